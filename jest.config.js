@@ -1,0 +1,26 @@
+const transformed = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?', '@expo(nent)?/.*', '@expo-google-fonts/.*', 'react-navigation', '@react-navigation/.*',
+  'native-base', 'react-native-svg', 'redux', 'react-redux', '@reduxjs/toolkit', 'immer', 'reselect',
+  'redux-persist', 'lottie-react-native', '@lottiefiles/.*', 'react-native-toast-message',
+  'react-native-reanimated', 'react-native-worklets', 'react-native-view-shot', '@ffmpeg/.*',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [`/node_modules/(?!(${transformed}))`],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.server.js' }] },
+      transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
+    },
+  ],
+};

@@ -1,0 +1,53 @@
+import { useLayoutEffect } from 'react';
+import { View, StyleSheet, TouchableOpacity } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import Toast from 'react-native-toast-message';
+import { SafeAreaProvider } from '../platform/layout';
+import { AlertHost } from '../platform/alert';
+import { auth } from '../platform/auth';
+import { documents } from '../platform/documents';
+import { fontFiles } from '../theme/fonts';
+import { PRESSED_OPACITY } from '../theme';
+import { appPersistor, appStore } from './store/appStore';
+import { startAnonymousSignIn } from './startup/signIn';
+import { AppNavigator } from './navigation/AppNavigator';
+import { PhoneFrame } from './PhoneFrame';
+
+// Touchables that set no pressed opacity of their own dim to the app's value.
+const touchable = TouchableOpacity as unknown as { defaultProps?: Record<string, unknown> };
+touchable.defaultProps = { ...touchable.defaultProps, activeOpacity: PRESSED_OPACITY };
+
+let signInStarted = false;
+
+export default function MainApp() {
+  useLayoutEffect(() => {
+    if (signInStarted) return;
+    signInStarted = true;
+    void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch });
+  }, []);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const fontsReady = fontsLoaded || fontError !== null;
+
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <PhoneFrame>
+        <Provider store={appStore}>
+          <PersistGate persistor={appPersistor} loading={<View style={styles.blank} />}>
+            <StatusBar style="dark" />
+            {fontsReady ? <AppNavigator /> : <View style={styles.blank} />}
+          </PersistGate>
+        </Provider>
+        <Toast />
+        <AlertHost />
+      </PhoneFrame>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  blank: { flex: 1, backgroundColor: '#000' },
+});

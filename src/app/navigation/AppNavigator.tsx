@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Colors } from '../../theme';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { startRemoteSettings } from './remoteSettingsStart';
+import { BottomTabNavigator } from './BottomTabNavigator';
+import { linking } from './linking';
+import type { RootStackParamList } from './routes';
+import * as Screens from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: Colors.Background, card: Colors.Background },
+};
+
+export function AppNavigator() {
+  const onboarded = useAppSelector((state) => state.user.onboarding);
+  const dispatch = useAppDispatch();
+  // The first route is chosen once; finishing onboarding moves the user by replacing its route.
+  const initialRoute = useRef<keyof RootStackParamList>(onboarded ? 'MainTabs' : 'Onboarding').current;
+
+  useEffect(() => {
+    startRemoteSettings(dispatch);
+  }, [dispatch]);
+
+  return (
+    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Tavro AI' }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: Colors.Background } }}
+      >
+        <Stack.Screen name="MainTabs" component={BottomTabNavigator} />
+        <Stack.Screen name="Onboarding" component={Screens.OnboardingScreen} />
+        <Stack.Screen name="HistoryScreen" component={Screens.HistoryScreen} />
+        <Stack.Screen name="SettingsScreen" component={Screens.SettingsScreen} />
+        <Stack.Screen name="VideoRenderScreen" component={Screens.VideoRenderScreen} />
+        <Stack.Screen name="VideoScreen" component={Screens.VideoScreen} />
+        <Stack.Screen name="AiVideoLoading" component={Screens.AiVideoLoading} />
+        <Stack.Screen name="AllVideosScreen" component={Screens.AllVideosScreen} />
+        <Stack.Screen name="CreateVideoScreen" component={Screens.CreateVideoScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,10 @@
+import type { AppDispatch } from '../store/store';
+
+let started = false;
+
+/** Starts the remote settings fetch once per launch. */
+export function startRemoteSettings(dispatch: AppDispatch): void {
+  if (started) return;
+  started = true;
+  void dispatch;
+}

@@ -1,0 +1,33 @@
+import type { AuthApi } from '../../platform/auth/types';
+import type { DocumentsApi } from '../../platform/documents/types';
+import { setCurrentUser } from '../store/userSlice';
+import type { AppDispatch } from '../store/store';
+import { createUserCollectionIfNotExist } from './createUserCollectionIfNotExist';
+
+export interface SignInDeps {
+  auth: AuthApi;
+  documents: DocumentsApi;
+  dispatch: AppDispatch;
+}
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+}
+
+/** Signs the installation in anonymously; on success makes sure its record exists and stores the user. */
+export function startAnonymousSignIn({ auth, documents, dispatch }: SignInDeps): Promise<void> {
+  return auth.signInAnonymously().then(
+    ({ user }) => {
+      // Only the uid is logged: the credential carries the user's tokens.
+      console.log('User signed in anonymously:', user.uid);
+      void createUserCollectionIfNotExist(user.uid, documents);
+      dispatch(setCurrentUser({ uid: user.uid, isAnonymous: true }));
+    },
+    (error: unknown) => {
+      if (errorCode(error) === 'auth/operation-not-allowed') {
+        console.warn('Anonymous sign-in is not enabled: enable it in the cloud project console.');
+      }
+      console.warn('Anonymous auth error:', error);
+    },
+  );
+}

@@ -1,0 +1,23 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { persistReducer, FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
+import type { KeyValueApi } from '../../platform/keyValue/types';
+import { userReducer } from './userSlice';
+import { remoteConfigReducer } from './remoteConfigSlice';
+
+export const PERSIST_KEY = 'root';
+
+export const rootReducer = combineReducers({ user: userReducer, remoteConfig: remoteConfigReducer });
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** The whole tree is persisted under "root"; writes are grouped, the last state always lands. */
+export function createAppStore(storage: KeyValueApi) {
+  const persisted = persistReducer({ key: PERSIST_KEY, storage, throttle: 200 }, rootReducer);
+  return configureStore({
+    reducer: persisted,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];

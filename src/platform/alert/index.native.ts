@@ -1,0 +1,13 @@
+import { Alert as NativeAlert } from 'react-native';
+import type { AlertApi } from './types';
+
+export type { AlertButton } from './types';
+
+/** The system dialog draws itself on Android. */
+export function AlertHost(): null {
+  return null;
+}
+
+export const Alert = {
+  alert: (title, message, buttons) => NativeAlert.alert(title, message, buttons),
+} satisfies AlertApi;

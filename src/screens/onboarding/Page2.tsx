@@ -1,0 +1,42 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { LoopingClip } from '../../platform/video/LoopingClip';
+import { Fonts, screenHeight, screenWidth } from '../../theme';
+import { Watermark } from './Watermark';
+
+const ACCENT = '#0A9EFF';
+
+export function Page2() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.photoRow}>
+        <Image source={require('../../../assets/images/onboarding/sample-photo-1.jpg')} style={styles.photo} resizeMode="cover" />
+        <Image source={require('../../../assets/images/onboarding/sample-photo-2.jpg')} style={styles.photo} resizeMode="cover" />
+      </View>
+      <Text style={styles.arrow}>↓</Text>
+      <View style={styles.clipFrame}>
+        <LoopingClip source={require('../../../assets/videos/onboarding/clip-2.mp4')} style={StyleSheet.absoluteFill} />
+        <Watermark textOpacity={0.9} />
+      </View>
+      <Text style={styles.heading}>
+        <Text style={styles.accent}>Transform Photos</Text> {'\n'}into <Text style={styles.accent}>AI Videos</Text>
+      </Text>
+      <Text style={styles.description}>
+        {'Create magical moments with our \nAI Hug, Kiss & Interaction Technology'}
+      </Text>
+      <View style={{ height: screenHeight * 0.04 }} />
+    </View>
+  );
+}
+
+const frame = { borderRadius: 20, borderWidth: 2, borderColor: ACCENT, overflow: 'hidden' as const };
+
+const styles = StyleSheet.create({
+  page: { width: screenWidth, flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingTop: 8 },
+  photoRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  photo: { width: screenWidth * 0.45, height: screenHeight * 0.19, ...frame },
+  arrow: { color: ACCENT, fontFamily: Fonts.Bold, fontSize: 36 },
+  clipFrame: { width: '95%', height: screenHeight * 0.3, ...frame },
+  heading: { color: '#FFF', fontFamily: Fonts.Bold, fontSize: 32, textAlign: 'center' },
+  accent: { color: ACCENT },
+  description: { color: '#FFF', fontFamily: Fonts.Regular, fontSize: 20, lineHeight: 30, textAlign: 'center' },
+});
