@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, unauthenticated } from '../http/errors';
+import { REFRESH_TOKEN, type Installations } from './installations';
+import { bearerToken, type TokenService } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of an authenticated route. */
+    uid: string;
+  }
+}
+
+export const authHeaders = {
+  type: 'object',
+  properties: { authorization: { type: 'string', maxLength: 4096 } },
+} as const;
+
+/** preHandler of every route that needs a signed-in user. */
+export function authenticate(tokens: TokenService) {
+  return async (request: FastifyRequest) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw unauthenticated('An identity token is required (Authorization: Bearer <token>)');
+    request.uid = (await tokens.verify(token)).uid;
+  };
+}
+
+const tokenReply = {
+  type: 'object',
+  properties: {
+    uid: { type: 'string' },
+    idToken: { type: 'string' },
+    expiresAt: { type: 'number' },
+    refreshToken: { type: 'string' },
+  },
+} as const;
+
+export function registerAuthRoutes(app: FastifyInstance, installations: Installations, tokens: TokenService) {
+  app.decorateRequest('uid', '');
+
+  app.post(
+    '/v1/auth/signUp',
+    {
+      schema: {
+        body: { type: 'object', additionalProperties: false, properties: {} },
+        response: { 200: tokenReply },
+      },
+    },
+    async () => {
+      const { uid, refreshToken } = installations.create();
+      return { uid, refreshToken, ...(await tokens.issue(uid)) };
+    },
+  );
+
+  app.post(
+    '/v1/auth/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['refreshToken'],
+          properties: { refreshToken: { type: 'string', pattern: REFRESH_TOKEN.source } },
+        },
+        response: { 200: tokenReply },
+      },
+    },
+    async (request) => {
+      const { refreshToken } = request.body as { refreshToken: string };
+      const uid = installations.resolve(refreshToken);
+      if (!uid) throw new HttpError(401, 'invalid-credential', 'The installation credential is not known to this cloud');
+      return { uid, ...(await tokens.issue(uid)) };
+    },
+  );
+}

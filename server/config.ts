@@ -1,0 +1,45 @@
+import path from 'node:path';
+
+export interface CloudSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDist: string;
+  generationPort: number;
+  /** Signing secret for identity tokens; when absent one is generated and kept in the data folder. */
+  authSecret?: string;
+  /** Origins under which this cloud is reached (the first one is used in download URLs made on the server). */
+  publicOrigins: string[];
+  logLevel: string;
+}
+
+function readPort(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return port;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): CloudSettings {
+  const port = readPort(env.PORT, 8080, 'PORT');
+  const host = env.HOST || '127.0.0.1';
+  const extraOrigins = (env.PUBLIC_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return {
+    port,
+    host,
+    dataDir: path.resolve(cwd, env.DATA_DIR || '.data'),
+    webDist: path.resolve(cwd, env.WEB_DIST || 'dist'),
+    generationPort: readPort(env.GENERATION_PORT, 8081, 'GENERATION_PORT'),
+    authSecret: env.AUTH_SECRET || undefined,
+    publicOrigins: extraOrigins,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+/** The origins a client on this machine (or an Android emulator) uses for a cloud on `port`. */
+export function loopbackOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://10.0.2.2:${port}`];
+}

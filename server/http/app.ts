@@ -1,0 +1,56 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { HttpError } from './errors';
+
+const SECURITY_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-site',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** A URL without its query string: download tokens must not reach the log. */
+const withoutQuery = (url: string | undefined) => (url ?? '').split('?')[0];
+
+export function createHttpApp(logLevel: string | false): FastifyInstance {
+  const logger: FastifyServerOptions['logger'] =
+    logLevel === false
+      ? false
+      : {
+          level: logLevel,
+          serializers: {
+            req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }),
+          },
+        };
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ error: error.message, code: error.code });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ error: `Invalid request: ${error.message}`, code: 'invalid-argument' });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const message = withoutQuery(request.url).startsWith('/v1/storage/')
+        ? 'The file is larger than the upload limit of 25 MB'
+        : 'The request body is larger than the limit of 1 MB';
+      return reply.code(413).send({ error: message, code: 'too-large' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message, code: 'invalid-argument' });
+    }
+    request.log.error({ err: error, url: withoutQuery(request.url) }, 'Request failed');
+    return reply.code(500).send({ error: 'Internal error', code: 'internal' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: `No route for ${request.method} ${withoutQuery(request.url)}`, code: 'not-found' });
+  });
+
+  return app;
+}
