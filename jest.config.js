@@ -10,7 +10,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo/web',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`/node_modules/(?!(${transformed}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],

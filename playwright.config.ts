@@ -15,7 +15,11 @@ function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-const dataDir = process.env.E2E_DATA_DIR ?? '.tmp/e2e-data';
+// Each run gets its own ports, build and data folder, so runs side by side do not meet.
+const port = Number(process.env.E2E_PORT ?? 8080);
+const generationPort = port + 1;
+const webDist = process.env.E2E_WEB_DIST ?? 'dist';
+const dataDir = process.env.E2E_DATA_DIR ?? `.tmp/e2e-data-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +31,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:8080',
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -40,8 +44,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `rm -rf ${dataDir} && DATA_DIR=${dataDir} GENERATION_DELAY_MS=1500 npx tsx server/main.ts`,
-    url: 'http://127.0.0.1:8080/healthz',
+    command: `rm -rf ${dataDir} && PORT=${port} GENERATION_PORT=${generationPort} WEB_DIST=${webDist} DATA_DIR=${dataDir} GENERATION_DELAY_MS=1500 npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',

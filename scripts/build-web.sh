@@ -1,9 +1,16 @@
 #!/usr/bin/env bash
-# Builds the web app into dist/, with the engines it loads served from its own files.
+# Builds the web app (into dist/ or the folder given), with the engines it loads served from its own files.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+out="${1:-dist}"
 mkdir -p public
 cp node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm public/dotlottie-player.wasm
 if [ -x scripts/copy-web-engines.sh ]; then scripts/copy-web-engines.sh; fi
-npx expo export --platform web --output-dir dist --clear >/tmp/tavro-web-export.log 2>&1 || { cat /tmp/tavro-web-export.log; exit 1; }
-tail -n 3 /tmp/tavro-web-export.log
+# A bundler cache of its own per output folder: builds for other ports bake in other settings.
+cache_tmp="$PWD/.tmp/bundler-$(echo "$out" | tr '/.' '__')"
+mkdir -p "$cache_tmp"
+log="$(mktemp)"
+if ! TMPDIR="$cache_tmp" npx expo export --platform web --output-dir "$out" --clear >"$log" 2>&1; then
+  cat "$log"; rm -f "$log"; exit 1
+fi
+tail -n 3 "$log"; rm -f "$log"

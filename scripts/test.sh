@@ -12,8 +12,6 @@ npx expo export --platform android --output-dir .tmp/android-bundle >/tmp/tavro-
 tail -n 2 /tmp/tavro-android-export.log
 step "Unit, screen and server tests"
 npx jest --ci
-step "Web build"
-bash scripts/build-web.sh
-step "Browser tests"
-npx playwright test
+step "Web build and browser tests"
+bash scripts/e2e.sh 8080
 echo; echo "All checks passed in $(( $(date +%s) - started )) s"

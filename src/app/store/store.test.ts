@@ -1,0 +1,81 @@
+import { persistStore } from 'redux-persist';
+import { createMemoryKeyValue } from '../../platform/keyValue/memory';
+import { createAppStore, PERSIST_KEY, rootReducer } from './store';
+import { hideVideo, setCurrentUser, setOnBoarding, setUserVideos, type LocalVideo } from './userSlice';
+import { remoteConfigDefaults, setRemoteConfig } from './remoteConfigSlice';
+
+const video = (url: string): LocalVideo => ({ url, script: 's', hashTags: '#a', description: 'd' });
+
+describe('user slice', () => {
+  const start = rootReducer(undefined, { type: '@@init' });
+
+  test('a first launch starts with the initial values and the remote defaults', () => {
+    expect(start.user).toEqual({ onboarding: false, userData: undefined, videos: [] });
+    expect(start.remoteConfig).toEqual(remoteConfigDefaults);
+  });
+
+  test('hideVideo hides every entry with the url and keeps the list length', () => {
+    const withVideos = rootReducer(start, setUserVideos([video('/a.mp4'), video('/b.mp4'), video('/a.mp4')]));
+    const before = Date.now();
+    const hidden = rootReducer(withVideos, hideVideo('/a.mp4')).user.videos;
+    expect(hidden).toHaveLength(3);
+    expect(hidden.map((v) => v.isHidden)).toEqual([true, undefined, true]);
+    expect(hidden[0].hiddenAt).toBeGreaterThanOrEqual(before);
+    expect(hidden[1]).toEqual(video('/b.mp4'));
+  });
+
+  test('hideVideo with an unknown url leaves the list as it was', () => {
+    const withVideos = rootReducer(start, setUserVideos([video('/a.mp4')]));
+    expect(rootReducer(withVideos, hideVideo('/nope.mp4')).user.videos).toEqual([video('/a.mp4')]);
+  });
+
+  test('setUserVideos replaces the whole list', () => {
+    const first = rootReducer(start, setUserVideos([video('/a.mp4'), video('/b.mp4')]));
+    expect(rootReducer(first, setUserVideos([video('/c.mp4')])).user.videos).toEqual([video('/c.mp4')]);
+  });
+
+  test('setRemoteConfig makes the slice exactly the given map', () => {
+    expect(rootReducer(start, setRemoteConfig({ remoteConfigs: { only: 1 } })).remoteConfig).toEqual({ only: 1 });
+  });
+});
+
+describe('persistence', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function launch(storage: ReturnType<typeof createMemoryKeyValue>) {
+    const store = createAppStore(storage);
+    const persistor = persistStore(store);
+    await jest.runAllTimersAsync();
+    return { store, persistor };
+  }
+
+  test('the whole tree is written under "root" and restored at the next launch', async () => {
+    const storage = createMemoryKeyValue();
+    const first = await launch(storage);
+    first.store.dispatch(setOnBoarding(true));
+    first.store.dispatch(setCurrentUser({ uid: 'u1', isAnonymous: true }));
+    first.store.dispatch(setUserVideos([video('/a.mp4')]));
+    first.store.dispatch(hideVideo('/a.mp4'));
+    await jest.runAllTimersAsync();
+    await first.persistor.flush();
+    expect(storage.entries.has(`persist:${PERSIST_KEY}`)).toBe(true);
+
+    const second = await launch(storage);
+    const state = second.store.getState();
+    expect(state.user.onboarding).toBe(true);
+    expect(state.user.userData).toEqual({ uid: 'u1', isAnonymous: true });
+    expect(state.user.videos[0]).toMatchObject({ url: '/a.mp4', isHidden: true });
+    expect(state.remoteConfig).toEqual(remoteConfigDefaults);
+  });
+
+  test('a failed read leaves the initial state in place', async () => {
+    const storage = createMemoryKeyValue();
+    storage.getItem = async () => {
+      throw new Error('disk gone');
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = await launch(storage);
+    expect(store.getState().user.onboarding).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import { buildSettings } from '../app/config/buildSettings';
+import { auth as defaultAuth } from '../platform/auth';
+import type { AspectRatio } from '../screens/effects/catalogTypes';
+import type { EffectType } from '../screens/effects/effectType';
+
+/** One timed piece of a voice-over. */
+export interface CaptionSegment {
+  start: number;
+  end: number;
+  text: string;
+  text_offset: number;
+  prompt?: string;
+}
+
+export interface ScriptAnswer {
+  caption: string;
+  [field: string]: unknown;
+}
+
+export interface HashTagAnswer {
+  hashTags: string;
+  description: string;
+  [field: string]: unknown;
+}
+
+export interface AudioAnswer {
+  audio: string;
+  captions: CaptionSegment[];
+}
+
+/** A non-2xx answer; the answer's body travels with it. */
+export class GenerationServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`Generation service answered ${status}`);
+    this.name = 'GenerationServiceError';
+  }
+}
+
+interface SignedInUserLike {
+  uid: string;
+  getIdToken(): Promise<string>;
+}
+
+export interface GenerationApiDeps {
+  baseUrl: string;
+  auth: { readonly currentUser: SignedInUserLike | null };
+  fetch: typeof fetch;
+}
+
+function parseBody(text: string): unknown {
+  if (text.length === 0) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** An error written out with its own fields, which JSON.stringify leaves out of an Error. */
+export function errorAsJson(error: unknown): string {
+  if (error instanceof Error) {
+    const fields: Record<string, unknown> = { name: error.name, message: error.message };
+    for (const key of Object.keys(error)) fields[key] = (error as unknown as Record<string, unknown>)[key];
+    return JSON.stringify(fields);
+  }
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export function createGenerationApi(deps: GenerationApiDeps) {
+  /**
+   * Sends one request as the current user. `userId` is read at the moment of the call; without a
+   * signed-in user it is left out (JSON drops undefined fields) and no token is sent.
+   */
+  async function post(path: string, body: (userId: string | undefined) => Record<string, unknown>): Promise<Response> {
+    const user = deps.auth.currentUser;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (user) headers.Authorization = `Bearer ${await user.getIdToken()}`;
+    return deps.fetch(`${deps.baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body(user?.uid)) });
+  }
+
+  async function requestJson<T>(path: string, body: (userId: string | undefined) => Record<string, unknown>): Promise<T> {
+    const response = await post(path, body);
+    const answer = parseBody(await response.text());
+    if (!response.ok) throw new GenerationServiceError(response.status, answer);
+    return answer as T;
+  }
+
+  async function submitJob(path: string, body: (userId: string | undefined) => Record<string, unknown>): Promise<unknown> {
+    try {
+      const response = await post(path, body);
+      const text = await response.text();
+      if (!response.ok) {
+        console.log('Video generation response:', parseBody(text));
+        throw new Error('Failed to generate video');
+      }
+      const answer: unknown = JSON.parse(text);
+      console.log('Video generation response:', answer);
+      return answer;
+    } catch (error) {
+      console.warn('Video generation error:', errorAsJson(error));
+      throw error;
+    }
+  }
+
+  return {
+    generateScript(topic: string, lengthInSeconds: number, language: string, style: string): Promise<ScriptAnswer> {
+      return requestJson('/script', (userId) => ({ topic, lengthInSeconds, language, style, userId }));
+    },
+
+    async generateHashTags(text: string): Promise<HashTagAnswer> {
+      const answer = await requestJson<HashTagAnswer>('/hash-tags', (userId) => ({ text, userId }));
+      console.log('Hash tags:', answer);
+      return answer;
+    },
+
+    async generateImageService(prompt: string, count: number): Promise<string[]> {
+      try {
+        const answer = await requestJson<string[]>('/image', (userId) => ({ prompt, count, userId }));
+        console.log('Images:', answer);
+        return answer;
+      } catch (error) {
+        console.log('ERR IMAGE', error);
+        throw error;
+      }
+    },
+
+    generateAudioV2(text: string, voiceId: string): Promise<AudioAnswer> {
+      return requestJson('/v2/generate-audio', (userId) => {
+        const body = { text, voiceId, userId };
+        console.log('Audio request:', body);
+        return body;
+      });
+    },
+
+    async generateAIImage(prompt: string, aspectRatio: AspectRatio, enhance: boolean): Promise<string> {
+      if (!deps.auth.currentUser) throw new Error('User not authenticated');
+      const response = await post('/dream-mode-image', (userId) => ({ prompt, userId, aspectRatio, enhance }));
+      const text = await response.text();
+      if (!response.ok) throw new GenerationServiceError(response.status, parseBody(text));
+      const answer = parseBody(text);
+      const first = Array.isArray(answer) ? answer[0] : undefined;
+      if (text.trim().length === 0 || typeof first !== 'string' || first.length === 0) {
+        throw new Error('No image URL received');
+      }
+      return first;
+    },
+
+    generateVideo(topic: string, photo?: string | null, templateId?: string): Promise<unknown> {
+      return submitJob('/generate-video', (userId) => ({ topic, photo: photo ?? null, userId, templateId: templateId ?? 'dream' }));
+    },
+
+    generateWanVideo(effectType: EffectType, photo: string | null | undefined, aspectRatio: AspectRatio): Promise<unknown> {
+      return submitJob('/generate-wan-video', (userId) => ({
+        effect_type: effectType,
+        photo: photo ?? null,
+        userId,
+        aspect_ratio: aspectRatio,
+      }));
+    },
+  };
+}
+
+export type GenerationApi = ReturnType<typeof createGenerationApi>;
+
+export const GenerationApi: GenerationApi = createGenerationApi({
+  baseUrl: buildSettings.serviceBaseUrl,
+  auth: defaultAuth,
+  fetch: (input, init) => fetch(input, init),
+});
+
+export const {
+  generateScript,
+  generateHashTags,
+  generateImageService,
+  generateAudioV2,
+  generateAIImage,
+  generateVideo,
+  generateWanVideo,
+} = GenerationApi;
