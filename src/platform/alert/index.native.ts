@@ -1,5 +1,5 @@
 import { Alert as NativeAlert } from 'react-native';
-import type { AlertApi } from './types';
+import type { AlertApi, AlertButton } from './types';
 
 export type { AlertButton } from './types';
 
@@ -9,5 +9,5 @@ export function AlertHost(): null {
 }
 
 export const Alert = {
-  alert: (title, message, buttons) => NativeAlert.alert(title, message, buttons),
+  alert: (title: string, message?: string, buttons?: AlertButton[]) => NativeAlert.alert(title, message, buttons),
 } satisfies AlertApi;

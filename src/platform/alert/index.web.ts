@@ -1,9 +1,9 @@
-import type { AlertApi } from './types';
+import type { AlertApi, AlertButton } from './types';
 import { enqueueAlert } from './queue';
 
 export { AlertHost } from './AlertHost';
 export type { AlertButton } from './types';
 
 export const Alert = {
-  alert: (title, message, buttons) => enqueueAlert(title, message, buttons),
+  alert: (title: string, message?: string, buttons?: AlertButton[]) => enqueueAlert(title, message, buttons),
 } satisfies AlertApi;

@@ -1,0 +1,28 @@
+import type { Page } from '@playwright/test';
+
+/** The persisted app state as the page holds it in its key-value store. */
+export async function readPersistedState(page: Page): Promise<Record<string, unknown> | null> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('persist:root'));
+  if (!raw) return null;
+  const outer = JSON.parse(raw) as Record<string, string>;
+  const state: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(outer)) state[key] = JSON.parse(value);
+  return state;
+}
+
+export async function signedInUid(page: Page): Promise<string> {
+  await page.waitForFunction(() => {
+    const raw = window.localStorage.getItem('persist:root');
+    return raw ? Boolean(JSON.parse(JSON.parse(raw).user).userData?.uid) : false;
+  });
+  const state = await readPersistedState(page);
+  return (state?.user as { userData: { uid: string } }).userData.uid;
+}
+
+/** Skips onboarding for tests that start on the tabs. */
+export async function finishOnboarding(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Continue').click();
+  await page.getByText('Continue').click();
+  await page.getByRole('tab', { name: /Templates/ }).first().waitFor();
+}

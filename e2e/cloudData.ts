@@ -1,0 +1,34 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/** The data folder of the local cloud that the browser tests run against (see playwright.config.ts). */
+export function e2eDataDir(): string {
+  const port = Number(process.env.E2E_PORT ?? 8080);
+  return process.env.E2E_DATA_DIR ?? `.tmp/e2e-data-${port}`;
+}
+
+/** Reads one document straight from the cloud's database, as the operator would. */
+export function readDocument(collection: string, id: string): Record<string, unknown> | undefined {
+  const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
+      | { data: string }
+      | undefined;
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** Documents of a collection whose `userId` is the given one. */
+export function readUserDocuments(collection: string, userId: string): Array<{ id: string; data: Record<string, unknown> }> {
+  const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare("SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, '$.userId') = ?")
+      .all(collection, userId) as Array<{ id: string; data: string }>;
+    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as Record<string, unknown> }));
+  } finally {
+    db.close();
+  }
+}
