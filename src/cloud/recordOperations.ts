@@ -1,0 +1,101 @@
+import type { AuthApi } from '../platform/auth/types';
+import type { DocumentsApi, DocumentsError, QueryDoc } from '../platform/documents/types';
+import type { LocalFile, StorageApi } from '../platform/storage/types';
+import type { VideoTask } from './types';
+
+export interface RecordDeps {
+  auth: AuthApi;
+  documents: DocumentsApi;
+  storage: StorageApi;
+}
+
+export interface TaskQueryOptions {
+  limit?: number;
+}
+
+/** Visible tasks in delivered order: hidden ones are dropped after the store has applied the limit. */
+export function toVisibleTasks(docs: QueryDoc[]): VideoTask[] {
+  return docs.filter((doc) => doc.data.isHidden !== true).map((doc) => ({ ...doc.data, taskId: doc.id }) as VideoTask);
+}
+
+function notSignedIn(): DocumentsError {
+  return Object.assign(new Error('No user is signed in'), { code: 'unauthenticated' });
+}
+
+/** The record operations of the cloud records table, over injected platform services. */
+export function createRecordOperations({ auth, documents, storage }: RecordDeps) {
+  return {
+    async userRecordExists(uid: string): Promise<boolean> {
+      return (await documents.getDoc('users', uid)).exists;
+    },
+
+    /** Whole write with only `createdAt`, set by the store's clock. */
+    createUserRecord(uid: string): Promise<void> {
+      return documents.setDoc('users', uid, { createdAt: documents.serverTimestamp() });
+    },
+
+    /** Merging write: adds the token to `fcmTokens` unless it is there; other fields stay. */
+    addPushToken(uid: string, token: string): Promise<void> {
+      return documents.setDoc('users', uid, { fcmTokens: documents.arrayUnion(token) }, { merge: true });
+    },
+
+    /**
+     * Live list of the user's visible tasks, newest first. Without a uid it waits for the sign-in and
+     * opens the query for the signed-in user then.
+     */
+    subscribeToTasks(
+      uid: string | null | undefined,
+      options: TaskQueryOptions,
+      onTasks: (tasks: VideoTask[]) => void,
+      onError: (error: DocumentsError) => void,
+    ): () => void {
+      let stopQuery: (() => void) | null = null;
+      let stopWaiting: (() => void) | null = null;
+      let stopped = false;
+
+      const open = (userId: string) => {
+        stopQuery = documents.onQuery(
+          {
+            collection: 'tasks',
+            where: { field: 'userId', value: userId },
+            orderBy: { field: 'createdAt', direction: 'desc' },
+            ...(options.limit === undefined ? {} : { limit: options.limit }),
+          },
+          (docs) => onTasks(toVisibleTasks(docs)),
+          onError,
+        );
+      };
+
+      if (uid) {
+        open(uid);
+      } else {
+        stopWaiting = auth.onAuthStateChanged((user) => {
+          if (!user || stopped || stopQuery) return;
+          open(user.uid);
+          // The first call may come before onAuthStateChanged has returned its unsubscribe.
+          Promise.resolve().then(() => stopWaiting?.());
+        });
+      }
+      return () => {
+        stopped = true;
+        stopWaiting?.();
+        stopQuery?.();
+      };
+    },
+
+    /** Partial update: `isHidden` true, `hiddenAt` the store's clock. */
+    hideTask(taskId: string): Promise<void> {
+      return documents.updateDoc('tasks', taskId, { isHidden: true, hiddenAt: documents.serverTimestamp() });
+    },
+
+    /** Uploads to "user_photos/<uid>/<fileName>" and resolves with the file's download URL. */
+    async uploadUserPhoto(uid: string, fileName: string, local: LocalFile): Promise<string> {
+      if (!uid) throw notSignedIn();
+      const path = `user_photos/${uid}/${fileName}`;
+      await storage.uploadFile(local, path);
+      return storage.getDownloadURL(path);
+    },
+  };
+}
+
+export type RecordOperations = ReturnType<typeof createRecordOperations>;

@@ -1,0 +1,29 @@
+export interface AuthUser {
+  uid: string;
+  isAnonymous: true;
+  /** A valid identity token; renewed by itself shortly before it runs out, or at once with `forceRefresh`. */
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+export type AuthStateListener = (user: AuthUser | null) => void;
+
+export interface AuthApi {
+  /** Signs this installation in; the same installation always gets the same uid. */
+  signInAnonymously(): Promise<{ user: AuthUser }>;
+  readonly currentUser: AuthUser | null;
+  /** Calls `listener` at once with the current user and again on every change. */
+  onAuthStateChanged(listener: AuthStateListener): () => void;
+  /** The signed-in user, waiting up to `timeoutMs` for a sign-in; null when none came. */
+  waitForUser(timeoutMs: number): Promise<AuthUser | null>;
+}
+
+/** Codes: "auth/network-request-failed", "auth/operation-not-allowed", "auth/invalid-credential", "auth/internal-error". */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}

@@ -1,0 +1,51 @@
+import type { AuthStateListener, AuthUser } from './types';
+
+/** The signed-in user and its listeners, shared by the real and the in-memory implementation. */
+export function createUserState() {
+  let current: AuthUser | null = null;
+  const listeners = new Set<AuthStateListener>();
+
+  function notify(listener: AuthStateListener, user: AuthUser | null) {
+    try {
+      listener(user);
+    } catch (error) {
+      console.error('Auth state listener failed:', error);
+    }
+  }
+
+  function onChange(listener: AuthStateListener): () => void {
+    listeners.add(listener);
+    notify(listener, current);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  return {
+    get current() {
+      return current;
+    },
+    set(user: AuthUser | null) {
+      if (user === current) return;
+      current = user;
+      for (const listener of [...listeners]) notify(listener, user);
+    },
+    onChange,
+    waitForUser(timeoutMs: number): Promise<AuthUser | null> {
+      if (current) return Promise.resolve(current);
+      return new Promise((resolve) => {
+        let stop: (() => void) | null = null;
+        const timer = setTimeout(() => {
+          stop?.();
+          resolve(current);
+        }, timeoutMs);
+        stop = onChange((user) => {
+          if (!user) return;
+          clearTimeout(timer);
+          stop?.();
+          resolve(user);
+        });
+      });
+    },
+  };
+}

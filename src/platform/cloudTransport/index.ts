@@ -1,0 +1,6 @@
+import { auth } from '../auth';
+import { cloudBaseUrl } from '../cloudConfig';
+import { createCloudSocket } from './socket';
+
+/** The app's one connection to the local cloud, shared by live queries and push notices. */
+export const cloudSocket = createCloudSocket({ baseUrl: cloudBaseUrl(), auth });

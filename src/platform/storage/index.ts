@@ -1,0 +1,9 @@
+import { auth } from '../auth';
+import { cloudBaseUrl } from '../cloudConfig';
+import { readLocalFile } from './localFile';
+import { createLocalStorage } from './local';
+import type { StorageApi } from './types';
+
+export type { LocalFile, StorageApi } from './types';
+
+export const storage = createLocalStorage({ baseUrl: cloudBaseUrl(), auth, readLocalFile }) satisfies StorageApi;

@@ -1,0 +1,51 @@
+import type { AuthApi } from '../auth/types';
+import { CloudError } from '../cloudTransport/errors';
+import { cloudRequest, type FetchLike } from '../cloudTransport/http';
+import type { LocalFile, StorageApi } from './types';
+
+export interface LocalStorageOptions {
+  baseUrl: string;
+  auth: AuthApi;
+  readLocalFile: (pathOrUri: string) => Promise<Blob>;
+  fetch?: FetchLike;
+}
+
+const UPLOAD_TIMEOUT_MS = 5 * 60 * 1000;
+
+function absolute(baseUrl: string, downloadPath: string): string {
+  // The cloud answers with a path; the URL is made with the address this app reaches the cloud under.
+  return `${baseUrl.replace(/\/+$/, '')}${downloadPath}`;
+}
+
+export function createLocalStorage(options: LocalStorageOptions): StorageApi {
+  const fetchImpl: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+
+  async function idToken(): Promise<string> {
+    const user = options.auth.currentUser;
+    if (!user) throw new CloudError('unauthenticated', 'No user is signed in');
+    return user.getIdToken();
+  }
+
+  return {
+    async uploadFile(local: LocalFile, path: string) {
+      const blob = typeof local === 'string' ? await options.readLocalFile(local) : local;
+      await cloudRequest(fetchImpl, options.baseUrl, `/v1/storage/object?path=${encodeURIComponent(path)}`, {
+        method: 'PUT',
+        raw: blob,
+        // No declared type (the Blob's own is overridden): the file is stored exactly as it lies on the device.
+        headers: { 'Content-Type': 'application/octet-stream' },
+        idToken: await idToken(),
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      });
+    },
+    async getDownloadURL(path: string) {
+      const { body } = await cloudRequest<{ downloadPath: string }>(
+        fetchImpl,
+        options.baseUrl,
+        `/v1/storage/url?path=${encodeURIComponent(path)}`,
+        { idToken: await idToken() },
+      );
+      return absolute(options.baseUrl, body.downloadPath);
+    },
+  };
+}
