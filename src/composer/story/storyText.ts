@@ -1,0 +1,68 @@
+import type { CaptionGroup, CaptionSegment } from './types';
+
+const MAX_WORDS = 3;
+const LONG_WORD = 8;
+const WORDS_PER_MINUTE = 150;
+
+function urlPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.split(/[?#]/)[0] ?? '';
+  }
+}
+
+/** The extension of a URL's path (no query, no fragment): the text after its last "."; empty without one. */
+export function getFileExtension(url: string): string {
+  const path = urlPath(url);
+  const pieces = path.split('.');
+  return pieces.length > 1 ? (pieces[pieces.length - 1] ?? '') : '';
+}
+
+/** Spoken length of a text in whole seconds, at 150 words a minute, rounded up. */
+export function estimateScriptDuration(text: string): number {
+  const trimmed = text.trim();
+  const words = trimmed.length === 0 ? 1 : trimmed.split(/\s+/).length;
+  return Math.ceil((words / WORDS_PER_MINUTE) * 60);
+}
+
+/**
+ * Cuts the voice-over's segments into captions of at most three words, timed by their share of the
+ * segment's characters. A word longer than eight characters is a caption of its own.
+ */
+export function splitTextSegments(segments: readonly CaptionSegment[]): CaptionGroup[] {
+  const groups: CaptionGroup[] = [];
+  for (const segment of segments) {
+    const text = segment.text.trim();
+    if (text.length === 0) continue;
+    const perChar = (segment.end - segment.start) / text.length;
+    let cursor = segment.start;
+    let words: string[] = [];
+    const emit = (end?: number) => {
+      const groupText = words.join(' ');
+      const groupEnd = end ?? cursor + groupText.length * perChar;
+      groups.push({ start: cursor, end: groupEnd, text: groupText });
+      cursor = groupEnd;
+      words = [];
+    };
+    for (const word of text.split(/\s+/)) {
+      const long = word.length > LONG_WORD;
+      if (words.length > 0 && (words.length >= MAX_WORDS || long)) emit();
+      words.push(word);
+      if (long) emit();
+    }
+    if (words.length > 0) emit(segment.end);
+  }
+  return groups;
+}
+
+/** Every segment cut at its midpoint into two halves, in order, first half first. */
+export function splitSegments(segments: readonly CaptionSegment[]): { start: number; end: number }[] {
+  return segments.flatMap((segment) => {
+    const middle = (segment.start + segment.end) / 2;
+    return [
+      { start: segment.start, end: middle },
+      { start: middle, end: segment.end },
+    ];
+  });
+}
