@@ -1,0 +1,27 @@
+import { fileSystem, fromFileUri } from '../fileSystem';
+import { baseName } from '../fileSystem/paths';
+import type { GalleryApi } from './types';
+
+export type { GalleryApi } from './types';
+
+// The browser reads the object URL when the download starts; keep it a while for slow starts.
+const REVOKE_AFTER_MS = 60_000;
+
+export const gallery = {
+  async saveVideo(fileUri) {
+    const path = fromFileUri(fileUri);
+    const blob = await fileSystem.readBlob(path, 'video/mp4');
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = baseName(path) || 'video.mp4';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    }
+  },
+} satisfies GalleryApi;

@@ -1,0 +1,2 @@
+export { FullScreenPlayer } from './FullScreenPlayer';
+export type { FullScreenPlayerHandle, FullScreenPlayerProps } from './types';

@@ -1,0 +1,14 @@
+/** What a failed job's tile says, by its status. */
+export function getFailedVideoMessage(status: string): string {
+  switch (status) {
+    case 'FAILED':
+    case 'ERROR':
+      return 'Failed: Prompt too long or against privacy rules. Please try a different prompt.';
+    case 'TIMEOUT':
+      return 'Processing timeout. Please try again.';
+    case 'UNKNOWN':
+      return 'Unknown error occurred.';
+    default:
+      return status;
+  }
+}
