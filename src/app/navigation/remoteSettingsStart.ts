@@ -1,3 +1,4 @@
+import { setUpRemoteConfig } from '../remoteConfig/setUpRemoteConfig';
 import type { AppDispatch } from '../store/store';
 
 let started = false;
@@ -6,5 +7,7 @@ let started = false;
 export function startRemoteSettings(dispatch: AppDispatch): void {
   if (started) return;
   started = true;
-  void dispatch;
+  setUpRemoteConfig(dispatch).catch((error: unknown) => {
+    console.warn('Remote settings could not be set up:', error);
+  });
 }

@@ -1,0 +1,62 @@
+import type { PushApi } from '../../platform/push/types';
+
+export interface PushServiceDeps {
+  push: Pick<PushApi, 'requestPermission' | 'getToken' | 'onTokenRefresh'>;
+  auth: { readonly currentUser: { uid: string } | null };
+  addPushToken: (uid: string, pushToken: string) => Promise<void>;
+}
+
+export interface PushServiceApi {
+  /** Asks for permission to show notices and, when granted, starts registering this device; whether it was granted. */
+  initialize(): Promise<boolean>;
+  fetchToken(): Promise<void>;
+  storeToken(pushToken: string): Promise<void>;
+}
+
+/** Registers the device's push token in the user's record, so that the service can tell the user about finished videos. */
+export function createPushService(deps: PushServiceDeps): PushServiceApi {
+  // One listener for new tokens per launch, installed after the first token has been stored.
+  let listening = false;
+
+  const service: PushServiceApi = {
+    async initialize() {
+      try {
+        const permission = await deps.push.requestPermission();
+        const granted = permission === 'authorized' || permission === 'provisional';
+        if (granted) void service.fetchToken();
+        return granted;
+      } catch (error) {
+        console.warn('Failed to get messaging permission:', error);
+        return false;
+      }
+    },
+
+    async fetchToken() {
+      try {
+        const current = await deps.push.getToken();
+        if (current) void service.storeToken(current);
+      } catch (error) {
+        console.warn('Failed to fetch the push registration:', error);
+      }
+    },
+
+    async storeToken(pushToken) {
+      const user = deps.auth.currentUser;
+      if (!user) {
+        console.log('No user logged in');
+        return;
+      }
+      try {
+        await deps.addPushToken(user.uid, pushToken);
+      } catch (error) {
+        console.warn('Failed to store the push registration:', error);
+        return;
+      }
+      if (!listening) {
+        listening = true;
+        deps.push.onTokenRefresh((next) => void service.storeToken(next));
+      }
+    },
+  };
+  return service;
+}
