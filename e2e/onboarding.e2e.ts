@@ -11,7 +11,7 @@ test('a first launch shows onboarding once, then the tabs with the same user', a
 
   await page.getByText('Continue').click();
   await expect(page.getByText('AI Hug, Kiss & Interaction Technology', { exact: false })).toBeInViewport();
-  await expect((await readPersistedState(page))?.user).toMatchObject({ onboarding: false });
+  await expect.poll(async () => ((await readPersistedState(page))?.user as { onboarding?: boolean } | undefined)?.onboarding).toBe(false);
 
   await page.getByText('Continue').click();
   await expect(page.getByRole('tab', { name: /Templates/ }).first()).toBeVisible();

@@ -5,7 +5,7 @@ import { Colors } from '../../theme';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
-import { linking } from './linking';
+import { createLinking } from './linking';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
 
@@ -21,6 +21,7 @@ export function AppNavigator() {
   const dispatch = useAppDispatch();
   // The first route is chosen once; finishing onboarding moves the user by replacing its route.
   const initialRoute = useRef<keyof RootStackParamList>(onboarded ? 'MainTabs' : 'Onboarding').current;
+  const linking = useRef(createLinking(onboarded)).current;
 
   useEffect(() => {
     startRemoteSettings(dispatch);
