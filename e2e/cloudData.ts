@@ -21,12 +21,12 @@ export function readDocument(collection: string, id: string): Record<string, unk
 }
 
 /** Documents of a collection whose `userId` is the given one. */
-export function readUserDocuments(collection: string, userId: string): Array<{ id: string; data: Record<string, unknown> }> {
+export function readUserDocuments(collection: string, userId: string): { id: string; data: Record<string, unknown> }[] {
   const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const rows = db
       .prepare("SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, '$.userId') = ?")
-      .all(collection, userId) as Array<{ id: string; data: string }>;
+      .all(collection, userId) as { id: string; data: string }[];
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as Record<string, unknown> }));
   } finally {
     db.close();

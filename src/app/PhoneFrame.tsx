@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { isWideWindow, PHONE_COLUMN_WIDTH } from '../platform/layout';
 import { screenWidth } from '../theme';
-import { Dimensions } from 'react-native';
 
 /** On a wide desktop window the app stands in a centred phone-width column on black. */
 export function PhoneFrame({ children }: { children: ReactNode }) {

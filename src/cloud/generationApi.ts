@@ -169,6 +169,8 @@ export function createGenerationApi(deps: GenerationApiDeps) {
 
 export type GenerationApi = ReturnType<typeof createGenerationApi>;
 
+// The client's type and its one instance share the name, as the callers know it.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const GenerationApi: GenerationApi = createGenerationApi({
   baseUrl: buildSettings.serviceBaseUrl,
   auth: defaultAuth,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Colors } from '../../theme';
@@ -20,8 +20,8 @@ export function AppNavigator() {
   const onboarded = useAppSelector((state) => state.user.onboarding);
   const dispatch = useAppDispatch();
   // The first route is chosen once; finishing onboarding moves the user by replacing its route.
-  const initialRoute = useRef<keyof RootStackParamList>(onboarded ? 'MainTabs' : 'Onboarding').current;
-  const linking = useRef(createLinking(onboarded)).current;
+  const [initialRoute] = useState<keyof RootStackParamList>(() => (onboarded ? 'MainTabs' : 'Onboarding'));
+  const [linking] = useState(() => createLinking(onboarded));
 
   useEffect(() => {
     startRemoteSettings(dispatch);

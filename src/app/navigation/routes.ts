@@ -1,7 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
 import type { AspectRatio, CreateVideoParams, TemplateSection } from '../../screens/effects/catalogTypes';
 import type { EffectType } from '../../screens/effects/effectType';
 import type { VideoScreenParams } from '../../screens/library/videoScreenParams';
@@ -55,7 +54,6 @@ export type TabScreenProps<Name extends keyof MainTabParamList> = CompositeScree
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
