@@ -21,7 +21,13 @@ export function createHttpApp(logLevel: string | false): FastifyInstance {
             req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }),
           },
         };
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Unknown fields are refused rather than silently dropped, and nothing is coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);

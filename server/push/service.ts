@@ -37,6 +37,8 @@ export function createPushService(db: CloudDatabase, clock: () => number = Date.
   const byToken = db.prepare<[string], { uid: string }>('SELECT uid FROM push_tokens WHERE token = ?');
   const sinks = new Map<string, Set<NoticeSink>>();
 
+  const ownerOf = (token: string) => (PUSH_TOKEN.test(token) ? byToken.get(token)?.uid : undefined);
+
   return {
     tokenFor(uid) {
       const existing = byUid.get(uid);
@@ -44,9 +46,7 @@ export function createPushService(db: CloudDatabase, clock: () => number = Date.
       insert.run(`lp_${crypto.randomBytes(32).toString('base64url')}`, uid, clock());
       return (byUid.get(uid) as { token: string }).token;
     },
-    ownerOf(token) {
-      return PUSH_TOKEN.test(token) ? byToken.get(token)?.uid : undefined;
-    },
+    ownerOf,
     attach(token, sink) {
       let set = sinks.get(token);
       if (!set) {
@@ -63,7 +63,7 @@ export function createPushService(db: CloudDatabase, clock: () => number = Date.
       let delivered = 0;
       const unknownTokens: string[] = [];
       for (const token of new Set(tokens)) {
-        if (!this.ownerOf(token)) {
+        if (!ownerOf(token)) {
           unknownTokens.push(token);
           continue;
         }

@@ -1,6 +1,6 @@
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
 import type { KeyValueApi } from '../keyValue/types';
-import type { RemoteConfigApi, RemoteConfigDefault, RemoteConfigValue } from './types';
+import type { RemoteConfigApi, RemoteConfigValue } from './types';
 
 export const REMOTE_CONFIG_CACHE_KEY = 'tavro.cloud.remoteConfig';
 

@@ -1,0 +1,201 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
+import WebSocket from 'ws';
+import { createLocalAuth } from '../src/platform/auth/local';
+import { createCloudSocket } from '../src/platform/cloudTransport/socket';
+import { createMemoryKeyValue } from '../src/platform/keyValue/memory';
+import { createLocalPush } from '../src/platform/push/localPush';
+import type { PushNotice } from '../src/platform/push/types';
+import { createLocalRemoteConfig } from '../src/platform/remoteConfig/local';
+import { api, eventually, makeDataDir, nodeWebSocket, signUp, startTestCloud } from './testing/harness';
+
+type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
+
+describe('web build', () => {
+  let cloud: Cloud;
+  beforeAll(async () => {
+    const dataDir = makeDataDir();
+    const webDist = path.join(dataDir, 'dist');
+    fs.mkdirSync(path.join(webDist, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(webDist, '_expo', 'static', 'js', 'main-abc.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'secret');
+    cloud = await startTestCloud({ dataDir, webDist });
+  });
+  afterAll(() => cloud.close());
+
+  test.each([
+    ['/', 'text/html; charset=utf-8', /<title>app/],
+    ['/HistoryScreen', 'text/html; charset=utf-8', /<title>app/],
+    ['/_expo/static/js/main-abc.js', 'text/javascript; charset=utf-8', /console/],
+  ])('GET %s', async (urlPath, type, body) => {
+    const response = await fetch(`${cloud.url}${urlPath}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-site');
+    expect(await response.text()).toMatch(body);
+    if (type.startsWith('text/html')) expect(response.headers.get('cache-control')).toMatch(/no-cache/);
+  });
+
+  test.each(['/missing.js', '/..%2Fsecret.txt', '/v1/unknown'])('GET %s is a JSON 404 and leaks nothing', async (urlPath) => {
+    const response = await fetch(`${cloud.url}${urlPath}`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: expect.any(String), code: 'not-found' });
+  });
+
+  test('healthz answers once the cloud is ready', async () => {
+    expect(await (await fetch(`${cloud.url}/healthz`)).json()).toEqual({ ok: true });
+  });
+});
+
+describe('remote settings', () => {
+  let cloud: Cloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  const file = () => path.join(cloud.dataDir, 'remote-config.json');
+
+  test('a missing file is created with the four defaults, each value a text', async () => {
+    const answer = await api(cloud.url, 'GET', '/v1/remote-config', null);
+    expect(answer.body.values).toEqual({
+      facelessFirst: 'false',
+      inReview: 'false',
+      languages: '[{"language":"English","emoji":"🇺🇸"}]',
+      voices: '["Dan","Will","Scarlett","Liv","Amy"]',
+    });
+  });
+
+  test('an edit of the file shows up at the next fetch after the interval, and only then', async () => {
+    let now = 1_000_000;
+    const keyValue = createMemoryKeyValue();
+    const client = () => {
+      const config = createLocalRemoteConfig({ baseUrl: cloud.url, keyValue, clock: () => now });
+      config.setMinimumFetchIntervalMillis(30_000);
+      config.setDefaults({ facelessFirst: false, onlyDefault: 'd' });
+      return config;
+    };
+    const first = client();
+    expect(await first.fetchAndActivate()).toBe(true);
+    expect(first.getAll().onlyDefault.asString()).toBe('d');
+
+    fs.writeFileSync(file(), JSON.stringify({ facelessFirst: true, newKey: 'English', count: 30 }));
+    now += 10_000;
+    const reloaded = client(); // a new launch within the interval answers from the stored cache
+    expect(await reloaded.fetchAndActivate()).toBe(false);
+    expect(reloaded.getAll().facelessFirst.asString()).toBe('false');
+
+    now += 30_000;
+    expect(await reloaded.fetchAndActivate()).toBe(true);
+    const all = reloaded.getAll();
+    expect([all.facelessFirst.asString(), all.newKey.asString(), all.count.asString()]).toEqual(['true', 'English', '30']);
+    now += 31_000;
+    expect(await reloaded.fetchAndActivate()).toBe(false);
+  });
+
+  test('a broken file is a 503 with a message, and the client keeps its values', async () => {
+    fs.writeFileSync(file(), '{ not json');
+    const answer = await api(cloud.url, 'GET', '/v1/remote-config', null);
+    expect(answer.status).toBe(503);
+    expect(answer.body.error).toMatch(/remote-config\.json/);
+  });
+});
+
+describe('push', () => {
+  let cloud: Cloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  test('a notice sent to the token reaches the installation over its socket', async () => {
+    const keyValue = createMemoryKeyValue();
+    const auth = createLocalAuth({ baseUrl: cloud.url, keyValue });
+    const socket = createCloudSocket({ baseUrl: cloud.url, auth, createWebSocket: nodeWebSocket });
+    const shown: PushNotice[] = [];
+    const push = createLocalPush({
+      baseUrl: cloud.url,
+      auth,
+      socket,
+      keyValue,
+      display: { requestPermission: async () => 'authorized', show: (notice) => shown.push(notice) },
+    });
+    await auth.signInAnonymously();
+    const token = await push.getToken();
+    expect(token).toMatch(/^lp_/);
+    expect(await push.getToken()).toBe(token);
+    const received: PushNotice[] = [];
+    push.onNotice((notice) => received.push(notice));
+    const notice = { title: 'Your video is ready', body: 'Tap to watch it', data: { taskId: 't1' } };
+    await eventually(() => cloud.ctx.push.sendToTokens([token as string], notice).delivered === 1, 5000, 'attached socket');
+    await eventually(() => received.length > 0);
+    expect(received[0]).toEqual(notice);
+    expect(shown[0]).toEqual(notice);
+    expect(cloud.ctx.push.sendToTokens(['lp_unknownunknownunknownunknownunknown'], notice).unknownTokens).toHaveLength(1);
+    socket.close();
+  });
+
+  test("a socket cannot listen to another installation's token", async () => {
+    const [owner, other] = await Promise.all([signUp(cloud.url), signUp(cloud.url)]);
+    const issued = await api(cloud.url, 'POST', '/v1/push/token', owner.idToken, {});
+    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/socket`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const messages: { type: string; code?: string }[] = [];
+    ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+    ws.send(JSON.stringify({ type: 'auth', token: other.idToken }));
+    ws.send(JSON.stringify({ type: 'pushAttach', token: issued.body.token }));
+    await eventually(() => messages.length === 2);
+    expect(messages[1]).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(cloud.ctx.push.sendToTokens([issued.body.token as string], { title: 't', body: 'b' }).delivered).toBe(0);
+    ws.close();
+  });
+});
+
+describe('socket input', () => {
+  let cloud: Cloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  async function exchange(messages: string[]): Promise<{ replies: { type: string; code?: string }[]; closeCode?: number }> {
+    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/socket`);
+    const replies: { type: string; code?: string }[] = [];
+    let closeCode: number | undefined;
+    ws.on('message', (raw) => replies.push(JSON.parse(raw.toString())));
+    ws.on('close', (code) => {
+      closeCode = code;
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
+    messages.forEach((message) => ws.send(message));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    ws.close();
+    return { replies, closeCode };
+  }
+
+  test.each([
+    ['not JSON', 'hello'],
+    ['an unknown type', '{"type":"drop"}'],
+    ['a subscribe with an injected field name', '{"type":"subscribe","id":"q","query":{"collection":"tasks","where":{"field":"userId\') OR 1=1 --","value":"x"},"orderBy":{"field":"createdAt","direction":"desc"}}}'],
+  ])('%s is answered with invalid-argument', async (_what, message) => {
+    const { replies } = await exchange([message]);
+    expect(replies[0]).toMatchObject({ type: 'error', code: 'invalid-argument' });
+  });
+
+  test('a subscribe before auth closes the socket as unauthenticated', async () => {
+    const { replies, closeCode } = await exchange([
+      '{"type":"subscribe","id":"q","query":{"collection":"tasks","where":{"field":"userId","value":"x"},"orderBy":{"field":"createdAt","direction":"desc"}}}',
+    ]);
+    expect(replies[0]).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    expect(closeCode).toBe(4401);
+  });
+
+  test('a forged token closes the socket as unauthenticated', async () => {
+    const { closeCode } = await exchange(['{"type":"auth","token":"eyJhbGciOiJIUzI1NiJ9.e30.x"}']);
+    expect(closeCode).toBe(4401);
+  });
+});

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { WebSocketLike } from '../../src/platform/cloudTransport/socket';
+import { startCloud, type RunningCloud, type StartOptions } from '../main';
+
+export const TEST_AUTH_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
+
+export function makeDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-cloud-'));
+}
+
+export async function startTestCloud(options: StartOptions = {}): Promise<RunningCloud & { dataDir: string }> {
+  const dataDir = options.dataDir ?? makeDataDir();
+  const cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDist: path.join(dataDir, 'no-web-build'),
+    authSecret: TEST_AUTH_SECRET,
+    publicOrigins: [],
+    log: false,
+    ...options,
+  });
+  return { ...cloud, dataDir };
+}
+
+export interface Session {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+export async function signUp(baseUrl: string): Promise<Session> {
+  const response = await fetch(`${baseUrl}/v1/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  return (await response.json()) as Session;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: { error?: string; code?: string; [key: string]: unknown };
+  headers: Headers;
+}
+
+/** One JSON request; `token` null sends no Authorization header. */
+export async function api(
+  baseUrl: string,
+  method: string,
+  urlPath: string,
+  token: string | null,
+  json?: unknown,
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = {};
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  if (json !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${baseUrl}${urlPath}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) });
+  const text = await response.text();
+  let body: ApiAnswer['body'] = {};
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    body = { raw: text };
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+/** The `ws` client as the WebSocket the app adapters expect. */
+export const nodeWebSocket = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
+
+/** Resolves once `predicate` holds, polling; rejects after `timeoutMs`. */
+export async function eventually(predicate: () => boolean, timeoutMs = 5000, what = 'condition'): Promise<void> {
+  const start = Date.now();
+  while (!predicate()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
