@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { HistoryScreen } from './HistoryScreen';
+import { createNavigation, createTestCloud, createTestStore, localVideo, renderWithStore, type TestCloud } from './libraryTestKit';
+
+let mockCloud: TestCloud;
+jest.mock('../../cloud/records', () => ({
+  subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) =>
+    mockCloud.records.subscribeToTasks(...args),
+}));
+jest.mock('../../platform/auth', () => ({
+  get auth() {
+    return mockCloud.auth;
+  },
+}));
+jest.mock('../../platform/keyValue', () => ({ keyValue: require('../../platform/keyValue/memory').createMemoryKeyValue() }));
+jest.mock('../../platform/fileSystem', () => ({ fileSystem: require('../../platform/fileSystem/memory').createMemoryFileSystem() }));
+jest.mock('../../platform/thumbnails', () => ({ thumbnails: { getThumbnail: jest.fn() } }));
+
+const { thumbnails } = jest.requireMock('../../platform/thumbnails') as { thumbnails: { getThumbnail: jest.Mock } };
+const { keyValue } = jest.requireMock('../../platform/keyValue') as { keyValue: { entries: Map<string, string> } };
+
+/** Extractions that finish only when the test says so, in any order. */
+function holdExtractions() {
+  const waiting = new Map<string, { resolve: (uri: string) => void; reject: (error: Error) => void }>();
+  thumbnails.getThumbnail.mockImplementation(
+    (uri: string) => new Promise<string>((resolve, reject) => waiting.set(uri, { resolve, reject })),
+  );
+  return {
+    finish(uri: string) {
+      act(() => waiting.get(uri)?.resolve(`file:///cache/thumbnails/${uri.split('/').pop()}.jpg`));
+    },
+    fail(uri: string) {
+      act(() => waiting.get(uri)?.reject(new Error('unreadable')));
+    },
+    requested: () => [...waiting.keys()],
+  };
+}
+
+function renderHistory(store = createTestStore()) {
+  const navigation = createNavigation();
+  const props = { navigation, route: { key: 'History', name: 'HistoryScreen' } } as unknown as RootScreenProps<'HistoryScreen'>;
+  const view = renderWithStore(<HistoryScreen {...props} />, store);
+  return { ...view, navigation };
+}
+
+const tile = (taskId: string) => screen.getByTestId(`job-tile-${taskId}`);
+
+beforeEach(async () => {
+  mockCloud = createTestCloud();
+  await mockCloud.auth.signInAnonymously();
+  keyValue.entries.clear();
+  thumbnails.getThumbnail.mockReset();
+  thumbnails.getThumbnail.mockImplementation(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('HistoryScreen', () => {
+  test('with no videos the count reads "0 Videos" and the grid is empty', async () => {
+    renderHistory();
+    expect(await screen.findByText('0 Videos')).toBeTruthy();
+    expect(screen.queryByTestId(/tile/)).toBeNull();
+  });
+
+  test('a job going from PENDING to SUCCESS shows the animation, then "Loading Video...", then its thumbnail', async () => {
+    const extractions = holdExtractions();
+    mockCloud.addTask('job-1', { status: 'PENDING', prompt: 'Inflate' });
+    const { navigation } = renderHistory();
+    expect(within(tile('job-1')).getByTestId('pending-animation')).toBeTruthy();
+    expect(within(tile('job-1')).getByLabelText('About processing')).toBeTruthy();
+    fireEvent.press(tile('job-1'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    act(() => mockCloud.updateTask('job-1', { status: 'SUCCESS', videoUrl: 'https://cloud.test/v/job-1.mp4' }));
+    expect(within(tile('job-1')).getByText('Loading Video...')).toBeTruthy();
+    await waitFor(() => expect(extractions.requested()).toEqual(['https://cloud.test/v/job-1.mp4']));
+
+    extractions.finish('https://cloud.test/v/job-1.mp4');
+    await waitFor(() => expect(within(tile('job-1')).getByTestId('play-icon')).toBeTruthy());
+    expect(within(tile('job-1')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/job-1.mp4.jpg' });
+    expect(keyValue.entries.get('thumbnail_cache_job-1')).toBe('file:///cache/thumbnails/job-1.mp4.jpg');
+
+    fireEvent.press(tile('job-1'));
+    expect(navigation.navigate).toHaveBeenCalledWith('VideoScreen', {
+      type: 'ai',
+      url: 'https://cloud.test/v/job-1.mp4',
+      prompt: 'Inflate',
+      taskId: 'job-1',
+    });
+  });
+
+  test.each([
+    ['FAILED', 'Failed: Prompt too long or against privacy rules. Please try a different prompt.'],
+    ['ERROR', 'Failed: Prompt too long or against privacy rules. Please try a different prompt.'],
+    ['TIMEOUT', 'Processing timeout. Please try again.'],
+    ['UNKNOWN', 'Unknown error occurred.'],
+    [undefined, 'Unknown error occurred.'],
+    ['QUEUED_SOMEWHERE', 'QUEUED_SOMEWHERE'],
+  ])('a job with status %s reads "%s" and does not open', async (status, text) => {
+    // A video URL is there, so only the status keeps the tile shut.
+    mockCloud.addTask('job-1', { videoUrl: 'https://cloud.test/v/x.mp4', ...(status === undefined ? {} : { status }) });
+    const { navigation } = renderHistory();
+    expect(within(tile('job-1')).getByText(text)).toBeTruthy();
+    fireEvent.press(tile('job-1'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('a stand-in picture is shown instead of a frame; the play icon only when the job succeeded', async () => {
+    mockCloud.addTask('failed', {
+      status: 'FAILED',
+      combinedPhotoUrl: 'https://cloud.test/p/failed.jpg',
+      videoUrl: 'https://cloud.test/v/failed.mp4',
+    });
+    mockCloud.addTask('done', { status: 'SUCCESS', combinedPhotoUrl: 'https://cloud.test/p/done.jpg', videoUrl: 'https://cloud.test/v/done.mp4' });
+    const { navigation } = renderHistory();
+    expect(within(tile('failed')).getByTestId('tile-picture').props.source).toEqual({ uri: 'https://cloud.test/p/failed.jpg' });
+    expect(within(tile('failed')).queryByTestId('play-icon')).toBeNull();
+    expect(within(tile('failed')).queryByText(/Failed/)).toBeNull();
+    expect(within(tile('done')).getByTestId('play-icon')).toBeTruthy();
+
+    fireEvent.press(tile('failed'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    fireEvent.press(tile('done'));
+    expect(navigation.navigate).toHaveBeenCalledWith('VideoScreen', expect.objectContaining({ taskId: 'done' }));
+    expect(thumbnails.getThumbnail).not.toHaveBeenCalled();
+  });
+
+  test('a finished job without a video shows "Loading Video..." and does not open', async () => {
+    mockCloud.addTask('job-1', { status: 'SUCCESS' });
+    const { navigation } = renderHistory();
+    expect(within(tile('job-1')).getByText('Loading Video...')).toBeTruthy();
+    fireEvent.press(tile('job-1'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('job thumbnails arriving in any order are all kept', async () => {
+    const extractions = holdExtractions();
+    for (const id of ['a', 'b', 'c']) mockCloud.addTask(id, { status: 'SUCCESS', videoUrl: `https://cloud.test/v/${id}.mp4` });
+    renderHistory();
+    await waitFor(() => expect(extractions.requested()).toHaveLength(3));
+    extractions.finish('https://cloud.test/v/c.mp4');
+    extractions.finish('https://cloud.test/v/a.mp4');
+    extractions.finish('https://cloud.test/v/b.mp4');
+    await waitFor(() => expect(screen.getAllByTestId('play-icon')).toHaveLength(3));
+    expect(thumbnails.getThumbnail).toHaveBeenCalledTimes(3);
+  });
+
+  test('a hidden job leaves the grid and the count at the next delivery, and its document stays', async () => {
+    mockCloud.addTask('job-1', { status: 'PENDING' });
+    mockCloud.addTask('job-2', { status: 'PENDING' });
+    renderHistory();
+    expect(screen.getByText('2 Videos')).toBeTruthy();
+    await act(() => mockCloud.records.hideTask('job-2'));
+    expect(screen.getByText('1 Videos')).toBeTruthy();
+    expect(screen.queryByTestId('job-tile-job-2')).toBeNull();
+    expect(mockCloud.documents.service.get('tasks', 'job-2')).toMatchObject({ isHidden: true, hiddenAt: expect.anything() });
+  });
+
+  test('local videos come first, each with its own thumbnail; one that fails keeps the animation but still opens', async () => {
+    const extractions = holdExtractions();
+    mockCloud.addTask('job-1', { status: 'PENDING' });
+    const videos = [
+      localVideo('/documents/tavro/one.mp4'),
+      localVideo('/documents/tavro/hidden.mp4', { isHidden: true, hiddenAt: 1 }),
+      localVideo('/documents/tavro/broken.mp4'),
+      localVideo('/documents/tavro/three.mp4'),
+    ];
+    const { navigation } = renderHistory(createTestStore(videos));
+    expect(screen.getByText('4 Videos')).toBeTruthy();
+    const ids = screen.getAllByTestId(/tile-/).map((element) => element.props.testID);
+    expect(ids).toEqual([
+      'local-tile-/documents/tavro/one.mp4',
+      'local-tile-/documents/tavro/broken.mp4',
+      'local-tile-/documents/tavro/three.mp4',
+      'job-tile-job-1',
+    ]);
+    await waitFor(() =>
+      expect(extractions.requested()).toEqual([
+        'file:///documents/tavro/one.mp4',
+        'file:///documents/tavro/broken.mp4',
+        'file:///documents/tavro/three.mp4',
+      ]),
+    );
+    extractions.finish('file:///documents/tavro/three.mp4');
+    extractions.fail('file:///documents/tavro/broken.mp4');
+    extractions.finish('file:///documents/tavro/one.mp4');
+
+    const local = (name: string) => screen.getByTestId(`local-tile-/documents/tavro/${name}.mp4`);
+    await waitFor(() => expect(within(local('one')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/one.mp4.jpg' }));
+    expect(within(local('three')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/three.mp4.jpg' });
+    expect(within(local('broken')).getByTestId('pending-animation')).toBeTruthy();
+    expect(keyValue.entries.has('thumbnail_cache_file:///documents/tavro/one.mp4')).toBe(true);
+
+    fireEvent.press(local('broken'));
+    expect(navigation.navigate).toHaveBeenCalledWith('VideoScreen', videos[2]);
+  });
+
+  test('the info button explains the processing, and "Got it" closes it', async () => {
+    mockCloud.addTask('job-1', { status: 'PENDING' });
+    renderHistory();
+    fireEvent.press(within(tile('job-1')).getByLabelText('About processing'));
+    expect(screen.getByText('Video Processing')).toBeTruthy();
+    for (const text of [
+      'Your video is currently being processed. Most videos complete in less than 2 minutes, but in rare cases of server load, it may take up to 10-20 minutes.',
+      "Don't worry about waiting around - we'll send you a notification when your video is ready to view!",
+      'Processing Steps:',
+      '1. Initial video analysis',
+      '2. AI processing and enhancement',
+      '3. Final rendering and optimization',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('Got it'));
+    expect(screen.queryByText('Video Processing')).toBeNull();
+  });
+
+  test('closing the screen closes the job listener', () => {
+    const { unmount } = renderHistory();
+    expect(mockCloud.documents.listenerCount).toBe(1);
+    unmount();
+    expect(mockCloud.documents.listenerCount).toBe(0);
+  });
+
+  test('before any sign-in the listener opens once the user is signed in', async () => {
+    mockCloud = createTestCloud('late-user');
+    mockCloud.addTask('job-1', { status: 'PENDING' });
+    renderHistory();
+    expect(screen.getByText('0 Videos')).toBeTruthy();
+    await act(() => mockCloud.auth.signInAnonymously());
+    expect(await screen.findByText('1 Videos')).toBeTruthy();
+  });
+});

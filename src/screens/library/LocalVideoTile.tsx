@@ -1,0 +1,17 @@
+import { TileFrame, TilePending, TilePicture } from './HistoryTile';
+
+export interface LocalVideoTileProps {
+  url: string;
+  thumbnail?: string;
+  onOpen: () => void;
+  onInfo: () => void;
+}
+
+/** A video made on the device; it opens whether or not its thumbnail could be made. */
+export function LocalVideoTile({ url, thumbnail, onOpen, onInfo }: LocalVideoTileProps) {
+  return (
+    <TileFrame testID={`local-tile-${url}`} onPress={onOpen}>
+      {thumbnail ? <TilePicture uri={thumbnail} playable /> : <TilePending onInfo={onInfo} />}
+    </TileFrame>
+  );
+}

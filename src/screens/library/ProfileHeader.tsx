@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Colors, Fonts, Tappable } from '../../theme';
+
+const SETTINGS_SLOP = { top: 10, bottom: 10, left: 10, right: 10 } as const;
+
+export function ProfileHeader({ onSettings }: { onSettings: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>Profile</Text>
+      <Tappable accessibilityRole="button" hitSlop={SETTINGS_SLOP} onPress={onSettings} style={styles.settings}>
+        <MaterialCommunityIcons name="cog" size={18} color={Colors.White} />
+        <Text style={styles.settingsText}>Settings</Text>
+      </Tappable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  title: { fontFamily: Fonts.Bold, fontSize: 28, color: Colors.White },
+  settings: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: Colors.DarkBackground,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  settingsText: { fontFamily: Fonts.Medium, fontSize: 14, color: Colors.White },
+});

@@ -1,0 +1,104 @@
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Colors, Fonts, Tappable } from '../../theme';
+import { videoTitle } from './jobRecords';
+import { entryStatus, isLocalEntry, type ProfileEntry } from './profileEntries';
+import { getRelativeTime } from './relativeTime';
+import { ResolvedImage } from './ResolvedImage';
+
+export interface RecentVideoRowProps {
+  entry: ProfileEntry;
+  thumbnail?: string;
+  /** Absent when the entry cannot be opened. */
+  onOpen?: () => void;
+}
+
+function statusLine(status: string): string {
+  if (status === 'PENDING') return 'Processing...';
+  if (status === 'SUCCESS') return 'Ready to watch';
+  return status;
+}
+
+function placeholderIcon(status: string): 'clock-outline' | 'alert-circle-outline' | 'play' {
+  if (status === 'PENDING') return 'clock-outline';
+  return status === 'SUCCESS' ? 'play' : 'alert-circle-outline';
+}
+
+export function RecentVideoRow({ entry, thumbnail, onOpen }: RecentVideoRowProps) {
+  const status = entryStatus(entry);
+  const ready = status === 'SUCCESS';
+  const picture = entry.combinedPhotoUrl || (isLocalEntry(entry) ? undefined : thumbnail);
+  const age = 'createdAt' in entry && entry.createdAt ? getRelativeTime(entry.createdAt) : null;
+  const title = videoTitle(typeof entry.prompt === 'string' ? entry.prompt : undefined);
+
+  return (
+    <Tappable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      disabled={!ready || !onOpen}
+      onPress={onOpen}
+      style={styles.row}
+    >
+      <View style={styles.box}>
+        {picture ? (
+          <ResolvedImage testID="row-picture" uri={String(picture)} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <MaterialCommunityIcons
+            name={placeholderIcon(status)}
+            size={28}
+            color={ready ? Colors.Primary : Colors.TextGray}
+          />
+        )}
+        {ready ? (
+          <View style={styles.veil}>
+            <MaterialCommunityIcons name="play" size={18} color={Colors.White} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={[styles.status, ready && styles.ready]}>{statusLine(status)}</Text>
+        {age ? <Text style={styles.age}>{age}</Text> : null}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.DarkBackground,
+    borderRadius: 14,
+    padding: 10,
+    marginBottom: 10,
+  },
+  box: {
+    width: 60,
+    height: 60,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(39,146,210,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.White },
+  status: { fontFamily: Fonts.Regular, fontSize: 13, color: Colors.TextGray, marginTop: 4 },
+  ready: { color: Colors.Primary },
+  age: { fontFamily: Fonts.Regular, fontSize: 12, color: Colors.TextGray, marginTop: 2 },
+});
