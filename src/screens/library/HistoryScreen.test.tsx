@@ -13,8 +13,12 @@ jest.mock('../../platform/auth', () => ({
     return mockCloud.auth;
   },
 }));
-jest.mock('../../platform/keyValue', () => ({ keyValue: require('../../platform/keyValue/memory').createMemoryKeyValue() }));
-jest.mock('../../platform/fileSystem', () => ({ fileSystem: require('../../platform/fileSystem/memory').createMemoryFileSystem() }));
+jest.mock('../../platform/keyValue', () => ({
+  keyValue: jest.requireActual<typeof import('../../platform/keyValue/memory')>('../../platform/keyValue/memory').createMemoryKeyValue(),
+}));
+jest.mock('../../platform/fileSystem', () => ({
+  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
+}));
 jest.mock('../../platform/thumbnails', () => ({ thumbnails: { getThumbnail: jest.fn() } }));
 
 const { thumbnails } = jest.requireMock('../../platform/thumbnails') as { thumbnails: { getThumbnail: jest.Mock } };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts } from '../../theme';
 import { LoadingDots } from './LoadingDots';
@@ -8,7 +8,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** A pulsing dot, the word "Processing" and running dots. */
 export function PendingAnimation() {
-  const pulse = useRef(new Animated.Value(0.6)).current;
+  const [pulse] = useState(() => new Animated.Value(0.6));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([

@@ -11,20 +11,19 @@ export interface ResolvedImageProps extends Omit<ImageProps, 'source'> {
 
 /** An image from a URL or an app file; on the web an app file is turned into an object URL first. */
 export function ResolvedImage({ uri, ...props }: ResolvedImageProps) {
-  const [resolved, setResolved] = useState<string | null>(uri.startsWith('file://') ? null : uri);
+  const isFile = uri.startsWith('file://');
+  const [resolution, setResolution] = useState<{ uri: string; url: string } | null>(null);
   useEffect(() => {
+    if (!isFile) return;
     let current = true;
-    if (!uri.startsWith('file://')) {
-      setResolved(uri);
-      return;
-    }
     fileSystem.resolveUri(uri).then(
-      (value) => current && setResolved(value),
+      (url) => current && setResolution({ uri, url }),
       (error: unknown) => console.warn('Error loading image:', error),
     );
     return () => {
       current = false;
     };
-  }, [uri]);
-  return resolved ? <Image {...props} source={{ uri: resolved }} /> : null;
+  }, [uri, isFile]);
+  const source = isFile ? (resolution?.uri === uri ? resolution.url : null) : uri;
+  return source ? <Image {...props} source={{ uri: source }} /> : null;
 }
