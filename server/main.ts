@@ -46,10 +46,13 @@ interface Stoppable {
 
 /**
  * Hook for the generation service: it is started here, on `ctx.settings.generationPort`, with the
- * server-side context. Until that service exists this starts nothing.
+ * server-side context.
  */
-async function startGenerationService(_ctx: CloudContext): Promise<Stoppable | null> {
-  return null;
+async function startGenerationService(ctx: CloudContext): Promise<Stoppable | null> {
+  const { startGenerationService: start } = await import('./generation/server');
+  const service = await start(ctx, { port: ctx.settings.generationPort, host: ctx.settings.host });
+  console.log(`Generation service listening on ${service.url}`);
+  return service;
 }
 
 export async function startCloud(options: StartOptions = {}): Promise<RunningCloud> {

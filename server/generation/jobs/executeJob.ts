@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { CloudContext } from '../../context';
+import { resolvePhotoFile } from '../photoSource';
+import type { JobRow } from './jobStore';
+import { renderInChildProcess } from './renderProcess';
+import type { RenderRequest } from './renderRequest';
+import { jobPrompt, sendReadyNotice, updateTaskDocument } from './taskRecords';
+
+export interface ExecuteDeps {
+  ctx: CloudContext;
+  /** Folder for files being rendered. */
+  workDir: string;
+  delayMs: number;
+  render?: (request: RenderRequest, signal: AbortSignal) => Promise<void>;
+}
+
+function photoPathOf(ctx: CloudContext, url: string): string {
+  const file = resolvePhotoFile(ctx.storage, url);
+  if (!file) throw new Error('The photo is no longer in storage');
+  return file;
+}
+
+function renderRequestOf(ctx: CloudContext, job: JobRow, outPath: string): RenderRequest {
+  const { input } = job;
+  if (input.kind === 'effect') {
+    return { kind: 'effect', effect: input.effect, aspectRatio: input.aspectRatio, photoPath: photoPathOf(ctx, input.photoUrl), outPath };
+  }
+  const photoPath = input.photoUrl === null ? null : photoPathOf(ctx, input.photoUrl);
+  return { kind: 'dream', prompt: input.prompt, aspectRatio: input.aspectRatio, photoPath, outPath };
+}
+
+/** Renders a job's video, stores it, marks the job's document "SUCCESS" and notifies the user. */
+export function createJobExecutor(deps: ExecuteDeps) {
+  const render = deps.render ?? renderInChildProcess;
+  return async (job: JobRow, signal: AbortSignal): Promise<void> => {
+    const outPath = path.join(deps.workDir, `${job.id}-${job.attempts}.mp4`);
+    try {
+      await render(renderRequestOf(deps.ctx, job, outPath), signal);
+      if (deps.delayMs > 0) await sleep(deps.delayMs, undefined, { signal });
+      const bytes = await fs.promises.readFile(outPath);
+      signal.throwIfAborted();
+      const videoUrl = deps.ctx.storage.putFile(`generated/${job.uid}/${job.id}.mp4`, bytes);
+      if (updateTaskDocument(deps.ctx, job.id, { status: 'SUCCESS', videoUrl })) {
+        try {
+          sendReadyNotice(deps.ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl });
+        } catch (error) {
+          console.error('Sending the ready notice failed:', error);
+        }
+      }
+    } finally {
+      await fs.promises.rm(outPath, { force: true });
+    }
+  };
+}

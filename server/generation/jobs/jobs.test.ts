@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
+import { probe } from '../media/ffmpeg';
+import { VIDEO_SIZES, type AspectRatio } from '../media/types';
+import {
+  call,
+  finishedTask,
+  jobCount,
+  makePhoto,
+  startGenerationFixture,
+  taskOf,
+  tasksOf,
+  uploadPhoto,
+  type GenerationFixture,
+} from '../testSupport';
+
+jest.setTimeout(120_000);
+
+let fixture: GenerationFixture;
+let photoUrl: string;
+let scratch: string;
+
+beforeAll(async () => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-jobs-'));
+  fixture = await startGenerationFixture({ concurrency: 3 });
+  const photo = await makePhoto(scratch);
+  photoUrl = await uploadPhoto(fixture.cloud.url, fixture.user, 'photo_1.jpg', fs.readFileSync(photo));
+});
+
+afterAll(async () => {
+  await fixture.close();
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+const effectJob = (effect: string, aspectRatio: AspectRatio, photo = photoUrl) =>
+  call(fixture.service, '/generate-wan-video', fixture.user.idToken, {
+    effect_type: effect,
+    photo,
+    userId: fixture.user.uid,
+    aspect_ratio: aspectRatio,
+  });
+
+async function downloadAndProbe(url: string) {
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  const file = path.join(scratch, `${path.basename(new URL(url).pathname)}`);
+  fs.writeFileSync(file, Buffer.from(await response.arrayBuffer()));
+  return probe(file);
+}
+
+describe('effect jobs', () => {
+  test.each<[string, AspectRatio]>([
+    ['squish', '9:16'],
+    ['fire', '16:9'],
+  ])('a %s job at %s goes from PENDING to SUCCESS with a playable MP4', async (effect, ratio) => {
+    const answer = await effectJob(effect, ratio);
+    expect(answer.status).toBe(200);
+    const taskId = answer.body.taskId as string;
+    const pending = taskOf(fixture.cloud, taskId);
+    expect(pending).toMatchObject({ userId: fixture.user.uid, status: 'PENDING' });
+    expect(pending?.createdAt).toEqual({ __timestamp: expect.any(Number) });
+
+    const done = await finishedTask(fixture.cloud, taskId);
+    expect(done.status).toBe('SUCCESS');
+    const info = await downloadAndProbe(done.videoUrl as string);
+    const video = info.streams.find((s) => s.codec_type === 'video');
+    const audio = info.streams.find((s) => s.codec_type === 'audio');
+    expect(video).toMatchObject({ codec_name: 'h264', ...VIDEO_SIZES[ratio] });
+    expect(audio?.codec_name).toBe('aac');
+    expect(Number(info.format.duration)).toBeCloseTo(5, 0);
+  });
+
+  test('the document is titled with the effect name; a two-person photo stands for the job', async () => {
+    const answer = await effectJob('kissing', '1:1');
+    expect(taskOf(fixture.cloud, answer.body.taskId as string)).toMatchObject({ prompt: 'Kissing', combinedPhotoUrl: photoUrl });
+    const single = await effectJob('hulk', '1:1');
+    const doc = taskOf(fixture.cloud, single.body.taskId as string);
+    expect(doc?.prompt).toBe('Green Giant');
+    expect(doc).not.toHaveProperty('combinedPhotoUrl');
+    await finishedTask(fixture.cloud, answer.body.taskId as string);
+    await finishedTask(fixture.cloud, single.body.taskId as string);
+  });
+
+  test('a finished job notifies the devices in the user record', async () => {
+    const token = 'lp_test-token-of-this-user-0123456789abcdef';
+    fixture.cloud.ctx.documents.set('users', fixture.user.uid, { fcmTokens: [token] });
+    const send = jest.spyOn(fixture.cloud.ctx.push, 'sendToTokens');
+    try {
+      const answer = await effectJob('zoom-call', '9:16');
+      const done = await finishedTask(fixture.cloud, answer.body.taskId as string);
+      expect(done.status).toBe('SUCCESS');
+      expect(send).toHaveBeenCalledWith([token], {
+        title: 'Your video is ready',
+        body: 'Zoom Call',
+        data: { taskId: answer.body.taskId, videoUrl: done.videoUrl },
+      });
+    } finally {
+      send.mockRestore();
+      fixture.cloud.ctx.documents.remove('users', fixture.user.uid);
+    }
+  });
+
+  test('a photo that cannot be rendered ends the job as FAILED', async () => {
+    const broken = await uploadPhoto(fixture.cloud.url, fixture.user, 'broken.jpg', Buffer.from('this is not a picture'));
+    const answer = await effectJob('squish', '9:16', broken);
+    expect(answer.status).toBe(200);
+    const done = await finishedTask(fixture.cloud, answer.body.taskId as string);
+    expect(done.status).toBe('FAILED');
+    expect(done).not.toHaveProperty('videoUrl');
+  });
+
+  test.each([
+    ['another host', 'https://example.com/photo.jpg'],
+    ['this cloud without the download token', () => photoUrl.replace(/\?.*$/, '')],
+    ['this cloud with a wrong token', () => photoUrl.replace(/token=[^&]+/, 'token=AAAAAAAAAAAAAAAAAAAAAA')],
+    ['a file URL', 'file:///etc/passwd'],
+    ['the service itself', () => `${fixture.service.url}/files/user_photos/x.jpg?token=AAAAAAAAAAAAAAAAAAAAAA`],
+  ])('a photo URL of %s is refused with 400 and creates nothing', async (_what, url) => {
+    const before = [tasksOf(fixture.cloud, fixture.user.uid).length, jobCount(fixture.cloud)];
+    const answer = await effectJob('squish', '9:16', typeof url === 'function' ? url() : url);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/photo/);
+    expect([tasksOf(fixture.cloud, fixture.user.uid).length, jobCount(fixture.cloud)]).toEqual(before);
+  });
+});

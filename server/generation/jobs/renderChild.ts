@@ -1,0 +1,39 @@
+/**
+ * Entry of the process that renders one job's video. It runs as the leader of its own process
+ * group, so the service can end it together with its FFmpeg child; when the service goes away
+ * (its IPC channel closes) it ends the whole group itself instead of rendering for nobody.
+ */
+import { renderEffectVideo } from '../media/effects';
+import type { RenderRequest } from './renderRequest';
+
+function endGroup(): never {
+  try {
+    process.kill(-process.pid, 'SIGKILL');
+  } catch {
+    // not a group leader (started by hand): ending this process is all there is to do
+  }
+  process.exit(1);
+}
+
+async function render(request: RenderRequest): Promise<void> {
+  if (request.kind === 'effect') {
+    await renderEffectVideo({
+      photoPath: request.photoPath,
+      effect: request.effect,
+      aspectRatio: request.aspectRatio,
+      outPath: request.outPath,
+    });
+    return;
+  }
+  throw new Error('Dream videos cannot be rendered on this machine yet');
+}
+
+process.on('disconnect', endGroup);
+const request = JSON.parse(process.argv[2] ?? '{}') as RenderRequest;
+render(request).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);

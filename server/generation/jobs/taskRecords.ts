@@ -1,0 +1,55 @@
+import type { CloudContext } from '../../context';
+import { HttpError } from '../../http/errors';
+import { EFFECT_NAMES, isEffectKey } from '../media/effects';
+import type { JobInput } from './jobStore';
+
+export const TASKS = 'tasks';
+
+/** A job's title: the Dream prompt, or the effect's display name. */
+export function jobPrompt(input: JobInput): string {
+  if (input.kind === 'dream') return input.prompt;
+  return isEffectKey(input.effect) ? EFFECT_NAMES[input.effect] : input.effect;
+}
+
+/** The `tasks` document of a new job, as the app's lists read it. */
+export function createTaskDocument(
+  ctx: CloudContext,
+  taskId: string,
+  fields: { userId: string; prompt: string; combinedPhotoUrl?: string },
+): void {
+  ctx.documents.set(TASKS, taskId, {
+    userId: fields.userId,
+    createdAt: ctx.documents.serverTimestamp(),
+    status: 'PENDING',
+    prompt: fields.prompt,
+    ...(fields.combinedPhotoUrl ? { combinedPhotoUrl: fields.combinedPhotoUrl } : {}),
+  });
+}
+
+/** Advances a job's document; false when it no longer exists (the job goes on, nobody reads it). */
+export function updateTaskDocument(ctx: CloudContext, taskId: string, fields: { status: string; videoUrl?: string }): boolean {
+  try {
+    ctx.documents.update(TASKS, taskId, fields);
+    return true;
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 404) return false;
+    throw error;
+  }
+}
+
+/** Tells the user's devices that a video is ready; a failure is logged, never the job's. */
+export function sendReadyNotice(ctx: CloudContext, uid: string, notice: { taskId: string; prompt: string; videoUrl: string }): void {
+  const user = ctx.documents.get('users', uid);
+  const tokens = Array.isArray(user?.fcmTokens) ? user.fcmTokens.filter((token): token is string => typeof token === 'string') : [];
+  if (tokens.length === 0) return;
+  ctx.push.sendToTokens(tokens, {
+    title: 'Your video is ready',
+    body: notice.prompt,
+    data: { taskId: notice.taskId, videoUrl: notice.videoUrl },
+  });
+}
+
+/** Marks a job's document with the failure status, when it still exists. */
+export function failTaskDocument(ctx: CloudContext, taskId: string, status: string): void {
+  updateTaskDocument(ctx, taskId, { status });
+}

@@ -1,0 +1,61 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../../context';
+import { badRequest } from '../../http/errors';
+import { TWO_PERSON_EFFECTS, type EffectKey } from '../media/effects';
+import type { AspectRatio } from '../media/types';
+import type { JobInput, JobStore } from '../jobs/jobStore';
+import { createTaskDocument, jobPrompt } from '../jobs/taskRecords';
+import { dreamVideoBody, effectVideoBody } from '../http/schemas';
+import type { RouteGuards } from './guards';
+
+/** Dream videos have no ratio in their request; they are made upright, like the app shows them. */
+const DREAM_ASPECT_RATIO: AspectRatio = '9:16';
+
+export interface JobRoutesDeps {
+  ctx: CloudContext;
+  store: JobStore;
+  /** Tells the worker that a job is waiting. */
+  wake(): void;
+}
+
+function checkOwnPhoto(ctx: CloudContext, url: string): void {
+  if (!ctx.storage.resolveDownloadUrl(url)) {
+    throw badRequest('photo must be a download URL of a file in this cloud\'s storage');
+  }
+}
+
+export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, deps: JobRoutesDeps) {
+  const { ctx, store } = deps;
+
+  /** Records the job and its PENDING document together: either both exist or neither. */
+  const submit = ctx.db.transaction((uid: string, input: JobInput, combinedPhotoUrl?: string) => {
+    const taskId = crypto.randomBytes(15).toString('base64url');
+    store.add(taskId, uid, input);
+    createTaskDocument(ctx, taskId, { userId: uid, prompt: jobPrompt(input), combinedPhotoUrl });
+    return taskId;
+  });
+
+  function accept(uid: string, input: JobInput, combinedPhotoUrl?: string) {
+    const taskId = submit(uid, input, combinedPhotoUrl);
+    deps.wake();
+    return { taskId, status: 'PENDING' };
+  }
+
+  app.post('/generate-wan-video', { schema: { body: effectVideoBody }, ...guards }, async (request) => {
+    const body = request.body as { effect_type: EffectKey; photo: string; aspect_ratio: AspectRatio; userId: string };
+    checkOwnPhoto(ctx, body.photo);
+    const twoPeople = TWO_PERSON_EFFECTS.includes(body.effect_type);
+    return accept(
+      body.userId,
+      { kind: 'effect', effect: body.effect_type, aspectRatio: body.aspect_ratio, photoUrl: body.photo },
+      twoPeople ? body.photo : undefined,
+    );
+  });
+
+  app.post('/generate-video', { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
+    const body = request.body as { topic: string; photo: string | null; templateId: string; userId: string };
+    if (body.photo !== null) checkOwnPhoto(ctx, body.photo);
+    return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo });
+  });
+}

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { loopbackOrigins } from '../config';
+import type { CloudContext } from '../context';
+import { createHttpApp } from '../http/app';
+import { generationSettingsFromEnv, type GenerationSettings } from './config';
+import { registerCors } from './http/cors';
+import { requireIdentity, requireOwnUserId } from './http/identity';
+import { createJobExecutor } from './jobs/executeJob';
+import { createJobStore } from './jobs/jobStore';
+import type { RenderRequest } from './jobs/renderRequest';
+import { failTaskDocument } from './jobs/taskRecords';
+import { startJobWorker } from './jobs/worker';
+import type { RouteGuards } from './routes/guards';
+import { registerJobRoutes } from './routes/jobs';
+
+export interface GenerationServiceOptions extends Partial<GenerationSettings> {
+  port: number;
+  host: string;
+  /** Log level, or false for no log (tests); the cloud's level by default. */
+  log?: string | false;
+  /** Origins allowed to call from a browser, besides those of the cloud's web app. */
+  extraOrigins?: string[];
+  /** Replaces the video renderer (tests of the worker's own behaviour). */
+  render?: (request: RenderRequest, signal: AbortSignal) => Promise<void>;
+}
+
+export interface RunningGenerationService {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The generation service: its seven endpoints on their own port, and the worker that makes the
+ * videos of submitted jobs. Jobs live in the cloud's database, so a restart picks them up.
+ */
+export async function startGenerationService(ctx: CloudContext, options: GenerationServiceOptions): Promise<RunningGenerationService> {
+  const settings: GenerationSettings = { ...generationSettingsFromEnv(), ...definedOnly(options) };
+  const workDir = path.join(ctx.settings.dataDir, 'generation-work');
+  fs.rmSync(workDir, { recursive: true, force: true });
+  fs.mkdirSync(workDir, { recursive: true });
+
+  const store = createJobStore(ctx.db);
+  const log = (message: string, detail?: unknown) => {
+    if (options.log !== false) console.warn(message, detail ?? '');
+  };
+  const worker = startJobWorker({
+    store,
+    execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render }),
+    fail: (job, outcome) => failTaskDocument(ctx, job.id, outcome),
+    concurrency: settings.concurrency,
+    timeoutMs: settings.jobTimeoutMs,
+    maxAttempts: settings.maxAttempts,
+    log,
+  });
+
+  const app = createHttpApp(options.log ?? ctx.settings.logLevel);
+  app.decorateRequest('callerUid', undefined);
+  const origins = [...ctx.settings.publicOrigins, ...loopbackOrigins(ctx.settings.port), ...(options.extraOrigins ?? [])];
+  registerCors(app, () => origins);
+  const guards: RouteGuards = { preValidation: requireIdentity(ctx), preHandler: requireOwnUserId };
+  registerJobRoutes(app, guards, { ctx, store, wake: worker.wake });
+
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await worker.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://${options.host}:${port}`,
+    async close() {
+      await app.close();
+      await worker.close();
+    },
+  };
+}
+
+function definedOnly(options: Partial<GenerationSettings>): Partial<GenerationSettings> {
+  const keys = ['concurrency', 'jobTimeoutMs', 'delayMs', 'maxAttempts'] as const;
+  return Object.fromEntries(keys.filter((key) => options[key] !== undefined).map((key) => [key, options[key]]));
+}

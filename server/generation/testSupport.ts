@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { runFfmpeg } from './media/ffmpeg';
+import { api, eventually, signUp, startTestCloud, type Session } from '../testing/harness';
+import { startGenerationService, type GenerationServiceOptions, type RunningGenerationService } from './server';
+import type { DocData } from '../documents/values';
+
+export type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
+
+export interface GenerationFixture {
+  cloud: TestCloud;
+  service: RunningGenerationService;
+  user: Session;
+  close(): Promise<void>;
+}
+
+/** A cloud and its generation service on loopback ports, with one signed-in user. */
+export async function startGenerationFixture(
+  options: Partial<GenerationServiceOptions> & { dataDir?: string } = {},
+): Promise<GenerationFixture> {
+  const { dataDir, ...serviceOptions } = options;
+  const cloud = await startTestCloud(dataDir ? { dataDir } : {});
+  const service = await startGenerationService(cloud.ctx, { port: 0, host: '127.0.0.1', log: false, ...serviceOptions });
+  const user = await signUp(cloud.url);
+  return {
+    cloud,
+    service,
+    user,
+    async close() {
+      await service.close();
+      await cloud.close();
+    },
+  };
+}
+
+/** Draws a small test photo (colour bars with a moving pattern frozen at one frame). */
+export async function makePhoto(dir: string, name = 'photo.jpg', size = '640x480'): Promise<string> {
+  const file = path.join(dir, name);
+  await runFfmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${size}`, '-frames:v', '1', '-q:v', '3', file], { outPath: file });
+  return file;
+}
+
+/** Uploads bytes as the user's photo, the way the app does; answers its download URL. */
+export async function uploadPhoto(cloudUrl: string, user: Session, name: string, bytes: Buffer): Promise<string> {
+  const storagePath = `user_photos/${user.uid}/${name}`;
+  const response = await fetch(`${cloudUrl}/v1/storage/object?path=${encodeURIComponent(storagePath)}`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${user.idToken}` },
+    body: new Uint8Array(bytes),
+  });
+  if (!response.ok) throw new Error(`upload failed: ${response.status}`);
+  const { downloadPath } = (await response.json()) as { downloadPath: string };
+  return `${cloudUrl}${downloadPath}`;
+}
+
+/** POSTs a JSON body to the service as the user (token null: without one). */
+export const call = (service: RunningGenerationService, route: string, token: string | null, body: unknown) =>
+  api(service.url, 'POST', route, token, body);
+
+export function taskOf(cloud: TestCloud, taskId: string): DocData | undefined {
+  return cloud.ctx.documents.get('tasks', taskId);
+}
+
+/** Waits until the job's document has left "PENDING"; answers the document. */
+export async function finishedTask(cloud: TestCloud, taskId: string, timeoutMs = 60_000): Promise<DocData> {
+  await eventually(() => taskOf(cloud, taskId)?.status !== 'PENDING', timeoutMs, `task ${taskId} to finish`);
+  return taskOf(cloud, taskId) as DocData;
+}
+
+/** The user's job documents, newest first. */
+export function tasksOf(cloud: TestCloud, uid: string): DocData[] {
+  return cloud.ctx.documents
+    .query({ collection: 'tasks', where: { field: 'userId', value: uid }, orderBy: { field: 'createdAt', direction: 'desc' } })
+    .map((doc) => doc.data);
+}
+
+/** Rows of the job queue (every state). */
+export function jobCount(cloud: TestCloud): number {
+  return (cloud.ctx.db.prepare('SELECT COUNT(*) AS n FROM generation_jobs').get() as { n: number }).n;
+}
