@@ -7,6 +7,8 @@ import { createRecordOperations } from '../../cloud/recordOperations';
 import { rootReducer, type RootState } from '../../app/store/store';
 import { initialUserState, type LocalVideo } from '../../app/store/userSlice';
 import { AlertHost } from '../../platform/alert';
+import { dismissAlert, subscribeAlerts } from '../../platform/alert/queue';
+import type { AlertRequest } from '../../platform/alert/types';
 import { createMemoryAuth } from '../../platform/auth/memory';
 import { createMemoryDocuments } from '../../platform/documents/memory';
 import { Timestamp } from '../../platform/documents/timestamp';
@@ -70,4 +72,11 @@ export function createNavigation(): RecordingNavigation {
 
 export function localVideo(url: string, fields: Partial<LocalVideo> = {}): LocalVideo {
   return { url, script: 'A story', hashTags: '#story', description: 'A description', ...fields };
+}
+
+/** Dialogs wait in one queue for the whole test file; a test leaves none behind for the next. */
+export function clearAlerts() {
+  let open: readonly AlertRequest[] = [];
+  subscribeAlerts((queue) => (open = queue))();
+  for (const request of open) dismissAlert(request);
 }

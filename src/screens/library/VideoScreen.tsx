@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Toast from 'react-native-toast-message';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { Alert } from '../../platform/alert';
+import { clipboard } from '../../platform/clipboard';
+import { toFileUri } from '../../platform/fileSystem/types';
+import { gallery } from '../../platform/gallery';
+import { FullScreenPlayer, type FullScreenPlayerHandle } from '../../platform/player';
+import { share, SHARE_DISMISSED } from '../../platform/share';
+import { thumbnails } from '../../platform/thumbnails';
+import { BackIcon, Colors, hitSlope, Padding, screenHeight, Tappable } from '../../theme';
+import { CopyableField } from './CopyableField';
+import { GradientButton } from './GradientButton';
+import { InfoDrawer } from './InfoDrawer';
+import { useCachedVideo } from './useCachedVideo';
+import { VideoPreview } from './VideoPreview';
+import { isRemoteUrl, isValidUrl, readVideoScreenFields } from './videoScreenParams';
+
+const PREPARE_DELAY_MS = 100;
+const PREVIEW_TIME_MS = 15000;
+const SHARE_MESSAGE = 'Check out this awesome video made by Tavro AI!';
+
+export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'>) {
+  const insets = Padding();
+  const { url, type, taskId, description: initialDescription, hashTags: initialHashTags } = readVideoScreenFields(route.params);
+  const isGenerated = type === 'ai';
+
+  const [saving, setSaving] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const [description, setDescription] = useState(initialDescription ?? '');
+  const [hashTags, setHashTags] = useState(initialHashTags ?? '');
+  const [thumbnail, setThumbnail] = useState<string | null>(null);
+  const [loadingPreview, setLoadingPreview] = useState(true);
+  const [optionsVisible, setOptionsVisible] = useState(false);
+  const { cachedPath, downloadToCache } = useCachedVideo();
+  const player = useRef<FullScreenPlayerHandle>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Runs once, a moment after the screen shows; it is not cancelled when the screen closes.
+  useEffect(() => {
+    async function generateThumbnail(location: string) {
+      try {
+        const uri = await thumbnails.getThumbnail(isRemoteUrl(location) ? location : toFileUri(location), PREVIEW_TIME_MS);
+        if (alive.current) setThumbnail(uri);
+      } catch (error) {
+        console.warn('Error generating thumbnail:', error);
+      }
+      if (alive.current) setLoadingPreview(false);
+    }
+    async function prepareVideo() {
+      if (!isRemoteUrl(url)) {
+        if (isValidUrl(url)) await generateThumbnail(url);
+        else if (alive.current) setLoadingPreview(false);
+        return;
+      }
+      const path = await downloadToCache(url);
+      if (path) await generateThumbnail(path);
+    }
+    setTimeout(() => void prepareVideo(), PREPARE_DELAY_MS);
+    // Only the first show prepares the preview.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function localFileUri(videoUrl: string): Promise<string> {
+    if (!isGenerated) return toFileUri(videoUrl);
+    const path = await downloadToCache(videoUrl);
+    if (!path) throw new Error('Failed to download video');
+    return toFileUri(path);
+  }
+
+  async function downloadVideo() {
+    if (!isValidUrl(url)) {
+      Alert.alert('Error', 'Video URL is missing');
+      return;
+    }
+    setSaving(true);
+    try {
+      await gallery.saveVideo(await localFileUri(url));
+      Toast.show({ type: 'success', text1: 'Video saved to gallery!' });
+    } catch (error) {
+      console.error('Error saving video:', error);
+      Alert.alert('Error', 'Failed to save video to gallery. Please try again.');
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  }
+
+  async function shareVideo() {
+    if (!isValidUrl(url)) {
+      Alert.alert('Error', 'Video URL is missing');
+      return;
+    }
+    setSharing(true);
+    try {
+      await share.shareFile(await localFileUri(url), { mimeType: 'video/mp4', message: SHARE_MESSAGE });
+    } catch (error) {
+      if (!(error instanceof Error && error.message === SHARE_DISMISSED)) {
+        console.error('Error sharing video:', error);
+        Alert.alert('Error', 'Failed to share video. Please try again.');
+      }
+    } finally {
+      if (alive.current) setSharing(false);
+    }
+  }
+
+  async function copyTextToClipboard(text: string) {
+    try {
+      await clipboard.setText(text);
+      Toast.show({ type: 'success', text1: 'Copied to Clipboard!' });
+    } catch {
+      Alert.alert('Error', 'Failed to copy text to clipboard.');
+    }
+  }
+
+  // A remote video plays from its address until the local copy is there.
+  const playerUri = cachedPath ? toFileUri(cachedPath) : isRemoteUrl(url) ? url : isValidUrl(url) ? toFileUri(url) : null;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <BackIcon onPress={() => navigation.goBack()} />
+        <Tappable accessibilityRole="button" accessibilityLabel="Video options" hitSlop={hitSlope} onPress={() => setOptionsVisible(true)}>
+          <MaterialCommunityIcons name="dots-vertical" size={24} color={Colors.White} />
+        </Tappable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <VideoPreview loading={loadingPreview} thumbnail={thumbnail} onPlay={() => player.current?.present()} />
+        {isGenerated ? null : (
+          <>
+            <CopyableField
+              label="Description"
+              placeholder="Add a description..."
+              value={description}
+              onChangeText={setDescription}
+              onCopy={() => void copyTextToClipboard(description)}
+            />
+            <CopyableField
+              label="Hashtags"
+              placeholder="Add hashtags..."
+              value={hashTags}
+              onChangeText={setHashTags}
+              onCopy={() => void copyTextToClipboard(hashTags)}
+            />
+          </>
+        )}
+        <View style={[styles.buttons, { marginTop: isGenerated ? 0.05 * screenHeight : 10, marginBottom: insets.bottom + 16 }]}>
+          <GradientButton title="Save" icon="download" colors={[Colors.TextBlue, '#1E90FF']} busy={saving} onPress={() => void downloadVideo()} />
+          <GradientButton title="Share" icon="share-variant" colors={['#FF6B6B', '#FF8E8E']} busy={sharing} onPress={() => void shareVideo()} />
+        </View>
+      </ScrollView>
+      <FullScreenPlayer ref={player} uri={playerUri} />
+      <InfoDrawer
+        visibleState={() => [optionsVisible, setOptionsVisible]}
+        taskId={taskId}
+        navigation={navigation}
+        url={url}
+        type={type}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.Background },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  content: { paddingHorizontal: 16, paddingTop: 4 },
+  buttons: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,77 @@
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { buildSettings } from '../../app/config/buildSettings';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { useAppSelector } from '../../app/store/hooks';
+import { Alert } from '../../platform/alert';
+import { auth } from '../../platform/auth';
+import { clipboard } from '../../platform/clipboard';
+import { AppLinks } from '../effects/catalog';
+import { useCopiedFlag } from '../library/useCopiedFlag';
+import { BackIcon, Colors, Fonts, Padding } from '../../theme';
+import { feedbackMailLink } from './feedbackMail';
+import { openExternalLink, userIdLine } from './settingsActions';
+import { RowPicture, SettingsRow } from './SettingsRow';
+
+const COPIED_MS = 2000;
+
+const pictures = {
+  feedback: require('../../../assets/images/settings/feedback.png'),
+  terms: require('../../../assets/images/settings/terms.png'),
+  privacy: require('../../../assets/images/settings/privacy.png'),
+};
+
+export function SettingsScreen({ navigation }: RootScreenProps<'SettingsScreen'>) {
+  const insets = Padding();
+  const storedUid = useAppSelector((state) => state.user.userData?.uid);
+  const uid = storedUid ?? auth.currentUser?.uid;
+  const [copied, flashCopied] = useCopiedFlag(COPIED_MS);
+
+  async function copyUserId() {
+    if (!uid) return;
+    try {
+      await clipboard.setText(uid);
+      flashCopied();
+    } catch {
+      Alert.alert('Error', 'Failed to copy user ID');
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <BackIcon onPress={() => navigation.goBack()} />
+        <Text style={styles.title}>Settings</Text>
+      </View>
+      <View style={[styles.rule, styles.upperRule]} />
+      <SettingsRow
+        name="Copy User ID"
+        detail={userIdLine(uid)}
+        notice={copied ? 'Copied!' : undefined}
+        icon={<MaterialCommunityIcons name="content-copy" size={24} color={Colors.Primary} />}
+        end={<MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />}
+        onPress={() => void copyUserId()}
+      />
+      <View style={[styles.rule, styles.lowerRule]} />
+      <View style={styles.group}>
+        <SettingsRow
+          name="Feedback"
+          icon={<RowPicture source={pictures.feedback} />}
+          onPress={() => void openExternalLink(feedbackMailLink(buildSettings.supportEmailAddress, uid))}
+        />
+        <SettingsRow name="Terms of use" icon={<RowPicture source={pictures.terms} />} onPress={() => void openExternalLink(AppLinks.TERMS)} />
+        <SettingsRow name="Privacy policy" icon={<RowPicture source={pictures.privacy} />} onPress={() => void openExternalLink(AppLinks.PRIVACY)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.Background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  title: { fontFamily: Fonts.SemiBold, fontSize: 18, color: Colors.White },
+  rule: { height: 4 },
+  upperRule: { marginTop: 16, backgroundColor: Colors.DarkBackground },
+  lowerRule: { backgroundColor: Colors.DarkBackground },
+  group: { marginTop: 8 },
+});
