@@ -1,6 +1,6 @@
 import { createMemoryAuth } from '../../platform/auth/memory';
 import { createMemoryDocuments } from '../../platform/documents/memory';
-import { rootReducer } from '../store/store';
+import { rootReducer, type AppDispatch } from '../store/store';
 import { setCurrentUser } from '../store/userSlice';
 import { startAnonymousSignIn } from './signIn';
 
@@ -14,7 +14,7 @@ function setUp() {
     state = rootReducer(state, action);
     return action;
   });
-  const deps = { auth, documents, dispatch: dispatch as never };
+  const deps = { auth, documents, dispatch: dispatch as unknown as AppDispatch };
   return { auth, documents, deps, getState: () => state };
 }
 
