@@ -8,11 +8,6 @@ import { SettingsScreen } from './SettingsScreen';
 jest.mock('../../platform/auth', () => ({
   auth: jest.requireActual<typeof import('../../platform/auth/memory')>('../../platform/auth/memory').createMemoryAuth('auth-only-user-id'),
 }));
-// The catalog's preview pictures are not needed here; only its two links are.
-jest.mock('../effects/catalog', () => {
-  const { buildSettings: settings } = jest.requireActual<typeof import('../../app/config/buildSettings')>('../../app/config/buildSettings');
-  return { AppLinks: { TERMS: settings.termsUrl, PRIVACY: settings.privacyUrl } };
-});
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn() } }));
 jest.mock('../../platform/openUrl', () => ({ openUrl: { canOpenURL: jest.fn(), openURL: jest.fn() } }));
 
