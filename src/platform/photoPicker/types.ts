@@ -1,0 +1,20 @@
+export interface PickedImage {
+  /** A URI that an image view can show and an upload can read (a file URI on Android, an object URL on the web). */
+  uri: string;
+  width?: number;
+  height?: number;
+  fileName?: string;
+  mimeType?: string;
+}
+
+export interface PickImageOptions {
+  /** Compression of the picked photo, 0 to 1 (0.8 when not given). */
+  quality?: number;
+}
+
+export interface PhotoPickerApi {
+  /** Lets the user choose one photo; null when the user cancelled. Rejects when the picker itself fails. */
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
+}
+
+export const DEFAULT_PICK_QUALITY = 0.8;

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { Alert } from '../../platform/alert';
+import { Colors, Fonts, Padding, Tappable, screenHeight } from '../../theme';
+import { defaultHeaderImage } from './catalog';
+import { PreviewImage } from './PreviewImage';
+import { QUEUED_DELAY_MS, submissionSteps } from './submissionSteps';
+import { submissionDeps } from './submissionDeps';
+import { submitVideoJob } from './submitVideoJob';
+import { SubmissionProgress } from './SubmissionProgress';
+import { useStepProgress } from './useStepProgress';
+
+/** Uploads the job's photo, submits the job and shows its three steps until it is queued. */
+export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLoading'>) {
+  const [step, setStep] = useState(0);
+  const [done, setDone] = useState(false);
+  const progress = useStepProgress(step, done);
+  const insets = Padding();
+  const [params] = useState(route.params);
+  const started = useRef(false);
+  const shown = useRef(true);
+  const queuedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      submitVideoJob(params, submissionDeps, () => shown.current && setStep(1)).then(
+        () => {
+          if (!shown.current) return;
+          queuedTimer.current = setTimeout(() => {
+            setStep(2);
+            setDone(true);
+          }, QUEUED_DELAY_MS);
+        },
+        (error: unknown) => {
+          console.error('Error processing request:', error);
+          Alert.alert('Error', 'Failed to process your request. Please try again.');
+          // A user who has already left is not moved a second time.
+          if (!shown.current) return;
+          if (navigation.canGoBack()) navigation.goBack();
+          else navigation.navigate('MainTabs');
+        },
+      );
+    }
+    return () => {
+      shown.current = false;
+      if (queuedTimer.current) clearTimeout(queuedTimer.current);
+    };
+  }, [navigation, params]);
+
+  const current = submissionSteps[step];
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <PreviewImage source={defaultHeaderImage} style={StyleSheet.absoluteFill} />
+      <View style={styles.veil} />
+      <View style={[styles.content, { paddingTop: insets.top }]}>
+        <Text style={styles.title}>{current.title}</Text>
+        <Text style={styles.description}>{current.description}</Text>
+        {done ? (
+          <Tappable accessibilityRole="button" onPress={() => navigation.replace('HistoryScreen')} style={styles.historyButton}>
+            <Text style={styles.historyText}>Go to Video History</Text>
+          </Tappable>
+        ) : (
+          <SubmissionProgress progress={progress} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.Background },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  content: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: screenHeight * 0.1,
+  },
+  title: { color: Colors.White, fontFamily: Fonts.Medium, fontSize: 24, textAlign: 'center' },
+  description: {
+    color: Colors.White,
+    opacity: 0.9,
+    fontFamily: Fonts.Regular,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 12,
+    lineHeight: 22,
+  },
+  historyButton: {
+    width: '90%',
+    marginTop: 32,
+    paddingVertical: 16,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: Colors.White,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    alignItems: 'center',
+  },
+  historyText: { color: Colors.White, fontFamily: Fonts.SemiBold, fontSize: 18 },
+});

@@ -1,0 +1,156 @@
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { AiVideoLoadingParams, RootScreenProps } from '../../app/navigation/routes';
+import { Alert } from '../../platform/alert';
+import { pickImage } from '../../platform/photoPicker';
+import { Colors, CustomButton, Padding, screenWidth } from '../../theme';
+import { AspectRatioSelector } from './AspectRatioSelector';
+import type { AspectRatio } from './catalogTypes';
+import { CombinedPhotosView } from './CombinedPhotosView';
+import { combinedPhotosScene } from './combinedPhotosLayout';
+import { CreateHeader } from './CreateHeader';
+import { DEFAULT_ASPECT_RATIO, canGenerate, countingQuestions, photoTilePrompt, validateInputs, type FormInputs } from './createVideoForm';
+import { formSettingsFrom } from './formParams';
+import { InterviewQuestionsEditor, type QuestionRow } from './InterviewQuestionsEditor';
+import { PhotoTile } from './PhotoTile';
+import { useCombinedPhotos } from './useCombinedPhotos';
+
+const PICK_QUALITY = 0.8;
+
+function pickerMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() ? message : 'Failed to select photo';
+}
+
+export function prepareSinglePhoto(uri: string | null): string | null {
+  return uri ?? null;
+}
+
+/** The form of one effect template: photos or interview questions, and the aspect ratio. */
+export function CreateVideoScreen({ navigation, route }: RootScreenProps<'CreateVideoScreen'>) {
+  const [settings] = useState(() => formSettingsFrom(route.params));
+  const { templateType } = settings;
+  const [prompt] = useState(settings.defaultPrompt);
+  const [firstPhoto, setFirstPhoto] = useState<string | null>(null);
+  const [secondPhoto, setSecondPhoto] = useState<string | null>(null);
+  const nextQuestionId = useRef(1);
+  const [questions, setQuestions] = useState<QuestionRow[]>([{ id: 0, text: '' }]);
+  const [aspectRatio, setAspectRatio] = useState<AspectRatio>(DEFAULT_ASPECT_RATIO);
+  const [generating, setGenerating] = useState(false);
+  const insets = Padding();
+
+  const scene = useMemo(
+    () => (firstPhoto && secondPhoto ? combinedPhotosScene(screenWidth, firstPhoto, secondPhoto) : null),
+    [firstPhoto, secondPhoto],
+  );
+  const { viewRef, combining, combineAndUploadPhotos } = useCombinedPhotos(scene);
+
+  const inputs: FormInputs = { templateType, prompt, firstPhoto, secondPhoto, questions: questions.map((q) => q.text) };
+  const busy = generating || combining;
+
+  const handleSelectPhoto = async (second: boolean) => {
+    try {
+      const picked = await pickImage({ quality: PICK_QUALITY });
+      if (!picked) return;
+      if (second) setSecondPhoto(picked.uri);
+      else setFirstPhoto(picked.uri);
+    } catch (error) {
+      console.warn('Error selecting photo:', error);
+      Alert.alert('Error', pickerMessage(error));
+    }
+  };
+
+  const addQuestion = () => setQuestions((rows) => [...rows, { id: nextQuestionId.current++, text: '' }]);
+  const updateQuestion = (index: number, text: string) =>
+    setQuestions((rows) => rows.map((row, i) => (i === index ? { ...row, text } : row)));
+  const removeQuestion = (index: number) =>
+    setQuestions((rows) => (rows.length >= 2 ? rows.filter((_, i) => i !== index) : rows));
+
+  const handleGenerate = async () => {
+    const problem = validateInputs(inputs);
+    if (problem) {
+      Alert.alert('Error', problem);
+      return;
+    }
+    setGenerating(true);
+    try {
+      let photoUri: string | null = null;
+      if (firstPhoto && secondPhoto) photoUri = await combineAndUploadPhotos();
+      else if (firstPhoto) photoUri = prepareSinglePhoto(firstPhoto);
+      const params: AiVideoLoadingParams = {
+        prompt,
+        isCombinedPhoto: Boolean(firstPhoto && secondPhoto),
+        templateId: templateType,
+        aspectRatio,
+      };
+      if (photoUri) params.photoUri = photoUri;
+      if (templateType === 'street_interview') params.interviewQuestions = countingQuestions(inputs.questions);
+      if (settings.effectType) params.effectType = settings.effectType;
+      navigation.navigate('AiVideoLoading', params);
+    } catch (error) {
+      console.error('Error generating video:', error);
+      Alert.alert('Error', 'Failed to process photos or start video generation. Please try again.');
+    } finally {
+      setGenerating(false);
+    }
+  };
+
+  const renderPhotoUpload = (second: boolean) => (
+    <PhotoTile
+      testID={second ? 'photo-second' : 'photo-first'}
+      photo={second ? secondPhoto : firstPhoto}
+      prompt={photoTilePrompt(templateType, second)}
+      onPress={() => void handleSelectPhoto(second)}
+      style={templateType === 'double_photo' ? styles.halfTile : undefined}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <CreateHeader
+        title={settings.templateName}
+        description={settings.templateDescription}
+        image={settings.exampleImage}
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {templateType === 'single_photo' ? renderPhotoUpload(false) : null}
+        {templateType === 'double_photo' ? (
+          <View style={styles.pair}>
+            {renderPhotoUpload(false)}
+            {renderPhotoUpload(true)}
+          </View>
+        ) : null}
+        <AspectRatioSelector value={aspectRatio} onChange={setAspectRatio} />
+        {templateType === 'street_interview' ? (
+          <InterviewQuestionsEditor
+            questions={questions}
+            onAdd={addQuestion}
+            onUpdate={updateQuestion}
+            onRemove={removeQuestion}
+          />
+        ) : null}
+        {scene ? <CombinedPhotosView ref={viewRef} scene={scene} /> : null}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+        <CustomButton
+          title="Create"
+          onPress={() => void handleGenerate()}
+          loading={busy}
+          disabled={!canGenerate(inputs) || busy}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.Background },
+  scroll: { flex: 1 },
+  content: { padding: 20 },
+  pair: { flexDirection: 'row', justifyContent: 'space-between' },
+  halfTile: { width: '48%' },
+  footer: { paddingHorizontal: 20, paddingTop: 12 },
+});

@@ -1,0 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Colors, Fonts, screenWidth } from '../../theme';
+
+export function SubmissionProgress({ progress }: { progress: number }) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.percentage}>{`${Math.round(progress * 100)}%`}</Text>
+      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
+        <View testID="progress-fill" style={[styles.fill, { width: `${progress * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', marginTop: 24 },
+  percentage: { color: Colors.White, fontFamily: Fonts.Regular, fontSize: 18, marginBottom: 12 },
+  track: { width: screenWidth * 0.7, height: 6, borderRadius: 3, backgroundColor: Colors.TextGray, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 3, backgroundColor: Colors.White },
+});
