@@ -45,7 +45,7 @@ test('a Dream job with an AI image sends the image URL as its photo and shows up
   await writePrompt(page, prompt);
 
   await page.getByText('Choose a photo').click();
-  await page.getByText('Generate with AI').click();
+  await page.getByText('Generate with AI', { exact: true }).click();
   await expect(page.getByText('Generate AI Image')).toBeVisible();
   await page.getByPlaceholder('Describe the image you want to generate...').fill('A stone lighthouse at dusk');
   await page.getByText('16:9', { exact: true }).click();
@@ -66,10 +66,10 @@ test('a Dream job with an AI image sends the image URL as its photo and shows up
 
   await page.getByText('Choose This Image').click({ timeout: 30_000 });
   await expect(page.getByText('Generate AI Image')).toBeHidden();
-  await expect(page.getByText('Change')).toBeVisible();
+  await expect(page.getByText('Change', { exact: true })).toBeVisible();
 
   const jobRequest = page.waitForRequest((request) => request.url().endsWith('/generate-video'));
-  await page.getByText('Generate Video').click();
+  await page.getByText('Generate Video', { exact: true }).click();
   expect((await jobRequest).postDataJSON()).toEqual({ topic: prompt, photo: imageUrl, userId: uid, templateId: 'dream' });
   await expect.poll(() => jobInputs(uid)).toEqual([expect.objectContaining({ kind: 'dream', prompt, photoUrl: imageUrl })]);
   expect(uploads).toEqual([]);
@@ -83,6 +83,6 @@ test('a Dream job without a photo sends photo null', async ({ page }) => {
   const prompt = '  A fox trotting through fresh snow at first light  ';
   await writePrompt(page, prompt);
   const jobRequest = page.waitForRequest((request) => request.url().endsWith('/generate-video'));
-  await page.getByText('Generate Video').click();
+  await page.getByText('Generate Video', { exact: true }).click();
   expect((await jobRequest).postDataJSON()).toEqual({ topic: prompt, photo: null, userId: uid, templateId: 'dream' });
 });

@@ -1,10 +1,13 @@
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Switch, Text, TextInput, View, type SwitchProps } from 'react-native';
 import { Colors, Fonts } from '../../theme';
 import { AspectRatioCards } from './AspectRatioCards';
 import type { ImageAspectRatio } from './aspectRatioOptions';
 import { IMAGE_PROMPTS } from './imagePrompts';
 import { PromptCornerButton } from './PromptCornerButton';
 import { pickRandomEntry } from './randomEntry';
+
+// The web's switch takes the thumb colour of its on state separately, under a name the shared types lack.
+const webThumbOn = { activeThumbColor: Colors.White } as Partial<SwitchProps>;
 
 interface GeneratorInputViewProps {
   prompt: string;
@@ -48,6 +51,7 @@ export function GeneratorInputView(props: GeneratorInputViewProps) {
           onValueChange={onEnhanceChange}
           trackColor={{ false: Colors.DarkBackground, true: Colors.Primary }}
           thumbColor={Colors.White}
+          {...webThumbOn}
           accessibilityLabel="Enhance Prompt"
           accessibilityRole="switch"
           accessibilityState={{ checked: enhance }}
