@@ -1,0 +1,152 @@
+/**
+ * The effect keys the generation service knows, and the renderer that turns a
+ * photo into a short effect video with FFmpeg.
+ */
+import { promises as fs } from "node:fs";
+import path from "node:path";
+import { EFFECT_RECIPES, EffectFamily } from "./effect-recipes";
+import { assertReadableFile, runFfmpeg } from "./ffmpeg";
+import { GraphParts, createFxContext, even } from "./fx";
+import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from "./types";
+
+/** Every effect key with the name shown on its template card, in catalog order. */
+export const EFFECTS = [
+  { key: "squish", name: "Squish", preview: "squish.gif" },
+  { key: "muscle", name: "Muscle", preview: "muscle.gif" },
+  { key: "inflate", name: "Inflate", preview: "inflate.gif" },
+  { key: "crush", name: "Crush", preview: "crush.gif" },
+  { key: "rotate", name: "Rotate", preview: "rotate.gif" },
+  { key: "deflate", name: "Deflate", preview: "deflate.gif" },
+  { key: "hulk", name: "Green Giant", preview: "hulk.gif" },
+  { key: "baby", name: "Baby", preview: "baby.gif" },
+  { key: "animeify", name: "Animeify", preview: "animeify.gif" },
+  { key: "bride", name: "Bride", preview: "bride.gif" },
+  { key: "classy", name: "Classy", preview: "classy.gif" },
+  { key: "puppy", name: "Puppy", preview: "puppy.gif" },
+  { key: "snow-white", name: "Snow White", preview: "snow-white.gif" },
+  { key: "disney-princess", name: "Cartoon Princess", preview: "disney-princess.gif" },
+  { key: "mona-lisa", name: "Art", preview: "mona-lisa.gif" },
+  { key: "painting", name: "Painting", preview: "painting.gif" },
+  { key: "pirate-captain", name: "Pirate Captain", preview: "pirate-captain.gif" },
+  { key: "princess", name: "Princess", preview: "princess.gif" },
+  { key: "samurai", name: "Samurai", preview: "samurai.gif" },
+  { key: "warrior", name: "Warrior", preview: "warrior.gif" },
+  { key: "assassin", name: "Assassin", preview: "assassin.gif" },
+  { key: "super-saiyan", name: "Super Saiyan", preview: "super-saiyan.gif" },
+  { key: "gun-shooting", name: "Game", preview: "gun-shooting.gif" },
+  { key: "robot-face-reveal", name: "Robot Face", preview: "robot-face-reveal.gif" },
+  { key: "laughing", name: "Laughing", preview: "laughing.gif" },
+  { key: "cartoon-jaw-drop", name: "Jaw Drop", preview: "cartoon-jaw-drop.gif" },
+  { key: "crying", name: "Crying", preview: "crying.gif" },
+  { key: "kissing", name: "Kissing", preview: "kiss.gif" },
+  { key: "angry-face", name: "Angry Face", preview: "angry-face.gif" },
+  { key: "jumpscare", name: "Jumpscare", preview: "jumpscare.gif" },
+  { key: "jungle", name: "Jungle", preview: "jungle.gif" },
+  { key: "tsunami", name: "Tsunami", preview: "tsunami.jpeg" },
+  { key: "fire", name: "Fire", preview: "fire.gif" },
+  { key: "zoom-call", name: "Zoom Call", preview: "zoom-call.gif" },
+  { key: "doom-fps", name: "Doom FPS", preview: "doom-fps.gif" },
+  { key: "timelapse", name: "Timelapse", preview: "timelapse.gif" },
+  { key: "cakeify", name: "Cakeify", preview: "cakeify.gif" },
+  { key: "vip", name: "VIP", preview: "vip.gif" },
+  { key: "zen", name: "Zen", preview: "zen.gif" },
+  { key: "fus-ro-dah", name: "Fus Ro Dah", preview: "fus-ro-dah-1.gif" },
+  { key: "hug-veltho", name: "Hug Veltho", preview: "hug-veltho.gif" },
+  { key: "selfie-younger-self", name: "Selfie Younger Self", preview: "selfie-younger-self.gif" },
+  { key: "blast", name: "Blast", preview: "blast.gif" },
+] as const;
+
+export type EffectKey = (typeof EFFECTS)[number]["key"];
+
+export const EFFECT_KEYS: readonly EffectKey[] = EFFECTS.map((e) => e.key);
+
+/** Display name of each key, e.g. "hulk" → "Green Giant". */
+export const EFFECT_NAMES = Object.fromEntries(EFFECTS.map((e) => [e.key, e.name])) as Record<EffectKey, string>;
+
+/** Keys whose photo is a side-by-side picture of two people. */
+export const TWO_PERSON_EFFECTS: readonly EffectKey[] = ["kissing", "hug-veltho"];
+
+export function isEffectKey(value: unknown): value is EffectKey {
+  return typeof value === "string" && Object.prototype.hasOwnProperty.call(EFFECT_NAMES, value);
+}
+
+export function effectFamily(effect: EffectKey): EffectFamily {
+  return EFFECT_RECIPES[effect].family;
+}
+
+export interface EffectGraphOptions {
+  effect: EffectKey;
+  width: number;
+  height: number;
+  durationSec?: number;
+  fps?: number;
+}
+
+/** The FFmpeg filter graph of one effect at one size (input 0 is the photo). */
+export function buildEffectGraph(opts: EffectGraphOptions): GraphParts {
+  const recipe = EFFECT_RECIPES[opts.effect];
+  if (!recipe) throw new Error(`Unknown effect: ${String(opts.effect)}`);
+  const ctx = createFxContext({ W: even(opts.width), H: even(opts.height), D: opts.durationSec ?? 5, FPS: opts.fps ?? 30 });
+  const video = recipe.video(ctx);
+  return ctx.finish(video, recipe.audio(ctx));
+}
+
+export interface RenderEffectOptions {
+  photoPath: string;
+  effect: EffectKey | string;
+  aspectRatio: AspectRatio;
+  outPath: string;
+  durationSec?: number;
+  fps?: number;
+  /** Overrides the frame size of the aspect ratio (previews, quick tests). */
+  size?: FrameSize;
+  /** x264 preset; "veryfast" by default. */
+  preset?: string;
+}
+
+/** Arguments for encoding a filter graph's [vout] and [aout] into a web-ready MP4. */
+export function mp4EncodeArgs(graph: GraphParts, frames: number, fps: number, durationSec: number, outPath: string, preset = "veryfast"): string[] {
+  return [
+    "-filter_complex", graph.filterComplex,
+    "-map", graph.videoLabel,
+    "-map", graph.audioLabel,
+    "-frames:v", String(frames),
+    "-r", String(fps),
+    "-c:v", "libx264",
+    "-preset", preset,
+    "-crf", "23",
+    "-profile:v", "high",
+    "-pix_fmt", "yuv420p",
+    "-g", String(fps * 2),
+    "-c:a", "aac",
+    "-b:a", "128k",
+    "-ar", "44100",
+    "-t", String(durationSec),
+    "-movflags", "+faststart",
+    "-f", "mp4",
+    outPath,
+  ];
+}
+
+/**
+ * Renders the effect onto the photo: an H.264 (yuv420p, faststart) MP4 with an
+ * AAC sound bed, cropped to fill the aspect ratio. Resolves with the output path.
+ */
+export async function renderEffectVideo(opts: RenderEffectOptions): Promise<string> {
+  if (!isEffectKey(opts.effect)) throw new Error(`Unknown effect: ${String(opts.effect)}`);
+  if (!isAspectRatio(opts.aspectRatio)) throw new Error(`Unknown aspect ratio: ${String(opts.aspectRatio)}`);
+  await assertReadableFile(opts.photoPath, "Photo");
+  const durationSec = opts.durationSec ?? 5;
+  const fps = opts.fps ?? 30;
+  if (!(durationSec > 0 && durationSec <= 60)) throw new Error(`Duration must be between 0 and 60 seconds, got ${durationSec}`);
+  if (!(fps >= 1 && fps <= 60)) throw new Error(`Frame rate must be between 1 and 60, got ${fps}`);
+  const size = opts.size ?? VIDEO_SIZES[opts.aspectRatio];
+  const graph = buildEffectGraph({ effect: opts.effect, width: size.width, height: size.height, durationSec, fps });
+  await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
+  const frames = Math.round(durationSec * fps);
+  await runFfmpeg(
+    ["-framerate", String(fps), "-i", opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)],
+    { outPath: opts.outPath, label: `ffmpeg (effect ${opts.effect})` },
+  );
+  return opts.outPath;
+}
