@@ -7,13 +7,18 @@ import { createHttpApp } from '../http/app';
 import { generationSettingsFromEnv, type GenerationSettings } from './config';
 import { registerCors } from './http/cors';
 import { requireIdentity, requireOwnUserId } from './http/identity';
+import { describeSchemaErrors } from './http/schemaErrors';
 import { createJobExecutor } from './jobs/executeJob';
 import { createJobStore } from './jobs/jobStore';
 import type { RenderRequest } from './jobs/renderRequest';
 import { failTaskDocument } from './jobs/taskRecords';
 import { startJobWorker } from './jobs/worker';
 import type { RouteGuards } from './routes/guards';
+import { createLimiter, defaultMediaConcurrency } from './mediaLimiter';
+import { registerAudioRoutes } from './routes/audio';
+import { registerImageRoutes } from './routes/images';
 import { registerJobRoutes } from './routes/jobs';
+import { registerTextRoutes } from './routes/text';
 
 export interface GenerationServiceOptions extends Partial<GenerationSettings> {
   port: number;
@@ -56,11 +61,16 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   });
 
   const app = createHttpApp(options.log ?? ctx.settings.logLevel);
+  app.setSchemaErrorFormatter(describeSchemaErrors);
   app.decorateRequest('callerUid', undefined);
   const origins = [...ctx.settings.publicOrigins, ...loopbackOrigins(ctx.settings.port), ...(options.extraOrigins ?? [])];
   registerCors(app, () => origins);
   const guards: RouteGuards = { preValidation: requireIdentity(ctx), preHandler: requireOwnUserId };
   registerJobRoutes(app, guards, { ctx, store, wake: worker.wake });
+  const limit = createLimiter(defaultMediaConcurrency());
+  registerTextRoutes(app, guards);
+  registerImageRoutes(app, guards, { ctx, workDir, limit });
+  registerAudioRoutes(app, guards, limit);
 
   try {
     await app.listen({ port: options.port, host: options.host });

@@ -15,10 +15,10 @@ export interface GenerationFixture {
 
 /** A cloud and its generation service on loopback ports, with one signed-in user. */
 export async function startGenerationFixture(
-  options: Partial<GenerationServiceOptions> & { dataDir?: string } = {},
+  options: Partial<GenerationServiceOptions> & { dataDir?: string; cloudPort?: number } = {},
 ): Promise<GenerationFixture> {
-  const { dataDir, ...serviceOptions } = options;
-  const cloud = await startTestCloud(dataDir ? { dataDir } : {});
+  const { dataDir, cloudPort, ...serviceOptions } = options;
+  const cloud = await startTestCloud({ ...(dataDir ? { dataDir } : {}), ...(cloudPort ? { port: cloudPort } : {}) });
   const service = await startGenerationService(cloud.ctx, { port: 0, host: '127.0.0.1', log: false, ...serviceOptions });
   const user = await signUp(cloud.url);
   return {

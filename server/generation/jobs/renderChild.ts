@@ -25,7 +25,13 @@ async function render(request: RenderRequest): Promise<void> {
     });
     return;
   }
-  throw new Error('Dream videos cannot be rendered on this machine yet');
+  const { renderDreamVideo } = await import('../media/images');
+  await renderDreamVideo({
+    prompt: request.prompt,
+    photoPath: request.photoPath ?? undefined,
+    aspectRatio: request.aspectRatio,
+    outPath: request.outPath,
+  });
 }
 
 process.on('disconnect', endGroup);

@@ -30,7 +30,8 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
 
   /** Records the job and its PENDING document together: either both exist or neither. */
   const submit = ctx.db.transaction((uid: string, input: JobInput, combinedPhotoUrl?: string) => {
-    const taskId = crypto.randomBytes(15).toString('base64url');
+    // hex: the id is also a storage file name, and those may not begin with "-"
+    const taskId = crypto.randomBytes(10).toString('hex');
     store.add(taskId, uid, input);
     createTaskDocument(ctx, taskId, { userId: uid, prompt: jobPrompt(input), combinedPhotoUrl });
     return taskId;

@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, describe, expect, jest, test } from '@jest/globals';
+import { eventually } from '../../testing/harness';
+import { call, finishedTask, makePhoto, startGenerationFixture, uploadPhoto, type GenerationFixture } from '../testSupport';
+import type { RenderRequest } from './renderRequest';
+
+jest.setTimeout(60_000);
+
+let fixture: GenerationFixture | undefined;
+afterEach(async () => {
+  await fixture?.close();
+  fixture = undefined;
+});
+
+async function submitEffectJobs(f: GenerationFixture, count: number): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-worker-'));
+  const photo = await uploadPhoto(f.cloud.url, f.user, 'photo_1.jpg', fs.readFileSync(await makePhoto(dir)));
+  fs.rmSync(dir, { recursive: true, force: true });
+  const answers = await Promise.all(
+    Array.from({ length: count }, () =>
+      call(f.service, '/generate-wan-video', f.user.idToken, { effect_type: 'zen', photo, userId: f.user.uid, aspect_ratio: '1:1' }),
+    ),
+  );
+  return answers.map((answer) => answer.body.taskId as string);
+}
+
+describe('the job worker', () => {
+  test('runs no more jobs at once than its limit, and finishes them all', async () => {
+    let running = 0;
+    let most = 0;
+    const render = async (request: RenderRequest) => {
+      running += 1;
+      most = Math.max(most, running);
+      await sleep(50);
+      fs.writeFileSync(request.outPath, 'video');
+      running -= 1;
+    };
+    fixture = await startGenerationFixture({ concurrency: 2, render });
+    const ids = await submitEffectJobs(fixture, 7);
+    for (const id of ids) expect((await finishedTask(fixture.cloud, id)).status).toBe('SUCCESS');
+    expect(most).toBe(2);
+  });
+
+  test('a job past its time limit ends as TIMEOUT and its renderer is killed', async () => {
+    fixture = await startGenerationFixture({ jobTimeoutMs: 1000 });
+    const [taskId] = await submitEffectJobs(fixture, 1);
+    const renderers = () => execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').filter((line) => line.includes(taskId));
+    // a 1:1 effect takes longer than 1 s to render on any machine this runs on
+    await eventually(() => renderers().length > 0, 5000, 'the renderer to start');
+    expect((await finishedTask(fixture.cloud, taskId)).status).toBe('TIMEOUT');
+    await eventually(() => renderers().length === 0, 5000, 'the renderer to be killed');
+  });
+
+  test('a job that waits its delay stays PENDING meanwhile', async () => {
+    fixture = await startGenerationFixture({ delayMs: 1000 });
+    const [taskId] = await submitEffectJobs(fixture, 1);
+    const started = Date.now();
+    await sleep(500);
+    expect(fixture.cloud.ctx.documents.get('tasks', taskId)?.status).toBe('PENDING');
+    expect((await finishedTask(fixture.cloud, taskId)).status).toBe('SUCCESS');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+  });
+});

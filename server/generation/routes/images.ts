@@ -1,0 +1,57 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../../context';
+import { drawPromptImage } from '../media/images';
+import type { AspectRatio } from '../media/types';
+import type { Limiter } from '../mediaLimiter';
+import { dreamImageBody, imageBody } from '../http/schemas';
+import type { RouteGuards } from './guards';
+
+const IMAGE_SIZES: Record<AspectRatio, { width: number; height: number }> = {
+  '9:16': { width: 1080, height: 1920 },
+  '16:9': { width: 1920, height: 1080 },
+  '1:1': { width: 1080, height: 1080 },
+};
+
+/** Style words "Enhance Prompt" adds before drawing. */
+const ENHANCEMENT = 'vivid colours, dramatic light, rich detail';
+
+export interface ImageRoutesDeps {
+  ctx: CloudContext;
+  workDir: string;
+  limit: Limiter;
+}
+
+export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, deps: ImageRoutesDeps) {
+  /** Draws one picture into storage below the user's folder; answers its download URL. */
+  async function drawToStorage(uid: string, prompt: string, size: { width: number; height: number }): Promise<string> {
+    const id = crypto.randomBytes(12).toString('hex');
+    const outPath = path.join(deps.workDir, `${id}.jpg`);
+    try {
+      await deps.limit(() => drawPromptImage({ prompt, ...size, outPath }));
+      return deps.ctx.storage.putFile(`generated/${uid}/images/${id}.jpg`, await fs.promises.readFile(outPath));
+    } finally {
+      await fs.promises.rm(outPath, { force: true });
+    }
+  }
+
+  app.post('/image', { schema: { body: imageBody }, ...guards }, async (request) => {
+    const { prompt, count, userId } = request.body as { prompt: string; count: number; userId: string };
+    // The picture is seeded by its prompt: each further one gets its own variant of it.
+    const prompts = Array.from({ length: count }, (_, i) => (i === 0 ? prompt : `${prompt} (${i + 1})`));
+    return Promise.all(prompts.map((variant) => drawToStorage(userId, variant, IMAGE_SIZES['9:16'])));
+  });
+
+  app.post('/dream-mode-image', { schema: { body: dreamImageBody }, ...guards }, async (request) => {
+    const { prompt, aspectRatio, enhance, userId } = request.body as {
+      prompt: string;
+      aspectRatio: AspectRatio;
+      enhance: boolean;
+      userId: string;
+    };
+    const drawn = enhance ? `${prompt.trim()}, ${ENHANCEMENT}` : prompt;
+    return [await drawToStorage(userId, drawn, IMAGE_SIZES[aspectRatio])];
+  });
+}
