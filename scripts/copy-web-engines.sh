@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Copies the WebAssembly FFmpeg engines and their workers into public/ffmpeg/, so the web app loads
+# them from its own origin (under cross-origin isolation) and never from elsewhere.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out=public/ffmpeg
+rm -rf "$out"
+mkdir -p "$out/mt" "$out/st"
+cp node_modules/@ffmpeg/ffmpeg/dist/esm/worker.js node_modules/@ffmpeg/ffmpeg/dist/esm/const.js \
+  node_modules/@ffmpeg/ffmpeg/dist/esm/errors.js "$out/"
+cp src/platform/ffmpeg/webEngine/*.js "$out/"
+cp node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.js node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.wasm \
+  node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.worker.js "$out/mt/"
+cp node_modules/@ffmpeg/core/dist/esm/ffmpeg-core.js node_modules/@ffmpeg/core/dist/esm/ffmpeg-core.wasm "$out/st/"

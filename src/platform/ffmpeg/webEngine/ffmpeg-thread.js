@@ -1,0 +1,2 @@
+// A thread of the multi-threaded engine, with the core count capped as in its parent.
+importScripts('./cap-cores.js', './mt/ffmpeg-core.worker.js');
