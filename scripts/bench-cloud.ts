@@ -42,6 +42,8 @@ async function runServer() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
   const cloud = await startCloud({ port: 0, host: '127.0.0.1', dataDir, webDist: path.join(dataDir, 'none'), log: false });
   const send = (message: FromServer) => process.send?.(message);
+  // The benchmark ends with its driver, whatever happens to it.
+  process.on('disconnect', () => process.exit(0));
   const taskIds: { id: string; userId: string }[] = [];
   const revs: Record<string, number> = {};
 
@@ -110,8 +112,9 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 
 async function runBench() {
-  const tsxCli = path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const server: ChildProcess = spawn(process.execPath, [tsxCli, __filename, '--server'], {
+  // Node itself with the tsx loader, so that the child is the cloud (no wrapper process to outlive).
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', __filename, '--server'], {
+    cwd: path.join(__dirname, '..'),
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const killServer = () => {

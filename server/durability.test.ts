@@ -7,19 +7,28 @@ import { api, makeDataDir, signUp } from './testing/harness';
 const ROOT = path.resolve(__dirname, '..');
 const children: ChildProcess[] = [];
 
-/** Starts a cloud process and resolves with its URL once it listens. */
-function startProcess(script: string, dataDir: string, ipc: boolean): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), script], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', WEB_DIST: path.join(dataDir, 'none') },
-    stdio: ipc ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
-  });
+/**
+ * Starts a cloud process in its own process group and resolves with its URL once it listens. The
+ * writer runs under node with the tsx loader (so that it has an IPC channel); the restart is
+ * `npx tsx server/main.ts` as an operator runs it.
+ */
+function startProcess(command: 'writer' | 'main', dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', GENERATION_PORT: '0', LOG_LEVEL: 'warn', WEB_DIST: path.join(dataDir, 'none') };
+  const child =
+    command === 'writer'
+      ? spawn(process.execPath, ['--import', 'tsx', 'server/testing/durabilityWriter.ts'], {
+          cwd: ROOT,
+          env,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+        })
+      : spawn('npx', ['tsx', 'server/main.ts'], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const match = /Local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match) resolve({ child, url: match[1] });
     });
     child.stderr?.on('data', (chunk: Buffer) => {
@@ -29,21 +38,33 @@ function startProcess(script: string, dataDir: string, ipc: boolean): Promise<{ 
   });
 }
 
-function killHard(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
+/** SIGKILL to the whole process group (npx and tsx start the server as a grandchild). */
+async function killHard(child: ChildProcess, url?: string): Promise<void> {
+  const exited = child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-(child.pid as number), 'SIGKILL');
+  } catch {
+    // already gone
+  }
+  await exited;
+  if (!url) return;
+  // The server itself must be gone, not only its wrapper.
+  for (let i = 0; i < 100; i += 1) {
+    const alive = await fetch(`${url}/healthz`).then(() => true, () => false);
+    if (!alive) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('The killed cloud still answers');
 }
 
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+afterEach(async () => {
+  await Promise.all(children.splice(0).map((child) => killHard(child)));
 });
 
 describe('durability', () => {
   test('every acknowledged write survives kill -9 and a restart', async () => {
     const dataDir = makeDataDir();
-    const writer = await startProcess('server/testing/durabilityWriter.ts', dataDir, true);
+    const writer = await startProcess('writer', dataDir);
     const user = await signUp(writer.url);
     const userPath = `/v1/documents/users/${user.uid}`;
     expect((await api(writer.url, 'PUT', userPath, user.idToken, { data: { createdAt: { __op: 'serverTimestamp' } } })).status).toBe(200);
@@ -73,12 +94,19 @@ describe('durability', () => {
       }),
     );
 
-    while (ackedTasks.size < 300 || ackedTokens.size < 40) await new Promise((resolve) => setTimeout(resolve, 5));
-    await killHard(writer.child);
-    stop = true;
-    await Promise.all([sendTasks, sendTokens]);
+    const deadline = Date.now() + 30_000;
+    try {
+      while (ackedTasks.size < 300 || ackedTokens.size < 40) {
+        if (Date.now() > deadline) throw new Error(`only ${ackedTasks.size} tasks and ${ackedTokens.size} tokens acknowledged`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      await killHard(writer.child, writer.url);
+    } finally {
+      stop = true;
+      await Promise.all([sendTasks, sendTokens]);
+    }
 
-    const restarted = await startProcess('server/main.ts', dataDir, false);
+    const restarted = await startProcess('main', dataDir);
     const signedIn = await api(restarted.url, 'POST', '/v1/auth/token', null, { refreshToken: user.refreshToken });
     expect(signedIn.body.uid).toBe(user.uid);
     const idToken = signedIn.body.idToken as string;
