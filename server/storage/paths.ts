@@ -1,6 +1,7 @@
 import { badRequest } from '../http/errors';
 
-const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9 ._()+-]{0,199}$/;
+// Letters and digits of any script and a few marks; no separators, controls, quotes or shell characters.
+const SEGMENT = /^[\p{L}\p{N}_-][\p{L}\p{N} ._()+,~@=-]{0,199}$/u;
 const MAX_PATH = 512;
 
 /**

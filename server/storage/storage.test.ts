@@ -10,7 +10,7 @@ import { MAX_UPLOAD_BYTES } from './store';
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 
 describe('storage paths', () => {
-  test.each(['user_photos/u1/photo_1.jpg', 'user_photos/u1/combined_1700000000000.jpg', 'a/b c(1).png'])('accepts %s', (p) => {
+  test.each(['user_photos/u1/photo_1.jpg', 'user_photos/-u_1/combined_1700000000000.jpg', 'a/b c(1).png', 'user_photos/u1/Größe 2.jpg'])('accepts %s', (p) => {
     expect(checkStoragePath(p)).toBe(p);
   });
 
@@ -23,6 +23,8 @@ describe('storage paths', () => {
     ['a backslash', 'user_photos/u1/..\\x.jpg'],
     ['a NUL byte', 'user_photos/u1/x\0.jpg'],
     ['a hidden file', 'user_photos/u1/.env'],
+    ['a quote', "user_photos/u1/it's.jpg"],
+    ['a line break', 'user_photos/u1/a\nb.jpg'],
     ['the empty path', ''],
     ['an over-long path', `a/${'b'.repeat(600)}`],
   ])('refuses %s', (_what, p) => {
