@@ -1,0 +1,158 @@
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { finishOnboarding, signedInUid } from './appState';
+import { readDocument, readUserDocuments } from './cloudData';
+
+const port = Number(process.env.E2E_PORT ?? 8080);
+const cloudUrl = `http://127.0.0.1:${port}`;
+const serviceUrl = `http://127.0.0.1:${port + 1}`;
+const SAMPLE_PHOTO = path.join(__dirname, '..', 'assets', 'images', 'onboarding', 'sample-photo-1.jpg');
+
+/** An identity token for the page's own installation, read from its stored credential. */
+async function pageIdToken(page: Page): Promise<{ uid: string; idToken: string }> {
+  const refreshToken = await page.evaluate(() => window.localStorage.getItem('tavro.cloud.installation'));
+  expect(refreshToken).toBeTruthy();
+  const answer = await fetch(`${cloudUrl}/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as { uid: string; idToken: string };
+}
+
+/** Uploads a photo and submits an effect job for the page's user, as the submission screen does. */
+async function submitEffectJob(page: Page): Promise<string> {
+  const { uid, idToken } = await pageIdToken(page);
+  const auth = { Authorization: `Bearer ${idToken}` };
+  const storagePath = encodeURIComponent(`user_photos/${uid}/photo_${Date.now()}.jpg`);
+  const upload = await fetch(`${cloudUrl}/v1/storage/object?path=${storagePath}`, {
+    method: 'PUT',
+    headers: { ...auth, 'Content-Type': 'application/octet-stream' },
+    body: readFileSync(SAMPLE_PHOTO),
+  });
+  expect(upload.status).toBe(200);
+  const { downloadPath } = (await (await fetch(`${cloudUrl}/v1/storage/url?path=${storagePath}`, { headers: auth })).json()) as {
+    downloadPath: string;
+  };
+  const job = await fetch(`${serviceUrl}/generate-wan-video`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ effect_type: 'squish', photo: `${cloudUrl}${downloadPath}`, userId: uid, aspect_ratio: '9:16' }),
+  });
+  expect(job.status).toBe(200);
+  await expect.poll(() => readUserDocuments('tasks', uid).length).toBe(1);
+  return readUserDocuments('tasks', uid)[0].id;
+}
+
+test('an effect job goes from processing to ready by itself, plays, saves and is deleted everywhere', async ({ page, consoleLines }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await finishOnboarding(page);
+  const uid = await signedInUid(page);
+
+  await page.goto('/HistoryScreen');
+  await expect(page.getByText('0 Videos')).toBeVisible();
+  const taskId = await submitEffectJob(page);
+  const tile = page.getByTestId(`job-tile-${taskId}`);
+  await expect(tile.getByTestId('pending-animation')).toBeVisible();
+  await expect(page.getByText('1 Videos')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('history-pending.png') });
+
+  // The service finishes the job; the tile turns into its thumbnail without any action.
+  await expect(tile.getByTestId('play-icon')).toBeVisible({ timeout: 60_000 });
+  await expect(tile.getByTestId('pending-animation')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('history-ready.png') });
+  const task = readDocument('tasks', taskId) as { status: string; videoUrl: string };
+  expect(task.status).toBe('SUCCESS');
+
+  await page.goto('/Profile');
+  await expect(page.getByText('Recent Videos')).toBeVisible();
+  await expect(page.getByText('Ready to watch')).toBeVisible();
+  await expect(page.getByText(`(${uid.slice(0, 8)}...)`)).toBeVisible();
+  await page.getByLabel('Copy user ID').click();
+  await expect(page.getByText('Copied!')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(uid);
+  await page.screenshot({ path: test.info().outputPath('profile.png') });
+
+  // On the video screen the video is downloaded once and that copy is reused.
+  const videoFetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === task.videoUrl && request.resourceType() === 'fetch') videoFetches.push(request.url());
+  });
+  await page.getByText('Ready to watch').click();
+  await expect(page.getByTestId('preview-image')).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: test.info().outputPath('video-screen.png') });
+
+  await page.getByLabel('Play video').click();
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('video')).some((video) => !video.paused && video.currentTime > 0)))
+    .toBe(true);
+  await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByLabel('Save').click()]);
+  expect(download.suggestedFilename()).toMatch(/^tavro_\d+\.mp4$/);
+  const videoBytes = (await (await fetch(task.videoUrl)).arrayBuffer()).byteLength;
+  expect(statSync(await download.path()).size).toBe(videoBytes);
+  await expect(page.getByText('Video saved to gallery!')).toBeVisible();
+
+  // This browser offers no file sharing, so Share says it failed.
+  await page.getByLabel('Share').click();
+  await expect(page.getByText('Failed to share video. Please try again.')).toBeVisible();
+  await page.getByText('OK').click();
+  expect(videoFetches).toHaveLength(1);
+
+  await page.getByLabel('Video options').click();
+  await page.getByText('Delete Video').click();
+  await expect(page.getByText('Are you sure you want to Delete this video? This action cannot be undone.')).toBeVisible();
+  await page.getByText('Delete', { exact: true }).click();
+  await expect(page.getByText('Video deleted successfully')).toBeVisible();
+  await page.getByText('OK').click();
+
+  await expect(page.getByText('No videos yet')).toBeVisible();
+  await expect(page.getByText('Ready to watch')).toBeHidden();
+  const hidden = readDocument('tasks', taskId) as { isHidden?: boolean; hiddenAt?: { __timestamp: number }; status: string };
+  expect(hidden).toMatchObject({ isHidden: true, status: 'SUCCESS', videoUrl: task.videoUrl });
+  expect(hidden.hiddenAt?.__timestamp).toEqual(expect.any(Number));
+  await page.goto('/HistoryScreen');
+  await expect(page.getByText('0 Videos')).toBeVisible();
+  const unexpected = consoleLines.filter((line) => line.startsWith('Error') && !line.startsWith('Error sharing video:'));
+  expect(unexpected).toEqual([]);
+});
+
+test('settings show the short user id and the feedback mail carries it', async ({ page, consoleLines }) => {
+  // The mail link is followed in the page; keep it instead of handing it to a mail program.
+  await page.addInitScript(() => {
+    const links: string[] = [];
+    (window as unknown as { mailLinks: string[] }).mailLinks = links;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a');
+        if (link?.href.startsWith('mailto:')) {
+          links.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  await finishOnboarding(page);
+  const uid = await signedInUid(page);
+  await page.getByRole('tab', { name: /Profile/ }).first().click();
+  await page.getByText('Settings', { exact: true }).click();
+  await expect(page.getByText('Copy User ID')).toBeVisible();
+  await expect(page.getByText(`${uid.slice(0, 8)}...`, { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('settings.png') });
+
+  await page.getByText('Feedback').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { mailLinks: string[] }).mailLinks.length)).toBe(1);
+  const link = await page.evaluate(() => (window as unknown as { mailLinks: string[] }).mailLinks[0]);
+  const [address, query] = link.slice('mailto:'.length).split('?');
+  expect(address).toMatch(/@/);
+  const params = new URLSearchParams(query.replace(/\+/g, '%2B'));
+  expect(params.get('subject')).toBe('Feedback for Tavro AI');
+  expect(params.get('body')).toContain(`\nUser Details:\n- User ID: ${uid}\n`);
+  expect(consoleLines.filter((line) => line.startsWith('Error'))).toEqual([]);
+});
