@@ -267,8 +267,8 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
   classy: {
     family: "zoom",
     video: (c) => {
-      const bw = c.loop(vignette(c, c.still(c.W, c.H, "hue=s=0,eq=contrast=1.35:brightness=-0.02"), 0.9, 0.3));
-      return c.add([zoom(c, bw, `1+0.1*${smooth(0, c.D)}`, 0.5, 0.35)], "noise=alls=6:allf=t");
+      const bw = c.loop(vignette(c, c.still(c.W, c.H, "hue=s=0,eq=contrast=1.35:brightness=-0.02,noise=alls=4"), 0.9, 0.3));
+      return zoom(c, bw, `1+0.1*${smooth(0, c.D)}`, 0.5, 0.35);
     },
     audio: (c) => ({ left: melody([98, 110, 123.5, 130.8, 146.8, 130.8, 123.5, 110], c.D / 10, 0.35, 4) }),
   },
@@ -385,9 +385,9 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
   warrior: {
     family: "overlay",
     video: (c) => {
-      const gritty = c.still(c.W, c.H, "curves=preset=strong_contrast,colorbalance=rs=-0.15:gs=0.02:bs=0.15:rh=0.2:gh=0.05:bh=-0.2,hue=s=0.65");
+      const gritty = c.still(c.W, c.H, "curves=preset=strong_contrast,colorbalance=rs=-0.15:gs=0.02:bs=0.15:rh=0.2:gh=0.05:bh=-0.2,hue=s=0.65,noise=alls=7");
       const dark = c.loop(vignette(c, gritty, 0.75, 0.3, undefined, undefined, [30, 20, 10]));
-      const pushed = c.add([zoom(c, dark, `1+0.12*${smooth(0, c.D)}`)], "noise=alls=14:allf=t");
+      const pushed = zoom(c, dark, `1+0.12*${smooth(0, c.D)}`);
       const dust = particles(c, { color: [200, 170, 130], cell: 30, density: 0.2, radius: 2.2, seed: 21, vy: 0.001, vx: 0.006, opacity: 0.7 });
       return over(c, pushed, dust);
     },
@@ -552,7 +552,7 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
       const lush = c.photo(c.W, c.H, "colorbalance=gs=0.12:gm=0.1:rs=-0.05:bs=-0.05,eq=saturation=1.35");
       let v = vignette(c, lush, 0.7, 0.25, `${c.W}*(0.5+0.2*sin(t*1.3))`, `${c.H}*(0.4+0.1*cos(t*0.9))`, [5, 30, 10]);
       const leafW = even(c.W * 0.5);
-      const spots: Array<[number, number, number]> = [
+      const spots: [number, number, number][] = [
         [-0.2, -0.1, 0.7],
         [0.55, -0.12, -0.7],
         [-0.28, 0.35, 0.1],
@@ -582,15 +582,16 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
       const level = `(0.15+0.55*${smooth(0, c.D, "T")})`;
       const surface = `(1-${level}+0.05*sin(X/W*9+T*3)+0.025*sin(X/W*23-T*5))`;
       const depth = `(Y/H-${surface})`;
+      const foam = `clip(1-${depth}/0.035,0,1)`;
       const water = procedural(
         c,
         c.W / 4,
         c.H / 4,
         {
-          r: `if(lt(${depth},0.02),230,30+15*sin(X/W*11+Y/H*7+T*2))`,
-          g: `if(lt(${depth},0.02),245,110+30*sin(Y/H*20-T*3+X/W*5))`,
-          b: `if(lt(${depth},0.02),255,175+30*sin(X/W*7+T))`,
-          a: `215*gt(${depth},0)`,
+          r: `${foam}*235+(1-${foam})*(30+15*sin(X/W*11+Y/H*7+T*2))`,
+          g: `${foam}*245+(1-${foam})*(110+30*sin(Y/H*20-T*3+X/W*5))`,
+          b: `${foam}*255+(1-${foam})*(175+30*sin(X/W*7+T))`,
+          a: `215*clip(${depth}/0.006,0,1)`,
         },
         c.W,
         c.H,

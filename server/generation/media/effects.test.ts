@@ -55,7 +55,7 @@ describe("effect catalog", () => {
 });
 
 describe("renderEffectVideo", () => {
-  const cases: Array<[AspectRatio, string]> = [
+  const cases: [AspectRatio, string][] = [
     ["9:16", "squish"],
     ["16:9", "fire"],
     ["1:1", "kissing"],

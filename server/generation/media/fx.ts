@@ -257,7 +257,7 @@ export interface ParticleOptions {
   /** Peak opacity 0..1. */
   opacity?: number;
   seed: number;
-  /** Scroll speed per frame in fractions of the frame, positive = down / right. */
+  /** Scroll speed per frame at 30 fps, in fractions of the frame; positive = down / right. */
   vy: number;
   vx?: number;
   /** Softens the particles (Gaussian sigma in pixels). */
@@ -285,7 +285,9 @@ export function particles(ctx: FxContext, o: ParticleOptions): string {
       `,format=yuva420p,loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
   );
   // scroll's speeds move the picture the other way round; negate so that vy > 0 falls.
-  return ctx.add([layer], `scroll=h=${num(-(o.vx ?? 0), 5)}:v=${num(-o.vy, 5)}`);
+  // Speeds are given for 30 fps and scaled so that motion per second stays the same.
+  const k = 30 / ctx.FPS;
+  return ctx.add([layer], `scroll=h=${num(-(o.vx ?? 0) * k, 5)}:v=${num(-o.vy * k, 5)}`);
 }
 
 /** Lays `top` over `main` at (x, y) expressions; `enable` optionally limits it in time. */

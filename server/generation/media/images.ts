@@ -24,7 +24,7 @@ function hsl(h: number, s: number, l: number): Rgb {
 }
 
 /** Words in the prompt that steer the mood of the picture. */
-const MOODS: Array<{ words: RegExp; hue: number; night?: boolean; water?: boolean; ground?: boolean }> = [
+const MOODS: { words: RegExp; hue: number; night?: boolean; water?: boolean; ground?: boolean }[] = [
   { words: /\b(space|galaxy|stars?|night|moon|cosmic|planet|universe)\b/i, hue: 250, night: true },
   { words: /\b(sea|ocean|water|beach|wave|waves|river|lake|rain|tsunami)\b/i, hue: 200, water: true },
   { words: /\b(forest|tree|trees|jungle|garden|nature|leaf|leaves|grass)\b/i, hue: 120, ground: true },

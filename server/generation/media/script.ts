@@ -17,7 +17,7 @@ export const WORDS_PER_SECOND = 2.5;
 
 type Tone = "informative" | "funny" | "dramatic" | "motivational" | "story" | "calm" | "scary";
 
-const TONES: Array<{ tone: Tone; words: RegExp }> = [
+const TONES: { tone: Tone; words: RegExp }[] = [
   { tone: "funny", words: /funny|humou?r|comed|joke|silly|fun\b|witty/i },
   { tone: "dramatic", words: /dramat|epic|cinematic|intense|action/i },
   { tone: "motivational", words: /motivat|inspir|uplift|positive|hype/i },
