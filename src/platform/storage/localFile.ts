@@ -1,5 +1,5 @@
 import { fileSystem } from '../fileSystem';
-import type { FileSystemApi } from '../fileSystem/types';
+import { fromFileUri, type FileSystemApi } from '../fileSystem/types';
 
 const files: FileSystemApi = fileSystem;
 
@@ -10,6 +10,8 @@ const URI_SCHEME = /^(blob:|data:|https?:|file:)/i;
  * written without a scheme) through the file-system layer.
  */
 export async function readLocalFile(pathOrUri: string): Promise<Blob> {
+  // A "file://" URI names one of the app's own files; browsers cannot fetch those.
+  if (pathOrUri.startsWith('file://')) return files.readBlob(fromFileUri(pathOrUri));
   if (!URI_SCHEME.test(pathOrUri)) return files.readBlob(pathOrUri);
   const response = await fetch(pathOrUri);
   // A file: URI read through fetch may answer with status 0 on Android.
