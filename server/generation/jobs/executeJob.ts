@@ -6,7 +6,7 @@ import { resolvePhotoFile } from '../photoSource';
 import type { JobRow } from './jobStore';
 import { renderInChildProcess } from './renderProcess';
 import type { RenderRequest } from './renderRequest';
-import { jobPrompt, sendReadyNotice, updateTaskDocument } from './taskRecords';
+import { jobPrompt, sendReadyNotice, TASKS, updateTaskDocument } from './taskRecords';
 
 export interface ExecuteDeps {
   ctx: CloudContext;
@@ -35,6 +35,9 @@ function renderRequestOf(ctx: CloudContext, job: JobRow, outPath: string): Rende
 export function createJobExecutor(deps: ExecuteDeps) {
   const render = deps.render ?? renderInChildProcess;
   return async (job: JobRow, signal: AbortSignal): Promise<void> => {
+    // A run cut short after its result was recorded has nothing left to do.
+    const task = deps.ctx.documents.get(TASKS, job.id);
+    if (!task || task.status === 'SUCCESS') return;
     const outPath = path.join(deps.workDir, `${job.id}-${job.attempts}.mp4`);
     try {
       await render(renderRequestOf(deps.ctx, job, outPath), signal);

@@ -111,17 +111,21 @@ describe('jobs across a restart', () => {
     fs.rmSync(scratch, { recursive: true, force: true });
   });
 
-  test('a job that was interrupted on its last attempt ends FAILED instead of staying PENDING', async () => {
+  test.each<[string, 'PENDING' | 'SUCCESS', number, Record<string, string>]>([
+    ['on its last attempt ends FAILED instead of staying PENDING', 'PENDING', 2, { status: 'FAILED' }],
+    ['after its result was recorded keeps that result', 'SUCCESS', 1, { status: 'SUCCESS', videoUrl: 'http://127.0.0.1/kept.mp4' }],
+  ])('a job interrupted %s', async (_what, status, attempts, expected) => {
     fixture = await startGenerationFixture();
     const { dataDir, ctx } = fixture.cloud;
     const store = createJobStore(ctx.db);
     store.add('interrupted-job', fixture.user.uid, { kind: 'dream', prompt: 'a fox', aspectRatio: '9:16', photoUrl: null });
     createTaskDocument(ctx, 'interrupted-job', { userId: fixture.user.uid, prompt: 'a fox' });
-    ctx.db.prepare("UPDATE generation_jobs SET state = 'running', attempts = 2 WHERE id = 'interrupted-job'").run();
+    if (status === 'SUCCESS') ctx.documents.update('tasks', 'interrupted-job', { status, videoUrl: 'http://127.0.0.1/kept.mp4' });
+    ctx.db.prepare("UPDATE generation_jobs SET state = 'running', attempts = ? WHERE id = 'interrupted-job'").run(attempts);
     await fixture.close();
 
     fixture = await startGenerationFixture({ dataDir });
-    expect(fixture.cloud.ctx.documents.get('tasks', 'interrupted-job')).toMatchObject({ status: 'FAILED' });
-    expect(jobState(dataDir, 'interrupted-job')).toBe('finished');
+    await eventually(() => jobState(dataDir, 'interrupted-job') === 'finished', 10_000, 'the job to be settled');
+    expect(fixture.cloud.ctx.documents.get('tasks', 'interrupted-job')).toMatchObject(expected);
   });
 });
