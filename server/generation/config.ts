@@ -20,7 +20,7 @@ function readNumber(value: string | undefined, fallback: number, name: string, m
   return number;
 }
 
-const defaultConcurrency = () => Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)));
+const defaultConcurrency = () => Math.min(6, Math.max(1, Math.floor(os.cpus().length / 3)));
 
 export function generationSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): GenerationSettings {
   return {
