@@ -1,3 +1,4 @@
+import { frameAfter } from './PlaybackClock';
 import { calculateCanvasTransformation, calculateScale } from './canvasTransformation';
 import { interpolate } from './interpolate';
 import { formatTimeLabel } from './timeLabel';
@@ -61,5 +62,19 @@ describe('interpolate', () => {
     [[1, 0], [0, 1]],
   ])('refuses the ranges %j and %j', (inputRange, outputRange) => {
     expect(() => interpolate(0, inputRange, outputRange)).toThrow();
+  });
+});
+
+describe('playback clock', () => {
+  test.each([
+    [0, 0, false, 0],
+    [0, 1000, false, 30],
+    [10, 500, false, 25],
+    [0, 3333, false, 99],
+    [0, 3334, false, null],
+    [0, 3334, true, 0],
+    [90, 1000, true, 20],
+  ])('from frame %d after %d ms (loop %s) of 100 frames at 30 fps: %s', (start, ms, loop, expected) => {
+    expect(frameAfter(start, ms, 30, 100, loop)).toBe(expected);
   });
 });

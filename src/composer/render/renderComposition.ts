@@ -1,0 +1,77 @@
+import { joinPath, toFileUri, type FileSystemApi } from '../../platform/fileSystem/types';
+import type { FfmpegRunner } from '../../platform/ffmpeg/types';
+import type { CaptureTarget } from './captureTarget';
+import { parseFfmpegProgress } from './parseFfmpegProgress';
+
+export interface RenderOptions {
+  /** After each captured frame: the frame file's URI and the number of frames captured so far. */
+  onFrame(uri: string, renderedFrames: number): void;
+  onEncodingProgress(encodedFrames: number): void;
+  /** Local path of the voice-over, without a scheme. */
+  audioUrl: string;
+  videoQuality: string;
+}
+
+export interface RenderDeps {
+  fileSystem: FileSystemApi;
+  ffmpeg: FfmpegRunner;
+  target: CaptureTarget;
+  setFrame(frame: number): void;
+  durationInFrames: number;
+  fps: number;
+  random?: () => number;
+}
+
+/** A short name of base-36 digits, from the sixth digit of a random fraction onwards. */
+export function makeRenderId(random: () => number = Math.random): string {
+  let id = '';
+  // A fraction with few digits (0.5 is "0.i") leaves nothing after the sixth: draw again.
+  while (id.length === 0) id = random().toString(36).slice(7);
+  return id;
+}
+
+/** image000000.jpg, image000001.jpg, …; numbers of seven or more digits keep all of them. */
+export function frameFileName(frame: number): string {
+  return `image${String(frame).padStart(6, '0')}.jpg`;
+}
+
+export function encodeArguments(fps: number, frameInput: string, audioInput: string, output: string): string[] {
+  return ['-r', String(fps), '-i', frameInput, '-i', audioInput, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', output];
+}
+
+/**
+ * Captures every frame of the composition, strictly in order, into numbered JPEG files and has FFmpeg
+ * encode them with the voice-over into an MP4 file; resolves with the file's path.
+ */
+export async function renderComposition(deps: RenderDeps, options: RenderOptions): Promise<string> {
+  const { fileSystem, target } = deps;
+  deps.setFrame(0);
+  const renderId = makeRenderId(deps.random);
+  const workFolder = joinPath(fileSystem.temporaryDirectory, renderId);
+  await fileSystem.makeDirectory(workFolder);
+  const audioInput = toFileUri(options.audioUrl);
+  await target.prepare(options.videoQuality);
+
+  for (let frame = 0; frame < deps.durationInFrames; frame++) {
+    deps.setFrame(frame);
+    await target.waitForFrame(frame);
+    const captured = await target.capture();
+    const framePath = joinPath(workFolder, frameFileName(frame));
+    await fileSystem.move(captured, framePath);
+    options.onFrame(toFileUri(framePath), frame + 1);
+  }
+
+  const outputFolder = joinPath(fileSystem.documentDirectory, 'tavro');
+  await fileSystem.makeDirectory(outputFolder);
+  const outputPath = joinPath(outputFolder, `${renderId}_video.mp4`);
+  const frameInput = toFileUri(joinPath(workFolder, 'image%06d.jpg'));
+
+  const result = await deps.ffmpeg.execute(encodeArguments(deps.fps, frameInput, audioInput, outputPath), (message) => {
+    const frames = parseFfmpegProgress(message);
+    if (frames !== undefined) options.onEncodingProgress(frames);
+  });
+  if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
+  const written = await fileSystem.getInfo(outputPath);
+  if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
+  return outputPath;
+}
