@@ -1,7 +1,16 @@
 import { createHash } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import { EFFECTS, EFFECT_KEYS, EFFECT_NAMES, TWO_PERSON_EFFECTS, buildEffectGraph, isEffectKey, renderEffectVideo } from "./effects";
+import {
+  EFFECTS,
+  EFFECT_KEYS,
+  EFFECT_NAMES,
+  TWO_PERSON_EFFECTS,
+  buildEffectGraph,
+  isEffectKey,
+  isSideBySidePair,
+  renderEffectVideo,
+} from "./effects";
 import { FFMPEG, mapLimit, probe, runFfmpeg, runProcess } from "./ffmpeg";
 import { makeTempDir, makeTestPhoto } from "./test-helpers";
 import { AspectRatio, VIDEO_SIZES } from "./types";
@@ -102,6 +111,19 @@ describe("renderEffectVideo", () => {
       return createHash("sha1").update(stdout).digest("hex");
     });
     expect(new Set(hashes).size).toBe(EFFECT_KEYS.length);
+  });
+
+  it("pairs a single portrait with its mirror image for the two-person effects", async () => {
+    expect(await isSideBySidePair(pair)).toBe(true);
+    expect(await isSideBySidePair(photo)).toBe(false);
+    const paired = buildEffectGraph({ effect: "hug-veltho", width: 320, height: 320, pairedPhoto: true }).filterComplex;
+    const single = buildEffectGraph({ effect: "hug-veltho", width: 320, height: 320, pairedPhoto: false }).filterComplex;
+    expect(paired).toContain("crop=iw/2");
+    expect(single).not.toContain("crop=iw/2");
+    expect(single).toContain("hflip");
+    const out = path.join(dir, "hug-single.mp4");
+    await renderEffectVideo({ photoPath: photo, effect: "hug-veltho", aspectRatio: "1:1", size: { width: 160, height: 160 }, durationSec: 1, outPath: out });
+    expect((await probe(out)).streams.find((s) => s.codec_type === "video")?.width).toBe(160);
   });
 
   it("rejects a missing photo", async () => {

@@ -5,7 +5,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { EFFECT_RECIPES, EffectFamily } from "./effect-recipes";
-import { assertReadableFile, runFfmpeg } from "./ffmpeg";
+import { assertReadableFile, probe, runFfmpeg } from "./ffmpeg";
 import { GraphParts, createFxContext, even } from "./fx";
 import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from "./types";
 
@@ -80,13 +80,21 @@ export interface EffectGraphOptions {
   height: number;
   durationSec?: number;
   fps?: number;
+  /** For two-person effects: whether the photo is a side-by-side pair (default true). */
+  pairedPhoto?: boolean;
 }
 
 /** The FFmpeg filter graph of one effect at one size (input 0 is the photo). */
 export function buildEffectGraph(opts: EffectGraphOptions): GraphParts {
   const recipe = EFFECT_RECIPES[opts.effect];
   if (!recipe) throw new Error(`Unknown effect: ${String(opts.effect)}`);
-  const ctx = createFxContext({ W: even(opts.width), H: even(opts.height), D: opts.durationSec ?? 5, FPS: opts.fps ?? 30 });
+  const ctx = createFxContext({
+    W: even(opts.width),
+    H: even(opts.height),
+    D: opts.durationSec ?? 5,
+    FPS: opts.fps ?? 30,
+    pairedPhoto: opts.pairedPhoto,
+  });
   const video = recipe.video(ctx);
   return ctx.finish(video, recipe.audio(ctx));
 }
@@ -102,6 +110,17 @@ export interface RenderEffectOptions {
   size?: FrameSize;
   /** x264 preset; "veryfast" by default. */
   preset?: string;
+}
+
+/**
+ * Whether a photo looks like two pictures joined side by side (clearly wider
+ * than tall), as the app sends for two-person effects. Anything else is taken
+ * as one person.
+ */
+export async function isSideBySidePair(photoPath: string): Promise<boolean> {
+  const video = (await probe(photoPath)).streams.find((s) => s.codec_type === "video");
+  if (!video?.width || !video.height) throw new Error(`Photo is not a picture FFmpeg can read: ${photoPath}`);
+  return video.width / video.height >= 1.2;
 }
 
 /** Arguments for encoding a filter graph's [vout] and [aout] into a web-ready MP4. */
@@ -141,7 +160,8 @@ export async function renderEffectVideo(opts: RenderEffectOptions): Promise<stri
   if (!(durationSec > 0 && durationSec <= 60)) throw new Error(`Duration must be between 0 and 60 seconds, got ${durationSec}`);
   if (!(fps >= 1 && fps <= 60)) throw new Error(`Frame rate must be between 1 and 60, got ${fps}`);
   const size = opts.size ?? VIDEO_SIZES[opts.aspectRatio];
-  const graph = buildEffectGraph({ effect: opts.effect, width: size.width, height: size.height, durationSec, fps });
+  const pairedPhoto = TWO_PERSON_EFFECTS.includes(opts.effect) ? await isSideBySidePair(opts.photoPath) : undefined;
+  const graph = buildEffectGraph({ effect: opts.effect, width: size.width, height: size.height, durationSec, fps, pairedPhoto });
   await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
   const frames = Math.round(durationSec * fps);
   await runFfmpeg(

@@ -25,7 +25,11 @@ export interface FxContext {
   photo(w?: number, h?: number, pre?: string): string;
   /** The photo cover-fitted as a single frame, for static branches; loop it with `loop`. */
   still(w?: number, h?: number, pre?: string): string;
-  /** The left or right half of the photo (a side-by-side picture of two people), cover-fitted. */
+  /**
+   * One person of a side-by-side picture of two, cover-fitted: the left or right
+   * half. When the photo shows one person only (not a pair), "left" is the whole
+   * photo and "right" its mirror image with a shifted hue, a stand-in partner.
+   */
   half(side: "left" | "right", w: number, h: number, pre?: string): string;
   /** Turns a single frame into an endless still stream at the frame rate. */
   loop(input: string): string;
@@ -75,7 +79,7 @@ export const smooth = (a: number, b: number, v = "t"): string => {
  * Creates the graph builder for one render. Input 0 is the photo; the builder
  * splits it as often as the recipe asks for it.
  */
-export function createFxContext(opts: { W: number; H: number; D: number; FPS: number }): FxContext & {
+export function createFxContext(opts: { W: number; H: number; D: number; FPS: number; pairedPhoto?: boolean }): FxContext & {
   finish(video: string, audio: AudioBed): GraphParts;
 } {
   const { W, H, D, FPS } = opts;
@@ -109,9 +113,11 @@ export function createFxContext(opts: { W: number; H: number; D: number; FPS: nu
       const src = fresh("p");
       photoUses.push(src);
       const out = fresh();
+      const paired = opts.pairedPhoto ?? true;
       const x = side === "left" ? "0" : "iw-iw/2";
+      const pick = paired ? `crop=iw/2:ih:${x}:0,` : side === "left" ? "" : "hflip,hue=h=28:s=1.1,";
       chains.push(
-        `${src}crop=iw/2:ih:${x}:0,scale=${even(w)}:${even(h)}:force_original_aspect_ratio=increase:flags=bicubic,` +
+        `${src}${pick}scale=${even(w)}:${even(h)}:force_original_aspect_ratio=increase:flags=bicubic,` +
           `crop=${even(w)}:${even(h)},setsar=1,format=yuv420p${pre ? `,${pre},format=yuv420p` : ""},${loopStill}${out}`,
       );
       return out;
