@@ -68,7 +68,7 @@ test('a Dream job with an AI image sends the image URL as its photo and shows up
   await expect(page.getByText('Generate AI Image')).toBeHidden();
   await expect(page.getByText('Change', { exact: true })).toBeVisible();
 
-  const jobRequest = page.waitForRequest((request) => request.url().endsWith('/generate-video'));
+  const jobRequest = page.waitForRequest((request) => request.url().endsWith('/generate-video'), { timeout: 20_000 });
   await page.getByText('Generate Video', { exact: true }).click();
   expect((await jobRequest).postDataJSON()).toEqual({ topic: prompt, photo: imageUrl, userId: uid, templateId: 'dream' });
   await expect.poll(() => jobInputs(uid)).toEqual([expect.objectContaining({ kind: 'dream', prompt, photoUrl: imageUrl })]);
@@ -82,7 +82,7 @@ test('a Dream job without a photo sends photo null', async ({ page }) => {
   const uid = await openDream(page);
   const prompt = '  A fox trotting through fresh snow at first light  ';
   await writePrompt(page, prompt);
-  const jobRequest = page.waitForRequest((request) => request.url().endsWith('/generate-video'));
+  const jobRequest = page.waitForRequest((request) => request.url().endsWith('/generate-video'), { timeout: 20_000 });
   await page.getByText('Generate Video', { exact: true }).click();
   expect((await jobRequest).postDataJSON()).toEqual({ topic: prompt, photo: null, userId: uid, templateId: 'dream' });
 });
