@@ -28,7 +28,7 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
   const handleBackPress = () => navigation.goBack();
 
   const renderCell = (template: EffectTemplate | undefined, key: string) => (
-    <View key={key} style={styles.cell}>
+    <View key={key} testID={template ? undefined : 'grid-empty-cell'} style={styles.cell}>
       {template ? (
         <VideoCard name={template.name} backgroundImage={template.backgroundImage} onPress={() => handleVideoPress(template)} />
       ) : null}
@@ -37,7 +37,7 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
 
   const renderVideoGrid = () =>
     pairRows(data).map((row, index) => (
-      <View key={index} style={styles.row}>
+      <View key={index} testID="grid-row" style={styles.row}>
         {renderCell(row[0], 'left')}
         {renderCell(row[1], 'right')}
       </View>
@@ -49,9 +49,7 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
         <Tappable accessibilityRole="button" accessibilityLabel="Go back" onPress={handleBackPress} style={styles.side}>
           <BackIcon onPress={handleBackPress} />
         </Tappable>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         <View style={styles.side} />
       </View>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.grid}>

@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
   shapeBox: { height: 48, alignItems: 'center', justifyContent: 'center' },
   shape: { borderRadius: 4, backgroundColor: Colors.TextGray },
   shapeChosen: { backgroundColor: Colors.Primary },
-  label: { marginTop: 6, color: Colors.White, fontFamily: Fonts.Regular, fontSize: 14 },
+  // Inter would draw the x of "1x1" as a times sign; the label shows the letter.
+  label: { marginTop: 6, color: Colors.White, fontFamily: Fonts.Regular, fontSize: 14, fontVariant: ['no-contextual'] },
   labelChosen: { color: Colors.Primary, fontFamily: Fonts.Bold },
   description: { marginTop: 2, color: Colors.TextGray, fontFamily: Fonts.Regular, fontSize: 12 },
   descriptionChosen: { color: Colors.Primary },

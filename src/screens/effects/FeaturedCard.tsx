@@ -18,7 +18,7 @@ const SETTLE_MS = 120;
 const PAGE_WIDTH = screenWidth;
 const CAROUSEL_HEIGHT = screenHeight * 0.3;
 
-function Slide({ slide }: { slide: FeaturedSlide }) {
+function Slide({ slide, testID }: { slide: FeaturedSlide; testID?: string }) {
   return (
     <View style={styles.page}>
       <View style={styles.slide}>
@@ -26,7 +26,7 @@ function Slide({ slide }: { slide: FeaturedSlide }) {
         <View style={styles.veil}>
           <Text style={styles.title}>{slide.title}</Text>
           <Text style={styles.subtitle}>{slide.subtitle}</Text>
-          <Tappable accessibilityRole="button" onPress={slide.onPress} style={styles.button}>
+          <Tappable testID={testID} accessibilityRole="button" onPress={slide.onPress} style={styles.button}>
             <Text style={styles.buttonText}>{slide.buttonText}</Text>
           </Tappable>
         </View>
@@ -101,9 +101,10 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
         onScroll={handleScroll}
         onScrollBeginDrag={() => setSwipes((n) => n + 1)}
       >
-        {pages.map((slide, index) => (
-          <Slide key={index} slide={slide} />
-        ))}
+        {pages.map((slide, page) => {
+          const isCopy = page === 0 || page === pages.length - 1;
+          return <Slide key={page} slide={slide} testID={isCopy ? undefined : `featured-button-${page - 1}`} />;
+        })}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">
         {data.map((slide, index) => (
