@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTimeline } from './Timeline';
 
 export interface PlaybackClockProps {
@@ -25,7 +25,9 @@ export function frameAfter(
 export function PlaybackClock({ loop, playbackRate = 1 }: PlaybackClockProps) {
   const { playing, frame, config, setFrame, setPlaying } = useTimeline();
   const frameRef = useRef(frame);
-  frameRef.current = frame;
+  useLayoutEffect(() => {
+    frameRef.current = frame;
+  }, [frame]);
 
   useEffect(() => {
     if (!playing) return undefined;

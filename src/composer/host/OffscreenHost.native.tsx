@@ -1,0 +1,46 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { captureViewToFile } from '../capture/captureViewToFile';
+import { useRenderContext } from '../render/RenderContext';
+import { useCompositions } from '../timeline/Timeline';
+import { createFrameWaiter } from './frameWaiter';
+import { PaintSurfaceProvider, type PaintSurface } from './PaintSurface';
+
+/** Draws the composition's current frame off screen as views, captured at the canvas's full size. */
+export function OffscreenHost() {
+  const [composition] = useCompositions();
+  const { screenshotterRef } = useRenderContext();
+  const viewRef = useRef<View>(null);
+  const waiter = useMemo(() => createFrameWaiter(), []);
+  const width = composition?.width ?? 1;
+  const height = composition?.height ?? 1;
+
+  useEffect(() => {
+    screenshotterRef.current = {
+      async prepare() {
+        // Android captures the full canvas whatever the quality label.
+      },
+      waitForFrame: (frame) => waiter.waitFor(frame),
+      capture: () => captureViewToFile(viewRef, { width, height }),
+    };
+    return () => {
+      screenshotterRef.current = null;
+    };
+  }, [screenshotterRef, waiter, width, height]);
+
+  const surface = useMemo<PaintSurface>(() => ({ pixelScale: 1, onPainted: (frame) => waiter.painted(frame) }), [waiter]);
+
+  if (!composition) return null;
+  const Component = composition.component;
+  return (
+    <View ref={viewRef} collapsable={false} pointerEvents="none" style={[styles.host, { width, height }]}>
+      <PaintSurfaceProvider value={surface}>
+        <Component {...composition.inputProps} />
+      </PaintSurfaceProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: -10000, top: -10000, overflow: 'hidden', backgroundColor: '#000' },
+});

@@ -1,0 +1,89 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, Text, TouchableHighlight } from 'react-native';
+import { useRender } from '../render/RenderContext';
+import { useTimeline } from '../timeline/Timeline';
+import type { RenderState } from './renderState';
+
+export interface RenderVideoData {
+  audio: string;
+  videoQuality: string;
+  script: string;
+}
+
+export interface RenderButtonProps {
+  videoData: RenderVideoData;
+  renderState: RenderState;
+  setRenderState(update: RenderState | ((state: RenderState) => RenderState)): void;
+  /** Called with the output path once the render has ended. */
+  onRendered(outputPath: string, script: string): Promise<void>;
+  onFailed(error: unknown): void;
+}
+
+export function renderButtonLabel(state: RenderState): string {
+  if (state.type !== 'rendering') return 'Render video';
+  return state.encodedFrames > 0
+    ? `Encoding ${state.encodedFrames}/${state.durationInFrames}`
+    : `Rendering ${state.renderedFrames}/${state.durationInFrames}`;
+}
+
+/** Starts the rendering by itself once the story is there, and turns its progress into the screen's state. */
+export function RenderButton({ videoData, renderState, setRenderState, onRendered, onFailed }: RenderButtonProps) {
+  const render = useRender();
+  const { config } = useTimeline();
+  const running = useRef(false);
+  const enabled = renderState.type === 'preview';
+
+  const start = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const output = await render({
+        audioUrl: videoData.audio,
+        videoQuality: videoData.videoQuality,
+        onFrame: (uri, count) =>
+          setRenderState({
+            type: 'rendering',
+            durationInFrames: config.durationInFrames,
+            lastFrameUrl: uri,
+            renderedFrames: count,
+            encodedFrames: 0,
+          }),
+        onEncodingProgress: (frames) =>
+          setRenderState((state) => (state.type === 'rendering' ? { ...state, encodedFrames: frames } : state)),
+      });
+      await onRendered(output, videoData.script);
+      setRenderState({ type: 'preview' });
+    } catch (error) {
+      onFailed(error);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const startRef = useRef(start);
+  useLayoutEffect(() => {
+    startRef.current = start;
+  });
+  const ready = videoData.script.length > 0 && videoData.audio.length > 0;
+  useEffect(() => {
+    if (ready) void startRef.current();
+  }, [ready, videoData.script]);
+
+  return (
+    <TouchableHighlight
+      accessibilityRole="button"
+      disabled={!enabled}
+      underlayColor="#000"
+      onPress={() => void start()}
+      style={[styles.button, !enabled && styles.disabled]}
+    >
+      <Text style={styles.label}>{renderButtonLabel(renderState)}</Text>
+    </TouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: 16, marginVertical: 12, paddingVertical: 14, borderRadius: 12, backgroundColor: '#eee' },
+  disabled: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  label: { fontWeight: 'bold', color: '#000', fontSize: 16, textAlign: 'center' },
+});

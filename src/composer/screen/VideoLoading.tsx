@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+import { STEP_LABELS, STEP_MS, TICK_MS, nextTick, percentLabel, renderingProgress, shownLabel } from './loadingProgress';
+import type { RenderState } from './renderState';
+
+const backdrop = require('../../../assets/images/onboarding/backdrop.jpg');
+
+/** The full-screen progress overlay: six timed steps, then the rendering's own progress. */
+export function VideoLoading({ renderState }: { renderState: RenderState }) {
+  const [step, setStep] = useState(0);
+  const [progress, setProgress] = useState(0);
+  const [override, setOverride] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (step >= STEP_LABELS.length) return undefined;
+    const ticker = setInterval(() => {
+      setProgress((p) => {
+        const next = nextTick(p);
+        if (next === null) {
+          clearInterval(ticker);
+          return p;
+        }
+        return next;
+      });
+    }, TICK_MS);
+    // Every step below the last one starts again from 0 %.
+    const stepper = setTimeout(() => {
+      if (step + 1 < STEP_LABELS.length) setProgress(0);
+      setStep(step + 1);
+    }, STEP_MS);
+    return () => {
+      clearInterval(ticker);
+      clearTimeout(stepper);
+    };
+  }, [step]);
+
+  useEffect(() => {
+    const update = renderingProgress(step, renderState);
+    if (!update) return;
+    // The progress is shared with the step timer: whichever wrote last shows.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOverride(update.label);
+    setProgress(update.progress);
+  }, [step, renderState]);
+
+  const label = shownLabel(step, override);
+  return (
+    <View style={styles.overlay}>
+      <ImageBackground source={backdrop} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.bottom}>
+        {label !== undefined ? (
+          <>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.percent}>{percentLabel(progress)}</Text>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: 200 * Math.min(1, Math.max(0, progress)) }]} />
+            </View>
+          </>
+        ) : null}
+        <Text style={styles.note}>AI Video is generating. It’s can take up to 2 minutes Please don’t close the app</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, zIndex: 10, elevation: 10, backgroundColor: '#000' },
+  bottom: { position: 'absolute', left: 24, right: 24, bottom: 60, alignItems: 'center' },
+  label: { color: Colors.White, fontFamily: Fonts.SemiBold, fontSize: 20, marginBottom: 8 },
+  percent: { color: Colors.White, fontFamily: Fonts.Bold, fontSize: 28, marginBottom: 12 },
+  track: { width: 200, height: 6, borderRadius: 3, backgroundColor: Colors.TextGray, overflow: 'hidden', marginBottom: 20 },
+  fill: { height: 6, borderRadius: 3, backgroundColor: Colors.White },
+  note: { color: Colors.White, fontFamily: Fonts.Regular, fontSize: 14, textAlign: 'center', opacity: 0.8 },
+});

@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { RootScreenProps } from '../../app/navigation/routes';
+import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { setUserVideos, type LocalVideo } from '../../app/store/userSlice';
+import { Alert } from '../../platform/alert';
+import { useKeepAwake } from '../../platform/keepAwake';
+import { review } from '../../platform/review';
+import { CompositionContext, Controls } from '../index';
+import { VideoHelper } from '../story/VideoHelper';
+import type { StoryVideoData } from '../story/types';
+import { PlayerContainer } from '../template/PlayerContainer';
+import { Template1 } from '../template/Template1';
+import { LastFrame } from './LastFrame';
+import { RenderButton } from './RenderButton';
+import { parseRenderParams } from './renderParams';
+import type { RenderState } from './renderState';
+import { VideoLoading } from './VideoLoading';
+
+const REVIEW_DELAY_MS = 5000;
+const FPS = 30;
+
+/** Assembles a story, renders and encodes it, and hands the video over to the video screen. */
+export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoRenderScreen'>) {
+  useKeepAwake();
+  const dispatch = useAppDispatch();
+  const videos = useAppSelector((state) => state.user.videos);
+  // Read when the render ends, which is long after it started.
+  const videosRef = useRef(videos);
+  useLayoutEffect(() => {
+    videosRef.current = videos;
+  }, [videos]);
+  const [renderState, setRenderState] = useState<RenderState>({ type: 'preview' });
+  const [storyData, setStoryData] = useState<StoryVideoData | undefined>(undefined);
+
+  const leave = useCallback(
+    (prefix: string, error: unknown) => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.replace('MainTabs');
+      Alert.alert('Something went wrong!', 'Unable to generate video.');
+      console.log(prefix, error);
+    },
+    [navigation],
+  );
+
+  useEffect(() => {
+    // Runs out on its own, even when the screen has closed.
+    setTimeout(() => void review.requestReview().catch((error: unknown) => console.log('Review prompt failed:', error)), REVIEW_DELAY_MS);
+    const request = parseRenderParams(route.params);
+    let open = true;
+    const assembly = request.isScriptMode
+      ? VideoHelper.generateVideoData(request.voiceId, '', 0, request.language, request.style, true, request.script)
+      : VideoHelper.generateVideoData(request.voiceId, request.prompt, request.duration, request.language, request.style);
+    assembly.then(
+      (data) => open && setStoryData(data),
+      (error: unknown) => open && leave('Error generating video:', error),
+    );
+    return () => {
+      open = false;
+    };
+    // The story is assembled once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRendered = useCallback(
+    async (url: string, script: string) => {
+      const answer = await VideoHelper.generateHashTags({ topic: script });
+      const video: LocalVideo = { ...answer, url, script };
+      dispatch(setUserVideos([...videosRef.current, video]));
+      navigation.replace('VideoScreen', { ...answer, url, script });
+    },
+    [dispatch, navigation],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {storyData ? (
+        <CompositionContext
+          component={Template1}
+          width={1080}
+          height={1920}
+          fps={FPS}
+          durationInFrames={Math.round(FPS * storyData.videoLength)}
+          inputProps={storyData}
+          loop={false}
+        >
+          <View style={styles.preview}>
+            {renderState.type === 'preview' ? <PlayerContainer /> : <LastFrame uri={renderState.lastFrameUrl} />}
+          </View>
+          <Controls />
+          <RenderButton
+            videoData={{ audio: storyData.audio, videoQuality: '480p', script: storyData.script }}
+            renderState={renderState}
+            setRenderState={setRenderState}
+            onRendered={onRendered}
+            onFailed={(error) => leave('Error rendering video:', error)}
+          />
+        </CompositionContext>
+      ) : null}
+      <VideoLoading renderState={renderState} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#222' },
+  preview: { flex: 1 },
+});

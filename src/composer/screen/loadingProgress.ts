@@ -1,0 +1,47 @@
+import type { RenderState } from './renderState';
+
+export const STEP_LABELS = [
+  'Analyzing input…',
+  'Generating story…',
+  'Generating photos…',
+  'Creating voice-over…',
+  'Adding subtitles…',
+  'Creating video...',
+] as const;
+
+export const STEP_MS = 4000;
+export const TICK_MS = 100;
+export const TICK_STEP = 0.04;
+export const APPLYING_EFFECTS = 'Applying effects…';
+export const FINALIZING = 'Finalizing…';
+
+/** The progress after one tick of a timed step, or null once it holds at 1. */
+export function nextTick(progress: number): number | null {
+  if (progress >= 1) return null;
+  const next = progress + TICK_STEP;
+  return next >= 1 ? 1 : next;
+}
+
+/** Label and progress the rendering state asks for, if any (the label, once set, is never cleared). */
+export function renderingProgress(step: number, state: RenderState): { label: string; progress: number } | undefined {
+  let result: { label: string; progress: number } | undefined;
+  if (state.type === 'rendering') {
+    result =
+      state.encodedFrames > 0
+        ? { label: FINALIZING, progress: state.encodedFrames / state.durationInFrames }
+        : { label: APPLYING_EFFECTS, progress: state.renderedFrames / state.durationInFrames };
+  }
+  if (step > 5 && state.type !== 'rendering') result = { label: APPLYING_EFFECTS, progress: 0.01 };
+  return result;
+}
+
+/** p x 100 rounded to the nearest whole number, halves upwards, with "%". */
+export function percentLabel(progress: number): string {
+  return `${Math.floor(progress * 100 + 0.5)}%`;
+}
+
+/** The label shown: the override once set, else the timed step's; none after the last step. */
+export function shownLabel(step: number, override: string | undefined): string | undefined {
+  if (override !== undefined) return override;
+  return step < STEP_LABELS.length ? STEP_LABELS[step] : undefined;
+}

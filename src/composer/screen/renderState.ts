@@ -1,0 +1,3 @@
+export type RenderState =
+  | { type: 'preview' }
+  | { type: 'rendering'; durationInFrames: number; lastFrameUrl: string; renderedFrames: number; encodedFrames: number };

@@ -1,0 +1,1 @@
+export * from './Template1.web';

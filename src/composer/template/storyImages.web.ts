@@ -1,0 +1,38 @@
+import { fileSystem as platformFiles, fromFileUri, type FileSystemApi } from '../../platform/fileSystem';
+import { CAPTION_FONT, BRAND_FONT, type StoryImage } from './paintStory';
+
+const fileSystem: FileSystemApi = platformFiles;
+
+// Decoded once per file and shared by the preview and the off-screen drawing.
+const decoded = new Map<string, Promise<StoryImage | undefined>>();
+
+async function decode(path: string): Promise<StoryImage | undefined> {
+  try {
+    const bitmap = await createImageBitmap(await fileSystem.readBlob(path));
+    return { source: bitmap, width: bitmap.width, height: bitmap.height };
+  } catch (error) {
+    // A missing or broken image shows as no image.
+    console.log('Story image unavailable:', path, error);
+    return undefined;
+  }
+}
+
+export function loadStoryImage(uri: string): Promise<StoryImage | undefined> {
+  const path = fromFileUri(uri);
+  let image = decoded.get(path);
+  if (!image) {
+    image = decode(path);
+    decoded.set(path, image);
+  }
+  return image;
+}
+
+let fonts: Promise<unknown> | undefined;
+
+/** The caption and brand fonts, loaded before the canvas draws with them. */
+export function loadStoryFonts(): Promise<unknown> {
+  fonts ??= Promise.all([document.fonts.load(CAPTION_FONT), document.fonts.load(BRAND_FONT)]).catch((error: unknown) => {
+    console.log('Story fonts unavailable:', error);
+  });
+  return fonts;
+}

@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import type { KeepAwakeApi } from './types';
+
+export type { KeepAwakeApi } from './types';
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+
+interface WakeLockNavigator {
+  wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> };
+}
+
+export const keepAwake = {
+  useKeepAwake() {
+    useEffect(() => {
+      const wakeLock = (navigator as WakeLockNavigator).wakeLock;
+      if (!wakeLock) return undefined;
+      let released = false;
+      let sentinel: WakeLockSentinelLike | undefined;
+      wakeLock
+        .request('screen')
+        .then((lock) => {
+          if (released) void lock.release();
+          else sentinel = lock;
+        })
+        .catch((error: unknown) => console.log('Screen wake lock unavailable:', error));
+      return () => {
+        released = true;
+        void sentinel?.release().catch(() => undefined);
+      };
+    }, []);
+  },
+} satisfies KeepAwakeApi;
+
+export const useKeepAwake = keepAwake.useKeepAwake;
