@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test } from './fixtures';
 import { finishOnboarding, signedInUid } from './appState';
-import { e2eDataDir } from './cloudData';
+import { e2eDataDir, readUserDocuments } from './cloudData';
 
 function jobInputs(uid: string): { kind: string; prompt: string; photoUrl: string | null }[] {
   const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { readonly: true, fileMustExist: true });
@@ -74,8 +74,12 @@ test('a Dream job with an AI image sends the image URL as its photo and shows up
   await expect.poll(() => jobInputs(uid)).toEqual([expect.objectContaining({ kind: 'dream', prompt, photoUrl: imageUrl })]);
   expect(uploads).toEqual([]);
 
+  await expect.poll(() => readUserDocuments('tasks', uid).map((task) => task.data.prompt)).toEqual([prompt]);
+  const [task] = readUserDocuments('tasks', uid);
   await page.getByText('Go to Video History').click({ timeout: 30_000 });
-  await expect(page.getByText(prompt).first()).toBeVisible();
+  await expect(page.getByText('History', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 Videos', { exact: true })).toBeVisible();
+  await expect(page.getByTestId(`job-tile-${task.id}`)).toBeVisible();
 });
 
 test('a Dream job without a photo sends photo null', async ({ page }) => {
