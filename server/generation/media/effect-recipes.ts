@@ -138,18 +138,36 @@ function procedural(ctx: FxContext, w: number, h: number, rgba: { r: string; g: 
   );
 }
 
-/** Flames rising from the bottom edge. */
+/** A still RGBA layer drawn once with per-channel geq expressions, looped. */
+function stillLayer(ctx: FxContext, w: number, h: number, rgba: { r: string; g: string; b: string; a: string }): string {
+  return ctx.add(
+    [],
+    `color=c=black:s=${even(w)}x${even(h)}:r=${ctx.FPS},trim=end_frame=1,format=rgba,` +
+      `geq=r=${q(rgba.r)}:g=${q(rgba.g)}:b=${q(rgba.b)}:a=${q(rgba.a)},format=yuva420p,` +
+      `loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
+  );
+}
+
+/**
+ * Flames rising from the bottom edge: the flame intensity is computed once per
+ * pixel (one grey plane at quarter size), then coloured and made into alpha
+ * with lookup tables.
+ */
 function flames(ctx: FxContext, main: string, heightShare: number, speed: number, seed: number): string {
   const h = even(ctx.H * heightShare);
   const I = `clip((Y/H-0.25-0.22*sin(X/W*${num(17 + seed)}+T*${num(7 * speed)})*sin(X/W*${num(7 + seed / 2)}-T*${num(5 * speed)})-0.12*sin(X/W*${num(31 + seed)}+T*${num(11 * speed)}))*2.4,0,1)`;
-  const layer = procedural(
-    ctx,
-    ctx.W / 4,
-    h / 4,
-    { r: "255", g: `70+185*pow(${I},2)`, b: `30*pow(${I},3)`, a: `255*clip(${I}*1.6,0,1)` },
-    ctx.W,
-    h,
+  const heat = ctx.add(
+    [],
+    `color=c=black:s=${even(ctx.W / 4)}x${even(h / 4)}:r=${ctx.FPS},format=gray,geq=lum=${q(`255*${I}`)},` +
+      `scale=${ctx.W}:${h}:flags=bilinear`,
   );
+  const [colour, mask] = ctx.split(heat, 2);
+  const tinted = ctx.add(
+    [colour],
+    `format=rgb24,lutrgb=r=255:g=${q("70+185*pow(val/255,2)")}:b=${q("30*pow(val/255,3)")},format=yuva420p`,
+  );
+  const alpha = ctx.add([mask], `lut=y=${q("clip(val*1.6,0,255)")}`);
+  const layer = ctx.add([tinted, alpha], "alphamerge");
   return over(ctx, main, layer, 0, ctx.H - h);
 }
 
@@ -537,7 +555,7 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
         `${num(m)}*${wobble(90)}*${hit(at, 2.5)}`,
         `${num(m)}*${wobble(77, 1)}*${hit(at, 2.5)}`,
       );
-      return c.add([z], `negate=enable=${q(`between(t,${num(at)},${num(at + 0.1)})`)},colorbalance=rs=0.3:enable=${q(`gte(t,${num(at)})`)}`);
+      return c.add([z], `negate=enable=${q(`between(t,${num(at)},${num(at + 0.1)})`)},lutyuv=v=${q("min(255,val+22)")}:enable=${q(`gte(t,${num(at)})`)}`);
     },
     audio: (c) => ({
       left: sum(`0.06*sin(2*PI*48*t)*lt(t,${num(c.D * 0.55)})`, `${hiss(0.7)}*${hit(c.D * 0.55, 2)}`, `0.5*sin(2*PI*(900+300*sin(t*70))*t)*${hit(c.D * 0.55, 2.5)}`),
@@ -579,24 +597,25 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
     video: (c) => {
       const teal = c.photo(c.W, c.H, "colorbalance=bs=0.15:gs=0.05:rs=-0.1,eq=contrast=1.1:saturation=0.9");
       const rocked = c.add([zoom(c, teal, "1.15")], `rotate=a=${q(`0.05*sin(t*2.2)`)}:c=0x1a3c5a`);
-      const level = `(0.15+0.55*${smooth(0, c.D, "T")})`;
-      const surface = `(1-${level}+0.05*sin(X/W*9+T*3)+0.025*sin(X/W*23-T*5))`;
-      const depth = `(Y/H-${surface})`;
-      const foam = `clip(1-${depth}/0.035,0,1)`;
-      const water = procedural(
-        c,
-        c.W / 4,
-        c.H / 4,
-        {
-          r: `${foam}*235+(1-${foam})*(30+15*sin(X/W*11+Y/H*7+T*2))`,
-          g: `${foam}*245+(1-${foam})*(110+30*sin(Y/H*20-T*3+X/W*5))`,
-          b: `${foam}*255+(1-${foam})*(175+30*sin(X/W*7+T))`,
-          a: `215*clip(${depth}/0.006,0,1)`,
-        },
-        c.W,
-        c.H,
-      );
-      return over(c, rocked, water);
+      // two wave layers drawn once, periodic across the width, scrolled sideways and raised over time
+      const wave = (k: number, amp: number, color: Rgb, opacity: number, speed: number, seed: number) => {
+        const h = even(c.H * 0.95);
+        const edge = `(${num(amp)}*(1+sin(2*PI*${k}*X/W+${seed})*0.7+sin(2*PI*${k + 1}*X/W+${seed * 2})*0.3))`;
+        const depth = `(Y-${edge})`;
+        const foam = `clip(1-${depth}/${num(c.H * 0.03)},0,1)`;
+        const shade = `(1-0.4*clip(${depth}/${num(h * 0.6)},0,1))`;
+        const layer = stillLayer(c, c.W, h, {
+          r: `${foam}*235+(1-${foam})*${color[0]}*${shade}`,
+          g: `${foam}*245+(1-${foam})*${color[1]}*${shade}`,
+          b: `${foam}*255+(1-${foam})*${color[2]}*${shade}`,
+          a: `${num(255 * opacity)}*clip(${depth}/1.5,0,1)`,
+        });
+        return c.add([layer], `scroll=h=${num(speed * (30 / c.FPS), 5)}`);
+      };
+      const back = wave(2, c.H * 0.05, [60, 140, 190], 0.6, 0.004, 1);
+      const front = wave(1, c.H * 0.07, [30, 95, 165], 0.88, -0.006, 4);
+      const rise = (lo: number, hi: number) => `${c.H}-${num(c.H * lo)}-${num(c.H * (hi - lo))}*${smooth(0, c.D)}+${num(c.H * 0.015)}*sin(t*2.5)`;
+      return over(c, over(c, rocked, back, 0, rise(0.25, 0.75)), front, 0, rise(0.15, 0.6));
     },
     audio: (c) => ({ left: `${hiss(0.5)}*(0.3+0.7*${ramp(0, c.D)})*(0.7+0.3*sin(t*2.2))`, post: "lowpass=f=600" }),
   },
@@ -746,7 +765,7 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
       const trails = c.add([blasted], "lagfun=decay=0.9");
       const ring = sprite(c, 320, 320, [200, 230, 255], ringAlpha(0.25));
       const span = Math.min(1.4, c.D * 0.35);
-      const growing = c.add([ring], `scale=w=${q(`2*trunc((8+${num(2.4 * Math.max(c.W, c.H))}*${ramp(at, at + span)})/2)`)}:h=-2:eval=frame`);
+      const growing = c.add([ring], `scale=w=${q(`2*trunc((8+${num(1.1 * Math.hypot(c.W, c.H))}*${ramp(at, at + span)})/2)`)}:h=-2:eval=frame`);
       return over(c, trails, growing, `(W-w)/2`, `(H-h)/2`, `between(t,${num(at)},${num(at + span)})`);
     },
     audio: (c) => ({ left: sum(`0.7*sin(2*PI*(55+80*${hit(c.D * 0.3, 3)})*t)*${hit(c.D * 0.3, 1.5)}`, `${hiss(0.5)}*${hit(c.D * 0.3, 3)}`), post: "lowpass=f=1500" }),
@@ -792,7 +811,7 @@ export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
     video: (c) => {
       const at = c.D * 0.25;
       const v = shake(c, c.photo(), 0.05, `${wobble(85)}*${hit(at, 1.2)}`, `${wobble(70, 3)}*${hit(at, 1.2)}`);
-      const size = Math.max(c.W, c.H) * 1.6;
+      const size = Math.hypot(c.W, c.H) * 0.9;
       const ball = sprite(c, 256, 256, [255, 150, 30], glowAlpha(1.2));
       const growing = c.add(
         [ball],

@@ -223,11 +223,16 @@ export function solid(ctx: FxContext, color: Rgb, w = ctx.W, h = ctx.H): string 
  * A still RGBA picture drawn once with geq (alpha from an expression in X, Y, W, H)
  * and looped, for overlays: hearts, stars, rings, flames that do not change.
  */
-export function sprite(ctx: FxContext, w: number, h: number, color: Rgb, alpha: string): string {
+export function sprite(ctx: FxContext, w: number, h: number, color: Rgb, alpha: string, drawScale = 1): string {
+  // smooth pictures (glows, masks) can be drawn smaller and scaled up: W and H in
+  // the expression are those of the smaller drawing
+  const dw = even(w / drawScale);
+  const dh = even(h / drawScale);
+  const up = drawScale > 1 ? `scale=${even(w)}:${even(h)}:flags=bilinear,` : "";
   return ctx.add(
     [],
-    `color=c=black:s=${even(w)}x${even(h)}:r=${ctx.FPS},trim=end_frame=1,format=rgba,` +
-      `geq=r=${color[0]}:g=${color[1]}:b=${color[2]}:a=${q(alpha)},format=yuva420p,` +
+    `color=c=black:s=${dw}x${dh}:r=${ctx.FPS},trim=end_frame=1,format=rgba,` +
+      `geq=r=${color[0]}:g=${color[1]}:b=${color[2]}:a=${q(alpha)},${up}format=yuva420p,` +
       `loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
   );
 }
@@ -275,20 +280,21 @@ export interface ParticleOptions {
  * on a grid and scrolled (it wraps around), for overlaying on a picture.
  */
 export function particles(ctx: FxContext, o: ParticleOptions): string {
-  const c = o.cell;
+  // drawn at half size and scaled up (the per-pixel hashing is the costly part)
+  const c = o.cell / 2;
   const i = `floor(X/${c})`;
   const j = `floor(Y/${c})`;
   const on = `gt(${hash2(i, j, o.seed)},${num(1 - o.density)})`;
   const cx = `(${i}+0.25+0.5*${hash2(j, i, o.seed + 3.1)})*${c}`;
   const cy = `(${j}+0.25+0.5*${hash2(i, j, o.seed + 7.7)})*${c}`;
   const d = `hypot(X-${cx},(Y-${cy})/${num(o.stretch ?? 1)})`;
-  const alpha = `${num(255 * (o.opacity ?? 0.9))}*${on}*clip((${num(o.radius)}-${d})/1.5+0.5,0,1)`;
+  const alpha = `${num(255 * (o.opacity ?? 0.9))}*${on}*clip((${num(o.radius / 2)}-${d})/0.8+0.5,0,1)`;
   const layer = ctx.add(
     [],
-    `color=c=black:s=${ctx.W}x${ctx.H}:r=${ctx.FPS},trim=end_frame=1,format=rgba,` +
+    `color=c=black:s=${even(ctx.W / 2)}x${even(ctx.H / 2)}:r=${ctx.FPS},trim=end_frame=1,format=rgba,` +
       `geq=r=${o.color[0]}:g=${o.color[1]}:b=${o.color[2]}:a=${q(alpha)}` +
-      (o.blur ? `,gblur=sigma=${num(o.blur)}:planes=15` : "") +
-      `,format=yuva420p,loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
+      (o.blur ? `,gblur=sigma=${num(o.blur / 2)}:planes=15` : "") +
+      `,scale=${ctx.W}:${ctx.H}:flags=bilinear,format=yuva420p,loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
   );
   // scroll's speeds move the picture the other way round; negate so that vy > 0 falls.
   // Speeds are given for 30 fps and scaled so that motion per second stays the same.
@@ -333,9 +339,10 @@ export function vignette(ctx: FxContext, input: string, strength: number, inner 
   const moving = x !== undefined || y !== undefined;
   const w = moving ? 2 * ctx.W : ctx.W;
   const h = moving ? 2 * ctx.H : ctx.H;
-  const R = Math.hypot(ctx.W / 2, ctx.H / 2);
+  // drawn at a quarter of the size: R is measured in the small drawing's pixels
+  const R = Math.hypot(ctx.W / 2, ctx.H / 2) / 4;
   const alpha = `${num(255 * strength)}*pow(clip((hypot(X-W/2,Y-H/2)/${num(R)}-${num(inner)})/${num(1 - inner)},0,1),1.4)`;
-  const mask = sprite(ctx, w, h, color, alpha);
+  const mask = sprite(ctx, w, h, color, alpha, 4);
   if (!moving) return over(ctx, input, mask, 0, 0);
   return over(ctx, input, mask, `(${x ?? ctx.W / 2})-${ctx.W}`, `(${y ?? ctx.H / 2})-${ctx.H}`);
 }
