@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { expect, test } from './fixtures';
 import { finishOnboarding, signedInUid } from './appState';
-import { e2eDataDir, readUserDocuments } from './cloudData';
+import { e2eDataDir, readDocument, readUserDocuments } from './cloudData';
 
 function jobInputs(uid: string): { kind: string; prompt: string; photoUrl: string | null }[] {
   const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { readonly: true, fileMustExist: true });
@@ -89,4 +89,17 @@ test('a Dream job without a photo sends photo null', async ({ page }) => {
   const jobRequest = page.waitForRequest((request) => request.url().endsWith('/generate-video'), { timeout: 20_000 });
   await page.getByText('Generate Video', { exact: true }).click();
   expect((await jobRequest).postDataJSON()).toEqual({ topic: prompt, photo: null, userId: uid, templateId: 'dream' });
+});
+
+test('the first show of the Dream tab registers the push token in the user record, once', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  const uid = await openDream(page);
+  await expect.poll(() => (readDocument('users', uid)?.fcmTokens as string[] | undefined)?.length ?? 0).toBe(1);
+  await page.getByRole('tab', { name: /Templates/ }).first().click();
+  await page.getByRole('tab', { name: /Dream/ }).first().click();
+  await page.reload();
+  await page.getByRole('tab', { name: /Dream/ }).first().click();
+  await expect(page.getByText('Dream Mode')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(readDocument('users', uid)?.fcmTokens).toHaveLength(1);
 });
