@@ -128,16 +128,6 @@ function letterbox(ctx: FxContext, input: string, share: number, from: number, t
   return over(ctx, a, bottom, 0, `${ctx.H}-${h}*${smooth(from, to)}`);
 }
 
-/** A procedural animated layer drawn with geq at low resolution and scaled up. */
-function procedural(ctx: FxContext, w: number, h: number, rgba: { r: string; g: string; b: string; a: string }, outW: number, outH: number): string {
-  return ctx.add(
-    [],
-    `color=c=black:s=${even(w)}x${even(h)}:r=${ctx.FPS},format=rgba,` +
-      `geq=r=${q(rgba.r)}:g=${q(rgba.g)}:b=${q(rgba.b)}:a=${q(rgba.a)},` +
-      `scale=${even(outW)}:${even(outH)}:flags=bilinear`,
-  );
-}
-
 /** A still RGBA layer drawn once with per-channel geq expressions, looped. */
 function stillLayer(ctx: FxContext, w: number, h: number, rgba: { r: string; g: string; b: string; a: string }): string {
   return ctx.add(
