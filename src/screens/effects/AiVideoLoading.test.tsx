@@ -16,8 +16,8 @@ const kit: SubmissionKit = jest.requireMock('./submissionDeps').testKit;
 
 type Props = ComponentProps<typeof AiVideoLoading>;
 
-function renderScreen(params: AiVideoLoadingParams) {
-  const navigation = { goBack: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), navigate: jest.fn() };
+function renderScreen(params: AiVideoLoadingParams, openedByTheApp = true) {
+  const navigation = { goBack: jest.fn(), canGoBack: jest.fn(() => openedByTheApp), replace: jest.fn(), navigate: jest.fn() };
   const route = { key: 'AiVideoLoading-1', name: 'AiVideoLoading', params };
   const view = render(
     <>
@@ -216,6 +216,14 @@ describe('failures', () => {
     expect(kit.fetch).toHaveBeenCalledTimes(1);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
+});
+
+test('opened by an address with nothing below it, it submits nothing and opens the tabs', async () => {
+  const { navigation } = renderScreen({ ...kissing, photoUri: 'https://elsewhere.test/p.jpg' }, false);
+  await advance(10_000);
+  expect(kit.fetch).not.toHaveBeenCalled();
+  expect(kit.storage.files.size).toBe(0);
+  expect(navigation.replace).toHaveBeenCalledWith('MainTabs');
 });
 
 describe('the progress bar', () => {

@@ -25,6 +25,12 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
 
   useEffect(() => {
     shown.current = true;
+    if (!started.current && !navigation.canGoBack()) {
+      // Only the app's own screens submit jobs; an address opened from outside (a link, a reload) does not.
+      started.current = true;
+      console.warn('AiVideoLoading opened without a screen below it; nothing is submitted');
+      navigation.replace('MainTabs');
+    }
     if (!started.current) {
       started.current = true;
       submitVideoJob(params, submissionDeps, () => shown.current && setStep(1)).then(
@@ -40,8 +46,7 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
           Alert.alert('Error', 'Failed to process your request. Please try again.');
           // A user who has already left is not moved a second time.
           if (!shown.current) return;
-          if (navigation.canGoBack()) navigation.goBack();
-          else navigation.navigate('MainTabs');
+          navigation.goBack();
         },
       );
     }
