@@ -90,9 +90,14 @@ describe('generateAIImage', () => {
     expect(fakeFetch).not.toHaveBeenCalled();
   });
 
-  test.each([[''], ['[]']])('an empty answer %j fails with "No image URL received"', async (body) => {
-    const { api } = setUp({ body });
+  test('an answer without a body fails with "No image URL received"', async () => {
+    const { api } = setUp({ body: '' });
     await expect(api.generateAIImage('a cat', '1:1', false)).rejects.toThrow('No image URL received');
+  });
+
+  test('an empty list gives no image and no failure', async () => {
+    const { api } = setUp({ body: '[]' });
+    await expect(api.generateAIImage('a cat', '1:1', false)).resolves.toBeUndefined();
   });
 
   test('returns the first URL and sends the ratio and the switch', async () => {

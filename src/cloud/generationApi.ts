@@ -139,17 +139,17 @@ export function createGenerationApi(deps: GenerationApiDeps) {
       });
     },
 
-    async generateAIImage(prompt: string, aspectRatio: AspectRatio, enhance: boolean): Promise<string> {
+    /** The first URL of the reply; none for an empty list. A reply without a body fails. */
+    async generateAIImage(prompt: string, aspectRatio: AspectRatio, enhance: boolean): Promise<string | undefined> {
       if (!deps.auth.currentUser) throw new Error('User not authenticated');
       const response = await post('/dream-mode-image', (userId) => ({ prompt, userId, aspectRatio, enhance }));
       const text = await response.text();
       if (!response.ok) throw new GenerationServiceError(response.status, parseBody(text));
+      if (text.trim().length === 0) throw new Error('No image URL received');
       const answer = parseBody(text);
-      const first = Array.isArray(answer) ? answer[0] : undefined;
-      if (text.trim().length === 0 || typeof first !== 'string' || first.length === 0) {
-        throw new Error('No image URL received');
-      }
-      return first;
+      if (!Array.isArray(answer)) throw new Error('No image URL received');
+      const first: unknown = answer[0];
+      return typeof first === 'string' && first.length > 0 ? first : undefined;
     },
 
     generateVideo(topic: string, photo?: string | null, templateId?: string): Promise<unknown> {
