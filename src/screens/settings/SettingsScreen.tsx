@@ -6,6 +6,7 @@ import { useAppSelector } from '../../app/store/hooks';
 import { Alert } from '../../platform/alert';
 import { auth } from '../../platform/auth';
 import { clipboard } from '../../platform/clipboard';
+import { AppLinks } from '../effects/catalog';
 import { useCopiedFlag } from '../library/useCopiedFlag';
 import { BackIcon, Colors, Fonts, Padding } from '../../theme';
 import { feedbackMailLink } from './feedbackMail';
@@ -58,8 +59,8 @@ export function SettingsScreen({ navigation }: RootScreenProps<'SettingsScreen'>
           icon={<RowPicture source={pictures.feedback} />}
           onPress={() => void openExternalLink(feedbackMailLink(buildSettings.supportEmailAddress, uid))}
         />
-        <SettingsRow name="Terms of use" icon={<RowPicture source={pictures.terms} />} onPress={() => void openExternalLink(buildSettings.termsUrl)} />
-        <SettingsRow name="Privacy policy" icon={<RowPicture source={pictures.privacy} />} onPress={() => void openExternalLink(buildSettings.privacyUrl)} />
+        <SettingsRow name="Terms of use" icon={<RowPicture source={pictures.terms} />} onPress={() => void openExternalLink(AppLinks.TERMS)} />
+        <SettingsRow name="Privacy policy" icon={<RowPicture source={pictures.privacy} />} onPress={() => void openExternalLink(AppLinks.PRIVACY)} />
       </View>
     </View>
   );
