@@ -24,7 +24,13 @@ const config: ExpoConfig = {
     themeColor: '#000000',
     backgroundColor: '#000000',
   },
-  plugins: ['expo-font', 'expo-video'],
+  plugins: [
+    'expo-font',
+    'expo-video',
+    ['expo-media-library', { savePhotosPermission: 'Allow Tavro AI to save your videos to the gallery.', isAccessMediaLocationEnabled: false }],
+    ['expo-image-picker', { photosPermission: 'Allow Tavro AI to use your photos for your videos.' }],
+    'expo-notifications',
+  ],
   extra: {
     serviceBaseUrl: env('SERVICE_BASE_URL', 'http://127.0.0.1:8081'),
     cloudBaseUrl: env('CLOUD_BASE_URL', 'http://10.0.2.2:8080'),

@@ -15,4 +15,10 @@ export const keyValue = {
   async removeItem(key) {
     storage().removeItem(key);
   },
+  async getAllKeys() {
+    return Object.keys(storage());
+  },
+  async multiRemove(keys) {
+    for (const key of keys) storage().removeItem(key);
+  },
 } satisfies KeyValueApi;

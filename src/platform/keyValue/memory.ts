@@ -17,5 +17,11 @@ export function createMemoryKeyValue(initial: Record<string, string> = {}): Memo
     async removeItem(key) {
       entries.delete(key);
     },
+    async getAllKeys() {
+      return [...entries.keys()];
+    },
+    async multiRemove(keys) {
+      for (const key of keys) entries.delete(key);
+    },
   };
 }
