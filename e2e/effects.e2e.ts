@@ -7,11 +7,15 @@ import { choosePhoto, colourOf, decodeJpeg, makePhotoFixtures, readStoredFile, r
 const servicePort = Number(process.env.E2E_PORT ?? 8080) + 1;
 
 test('a two-person effect: the grid, two photos side by side, the queued job and its history', async ({ page }, testInfo) => {
-  const { person1, person2 } = makePhotoFixtures(testInfo.outputPath('photos'));
+  const { person1, person2 } = makePhotoFixtures();
   const traffic = recordTraffic(page, servicePort);
   await finishOnboarding(page);
   const uid = await signedInUid(page);
   await page.screenshot({ path: testInfo.outputPath('templates-tab.png') });
+  // Every preview of the tab is served (the tab lays all of them out at once).
+  await page.getByText('Blast').scrollIntoViewIfNeeded();
+  await expect.poll(() => page.evaluate(() => document.images.length)).toBeGreaterThanOrEqual(43 + 3);
+  expect(traffic.missingAssets).toEqual([]);
 
   await page.getByLabel('See All Emotional & Expression').click();
   await expect(page.getByText('Laughing')).toHaveCount(2);
@@ -60,8 +64,8 @@ test('a two-person effect: the grid, two photos side by side, the queued job and
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeEnabled();
 });
 
-test('a one-photo effect uploads the chosen file unchanged', async ({ page }, testInfo) => {
-  const { person1 } = makePhotoFixtures(testInfo.outputPath('photos'));
+test('a one-photo effect uploads the chosen file unchanged', async ({ page }) => {
+  const { person1 } = makePhotoFixtures();
   const traffic = recordTraffic(page, servicePort);
   await finishOnboarding(page);
   const uid = await signedInUid(page);

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { e2eDataDir } from './cloudData';
@@ -8,8 +9,9 @@ import { e2eDataDir } from './cloudData';
  * Photos whose centred square is one colour and whose outer parts another: a picture that shows any
  * of the outer colour was not cropped to the centred square.
  */
-export function makePhotoFixtures(folder: string): { person1: string; person2: string } {
-  mkdirSync(folder, { recursive: true });
+export function makePhotoFixtures(): { person1: string; person2: string } {
+  // Outside the test output folder, which a browser test run elsewhere in the checkout may clear.
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'effects-e2e-'));
   const person1 = path.join(folder, 'person1.jpg');
   const person2 = path.join(folder, 'person2.jpg');
   // Person 1: 600x300, red centre square between green sides. Person 2: 300x600, blue centre square between yellow bands.
@@ -66,10 +68,17 @@ export interface JobRequest {
   body: Record<string, unknown>;
 }
 
-/** Records the storage paths of the photo uploads to the cloud and the job requests to the generation service as the page sends them. */
+/**
+ * Records the storage paths of the photo uploads to the cloud, the job requests to the generation service as
+ * the page sends them, and app files (previews, pictures) that the server did not have.
+ */
 export function recordTraffic(page: Page, servicePort: number) {
   const uploads: string[] = [];
   const jobs: JobRequest[] = [];
+  const missingAssets: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400 && new URL(response.url()).pathname.startsWith('/assets/')) missingAssets.push(response.url());
+  });
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (request.method() === 'PUT' && url.pathname === '/v1/storage/object') {
@@ -79,7 +88,7 @@ export function recordTraffic(page: Page, servicePort: number) {
       jobs.push({ endpoint: url.pathname, body: JSON.parse(request.postData() ?? '{}') as Record<string, unknown> });
     }
   });
-  return { uploads, jobs };
+  return { uploads, jobs, missingAssets };
 }
 
 /** Opens the file chooser with a tap on `tile` and picks `file` in it. */

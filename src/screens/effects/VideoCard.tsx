@@ -17,9 +17,7 @@ export function VideoCard({ name, backgroundImage, onPress }: VideoCardProps) {
     <Tappable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
       {backgroundImage ? <PreviewImage source={backgroundImage} style={StyleSheet.absoluteFill} /> : null}
       <View style={styles.strip}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <Text style={styles.name}>{name}</Text>
       </View>
     </Tappable>
   );
