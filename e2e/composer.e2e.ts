@@ -23,6 +23,8 @@ test('a story opened by its address renders into a playable video on the video s
   const query = new URLSearchParams({ isScriptMode: 'true', script: SCRIPT, voiceId: 'Dan', language: 'English', style: 'calm' });
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await expect(page.getByText('Analyzing input…')).toBeVisible();
+  // Isolated, the page encodes with the multi-threaded engine: the exact command must complete here.
+  expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
   await expect(page.getByText(/Applying effects…|Finalizing…/)).toBeVisible({ timeout: 60_000 });
 
   await page.waitForURL(/\/VideoScreen/, { timeout: 150_000 });

@@ -8,7 +8,7 @@ import { webCaptureScale } from './captureScale';
 import { createFrameWaiter } from './frameWaiter';
 import { PaintSurfaceProvider, type PaintSurface } from './PaintSurface';
 
-const JPEG_QUALITY = 0.9;
+const JPEG_QUALITY = 0.85;
 
 function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
@@ -27,6 +27,11 @@ export function OffscreenHost() {
   const height = composition?.height ?? 1;
 
   useEffect(() => {
+    const captureInto = async (path: string) => {
+      const canvas = canvasRef.current;
+      if (!canvas) throw new Error('The composition is not drawn yet');
+      await fileSystem.writeBytes(path, await toJpeg(canvas));
+    };
     screenshotterRef.current = {
       async prepare(videoQuality) {
         const scale = webCaptureScale(videoQuality, height);
@@ -37,12 +42,11 @@ export function OffscreenHost() {
       },
       waitForFrame: (frame) => waiter.waitFor(frame),
       async capture() {
-        const canvas = canvasRef.current;
-        if (!canvas) throw new Error('The composition is not drawn yet');
         const path = joinPath(fileSystem.temporaryDirectory, `capture-${uuidV4()}.jpg`);
-        await fileSystem.writeBytes(path, await toJpeg(canvas));
+        await captureInto(path);
         return path;
       },
+      captureInto,
     };
     return () => {
       screenshotterRef.current = null;

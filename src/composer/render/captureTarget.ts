@@ -6,4 +6,9 @@ export interface CaptureTarget {
   waitForFrame(frame: number): Promise<void>;
   /** Captures the drawing as it shows now into a temporary JPEG file; resolves with its path. */
   capture(): Promise<string>;
+  /**
+   * Captures straight into the given file, where a temporary file and a move would only copy the
+   * bytes twice (the web's file system moves a file by copying it).
+   */
+  captureInto?(path: string): Promise<void>;
 }

@@ -108,6 +108,18 @@ describe('renderComposition', () => {
     expect(onEncodingProgress.mock.calls).toEqual([[2], [3]]);
   });
 
+  test('a drawing that captures straight into a file is not moved', async () => {
+    const { state, run, target } = setup();
+    const written: string[] = [];
+    target.captureInto = async (path) => {
+      written.push(path);
+      await state.fileSystem.writeBytes(path, new Uint8Array([9]));
+    };
+    await run(2).promise;
+    expect(written).toEqual([`/tmp/${id}/image000000.jpg`, `/tmp/${id}/image000001.jpg`]);
+    expect(state.captures).toEqual([]);
+  });
+
   test('a work folder with a space stays one argument', async () => {
     const { state, run } = setup({ temporaryDirectory: '/my files/tmp/' });
     await run(1).promise;

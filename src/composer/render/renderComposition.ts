@@ -55,9 +55,12 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
   for (let frame = 0; frame < deps.durationInFrames; frame++) {
     deps.setFrame(frame);
     await target.waitForFrame(frame);
-    const captured = await target.capture();
     const framePath = joinPath(workFolder, frameFileName(frame));
-    await fileSystem.move(captured, framePath);
+    if (target.captureInto) {
+      await target.captureInto(framePath);
+    } else {
+      await fileSystem.move(await target.capture(), framePath);
+    }
     options.onFrame(toFileUri(framePath), frame + 1);
   }
 
