@@ -6,8 +6,8 @@ cd "$(dirname "$0")/.."
 out=public/ffmpeg
 rm -rf "$out"
 mkdir -p "$out/mt" "$out/st"
-cp node_modules/@ffmpeg/ffmpeg/dist/esm/worker.js node_modules/@ffmpeg/ffmpeg/dist/esm/const.js \
-  node_modules/@ffmpeg/ffmpeg/dist/esm/errors.js "$out/"
+# @ffmpeg/ffmpeg's own ES modules: the page loads its FFmpeg class from here, its worker runs worker.js.
+cp node_modules/@ffmpeg/ffmpeg/dist/esm/*.js "$out/"
 cp src/platform/ffmpeg/webEngine/*.js "$out/"
 cp node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.js node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.wasm \
   node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.worker.js "$out/mt/"

@@ -1,4 +1,4 @@
-import { FFmpeg, FFFSType } from '@ffmpeg/ffmpeg';
+import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { fileSystem as platformFiles, joinPath, type FileSystemApi } from '../fileSystem';
 import { planSandbox, type SandboxPlan } from './inputs';
 import type { FfmpegRunner } from './types';
@@ -12,6 +12,36 @@ const fileSystem: FileSystemApi = platformFiles;
  * pre-made threads: beyond about six cores a run needs more and waits for ever. Its workers report 4.
  */
 const ENGINE_CORES = 4;
+
+type FFmpegModule = typeof import('@ffmpeg/ffmpeg');
+
+let ffmpegModule: Promise<FFmpegModule> | undefined;
+
+/**
+ * @ffmpeg/ffmpeg as the ES modules served from the app's own files: the bundler would otherwise pull
+ * in its worker, whose engine is chosen only at run time.
+ */
+function loadFFmpegModule(): Promise<FFmpegModule> {
+  ffmpegModule ??= new Promise<FFmpegModule>((resolve, reject) => {
+    const key = '__tavroFFmpegModule';
+    const holder = window as unknown as Record<string, FFmpegModule | undefined>;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.textContent = `import * as m from ${JSON.stringify(`${window.location.origin}/ffmpeg/index.js`)}; window.${key} = m; window.dispatchEvent(new Event('${key}'));`;
+    const onLoaded = () => {
+      const loaded = holder[key];
+      if (loaded) resolve(loaded);
+      else reject(new Error('FFmpeg could not be loaded'));
+    };
+    window.addEventListener(key, onLoaded, { once: true });
+    script.onerror = () => reject(new Error('FFmpeg could not be loaded'));
+    document.head.appendChild(script);
+  }).catch((error: unknown) => {
+    ffmpegModule = undefined;
+    throw error;
+  });
+  return ffmpegModule;
+}
 
 function engineUrls() {
   const base = `${window.location.origin}/ffmpeg`;
@@ -38,10 +68,10 @@ async function inputBlobs(input: SandboxPlan['inputs'][number]): Promise<{ name:
   return Promise.all(names.map(async (name) => ({ name, data: await fileSystem.readBlob(joinPath(input.folder, name)) })));
 }
 
-async function run(engine: FFmpeg, plan: SandboxPlan): Promise<number> {
+async function run(engine: FFmpeg, workerFs: FFmpegModule['FFFSType']['WORKERFS'], plan: SandboxPlan): Promise<number> {
   for (const input of plan.inputs) {
     await engine.createDir(input.mountPoint);
-    await engine.mount(FFFSType.WORKERFS, { blobs: await inputBlobs(input) }, input.mountPoint);
+    await engine.mount(workerFs, { blobs: await inputBlobs(input) }, input.mountPoint);
   }
   await engine.createDir('/output');
   const returnCode = await engine.exec(plan.args);
@@ -56,12 +86,13 @@ async function run(engine: FFmpeg, plan: SandboxPlan): Promise<number> {
 export const ffmpeg = {
   async execute(args, onLog) {
     const plan = planSandbox(args);
+    const { FFmpeg, FFFSType } = await loadFFmpegModule();
     const engine = new FFmpeg();
     const forward = ({ message }: { message: string }) => onLog(message);
     engine.on('log', forward);
     try {
       await engine.load(engineUrls());
-      return { returnCode: await run(engine, plan) };
+      return { returnCode: await run(engine, FFFSType.WORKERFS, plan) };
     } finally {
       engine.off('log', forward);
       engine.terminate();
