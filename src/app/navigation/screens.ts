@@ -1,12 +1,9 @@
-import type { ComponentType } from 'react';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 
 // One line per screen, so each screen's module is the only thing a route knows of it.
 export { HomeScreen } from '../../screens/effects/HomeScreen';
 export { DreamScreen } from '../../screens/dream/DreamScreen';
 export { ProfileScreen } from '../../screens/library/ProfileScreen';
-export { OnboardingScreen };
+export { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 export { HistoryScreen } from '../../screens/library/HistoryScreen';
 export { SettingsScreen } from '../../screens/settings/SettingsScreen';
 export { VideoRenderScreen } from '../../composer/screen/VideoRenderScreen';

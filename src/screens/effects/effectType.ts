@@ -45,4 +45,6 @@ export const EffectType = {
   BLAST: 'blast',
 } as const;
 
+// The type and the constants share the name, as an enumeration would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type EffectType = (typeof EffectType)[keyof typeof EffectType];

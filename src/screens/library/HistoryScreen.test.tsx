@@ -81,8 +81,11 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(extractions.requested()).toEqual(['https://cloud.test/v/job-1.mp4']));
 
     extractions.finish('https://cloud.test/v/job-1.mp4');
-    await waitFor(() => expect(within(tile('job-1')).getByTestId('play-icon')).toBeTruthy());
-    expect(within(tile('job-1')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/job-1.mp4.jpg' });
+    // The picture's address is resolved asynchronously, so the play icon may show a moment before it.
+    await waitFor(() => {
+      expect(within(tile('job-1')).getByTestId('play-icon')).toBeTruthy();
+      expect(within(tile('job-1')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/job-1.mp4.jpg' });
+    });
     expect(keyValue.entries.get('thumbnail_cache_job-1')).toBe('file:///cache/thumbnails/job-1.mp4.jpg');
 
     fireEvent.press(tile('job-1'));
