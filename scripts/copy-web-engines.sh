@@ -12,3 +12,6 @@ cp src/platform/ffmpeg/webEngine/*.js "$out/"
 cp node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.js node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.wasm \
   node_modules/@ffmpeg/core-mt/dist/esm/ffmpeg-core.worker.js "$out/mt/"
 cp node_modules/@ffmpeg/core/dist/esm/ffmpeg-core.js node_modules/@ffmpeg/core/dist/esm/ffmpeg-core.wasm "$out/st/"
+# The story's frame worker: the app's own painter, bundled on its own for off-screen canvases.
+node_modules/.bin/esbuild src/composer/capture/frameWorker.ts --bundle --format=iife --target=es2020 \
+  --loader:.ttf=empty --log-level=warning --outfile="$out/story-frame-worker.js"

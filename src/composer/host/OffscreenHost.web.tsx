@@ -5,10 +5,15 @@ import { uuidV4 } from '../../platform/uuid';
 import { useRenderContext } from '../render/RenderContext';
 import { useCompositions } from '../timeline/Timeline';
 import { webCaptureScale } from './captureScale';
+import { createFramePool } from '../capture/framePool.web';
+import type { CaptureTarget } from '../render/captureTarget';
 import { createFrameWaiter } from './frameWaiter';
+import { workerCaptureOf } from './workerCapture';
 import { PaintSurfaceProvider, type PaintSurface } from './PaintSurface';
 
 const JPEG_QUALITY = 0.85;
+/** Frames in flight across the workers: enough to keep each one busy. */
+const FRAMES_AHEAD = 8;
 
 function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
@@ -32,13 +37,31 @@ export function OffscreenHost() {
       if (!canvas) throw new Error('The composition is not drawn yet');
       await fileSystem.writeBytes(path, await toJpeg(canvas));
     };
-    screenshotterRef.current = {
+    const target: CaptureTarget = {
       async prepare(videoQuality) {
         const scale = webCaptureScale(videoQuality, height);
-        if (scale === scaleRef.current) return;
-        waiter.invalidate();
-        scaleRef.current = scale;
-        setPixelScale(scale);
+        if (scale !== scaleRef.current) {
+          waiter.invalidate();
+          scaleRef.current = scale;
+          setPixelScale(scale);
+        }
+        const spec = composition && workerCaptureOf(composition.component);
+        if (!spec || !composition) return;
+        const pool = await createFramePool({
+          script: `${window.location.origin}${spec.script}`,
+          fontFamilies: spec.fontFamilies,
+          ...spec.story(composition.inputProps),
+          pixelScale: scale,
+          quality: JPEG_QUALITY,
+        });
+        if (!pool) return;
+        target.captureFrameInto = pool.captureFrameInto;
+        target.parallelism = FRAMES_AHEAD;
+        target.finish = () => {
+          pool.close();
+          delete target.captureFrameInto;
+          delete target.finish;
+        };
       },
       waitForFrame: (frame) => waiter.waitFor(frame),
       async capture() {
@@ -48,10 +71,12 @@ export function OffscreenHost() {
       },
       captureInto,
     };
+    screenshotterRef.current = target;
     return () => {
+      target.finish?.();
       screenshotterRef.current = null;
     };
-  }, [screenshotterRef, waiter, height]);
+  }, [screenshotterRef, waiter, height, composition]);
 
   const surface = useMemo<PaintSurface>(() => {
     const generation = waiter.generation;

@@ -11,4 +11,13 @@ export interface CaptureTarget {
    * bytes twice (the web's file system moves a file by copying it).
    */
   captureInto?(path: string): Promise<void>;
+  /**
+   * Where the drawing can draw any frame by itself (off-screen canvases in workers): draws `frame` and
+   * writes it to `path`. Several may run at once; the renderer still reports them strictly in order.
+   */
+  captureFrameInto?(frame: number, path: string): Promise<void>;
+  /** Frames the renderer may have in flight with `captureFrameInto`. */
+  parallelism?: number;
+  /** Ends what `prepare` set up for the render. */
+  finish?(): void;
 }

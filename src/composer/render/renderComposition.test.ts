@@ -120,6 +120,36 @@ describe('renderComposition', () => {
     expect(state.captures).toEqual([]);
   });
 
+  test('a drawing that draws frames itself runs ahead but reports strictly in order', async () => {
+    const { state, run, target } = setup();
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    target.parallelism = 3;
+    target.finish = jest.fn();
+    target.captureFrameInto = (frame, path) => {
+      started.push(frame);
+      return new Promise<void>((resolve) => {
+        finish[frame] = () => void state.fileSystem.writeBytes(path, new Uint8Array([frame])).then(resolve);
+      });
+    };
+    const { promise, onFrame } = run(4);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toEqual([0, 1, 2]);
+    finish[2]();
+    finish[1]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onFrame).not.toHaveBeenCalled();
+    finish[0]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onFrame.mock.calls.map((call) => call[1])).toEqual([1, 2, 3]);
+    expect(started).toEqual([0, 1, 2, 3]);
+    finish[3]();
+    await promise;
+    expect(onFrame.mock.calls.map((call) => call[0])).toEqual([0, 1, 2, 3].map((i) => `file:///tmp/${id}/image00000${i}.jpg`));
+    expect(state.timeline).toEqual([0, 0, 1, 2, 3]);
+    expect(target.finish).toHaveBeenCalledTimes(1);
+  });
+
   test('a work folder with a space stays one argument', async () => {
     const { state, run } = setup({ temporaryDirectory: '/my files/tmp/' });
     await run(1).promise;

@@ -39,6 +39,40 @@ export function encodeArguments(fps: number, frameInput: string, audioInput: str
   return ['-r', String(fps), '-i', frameInput, '-i', audioInput, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', output];
 }
 
+async function captureFrames(deps: RenderDeps, workFolder: string, options: RenderOptions): Promise<void> {
+  const { fileSystem, target } = deps;
+  const framePath = (frame: number) => joinPath(workFolder, frameFileName(frame));
+  const drawAny = target.captureFrameInto?.bind(target);
+  if (drawAny) {
+    // The drawing draws frames by itself: a few run ahead, and each is reported once it is written.
+    const ahead = Math.max(1, target.parallelism ?? 1);
+    const inFlight = new Map<number, Promise<void>>();
+    let next = 0;
+    for (let frame = 0; frame < deps.durationInFrames; frame++) {
+      for (; next < deps.durationInFrames && next < frame + ahead; next++) {
+        const written = drawAny(next, framePath(next));
+        written.catch(() => undefined);
+        inFlight.set(next, written);
+      }
+      await inFlight.get(frame);
+      inFlight.delete(frame);
+      deps.setFrame(frame);
+      options.onFrame(toFileUri(framePath(frame)), frame + 1);
+    }
+    return;
+  }
+  for (let frame = 0; frame < deps.durationInFrames; frame++) {
+    deps.setFrame(frame);
+    await target.waitForFrame(frame);
+    if (target.captureInto) {
+      await target.captureInto(framePath(frame));
+    } else {
+      await fileSystem.move(await target.capture(), framePath(frame));
+    }
+    options.onFrame(toFileUri(framePath(frame)), frame + 1);
+  }
+}
+
 /**
  * Captures every frame of the composition, strictly in order, into numbered JPEG files and has FFmpeg
  * encode them with the voice-over into an MP4 file; resolves with the file's path.
@@ -51,17 +85,10 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
   await fileSystem.makeDirectory(workFolder);
   const audioInput = toFileUri(options.audioUrl);
   await target.prepare(options.videoQuality);
-
-  for (let frame = 0; frame < deps.durationInFrames; frame++) {
-    deps.setFrame(frame);
-    await target.waitForFrame(frame);
-    const framePath = joinPath(workFolder, frameFileName(frame));
-    if (target.captureInto) {
-      await target.captureInto(framePath);
-    } else {
-      await fileSystem.move(await target.capture(), framePath);
-    }
-    options.onFrame(toFileUri(framePath), frame + 1);
+  try {
+    await captureFrames(deps, workFolder, options);
+  } finally {
+    target.finish?.();
   }
 
   const outputFolder = joinPath(fileSystem.documentDirectory, 'tavro');

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
+import { Fonts } from '../../theme/fonts';
 import { describeFrame, CANVAS_HEIGHT, CANVAS_WIDTH } from '../frame/frameModel';
 import { usePaintSurface } from '../host/PaintSurface';
+import type { WorkerCapture } from '../host/workerCapture';
 import type { StoryVideoData } from '../story/types';
 import { useCurrentFrame } from '../timeline/Timeline';
 import { paintStoryFrame } from './paintStory';
@@ -33,3 +35,14 @@ export function Template1(props: StoryVideoData) {
 
   return <canvas ref={canvasRef} width={pixelWidth} height={pixelHeight} style={{ width: '100%', height: '100%', display: 'block' }} />;
 }
+
+/** The captured frames are drawn by the same painter in workers (built from capture/frameWorker.ts). */
+const workerCapture: WorkerCapture = {
+  script: '/ffmpeg/story-frame-worker.js',
+  fontFamilies: [Fonts.THE_BOLD, Fonts.Medium],
+  story: (inputProps) => {
+    const { images, caption } = inputProps as StoryVideoData;
+    return { images, caption };
+  },
+};
+Object.assign(Template1, { workerCapture });

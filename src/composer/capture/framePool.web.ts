@@ -1,0 +1,104 @@
+import type { CaptionGroup, ImageSlot } from '../story/types';
+import type { FrameWorkerReply, FrameWorkerRequest, WorkerFont } from './frameWorkerProtocol';
+
+export interface FramePool {
+  /** Draws `frame` in a worker and writes it as a JPEG file at `path`. */
+  captureFrameInto(frame: number, path: string): Promise<void>;
+  close(): void;
+}
+
+const WORKERS = 4;
+
+/** The file behind a font family that the app registered with an @font-face rule. */
+function fontUrl(family: string): string | undefined {
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      if (rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim() !== family) continue;
+      const match = /url\(["']?([^"')]+)["']?\)/.exec(rule.style.getPropertyValue('src'));
+      if (match) return new URL(match[1], window.location.href).href;
+    }
+  }
+  return undefined;
+}
+
+function startWorker(url: string, init: FrameWorkerRequest): Promise<Worker> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(url);
+    worker.onerror = (event) => reject(new Error(event.message || 'The frame worker failed to start'));
+    worker.onmessage = (event: MessageEvent<FrameWorkerReply>) => {
+      if (event.data.type === 'ready') resolve(worker);
+      else reject(new Error(event.data.type === 'failed' ? event.data.message : 'Unexpected answer'));
+    };
+    worker.postMessage(init);
+  });
+}
+
+/**
+ * Off-screen canvases in workers that draw story frames with the same painter as the preview. Gives
+ * nothing where the browser lacks what they need, and the page's own drawing is captured instead.
+ */
+export async function createFramePool(options: {
+  script: string;
+  fontFamilies: string[];
+  images: ImageSlot[];
+  caption: CaptionGroup[];
+  pixelScale: number;
+  quality: number;
+}): Promise<FramePool | undefined> {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  const fonts: WorkerFont[] = [];
+  for (const family of options.fontFamilies) {
+    const url = fontUrl(family);
+    if (!url) return undefined;
+    fonts.push({ family, url });
+  }
+  const init: FrameWorkerRequest = {
+    type: 'init',
+    fonts,
+    images: options.images,
+    caption: options.caption,
+    pixelScale: options.pixelScale,
+    quality: options.quality,
+  };
+  let workers: Worker[];
+  try {
+    workers = await Promise.all(Array.from({ length: WORKERS }, () => startWorker(options.script, init)));
+  } catch (error) {
+    console.log('Frame workers unavailable:', error);
+    return undefined;
+  }
+
+  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  for (const worker of workers) {
+    worker.onmessage = (event: MessageEvent<FrameWorkerReply>) => {
+      const reply = event.data;
+      if (reply.type === 'ready' || reply.id === undefined) return;
+      const entry = pending.get(reply.id);
+      pending.delete(reply.id);
+      if (reply.type === 'done') entry?.resolve();
+      else entry?.reject(new Error(reply.message));
+    };
+  }
+  let nextId = 0;
+  return {
+    captureFrameInto(frame, path) {
+      const id = nextId++;
+      return new Promise<void>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        workers[frame % workers.length].postMessage({ type: 'frame', id, frame, path } satisfies FrameWorkerRequest);
+      });
+    },
+    close() {
+      for (const worker of workers) worker.terminate();
+      for (const entry of pending.values()) entry.reject(new Error('The frame workers were closed'));
+      pending.clear();
+    },
+  };
+}

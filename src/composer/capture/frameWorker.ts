@@ -1,0 +1,111 @@
+/**
+ * A worker that draws story frames on its own off-screen canvas with the app's painter and writes
+ * each as a JPEG file into the app's file system. Bundled on its own into the web build's files.
+ */
+import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame } from '../frame/frameModel';
+import { pathSegments } from '../../platform/fileSystem/paths';
+import { paintStoryFrame, type StoryImage } from '../template/paintStory';
+import type { FrameWorkerReply, FrameWorkerRequest } from './frameWorkerProtocol';
+
+interface SyncHandle {
+  truncate(size: number): void;
+  write(data: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FrameWorkerRequest>) => void) | null;
+  postMessage(message: FrameWorkerReply): void;
+  fonts: FontFaceSet;
+}
+
+const scope = self as unknown as WorkerScope;
+let setup: Extract<FrameWorkerRequest, { type: 'init' }> | undefined;
+let canvas: OffscreenCanvas | undefined;
+const images = new Map<string, Promise<StoryImage | undefined>>();
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folder(segments: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  let handle = folders.get(key);
+  if (!handle) {
+    handle =
+      segments.length === 0
+        ? navigator.storage.getDirectory()
+        : folder(segments.slice(0, -1)).then((parent) => parent.getDirectoryHandle(segments[segments.length - 1], { create: true }));
+    folders.set(key, handle);
+  }
+  return handle;
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const segments = pathSegments(path);
+  const name = segments.pop() as string;
+  return (await folder(segments)).getFileHandle(name, { create });
+}
+
+function image(path: string): Promise<StoryImage | undefined> {
+  let loaded = images.get(path);
+  if (!loaded) {
+    loaded = fileHandle(path, false)
+      .then((handle) => handle.getFile())
+      .then((file) => createImageBitmap(file))
+      .then((bitmap) => ({ source: bitmap, width: bitmap.width, height: bitmap.height }))
+      .catch(() => undefined);
+    images.set(path, loaded);
+  }
+  return loaded;
+}
+
+async function writeFile(path: string, blob: Blob) {
+  const handle = (await fileHandle(path, true)) as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(new Uint8Array(await blob.arrayBuffer()), { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+async function init(request: Extract<FrameWorkerRequest, { type: 'init' }>) {
+  for (const font of request.fonts) {
+    const face = new FontFace(font.family, `url(${JSON.stringify(font.url)})`);
+    scope.fonts.add(await face.load());
+  }
+  setup = request;
+  canvas = new OffscreenCanvas(Math.round(CANVAS_WIDTH * request.pixelScale), Math.round(CANVAS_HEIGHT * request.pixelScale));
+  for (const slot of request.images) void image(slot.img);
+}
+
+async function drawFrame(frame: number, path: string) {
+  if (!setup || !canvas) throw new Error('The frame worker is not set up');
+  const description = describeFrame(setup, frame);
+  const picture = description.imageUri ? await image(description.imageUri.slice('file://'.length)) : undefined;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2D canvas in this worker');
+  paintStoryFrame(ctx, description, picture, canvas.width / CANVAS_WIDTH);
+  await writeFile(path, await canvas.convertToBlob({ type: 'image/jpeg', quality: setup.quality }));
+}
+
+// Frames are drawn one after the other in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      if (request.type === 'init') {
+        await init(request);
+        scope.postMessage({ type: 'ready' });
+      } else {
+        await drawFrame(request.frame, request.path);
+        scope.postMessage({ type: 'done', id: request.id });
+      }
+    } catch (error) {
+      scope.postMessage({ type: 'failed', id: request.type === 'frame' ? request.id : undefined, message: String(error) });
+    }
+  });
+};
