@@ -61,3 +61,15 @@ test('a story opened by its address renders into a playable video on the video s
   expect(Number(probe.format.duration)).toBeLessThan(frames / 30 + 0.25);
   expect(consoleLines.some((line) => line.startsWith('Error'))).toBe(false);
 });
+
+test('a story whose hash tags fail leaves with an alert instead of waiting for ever', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.route(/\/hash-tags$/, (route) =>
+    route.request().method() === 'OPTIONS' ? route.continue() : route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"error":"down"}' }),
+  );
+  const query = new URLSearchParams({ isScriptMode: 'true', script: 'A short walk.', voiceId: 'Dan', language: 'English', style: 'calm' });
+  await page.goto(`/VideoRenderScreen?${query.toString()}`);
+  await expect(page.getByText('Something went wrong!')).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByText('Unable to generate video.')).toBeVisible();
+  await expect(page).not.toHaveURL(/VideoRenderScreen|VideoScreen/);
+});
