@@ -7,6 +7,8 @@ const transformed = [
 ].join('|');
 
 module.exports = {
+  // Screen tests render whole screens; the first of a file also pays for the transform on a cold cache.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
