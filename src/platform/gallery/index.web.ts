@@ -1,5 +1,6 @@
 import { fileSystem, fromFileUri } from '../fileSystem';
 import { baseName } from '../fileSystem/paths';
+import { followLink } from '../web/followLink';
 import type { GalleryApi } from './types';
 
 export type { GalleryApi } from './types';
@@ -12,15 +13,9 @@ export const gallery = {
     const path = fromFileUri(fileUri);
     const blob = await fileSystem.readBlob(path, 'video/mp4');
     const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = baseName(path) || 'video.mp4';
-    link.style.display = 'none';
-    document.body.appendChild(link);
     try {
-      link.click();
+      followLink(url, baseName(path) || 'video.mp4');
     } finally {
-      link.remove();
       setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
     }
   },

@@ -1,3 +1,4 @@
+import { followLink } from '../web/followLink';
 import type { OpenUrlApi } from './types';
 
 export type { OpenUrlApi } from './types';
@@ -16,14 +17,6 @@ export const openUrl = {
     }
     if (!MAIL.test(url)) throw new Error('Only web pages and mail links can be opened');
     // A link followed in this page hands the address to the mail program without leaving the app.
-    const link = document.createElement('a');
-    link.href = url;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    followLink(url);
   },
 } satisfies OpenUrlApi;

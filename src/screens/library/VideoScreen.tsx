@@ -17,6 +17,7 @@ import { InfoDrawer } from './InfoDrawer';
 import { useCachedVideo } from './useCachedVideo';
 import { VideoPreview } from './VideoPreview';
 import { isRemoteUrl, isValidUrl, readVideoScreenFields } from './videoScreenParams';
+import { useMountedRef } from './useMountedRef';
 
 const PREPARE_DELAY_MS = 100;
 const PREVIEW_TIME_MS = 15000;
@@ -36,14 +37,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
   const [optionsVisible, setOptionsVisible] = useState(false);
   const { cachedPath, downloadToCache } = useCachedVideo();
   const player = useRef<FullScreenPlayerHandle>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   // Runs once, a moment after the screen shows; it is not cancelled when the screen closes.
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { getOrGenerateThumbnail } from './thumbnailCache';
+import { useMountedRef } from './useMountedRef';
 
 export interface ThumbnailRequest {
   /** The key of the result in the map. */
@@ -16,14 +17,7 @@ export function useThumbnailMap(requests: readonly ThumbnailRequest[], errorPref
   const [map, setMap] = useState<Readonly<Record<string, string>>>({});
   // A request still running is not started again; its result arrives for both.
   const running = useRef(new Set<string>());
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   useEffect(() => {
     for (const { key, videoUri, cacheKey } of requests) {
@@ -36,7 +30,7 @@ export function useThumbnailMap(requests: readonly ThumbnailRequest[], errorPref
         .catch((error: unknown) => console.warn(errorPrefix, error))
         .finally(() => running.current.delete(key));
     }
-  }, [requests, map, errorPrefix]);
+  }, [requests, map, errorPrefix, alive]);
 
   return map;
 }
