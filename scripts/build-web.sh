@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 out="${1:-dist}"
 mkdir -p public
 cp node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm public/dotlottie-player.wasm
-if [ -x scripts/copy-web-engines.sh ]; then scripts/copy-web-engines.sh; fi
+bash scripts/copy-web-engines.sh
 # A bundler cache of its own per output folder: builds for other ports bake in other settings.
 cache_tmp="$PWD/.tmp/bundler-$(echo "$out" | tr '/.' '__')"
 mkdir -p "$cache_tmp"
