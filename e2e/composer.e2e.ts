@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { readPageFiles } from './pageFiles';
 
 const SCRIPT = 'We walk to the riverside market today. The sun is warm.';
 
@@ -36,19 +37,10 @@ test('a story opened by its address renders into a playable video on the video s
 
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
   expect(outputPath).toMatch(/^\/documents\/tavro\/[0-9a-z]+_video\.mp4$/);
-  const base64 = await page.evaluate(async (path) => {
-    let dir = await navigator.storage.getDirectory();
-    const names = path.split('/').filter(Boolean);
-    const file = names.pop() as string;
-    for (const name of names) dir = await dir.getDirectoryHandle(name);
-    const bytes = new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, outputPath);
+  const [videoBytes] = await readPageFiles(page, [outputPath]);
 
   const video = join(mkdtempSync(join(tmpdir(), 'composer-e2e-')), 'story.mp4');
-  writeFileSync(video, Buffer.from(base64, 'base64'));
+  writeFileSync(video, videoBytes);
   const probe = JSON.parse(
     execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,codec_type:format=duration', '-of', 'json', video], {
       encoding: 'utf8',

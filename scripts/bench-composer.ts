@@ -8,6 +8,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Route } from '@playwright/test';
+import { readPageFiles } from '../e2e/pageFiles';
 
 interface ReferenceStory {
   script: string;
@@ -123,29 +124,14 @@ async function main() {
     // The same frames and voice-over, out of the page's file system, for the native encoder.
     const frames = join(work, 'frames');
     mkdirSync(frames, { recursive: true });
-    const readFiles = (paths: string[]) =>
-      page.evaluate(async (list) => {
-        const out: string[] = [];
-        for (const path of list) {
-          let dir = await navigator.storage.getDirectory();
-          const names = path.split('/').filter(Boolean);
-          const file = names.pop() as string;
-          for (const name of names) dir = await dir.getDirectoryHandle(name);
-          const bytes = new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer());
-          let text = '';
-          for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          out.push(btoa(text));
-        }
-        return out;
-      }, paths);
     const frameCount = Math.round(30 * story.captions[story.captions.length - 1].end);
     for (let start = 0; start < frameCount; start += 100) {
       const names = Array.from({ length: Math.min(100, frameCount - start) }, (_, i) => `image${String(start + i).padStart(6, '0')}.jpg`);
-      const data = await readFiles(names.map((name) => `/tmp/${renderId}/${name}`));
-      names.forEach((name, i) => writeFileSync(join(frames, name), Buffer.from(data[i], 'base64')));
+      const data = await readPageFiles(page, names.map((name) => `/tmp/${renderId}/${name}`));
+      names.forEach((name, i) => writeFileSync(join(frames, name), data[i]));
     }
-    const [webVideo] = await readFiles([outputPath]);
-    writeFileSync(join(work, 'web.mp4'), Buffer.from(webVideo, 'base64'));
+    const [webVideo] = await readPageFiles(page, [outputPath]);
+    writeFileSync(join(work, 'web.mp4'), webVideo);
     writeFileSync(join(work, 'voice.mp3'), Buffer.from(media.audioBase64, 'base64'));
 
     const nativeStarted = Date.now();
