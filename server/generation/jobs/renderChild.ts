@@ -3,7 +3,6 @@
  * group, so the service can end it together with its FFmpeg child; when the service goes away
  * (its IPC channel closes) it ends the whole group itself instead of rendering for nobody.
  */
-import { renderEffectVideo } from '../media/effects';
 import type { RenderRequest } from './renderRequest';
 
 function endGroup(): never {
@@ -17,6 +16,7 @@ function endGroup(): never {
 
 async function render(request: RenderRequest): Promise<void> {
   if (request.kind === 'effect') {
+    const { renderEffectVideo } = await import('../media/effects');
     await renderEffectVideo({
       photoPath: request.photoPath,
       effect: request.effect,
@@ -34,7 +34,10 @@ async function render(request: RenderRequest): Promise<void> {
   });
 }
 
+// The service may already be gone by the time this module runs (it can die while the loader is
+// still compiling), and then 'disconnect' has fired before anyone listened: check both.
 process.on('disconnect', endGroup);
+if (!process.connected) endGroup();
 const request = JSON.parse(process.argv[2] ?? '{}') as RenderRequest;
 render(request).then(
   () => process.exit(0),
