@@ -1,5 +1,6 @@
 import { createGenerationApi, type CaptionSegment } from '../../cloud/generationApi';
 import { createMemoryFileSystem } from '../../platform/fileSystem/memory';
+import { imageSlotForFrame, STORY_FPS } from '../frame/frameModel';
 import { createVideoHelper } from './createVideoHelper';
 
 const MP3_BASE64 = 'SUQzBAAAAAAA';
@@ -91,10 +92,10 @@ describe('generateVideoData', () => {
     expect(data.script).toBe('A generated script.');
     expect(data.audio).toBe('/tmp/00000000-0000-4000-8000-000000000001.mp3');
     expect(fileSystem.files.get(data.audio)).toEqual(new Uint8Array([0x49, 0x44, 0x33, 0x04, 0, 0, 0, 0, 0]));
-    // Two images for four halves: the later halves have no image.
+    // Each image covers its segment's two halves.
     expect(data.images).toEqual([
-      { img: '/tmp/00000000-0000-4000-8000-000000000002.png', start: 0, end: 1 },
-      { img: '/tmp/00000000-0000-4000-8000-000000000003.png', start: 1, end: 2 },
+      { img: '/tmp/00000000-0000-4000-8000-000000000002.png', start: 0, end: 2 },
+      { img: '/tmp/00000000-0000-4000-8000-000000000003.png', start: 2, end: 4.5 },
     ]);
     expect(data.images.map((slot) => fileSystem.files.get(slot.img))).toEqual([new Uint8Array([0]), new Uint8Array([1])]);
     expect(data.caption.map((g) => g.text)).toEqual(['Morning in the', 'old town', 'Evening by the', 'sea']);
@@ -106,11 +107,27 @@ describe('generateVideoData', () => {
     const data = await helper.generateVideoData('Dan', '', 0, 'English', 'calm', true, 'Only one line');
     expect(requests.map((r) => r.path)).toEqual(['/v2/generate-audio', '/image', '/image']);
     expect(requests.slice(1).map((r) => r.body.prompt)).toEqual(['Only one line', 'Only one line']);
+    // The first picture shows from the video's first frame, before the voice begins.
     expect(data.images.map(({ start, end }) => [start, end])).toEqual([
-      [0.5, 2],
+      [0, 2],
       [2, 3.5],
     ]);
     expect(data.script).toBe('Only one line');
+  });
+
+  test('every frame of a three-segment story with pauses has an image slot, one per segment', async () => {
+    // Spoken sentences with a pause between them and a lead-in before the first, as voice-overs come.
+    const captions = [seg(0.12, 3.4, 'First line. '), seg(3.65, 7.1, 'Second line. '), seg(7.35, 11.02, 'Third line.')];
+    const { helper, requests } = setup({ captions });
+    const data = await helper.generateVideoData('Dan', 't', 10, 'English', 'calm');
+    expect(requests.filter((r) => r.path === '/image')).toHaveLength(3);
+    const frames = Math.round(STORY_FPS * data.videoLength);
+    const slots = Array.from({ length: frames }, (_, frame) => imageSlotForFrame(data.images, frame));
+    expect(slots.findIndex((slot) => slot === undefined)).toBe(-1);
+    expect(new Set(slots.map((slot) => slot?.img)).size).toBe(3);
+    // A picture changes when its sentence begins.
+    expect(slots[Math.round(3.65 * STORY_FPS)]?.img).toBe(data.images[1].img);
+    expect(imageSlotForFrame(data.images, frames)).toBeUndefined();
   });
 
   test('an image URL without a dot gives file names ending in "."', async () => {

@@ -1,6 +1,6 @@
 import type { CaptionSegment, GenerationApi, HashTagAnswer } from '../../cloud/generationApi';
 import { joinPath, type FileSystemApi } from '../../platform/fileSystem/types';
-import { estimateScriptDuration, getFileExtension, splitSegments, splitTextSegments } from './storyText';
+import { estimateScriptDuration, getFileExtension, imageSpans, splitTextSegments } from './storyText';
 import type { ImageSlot, StoryVideoData } from './types';
 
 type StoryApi = Pick<GenerationApi, 'generateScript' | 'generateAudioV2' | 'generateImageService' | 'generateHashTags'>;
@@ -73,18 +73,16 @@ export function createVideoHelper(deps: VideoHelperDeps) {
     const replies = await Promise.all(prompts.map((segment) => api.generateImageService(imagePrompt(segment), 1)));
     const files = await downloadImages(replies.flat());
 
-    // Image i takes half i; with n >= 2 segments the later halves get no image and show black.
-    const halves = splitSegments(segments);
-    const images: ImageSlot[] = files.map((img, i) => {
-      const half = halves[i % halves.length];
-      return { img, start: half.start, end: half.end };
-    });
+    // One image per segment, or one per half of a lone segment, each shown until the next begins.
+    const videoLength = segments[segments.length - 1].end;
+    const spans = imageSpans(segments, videoLength);
+    const images: ImageSlot[] = files.map((img, i) => ({ img, ...spans[i % spans.length] }));
 
     return {
       images,
       caption: splitTextSegments(segments),
       audio,
-      videoLength: segments[segments.length - 1].end,
+      videoLength,
       script,
     };
   }

@@ -66,3 +66,17 @@ export function splitSegments(segments: readonly CaptionSegment[]): { start: num
     ];
   });
 }
+
+/**
+ * The image slots' spans: with two or more segments each image covers its segment's two halves,
+ * and a single segment shows one image per half. The spans are laid end to end from 0 to
+ * `videoLength`, so the pause between two segments keeps the earlier picture and no frame
+ * falls between two slots.
+ */
+export function imageSpans(segments: readonly CaptionSegment[], videoLength: number): { start: number; end: number }[] {
+  const spans = segments.length === 1 ? splitSegments(segments) : segments.map(({ start, end }) => ({ start, end }));
+  return spans.map((span, i) => ({
+    start: i === 0 ? 0 : span.start,
+    end: i === spans.length - 1 ? Math.max(videoLength, span.end) : spans[i + 1].start,
+  }));
+}
