@@ -1,24 +1,91 @@
-import { makeHashTags, writeScript } from "./script";
+import { countWords, makeHashTags, toneOf, WORDS_PER_SECOND, writeScript } from "./script";
 
-const words = (s: string) => s.split(/\s+/).filter(Boolean).length;
+const TOPICS = [
+  "A lighthouse keeper and the storm",
+  "black holes",
+  "Why do cats purr?",
+  "The sea was calm that morning",
+  "A tiny robot who learns to paint sunsets over a busy harbour city",
+];
+/** The styles the Story screen offers, as it sends them. */
+const APP_STYLES = ["informative", "calm", "dramatic", "funny", "inspiring", "spooky", "fairy tale"];
 
 describe("writeScript", () => {
+  // About 2.5 spoken words a second, within 15 %, for every style and kind of topic.
+  const lengths = [20, 30, 60, 90, 120];
+  it.each(lengths.flatMap((seconds) => APP_STYLES.map((style) => [seconds, style] as const)))(
+    "a %i s script in the %s style has about 2.5 words a second",
+    (seconds, style) => {
+      const ratios = TOPICS.map((topic) => {
+        const count = countWords(writeScript({ topic, lengthInSeconds: seconds, language: "English", style }));
+        return { topic, ratio: count / (seconds * WORDS_PER_SECOND) };
+      });
+      expect(ratios.filter(({ ratio }) => ratio < 0.85 || ratio > 1.15)).toEqual([]);
+    },
+  );
+
   it.each([
-    ["black holes", 20, "informative"],
-    ["my dog Max", 30, "funny"],
-    ["the fall of Rome", 60, "dramatic"],
-    ["running a marathon", 45, "motivational"],
-    ["a haunted lighthouse", 90, "scary"],
-    ["rain on a window", 15, "calm"],
-    ["the little dragon", 40, "story"],
-  ])("writes about %s for %i s in the %s style at about 2.5 words a second", (topic, seconds, style) => {
-    const script = writeScript({ topic, lengthInSeconds: seconds, language: "English", style });
-    const target = seconds * 2.5;
-    expect(Math.abs(words(script) - target)).toBeLessThanOrEqual(Math.max(6, target * 0.2));
-    expect(script.toLowerCase()).toContain(topic.toLowerCase());
-    // full sentences
-    expect(script).toMatch(/^[A-Z"]/);
-    expect(script).toMatch(/[.!?]$/);
+    ["informative", "informative"],
+    ["calm", "calm"],
+    ["dramatic", "dramatic"],
+    ["funny", "funny"],
+    ["inspiring", "motivational"],
+    ["spooky", "scary"],
+    ["fairy tale", "story"],
+    ["", "informative"],
+    ["something else", "informative"],
+  ])("the style %p is written in the %s tone", (style, tone) => {
+    expect(toneOf(style)).toBe(tone);
+  });
+
+  it("writes each style with its own sentences", () => {
+    const sentencesOf = (style: string) =>
+      new Set(writeScript({ topic: "black holes", lengthInSeconds: 60, language: "English", style }).split(/(?<=[.!?])\s+/));
+    const scripts = APP_STYLES.map(sentencesOf);
+    for (let a = 0; a < scripts.length; a++) {
+      for (let b = a + 1; b < scripts.length; b++) {
+        expect([APP_STYLES[a], APP_STYLES[b], [...scripts[a]].filter((s) => scripts[b].has(s))]).toEqual([APP_STYLES[a], APP_STYLES[b], []]);
+      }
+    }
+  });
+
+  it.each([
+    ["A lighthouse keeper and the storm", "a lighthouse keeper and the storm"],
+    ["the fall of Rome", "the fall of Rome"],
+    ["The Fall of Rome.", "the Fall of Rome"],
+    ["Rome", "Rome"],
+    ["NASA missions", "NASA missions"],
+    ["  how   volcanoes form ", "how volcanoes form"],
+  ])("names the topic %p inside its sentences as %p", (topic, named) => {
+    for (const style of APP_STYLES) {
+      const script = writeScript({ topic, lengthInSeconds: 30, language: "English", style });
+      const [opener] = script.split(/(?<=[.!?])\s+/);
+      expect(opener).toContain(named);
+    }
+  });
+
+  it.each([
+    ["Why do cats purr?", "Why do cats purr?"],
+    ["is the moon hollow", "Is the moon hollow?"],
+    ["The sea was calm that morning", "The sea was calm that morning."],
+    ["It rained for a week. Then the river rose!", "It rained for a week. Then the river rose!"],
+  ])("says a question or sentence %p on its own first", (topic, said) => {
+    for (const style of APP_STYLES) {
+      expect(writeScript({ topic, lengthInSeconds: 30, language: "English", style }).startsWith(`${said} `)).toBe(true);
+    }
+  });
+
+  it.each(TOPICS.flatMap((topic) => APP_STYLES.map((style) => [topic, style])))("reads as prose: %s, %s", (topic, style) => {
+    const script = writeScript({ topic, lengthInSeconds: 90, language: "English", style });
+    const sentences = script.split(/(?<=[.!?])\s+/);
+    for (const sentence of sentences) expect(sentence).toMatch(/^["A-Z].*[.!?]$/);
+    expect(script).not.toMatch(/[{}]|\bthis (story|moment|place|subject|scene|tale|goal) of this\b/);
+    // No article pasted in capitals mid-sentence, no sentence said twice in a 90 s script.
+    expect(script).not.toMatch(/[a-z,] (A|An|The) [a-z]/);
+    expect(new Set(sentences).size).toBe(sentences.length);
+    // A topic is named now and then, not in every sentence.
+    const named = script.split(topic.replace(/[.?]$/, "").toLowerCase()).length - 1;
+    expect(named).toBeLessThanOrEqual(Math.ceil(sentences.length / 3));
   });
 
   it("is the same for the same request and varies with the topic", () => {
@@ -30,7 +97,7 @@ describe("writeScript", () => {
 
   it("writes a short script for a very short video", () => {
     const script = writeScript({ topic: "tea", lengthInSeconds: 4, language: "en", style: "" });
-    expect(words(script)).toBeLessThanOrEqual(12);
+    expect(countWords(script)).toBeLessThanOrEqual(12);
     expect(script).toMatch(/[.!?]$/);
   });
 

@@ -1,10 +1,13 @@
 /**
  * Narration scripts and hash tags without a language model: scripts are built
- * from sentence templates chosen by a random source seeded with the topic and
- * style, sized to about 2.5 spoken words per second; hash tags come from the
- * most salient words of a text.
+ * from the sentence banks of the style's tone, chosen by a random source seeded
+ * with the topic and style and sized to about 2.5 spoken words per second; hash
+ * tags come from the most salient words of a text.
  */
 import { seededRandom } from "./random";
+import { LINES, type Tone } from "./scriptLines";
+
+export type { Tone };
 
 export interface ScriptRequest {
   topic: string;
@@ -14,8 +17,6 @@ export interface ScriptRequest {
 }
 
 export const WORDS_PER_SECOND = 2.5;
-
-type Tone = "informative" | "funny" | "dramatic" | "motivational" | "story" | "calm" | "scary";
 
 const TONES: { tone: Tone; words: RegExp }[] = [
   { tone: "funny", words: /funny|humou?r|comed|joke|silly|fun\b|witty/i },
@@ -31,206 +32,162 @@ export function toneOf(style: string | undefined): Tone {
   return TONES.find((t) => t.words.test(style ?? ""))?.tone ?? "informative";
 }
 
-const OPENERS: Record<Tone, string[]> = {
-  informative: [
-    "Here is what you should know about {t}.",
-    "Let's take a quick look at {T}.",
-    "{T} is more interesting than most people think.",
-    "Today we are exploring {t}.",
-  ],
-  funny: [
-    "So, {t}. Let's talk about it before it talks about us.",
-    "Nobody asked, but here is everything about {t}.",
-    "Buckle up, because {t} is about to get weird.",
-    "If {t} had a fan club, this would be the welcome video.",
-  ],
-  dramatic: [
-    "In a world shaped by {t}, nothing is ever simple.",
-    "It started quietly, the way {t} always does.",
-    "This is the story of {t}, and it is bigger than you think.",
-    "Everything changed the moment {t} entered the picture.",
-  ],
-  motivational: [
-    "Let {t} remind you what you are capable of.",
-    "Every big dream starts small, and {t} is proof.",
-    "Today, {t} is your reason to keep going.",
-    "Here is what {t} can teach you about winning.",
-  ],
-  story: [
-    "Once upon a time, there was {t}.",
-    "Long ago, in a place not far from here, {t} began.",
-    "Let me tell you a story about {t}.",
-    "Nobody expected {t} to change a whole town, but it did.",
-  ],
-  calm: [
-    "Take a slow breath, and let's think about {t}.",
-    "Settle in for a quiet moment with {t}.",
-    "There is a gentle kind of beauty in {t}.",
-    "Let your mind drift toward {t}.",
-  ],
-  scary: [
-    "Nobody talks about {t} after dark.",
-    "They warned us about {t}, but nobody listened.",
-    "There is something about {t} that does not feel right.",
-    "The first sign was small, and it was all about {t}.",
-  ],
-};
+export const countWords = (s: string): number => (s.match(/[\p{L}\p{N}'’-]+/gu) ?? []).length;
 
-const BODY: Record<Tone, string[]> = {
-  informative: [
-    "Most people never stop to think about {t}, yet it shapes more of daily life than you might expect.",
-    "Experts who study {t} often say the details matter more than the headlines.",
-    "One surprising thing about {t} is how quickly it keeps changing.",
-    "The history of {t} is full of small discoveries that added up to something big.",
-    "People all over the world connect with {t} in their own way.",
-    "Learning the basics of {t} takes minutes, but mastering it can take a lifetime.",
-    "If you look closely at {t}, you start to notice patterns everywhere.",
-    "A good way to understand {t} is to ask who it helps and why.",
-    "Numbers tell part of the story of {t}, but people tell the rest.",
-    "There is always one more question worth asking about {t}.",
-  ],
-  funny: [
-    "Scientists have studied {t} for years, mostly because it keeps them out of meetings.",
-    "{T} is like a cat: it shows up when you least expect it and ignores every instruction.",
-    "My grandmother had strong opinions about {t}, and honestly, she was right.",
-    "If you explain {t} to a toddler, they will ask why forty times, and that is fair.",
-    "Some say {t} is overrated, but those people also clap when the plane lands.",
-    "The best part of {t} is that nobody fully understands it, so everybody is an expert.",
-    "{T} has more plot twists than a soap opera on a Friday night.",
-    "Somewhere right now, someone is arguing about {t} on the internet, and losing.",
-  ],
-  dramatic: [
-    "Every choice around {t} carries a weight that few can see.",
-    "The stakes have never been higher, and {t} sits at the center of it all.",
-    "Some fought for {t}, some feared it, and a few understood it.",
-    "In the silence that followed, only {t} remained.",
-    "History will remember {t} as the turning point.",
-    "What looked like an ending was only the beginning for {t}.",
-    "Behind every headline about {t}, there is a story nobody tells.",
-  ],
-  motivational: [
-    "Progress with {t} is not about being perfect, it is about showing up.",
-    "The people who succeed at {t} are the ones who keep trying after a bad day.",
-    "Small steps with {t} add up faster than you think.",
-    "You do not need permission to start with {t}.",
-    "Every expert in {t} was once a beginner who refused to quit.",
-    "Your effort with {t} today is a gift to your future self.",
-    "Doubt is loud, but your commitment to {t} can be louder.",
-  ],
-  story: [
-    "At first, nobody paid much attention to {t}.",
-    "Then one morning, everything about {t} looked different.",
-    "The old keeper of the village said {t} had a secret.",
-    "Children whispered about {t} on their way to school.",
-    "Soon, travelers came from far away just to see {t} for themselves.",
-    "Not everyone believed in {t}, and that is where the trouble began.",
-    "By the time the sun went down, {t} had changed everything.",
-  ],
-  calm: [
-    "Notice how {t} moves at its own unhurried pace.",
-    "There is no rush to understand {t}; it will wait for you.",
-    "Let each thought about {t} come and go like a slow wave.",
-    "In the quiet, {t} feels simple and clear.",
-    "Breathe in, breathe out, and hold {t} lightly in your mind.",
-    "Small details of {t} become beautiful when we slow down.",
-  ],
-  scary: [
-    "At night, people say {t} makes a sound you cannot forget.",
-    "The lights flickered every time someone mentioned {t}.",
-    "Nobody who went looking for {t} came back the same.",
-    "Footsteps echoed in the hallway, and {t} was waiting at the end.",
-    "The old records about {t} were torn out, one page at a time.",
-    "Some doors should stay closed, and {t} is behind one of them.",
-  ],
-};
+/** Words that start a topic without being a name, so they are lower-cased inside a sentence. */
+const COMMON_FIRST_WORDS = new Set(
+  (
+    "a an the my our your his her their its this that these those some every each any all one two three few many " +
+    "how why what when where who which whether life living being making running learning"
+  ).split(" "),
+);
+const AUXILIARIES = /^(is|are|was|were|am|do|does|did|can|could|should|would|will|shall|may|might|must|has|have|had)$/i;
+const QUESTION_WORDS = /^(why|how|what|when|where|who|whom|whose|which)$/i;
+/** A topic this long reads as a passage of its own, not as something to name inside a sentence. */
+const LONG_TOPIC_WORDS = 14;
+/** A topic named more often than this is called by its reference instead after the opener. */
+const REPEATABLE_TOPIC_WORDS = 4;
 
-const CLOSERS: Record<Tone, string[]> = {
-  informative: ["Now you know a little more about {t}.", "Follow for more quick facts like this.", "Keep exploring, and stay curious."],
-  funny: ["Anyway, that is {t}, and I regret nothing.", "Like and share before {t} finds out.", "See you next time, if {t} allows it."],
-  dramatic: ["And the story of {t} is far from over.", "Remember this moment.", "The next chapter starts now."],
-  motivational: ["Now go make it happen.", "Your moment is now.", "Keep going, and never stop believing."],
-  story: ["And that is how {t} became a legend.", "The end, for now.", "Some say the story of {t} is still being written."],
-  calm: ["Rest here a moment longer.", "Carry this calm with you.", "Let {t} stay with you, softly."],
-  scary: ["Sleep well, if you can.", "Do not look behind you.", "And {t} is still out there."],
-};
+export type TopicKind = "phrase" | "question" | "sentence";
 
-/** Transitions that join body sentences in longer scripts. */
-const LINKS = ["And", "Also,", "Still,", "Even so,", "On top of that,", "In fact,", "Meanwhile,", "Better yet,"];
-
-const countWords = (s: string): number => (s.match(/[\p{L}\p{N}'’-]+/gu) ?? []).length;
-
-function cleanTopic(topic: string): string {
-  const t = topic.replace(/\s+/g, " ").trim().replace(/[.!?;:,]+$/, "");
-  return t || "something amazing";
+export interface Topic {
+  kind: TopicKind;
+  /** A phrase as it reads inside a sentence; a question or sentence as it is said on its own. */
+  text: string;
+  words: number;
 }
 
-/** Words after which the topic is the subject of a verb and stays spelled out. */
-const VERBS_AFTER_SUBJECT = /^(is|was|has|had|remained|makes|sits|keeps|shows|began|feels|moves|entered|allows|finds|will|can|became|does|always|changed|to|had|looked)\b/;
-
 /**
- * Fills a template with the topic. With `pronoun`, object mentions after the
- * first word become "it" (or "them" for a plural topic), so that longer scripts
- * do not repeat the topic in every sentence.
+ * How the topic can be said: a phrase ("the fall of Rome", "how volcanoes form") goes inside the
+ * script's sentences; a question ("Why do cats purr?") or a sentence ("The sea was calm that
+ * morning") is said as it is, before the script goes on.
  */
-function fill(template: string, topic: string, pronoun = false): string {
-  const lower = /^[A-Z][a-z]/.test(topic) && !/^[A-Z]{2,}/.test(topic) ? topic[0].toLowerCase() + topic.slice(1) : topic;
-  const upper = topic[0].toUpperCase() + topic.slice(1);
-  const plural = /[^su]s$/i.test(topic.split(" ").pop() ?? "");
-  return template
-    .replace(/\{T\}/g, upper)
-    .replace(/\{t\}/g, (_m, at: number, whole: string) => {
-      const next = whole.slice(at + 3).trimStart();
-      if (!pronoun || at === 0 || VERBS_AFTER_SUBJECT.test(next)) return lower;
-      return plural ? "them" : "it";
-    });
+export function readTopic(raw: string): Topic {
+  const spaced = raw.replace(/\s+/g, " ").trim();
+  const words = spaced.split(" ").filter((w) => /[\p{L}\p{N}]/u.test(w));
+  if (words.length === 0) return { kind: "phrase", text: "something amazing", words: 2 };
+  const bare = words.map((w) => w.replace(/[^\p{L}\p{N}'’-]/gu, ""));
+  const first = bare[0] ?? "";
+  const second = bare[1] ?? "";
+  const asked = /\?\s*$/.test(spaced) || AUXILIARIES.test(first) || (QUESTION_WORDS.test(first) && AUXILIARIES.test(second));
+  if (asked) return { kind: "question", text: asSaid(spaced, "?"), words: words.length };
+  const clause = QUESTION_WORDS.test(first);
+  const hasVerb = !clause && bare.slice(1).some((w) => AUXILIARIES.test(w));
+  const severalSentences = /[.!?]\s+\S/.test(spaced);
+  if (hasVerb || severalSentences || words.length > LONG_TOPIC_WORDS) {
+    return { kind: "sentence", text: asSaid(spaced, "."), words: words.length };
+  }
+  const phrase = spaced.replace(/[.!?;:,]+$/, "");
+  const lower =
+    COMMON_FIRST_WORDS.has(first.toLowerCase()) && /^\p{Lu}(\p{Ll}|$)/u.test(first) ? phrase[0].toLowerCase() + phrase.slice(1) : phrase;
+  return { kind: "phrase", text: lower, words: words.length };
+}
+
+function asSaid(text: string, mark: string): string {
+  const capital = text[0].toUpperCase() + text.slice(1);
+  return /[.!?…]["'”’)]*$/.test(capital) ? capital : `${capital.replace(/[;:,]+$/, "")}${mark}`;
+}
+
+/** k of n positions spread evenly from the first to the last. */
+function spread(k: number, n: number): number[] {
+  if (k <= 0) return [];
+  if (k >= n) return Array.from({ length: n }, (_, i) => i);
+  if (k === 1) return [0];
+  return Array.from({ length: k }, (_, i) => Math.round((i * (n - 1)) / (k - 1)));
 }
 
 /**
- * A narration script on the topic in the style, of about lengthInSeconds × 2.5
- * words, in full sentences. The same request always gives the same script.
- * Scripts are written in English whatever the language asked for.
+ * A narration script on the topic in the style's tone, of about lengthInSeconds × 2.5 words, in
+ * full sentences. The same request always gives the same script. Scripts are written in English
+ * whatever the language asked for.
  */
 export function writeScript(req: ScriptRequest): string {
   const seconds = Number(req.lengthInSeconds);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`lengthInSeconds must be a positive number, got ${req.lengthInSeconds}`);
-  const topic = cleanTopic(String(req.topic ?? ""));
+  const topic = readTopic(String(req.topic ?? ""));
   const tone = toneOf(req.style);
-  const rand = seededRandom(`${topic.toLowerCase()}|${tone}|${Math.round(seconds)}`);
+  const lines = LINES[tone];
+  const rand = seededRandom(`${topic.text.toLowerCase()}|${tone}|${Math.round(seconds)}`);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
   const target = Math.max(4, Math.round(seconds * WORDS_PER_SECOND));
-  const shuffled = <T>(items: readonly T[]): T[] => {
-    const a = [...items];
-    for (let i = a.length - 1; i > 0; i--) {
-      const j = Math.floor(rand() * (i + 1));
-      [a[i], a[j]] = [a[j], a[i]];
+
+  const named = topic.kind === "phrase";
+  const repeatable = named && topic.words <= REPEATABLE_TOPIC_WORDS;
+  let sinceNamed = 0;
+  /** Fills "{t}": the topic by name where it reads well, else what the script calls it. */
+  const fill = (template: string, canName: boolean): string =>
+    template.replace(/\{t\}/g, () => {
+      if (canName) {
+        sinceNamed = 0;
+        return topic.text;
+      }
+      return topic.kind === "question" ? "this question" : lines.reference;
+    });
+  const mentionable = () => repeatable && sinceNamed >= 3;
+
+  const opening = named
+    ? [fill(pick(lines.openers), true)]
+    : [topic.text, topic.kind === "question" ? lines.afterQuestion : lines.afterSentence];
+  // A closer that names the topic only where the topic may be named again.
+  const closerTemplate = pick(repeatable ? lines.closers : lines.closers.filter((c) => !c.includes("{t}")));
+  const openingWords = opening.reduce((sum, s) => sum + countWords(s), 0);
+  const closerWords = countWords(fill(closerTemplate, false));
+  const room = target - openingWords - closerWords;
+  const beats = chooseBeats(lines.beats, room, (template) => countWords(template.replace(/\{t\}/g, repeatable ? topic.text : lines.reference)), rand);
+
+  const sentences = [...opening];
+  for (const template of beats) {
+    sinceNamed++;
+    sentences.push(fill(template, mentionable()));
+  }
+  sinceNamed++;
+  const closer = fill(closerTemplate, mentionable());
+  const words = sentences.reduce((sum, s) => sum + countWords(s), 0);
+  // A very short script may be better off without its closer.
+  if (Math.abs(words + countWords(closer) - target) <= Math.abs(words - target)) sentences.push(closer);
+  return sentences.join(" ");
+}
+
+/**
+ * The beats' sentences, in order, whose words come closest to `room`: a number of beats spread
+ * evenly over the bank, each in the wording that brings the total nearer. A script longer than
+ * the bank says beats again in their other wording.
+ */
+function chooseBeats(bank: readonly [string, string][], room: number, words: (template: string) => number, rand: () => number): string[] {
+  const n = bank.length;
+  const firstWay: number[] = bank.map(() => (rand() < 0.5 ? 0 : 1));
+  // Slot p * n + b is beat b in pass p; passes alternate between the two wordings.
+  const wording = (way: number[], slot: number) => (way[slot % n] + Math.floor(slot / n)) % 2;
+  const saying = (way: number[], slot: number) => bank[slot % n][wording(way, slot)];
+  const counts = bank.map((beat) => beat.map(words));
+  const total = (way: number[], slots: number[]) => slots.reduce((sum, slot) => sum + counts[slot % n][wording(way, slot)], 0);
+  const slotsFor = (k: number) => {
+    const passes = Math.floor(k / n);
+    const full = Array.from({ length: passes * n }, (_, i) => i);
+    return [...full, ...spread(k - passes * n, n).map((i) => i + passes * n)];
+  };
+  /** The wordings of beats said once, each switched where that brings the total closer. */
+  const fitted = (slots: number[]) => {
+    const way = [...firstWay];
+    for (const slot of slots) {
+      if (slot >= n || slots.includes(slot + n)) continue;
+      const before = Math.abs(room - total(way, slots));
+      way[slot] = 1 - way[slot];
+      if (Math.abs(room - total(way, slots)) >= before) way[slot] = 1 - way[slot];
     }
-    return a;
+    return way;
   };
 
-  const opener = fill(shuffled(OPENERS[tone])[0], topic);
-  const closer = fill(shuffled(CLOSERS[tone])[0], topic);
-  const sentences = [opener];
-  let words = countWords(opener);
-  if (words >= target) return opener;
-
-  // body sentences from this tone first, then the informative ones, looping with links if needed
-  const pool = [...shuffled(BODY[tone]), ...shuffled(tone === "informative" ? BODY.calm : BODY.informative)];
-  const closerWords = countWords(closer);
-  let k = 0;
-  while (words + closerWords < target && k < pool.length * 4) {
-    // mention the topic by name in every other sentence, else refer to it
-    let s = fill(pool[k % pool.length], topic, k % 2 === 1);
-    if (k >= pool.length) s = `${LINKS[k % LINKS.length]} ${s[0].toLowerCase()}${s.slice(1)}`;
-    const w = countWords(s);
-    // stop before a sentence that would overshoot by more than it helps
-    if (words + closerWords + w - target > target - (words + closerWords)) break;
-    sentences.push(s);
-    words += w;
-    k++;
+  let best = { slots: [] as number[], way: firstWay, miss: Math.abs(room) };
+  for (let k = 1; ; k++) {
+    const slots = slotsFor(k);
+    const way = fitted(slots);
+    const miss = Math.abs(room - total(way, slots));
+    if (miss < best.miss) best = { slots, way, miss };
+    if (total(way, slots) >= room) break;
   }
-  if (Math.abs(words + closerWords - target) <= Math.abs(words - target) || sentences.length === 1) {
-    sentences.push(closer);
-  }
-  return sentences.join(" ");
+  const order = [...best.slots].sort((a, b) => (a % n) - (b % n) || a - b);
+  return order.map((slot) => saying(best.way, slot));
 }
 
 const STOP_WORDS = new Set(

@@ -1,4 +1,5 @@
 import { FFMPEG, runProcess } from "./ffmpeg";
+import { writeScript } from "./script";
 import { VOICES, splitSentences, synthesizeSpeech, voiceFor } from "./speech";
 import { promises as fs } from "node:fs";
 import os from "node:os";
@@ -62,6 +63,13 @@ describe("synthesizeSpeech", () => {
     expect(new Set(results.map((r) => r.mp3.toString("base64"))).size).toBe(Object.keys(VOICES).length);
     // speeds differ too (MP3 lengths come in 26 ms frames, so two may round alike)
     expect(new Set(results.map((r) => r.durationSec)).size).toBeGreaterThanOrEqual(4);
+  });
+
+  it.each(Object.keys(VOICES))("%s speaks a script written for 30 s in about 30 s", async (voiceId) => {
+    const text = writeScript({ topic: "A lighthouse keeper and the storm", lengthInSeconds: 30, language: "English", style: "calm" });
+    const { durationSec } = await synthesizeSpeech({ text, voiceId });
+    expect(durationSec).toBeGreaterThan(30 * 0.85);
+    expect(durationSec).toBeLessThan(30 * 1.15);
   });
 
   it("uses the default voice for an unknown voice id", async () => {

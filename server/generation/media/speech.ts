@@ -18,13 +18,17 @@ export interface Voice {
   pitch: number;
 }
 
-/** The narrators the app offers; each sounds different. */
+/**
+ * The narrators the app offers; each sounds different. espeak-ng speaks faster than its nominal
+ * rate, so these rates, with the pauses between sentences, come out at about 2.5 words a second:
+ * the pace the script writer sizes scripts for.
+ */
 export const VOICES: Record<string, Voice> = {
-  Dan: { espeak: "en-us+m3", speed: 165, pitch: 42 },
-  Will: { espeak: "en-gb+m1", speed: 152, pitch: 30 },
-  Scarlett: { espeak: "en-us+f2", speed: 172, pitch: 62 },
-  Liv: { espeak: "en+f4", speed: 158, pitch: 74 },
-  Amy: { espeak: "en-gb+f3", speed: 180, pitch: 54 },
+  Dan: { espeak: "en-us+m3", speed: 132, pitch: 42 },
+  Will: { espeak: "en-gb+m1", speed: 130, pitch: 30 },
+  Scarlett: { espeak: "en-us+f2", speed: 138, pitch: 62 },
+  Liv: { espeak: "en+f4", speed: 134, pitch: 74 },
+  Amy: { espeak: "en-gb+f3", speed: 140, pitch: 54 },
 };
 
 export const DEFAULT_VOICE_ID = "Dan";
@@ -195,7 +199,7 @@ export async function synthesizeSpeech(opts: SynthesizeOptions): Promise<SpeechR
   const sentences = splitSentences(text);
   if (sentences.length === 0) throw new Error("Text to speak has no words");
   const voice = voiceFor(opts.voiceId);
-  const pauseSec = opts.pauseSec ?? 0.25;
+  const pauseSec = opts.pauseSec ?? 0.35;
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tavro-speech-"));
   try {
     const spoken = await mapLimit(sentences, 4, async (s, i) => trimSilence(await speak(s.text, voice, path.join(dir, `s${i}.wav`))));
