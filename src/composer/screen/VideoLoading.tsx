@@ -1,35 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
-import { STEP_LABELS, STEP_MS, TICK_MS, nextTick, percentLabel, renderingProgress, shownLabel } from './loadingProgress';
+import { STEP_LABELS, STEP_MS, TICK_MS, advanceOverlay, initialOverlayProgress, percentLabel, shownLabel } from './loadingProgress';
 import type { RenderState } from './renderState';
 
 const backdrop = require('../../../assets/images/onboarding/backdrop.jpg');
 
 /** The full-screen progress overlay: six timed steps, then the rendering's own progress. */
 export function VideoLoading({ renderState }: { renderState: RenderState }) {
-  const [step, setStep] = useState(0);
-  const [progress, setProgress] = useState(0);
-  const [override, setOverride] = useState<string | undefined>(undefined);
+  const [{ step, progress, override }, dispatch] = useReducer(advanceOverlay, initialOverlayProgress);
 
   useEffect(() => {
     if (step >= STEP_LABELS.length) return undefined;
-    const ticker = setInterval(() => {
-      setProgress((p) => {
-        const next = nextTick(p);
-        if (next === null) {
-          clearInterval(ticker);
-          return p;
-        }
-        return next;
-      });
-    }, TICK_MS);
-    // Every step below the last one starts again from 0 %.
-    const stepper = setTimeout(() => {
-      if (step + 1 < STEP_LABELS.length) setProgress(0);
-      setStep(step + 1);
-    }, STEP_MS);
+    const ticker = setInterval(() => dispatch({ type: 'tick' }), TICK_MS);
+    const stepper = setTimeout(() => dispatch({ type: 'nextStep' }), STEP_MS);
     return () => {
       clearInterval(ticker);
       clearTimeout(stepper);
@@ -37,12 +22,8 @@ export function VideoLoading({ renderState }: { renderState: RenderState }) {
   }, [step]);
 
   useEffect(() => {
-    const update = renderingProgress(step, renderState);
-    if (!update) return;
-    // The progress is shared with the step timer: whichever wrote last shows.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setOverride(update.label);
-    setProgress(update.progress);
+    // Run again when the steps end, which turns the label to the rendering's.
+    dispatch({ type: 'render', state: renderState });
   }, [step, renderState]);
 
   const label = shownLabel(step, override);

@@ -45,3 +45,41 @@ export function shownLabel(step: number, override: string | undefined): string |
   if (override !== undefined) return override;
   return step < STEP_LABELS.length ? STEP_LABELS[step] : undefined;
 }
+
+/** What the overlay shows: the timed step, the percentage's fraction and the rendering's label once set. */
+export interface OverlayProgress {
+  step: number;
+  progress: number;
+  override?: string;
+}
+
+export type OverlayEvent = { type: 'tick' } | { type: 'nextStep' } | { type: 'render'; state: RenderState };
+
+export const initialOverlayProgress: OverlayProgress = { step: 0, progress: 0 };
+
+/**
+ * The overlay's progress after one event. The timed steps count up from 0 % each, until the
+ * rendering reports: from then on only the rendering moves the percentage, and under one label
+ * it never goes back.
+ */
+export function advanceOverlay(overlay: OverlayProgress, event: OverlayEvent): OverlayProgress {
+  switch (event.type) {
+    case 'tick': {
+      if (overlay.override !== undefined) return overlay;
+      const next = nextTick(overlay.progress);
+      return next === null ? overlay : { ...overlay, progress: next };
+    }
+    case 'nextStep': {
+      const step = overlay.step + 1;
+      const restart = overlay.override === undefined && step < STEP_LABELS.length;
+      return { ...overlay, step, progress: restart ? 0 : overlay.progress };
+    }
+    case 'render': {
+      const update = renderingProgress(overlay.step, event.state);
+      if (!update) return overlay;
+      const progress = update.label === overlay.override ? Math.max(overlay.progress, update.progress) : update.progress;
+      if (update.label === overlay.override && progress === overlay.progress) return overlay;
+      return { ...overlay, override: update.label, progress };
+    }
+  }
+}
