@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { readPersistedState } from './appState';
 import { readPageFiles } from './pageFiles';
 
 const SCRIPT = 'We walk to the riverside market today. The sun is warm.';
@@ -54,14 +55,24 @@ test('a story opened by its address renders into a playable video on the video s
   expect(consoleLines.some((line) => line.startsWith('Error'))).toBe(false);
 });
 
-test('a story whose hash tags fail leaves with an alert instead of waiting for ever', async ({ page }) => {
+test('a story whose hash tags fail is kept without them and opens on the video screen', async ({ page }) => {
   test.setTimeout(120_000);
   await page.route(/\/hash-tags$/, (route) =>
     route.request().method() === 'OPTIONS' ? route.continue() : route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"error":"down"}' }),
   );
   const query = new URLSearchParams({ isScriptMode: 'true', script: 'A short walk.', voiceId: 'Dan', language: 'English', style: 'calm' });
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
-  await expect(page.getByText('Something went wrong!')).toBeVisible({ timeout: 90_000 });
-  await expect(page.getByText('Unable to generate video.')).toBeVisible();
-  await expect(page).not.toHaveURL(/VideoRenderScreen|VideoScreen/);
+  await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
+  await expect(page.getByText('Description')).toBeVisible();
+  const fields = await page.locator('textarea, input').evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
+  expect(fields).toEqual(['', '']);
+  await expect(page.getByText('Something went wrong!')).toHaveCount(0);
+
+  const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
+  const [videoBytes] = await readPageFiles(page, [outputPath]);
+  expect(videoBytes.length).toBeGreaterThan(1000);
+  // Written a moment after the video screen opens.
+  await expect
+    .poll(async () => ((await readPersistedState(page))?.user as { videos?: unknown[] } | undefined)?.videos)
+    .toEqual([{ url: outputPath, description: '', hashTags: '', script: 'A short walk.' }]);
 });

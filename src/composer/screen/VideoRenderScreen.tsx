@@ -64,7 +64,11 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
 
   const onRendered = useCallback(
     async (url: string, script: string) => {
-      const answer = await VideoHelper.generateHashTags({ topic: script });
+      // The video is made: without hash tags it is kept all the same, with an empty description.
+      const answer = await VideoHelper.generateHashTags({ topic: script }).catch((error: unknown) => {
+        console.log('Error generating hash tags:', error);
+        return { description: '', hashTags: '' };
+      });
       const video: LocalVideo = { ...answer, url, script };
       dispatch(setUserVideos([...videosRef.current, video]));
       navigation.replace('VideoScreen', { ...answer, url, script });
