@@ -3,10 +3,11 @@ import { persistReducer, FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE } fro
 import type { KeyValueApi } from '../../platform/keyValue/types';
 import { userReducer } from './userSlice';
 import { remoteConfigReducer } from './remoteConfigSlice';
+import { storyReducer } from './storySlice';
 
 export const PERSIST_KEY = 'root';
 
-export const rootReducer = combineReducers({ user: userReducer, remoteConfig: remoteConfigReducer });
+export const rootReducer = combineReducers({ user: userReducer, remoteConfig: remoteConfigReducer, story: storyReducer });
 export type RootState = ReturnType<typeof rootReducer>;
 
 /** The whole tree is persisted under "root"; writes are grouped, the last state always lands. */
