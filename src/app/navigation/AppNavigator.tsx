@@ -38,6 +38,7 @@ export function AppNavigator() {
         <Stack.Screen name="HistoryScreen" component={Screens.HistoryScreen} />
         <Stack.Screen name="SettingsScreen" component={Screens.SettingsScreen} />
         <Stack.Screen name="VideoRenderScreen" component={Screens.VideoRenderScreen} />
+        <Stack.Screen name="StoryScreen" component={Screens.StoryScreen} />
         <Stack.Screen name="VideoScreen" component={Screens.VideoScreen} />
         <Stack.Screen name="AiVideoLoading" component={Screens.AiVideoLoading} />
         <Stack.Screen name="AllVideosScreen" component={Screens.AllVideosScreen} />

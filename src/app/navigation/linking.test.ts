@@ -15,6 +15,7 @@ test.each([
   [true, '/Templates', 'MainTabs'],
   [true, '/HistoryScreen', 'HistoryScreen'],
   [false, '/VideoRenderScreen?prompt=space&duration=10', 'VideoRenderScreen'],
+  [true, '/StoryScreen', 'StoryScreen'],
 ])('onboarded=%s: %s opens %s', (onboarded, path, route) => {
   expect(routeOf(onboarded, path)).toBe(route);
 });

@@ -11,6 +11,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     HistoryScreen: 'HistoryScreen',
     SettingsScreen: 'SettingsScreen',
     VideoRenderScreen: 'VideoRenderScreen',
+    StoryScreen: 'StoryScreen',
     VideoScreen: 'VideoScreen',
     AiVideoLoading: 'AiVideoLoading',
     AllVideosScreen: 'AllVideosScreen',

@@ -38,6 +38,7 @@ export type RootStackParamList = {
   HistoryScreen: undefined;
   SettingsScreen: undefined;
   VideoRenderScreen: VideoRenderParams | undefined;
+  StoryScreen: undefined;
   VideoScreen: VideoScreenParams;
   AiVideoLoading: AiVideoLoadingParams;
   AllVideosScreen: TemplateSection;

@@ -7,6 +7,7 @@ export { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 export { HistoryScreen } from '../../screens/library/HistoryScreen';
 export { SettingsScreen } from '../../screens/settings/SettingsScreen';
 export { VideoRenderScreen } from '../../composer/screen/VideoRenderScreen';
+export { StoryScreen } from '../../screens/story/StoryScreen';
 export { VideoScreen } from '../../screens/library/VideoScreen';
 export { AiVideoLoading } from '../../screens/effects/AiVideoLoading';
 export { AllVideosScreen } from '../../screens/effects/AllVideosScreen';

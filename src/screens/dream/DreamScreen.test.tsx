@@ -84,6 +84,13 @@ describe('DreamScreen', () => {
     expect(PushService.initialize).toHaveBeenCalledTimes(1);
   });
 
+  test('"Story video" beside the prompt opens the Story screen', () => {
+    const { navigate } = renderDream();
+    expect(screen.getByText('A narrated short with pictures and captions, from a topic or your own script')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Story video' }));
+    expect(navigate).toHaveBeenCalledWith('StoryScreen');
+  });
+
   test.each([
     [400, false],
     [401, true],

@@ -5,6 +5,7 @@ import { PushService } from '../../app/push/PushService';
 import { useAppSelector } from '../../app/store/hooks';
 import { Alert } from '../../platform/alert';
 import { Colors, CustomButton, Fonts, Padding } from '../../theme';
+import { StoryEntryCard } from '../story/StoryEntryCard';
 import { AIPhotoGenerationModal } from './AIPhotoGenerationModal';
 import { AIPrompts } from './aiPrompts';
 import { DreamPromptBox } from './DreamPromptBox';
@@ -64,6 +65,7 @@ export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
+        <StoryEntryCard onPress={() => navigation.navigate('StoryScreen')} />
         <Text style={styles.label}>Enter Prompt</Text>
         <DreamPromptBox prompt={prompt} onChange={setPrompt} />
         <Text style={[styles.label, styles.referenceLabel]}>

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Colors, Fonts, Tappable } from '../../theme';
+
+/** The way from the Dream tab to the Story screen. */
+export function StoryEntryCard({ onPress }: { onPress: () => void }) {
+  return (
+    <Tappable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel="Story video" testID="story-entry">
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name="movie-open-play-outline" size={26} color={Colors.Primary} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title}>Story video</Text>
+        <Text style={styles.line}>A narrated short with pictures and captions, from a topic or your own script</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginBottom: 20,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: `${Colors.Primary}60`,
+    backgroundColor: `${Colors.Primary}18`,
+  },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: `${Colors.Primary}26`,
+  },
+  text: { flex: 1 },
+  title: { fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.White, marginBottom: 2 },
+  line: { fontFamily: Fonts.Regular, fontSize: 13, lineHeight: 18, color: Colors.TextSecondary },
+});
