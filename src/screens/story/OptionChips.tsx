@@ -26,7 +26,7 @@ export function OptionChips({ name, options, selected, onSelect }: OptionChipsPr
             style={[styles.chip, chosen && styles.chosen]}
             onPress={() => onSelect(option.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={option.label}
           >
             <Text style={[styles.label, chosen && styles.chosenLabel]}>{option.label}</Text>

@@ -24,7 +24,7 @@ export function StoryModeSwitch({ mode, onChange }: StoryModeSwitchProps) {
             style={[styles.segment, chosen && styles.chosen]}
             onPress={() => onChange(option.mode)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={option.label}
           >
             <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>

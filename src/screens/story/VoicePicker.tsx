@@ -26,7 +26,7 @@ export function VoicePicker({ voices, selected, onSelect, sample }: VoicePickerP
               style={styles.name}
               onPress={() => onSelect(voiceId)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={voiceId}
             >
               <MaterialCommunityIcons
