@@ -65,11 +65,14 @@ describe("synthesizeSpeech", () => {
     expect(new Set(results.map((r) => r.durationSec)).size).toBeGreaterThanOrEqual(4);
   });
 
-  it.each(Object.keys(VOICES))("%s speaks a script written for 30 s in about 30 s", async (voiceId) => {
-    const text = writeScript({ topic: "A lighthouse keeper and the storm", lengthInSeconds: 30, language: "English", style: "calm" });
-    const { durationSec } = await synthesizeSpeech({ text, voiceId });
-    expect(durationSec).toBeGreaterThan(30 * 0.85);
-    expect(durationSec).toBeLessThan(30 * 1.15);
+  it.each(Object.keys(VOICES))("%s speaks a script written for 30 s in about 30 s, in the wordiest and the lightest style", async (voiceId) => {
+    const lengths = await Promise.all(
+      ["informative", "funny"].map(async (style) => {
+        const text = writeScript({ topic: "A lighthouse keeper and the storm", lengthInSeconds: 30, language: "English", style });
+        return { style, seconds: (await synthesizeSpeech({ text, voiceId })).durationSec };
+      }),
+    );
+    expect(lengths.filter(({ seconds }) => seconds < 30 * 0.85 || seconds > 30 * 1.15)).toEqual([]);
   });
 
   it("uses the default voice for an unknown voice id", async () => {

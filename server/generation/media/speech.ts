@@ -24,11 +24,11 @@ export interface Voice {
  * the pace the script writer sizes scripts for.
  */
 export const VOICES: Record<string, Voice> = {
-  Dan: { espeak: "en-us+m3", speed: 132, pitch: 42 },
-  Will: { espeak: "en-gb+m1", speed: 130, pitch: 30 },
-  Scarlett: { espeak: "en-us+f2", speed: 138, pitch: 62 },
-  Liv: { espeak: "en+f4", speed: 134, pitch: 74 },
-  Amy: { espeak: "en-gb+f3", speed: 140, pitch: 54 },
+  Dan: { espeak: "en-us+m3", speed: 138, pitch: 42 },
+  Will: { espeak: "en-gb+m1", speed: 138, pitch: 30 },
+  Scarlett: { espeak: "en-us+f2", speed: 144, pitch: 62 },
+  Liv: { espeak: "en+f4", speed: 142, pitch: 74 },
+  Amy: { espeak: "en-gb+f3", speed: 144, pitch: 54 },
 };
 
 export const DEFAULT_VOICE_ID = "Dan";

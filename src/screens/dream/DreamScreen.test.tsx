@@ -86,7 +86,7 @@ describe('DreamScreen', () => {
 
   test('"Story video" beside the prompt opens the Story screen', () => {
     const { navigate } = renderDream();
-    expect(screen.getByText('A narrated short with pictures and captions, from a topic or your own script')).toBeTruthy();
+    expect(screen.getByText('A narrated short with pictures and captions')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Story video' }));
     expect(navigate).toHaveBeenCalledWith('StoryScreen');
   });

@@ -11,7 +11,7 @@ export function StoryEntryCard({ onPress }: { onPress: () => void }) {
       </View>
       <View style={styles.text}>
         <Text style={styles.title}>Story video</Text>
-        <Text style={styles.line}>A narrated short with pictures and captions, from a topic or your own script</Text>
+        <Text style={styles.line}>A narrated short with pictures and captions</Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />
     </Tappable>
