@@ -130,7 +130,7 @@ test('the Story screen opened by its address keeps its choices over a reload, an
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByRole('tab', { name: /Dream/ }).first()).toBeVisible();
-  await expect(page.getByText('Story video', { exact: true })).toBeVisible();
+  await expect(page).not.toHaveURL(/StoryScreen/);
 });
 
 test('a voice sample the service cannot speak says so, and the screen stays usable', async ({ page }) => {
