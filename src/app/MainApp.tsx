@@ -13,6 +13,7 @@ import { fontFiles } from '../theme/fonts';
 import { PRESSED_OPACITY } from '../theme';
 import { appPersistor, appStore } from './store/appStore';
 import { startAnonymousSignIn } from './startup/signIn';
+import { PushService } from './push/PushService';
 import { AppNavigator } from './navigation/AppNavigator';
 import { PhoneFrame } from './PhoneFrame';
 
@@ -27,6 +28,8 @@ export default function MainApp() {
     if (signInStarted) return;
     signInStarted = true;
     void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch });
+    // Notices allowed in an earlier launch reach this one on whichever tab is open, not only after Dream.
+    void PushService.resume();
   }, []);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const fontsReady = fontsLoaded || fontError !== null;
