@@ -27,9 +27,9 @@ export default function MainApp() {
   useLayoutEffect(() => {
     if (signInStarted) return;
     signInStarted = true;
-    void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch });
     // Notices allowed in an earlier launch reach this one on whichever tab is open, not only after Dream.
-    void PushService.resume();
+    // The token joins the user's record only after sign-in has created it: its first write is a whole one.
+    void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch }).then(() => PushService.resume());
   }, []);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const fontsReady = fontsLoaded || fontError !== null;
