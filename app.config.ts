@@ -3,6 +3,17 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings: every host or address the app talks to comes from here, never from a literal in the code.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
+// The Android emulator reaches this machine's loopback as 10.0.2.2; the web build runs on the machine itself
+// and reaches the cloud at its own page's origin.
+const EMULATOR_HOST = 'http://10.0.2.2';
+const addresses = {
+  cloud: env('CLOUD_BASE_URL', `${EMULATOR_HOST}:8080`),
+  service: {
+    web: env('SERVICE_BASE_URL', 'http://127.0.0.1:8081'),
+    android: env('SERVICE_BASE_URL', `${EMULATOR_HOST}:8081`),
+  },
+};
+
 const config: ExpoConfig = {
   name: 'Tavro AI',
   slug: 'tavro-ai',
@@ -27,13 +38,26 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-video',
-    ['expo-media-library', { savePhotosPermission: 'Allow Tavro AI to save your videos to the gallery.', isAccessMediaLocationEnabled: false }],
-    ['expo-image-picker', { photosPermission: 'Allow Tavro AI to use your photos for your videos.' }],
-    'expo-notifications',
+    // Saving videos asks for photos and videos only (the default also asks for audio).
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Allow Tavro AI to save your videos to the gallery.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo', 'video'],
+      },
+    ],
+    // Photos come from the library only: no camera and no microphone, which the picker would declare by default.
+    ['expo-image-picker', { photosPermission: 'Allow Tavro AI to use your photos for your videos.', cameraPermission: false, microphonePermission: false }],
+    // Notices are local notifications of the notices delivered by the local cloud: no push vendor's configuration.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#2792d2' }],
+    ['./plugins/withoutTemplatePermissions', { permissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }],
+    ['./plugins/withCleartextTraffic', { addresses: [addresses.cloud, addresses.service.android] }],
   ],
   extra: {
-    serviceBaseUrl: env('SERVICE_BASE_URL', 'http://127.0.0.1:8081'),
-    cloudBaseUrl: env('CLOUD_BASE_URL', 'http://10.0.2.2:8080'),
+    serviceBaseUrl: addresses.service.web,
+    androidServiceBaseUrl: addresses.service.android,
+    cloudBaseUrl: addresses.cloud,
     supportEmailAddress: env('SUPPORT_EMAIL_ADDRESS', 'support@tavro.ai'),
     termsUrl: env('TERMS_URL', 'https://tavro.ai/terms'),
     privacyUrl: env('PRIVACY_URL', 'https://tavro.ai/privacy'),

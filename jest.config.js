@@ -3,7 +3,7 @@ const transformed = [
   'expo(nent)?', '@expo(nent)?/.*', '@expo-google-fonts/.*', 'react-navigation', '@react-navigation/.*',
   'native-base', 'react-native-svg', 'redux', 'react-redux', '@reduxjs/toolkit', 'immer', 'reselect',
   'redux-persist', 'lottie-react-native', '@lottiefiles/.*', 'react-native-toast-message',
-  'react-native-reanimated', 'react-native-worklets', 'react-native-view-shot', '@ffmpeg/.*',
+  'react-native-view-shot', '@ffmpeg/.*',
 ].join('|');
 
 module.exports = {

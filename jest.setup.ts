@@ -5,3 +5,22 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // Screen tests see the app's own dialog (render <AlertHost />) instead of the system one.
 jest.mock('./src/platform/alert', () => jest.requireActual('./src/platform/alert/index.web'));
+
+// Notices on Android: permissions, the channel, presenting at once, and the taps the user makes. Each test may
+// override a function (mockResolvedValueOnce, mockReturnValueOnce) and call the tap listeners it registered.
+jest.mock('expo-notifications', () => {
+  const undetermined = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  return {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+    IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3, EPHEMERAL: 4 },
+    getPermissionsAsync: jest.fn(async () => undetermined),
+    requestPermissionsAsync: jest.fn(async () => granted),
+    setNotificationChannelAsync: jest.fn(async (id: string) => ({ id })),
+    scheduleNotificationAsync: jest.fn(async () => 'notification-1'),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
+  };
+});

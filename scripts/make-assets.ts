@@ -732,6 +732,11 @@ function adaptiveSvg(): string {
   );
 }
 
+/** Android's status-bar notice icon: the play mark alone, all white on transparent (the system tints it). */
+function notificationIconSvg(): string {
+  return svgDoc(96, 96, playMark(1.1).replace(/#d8f1ff/g, '#ffffff'), '0 0 1024 1024');
+}
+
 function splashSvg(): string {
   const W = 1242;
   const H = 2436;
@@ -1166,6 +1171,7 @@ async function main(): Promise<void> {
       ['assets/images/adaptive-icon.png', () => svgToPng(adaptiveSvg(), out('assets/images/adaptive-icon.png'))],
       ['assets/images/favicon.png', () => svgToPng(iconSvg(48, true), out('assets/images/favicon.png'))],
       ['assets/images/splash.png', () => svgToOpaquePng(splashSvg(), out('assets/images/splash.png'))],
+      ['assets/images/notification-icon.png', () => svgToPng(notificationIconSvg(), out('assets/images/notification-icon.png'))],
       ['assets/animations/stars.json', async () => writeJson('assets/animations/stars.json', buildStarsAnimation())],
       ['assets/animations/generating.json', async () => writeJson('assets/animations/generating.json', buildGeneratingAnimation())],
       ['assets/videos/onboarding/clip-1.mp4', () => framesToMp4('clip1', 150, 30, clip1Frame, out('assets/videos/onboarding/clip-1.mp4'), 26)],

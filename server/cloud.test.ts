@@ -122,7 +122,12 @@ describe('push', () => {
       auth,
       socket,
       keyValue,
-      display: { requestPermission: async () => 'authorized', show: (notice) => shown.push(notice) },
+      display: {
+        getPermission: async () => 'authorized',
+        requestPermission: async () => 'authorized',
+        show: (notice) => shown.push(notice),
+        onOpen: () => () => {},
+      },
     });
     await auth.signInAnonymously();
     const token = await push.getToken();

@@ -25,7 +25,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
   const host = env.HOST || '127.0.0.1';
   const extraOrigins = (env.PUBLIC_ORIGINS ?? '')
     .split(',')
-    .map((origin) => origin.trim())
+    .map((origin: string) => origin.trim())
     .filter(Boolean);
   return {
     port,

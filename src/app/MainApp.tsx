@@ -13,6 +13,7 @@ import { fontFiles } from '../theme/fonts';
 import { PRESSED_OPACITY } from '../theme';
 import { appPersistor, appStore } from './store/appStore';
 import { startAnonymousSignIn } from './startup/signIn';
+import { PushService } from './push/PushService';
 import { AppNavigator } from './navigation/AppNavigator';
 import { PhoneFrame } from './PhoneFrame';
 
@@ -26,7 +27,9 @@ export default function MainApp() {
   useLayoutEffect(() => {
     if (signInStarted) return;
     signInStarted = true;
-    void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch });
+    // Notices allowed in an earlier launch reach this one on whichever tab is open, not only after Dream.
+    // The token joins the user's record only after sign-in has created it: its first write is a whole one.
+    void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch }).then(() => PushService.resume());
   }, []);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const fontsReady = fontsLoaded || fontError !== null;

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 export interface BuildSettings {
   serviceBaseUrl: string;
@@ -10,6 +11,9 @@ export interface BuildSettings {
   webAddress: string;
 }
 
+/** `extra` of the app's configuration (app.config.ts); the generation service has an address per platform. */
+export type BuildExtra = Partial<BuildSettings> & { androidServiceBaseUrl?: string };
+
 const DEFAULTS: BuildSettings = {
   serviceBaseUrl: 'http://127.0.0.1:8081',
   cloudBaseUrl: 'http://10.0.2.2:8080',
@@ -20,9 +24,17 @@ const DEFAULTS: BuildSettings = {
   webAddress: 'tavro.ai',
 };
 
-function readExtra(): Partial<BuildSettings> {
+function readExtra(): BuildExtra {
   const extra = Constants.expoConfig?.extra;
-  return extra && typeof extra === 'object' ? (extra as Partial<BuildSettings>) : {};
+  return extra && typeof extra === 'object' ? (extra as BuildExtra) : {};
 }
 
-export const buildSettings: BuildSettings = { ...DEFAULTS, ...readExtra() };
+/** The settings for one platform: a phone reaches the generation service at its Android address. */
+export function resolveBuildSettings(extra: BuildExtra, platform: typeof Platform.OS): BuildSettings {
+  const { androidServiceBaseUrl, ...shared } = extra;
+  const settings: BuildSettings = { ...DEFAULTS, ...shared };
+  if (platform !== 'web' && androidServiceBaseUrl) settings.serviceBaseUrl = androidServiceBaseUrl;
+  return settings;
+}
+
+export const buildSettings: BuildSettings = resolveBuildSettings(readExtra(), Platform.OS);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Colors } from '../../theme';
+import { NoticeTapOpensHistory } from '../push/NoticeTapOpensHistory';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
@@ -44,6 +45,7 @@ export function AppNavigator() {
         <Stack.Screen name="AllVideosScreen" component={Screens.AllVideosScreen} />
         <Stack.Screen name="CreateVideoScreen" component={Screens.CreateVideoScreen} />
       </Stack.Navigator>
+      <NoticeTapOpensHistory />
     </NavigationContainer>
   );
 }

@@ -5,5 +5,5 @@ import { createPushService, type PushServiceApi } from './pushRegistration';
 
 export type { PushServiceApi } from './pushRegistration';
 
-/** The app's one push registration; the Dream tab starts it once per launch. */
+/** The app's one push registration: start-up resumes what the user allowed before, the Dream tab asks. */
 export const PushService: PushServiceApi = createPushService({ push, auth, addPushToken });

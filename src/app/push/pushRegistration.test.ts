@@ -113,6 +113,41 @@ describe('PushService', () => {
     expect(r.documents.service.get('users', 'user-1')).toEqual({ createdAt: 5, fcmTokens: ['older', 'tok-a'] });
   });
 
+  test.each([
+    ['allowed in an earlier launch', { permission: 'authorized', answered: true }, true],
+    ['allowed provisionally earlier', { permission: 'provisional', answered: true }, true],
+    ['never asked', { permission: 'authorized', answered: false }, false],
+    ['refused earlier', { permission: 'denied', answered: true }, false],
+  ] as const)('start-up with notices %s: registers = %s, and never asks', async (_name, options, registers) => {
+    const r = rig({ ...options, token: 'tok-a' });
+    await r.auth.signInAnonymously();
+    const requestPermission = jest.spyOn(r.push, 'requestPermission');
+    await expect(r.service.resume()).resolves.toBe(registers);
+    await settle();
+    expect(storedTokens(r)).toEqual(registers ? ['tok-a'] : undefined);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('start-up that cannot read the permission logs it and registers nothing', async () => {
+    const r = rig({ answered: true });
+    const failure = new Error('no service');
+    r.push.setPermission(failure);
+    await expect(r.service.resume()).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('Failed to read the messaging permission:', failure);
+    expect(r.addPushToken).not.toHaveBeenCalled();
+  });
+
+  test('start-up and the Dream tab in one launch leave one token and one listener', async () => {
+    const r = rig({ token: 'tok-a', answered: true });
+    await r.auth.signInAnonymously();
+    const onTokenRefresh = jest.spyOn(r.push, 'onTokenRefresh');
+    await r.service.resume();
+    await r.service.initialize();
+    await settle();
+    expect(storedTokens(r)).toEqual(['tok-a']);
+    expect(onTokenRefresh).toHaveBeenCalledTimes(1);
+  });
+
   test('failures to fetch or store are only logged, and a failed write installs no listener', async () => {
     const r = rig({ token: 'tok-a' });
     await r.auth.signInAnonymously();

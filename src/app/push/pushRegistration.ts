@@ -1,7 +1,7 @@
-import type { PushApi } from '../../platform/push/types';
+import type { PushApi, PushPermission } from '../../platform/push/types';
 
 export interface PushServiceDeps {
-  push: Pick<PushApi, 'requestPermission' | 'getToken' | 'onTokenRefresh'>;
+  push: Pick<PushApi, 'getPermission' | 'requestPermission' | 'getToken' | 'onTokenRefresh'>;
   auth: { readonly currentUser: { uid: string } | null };
   addPushToken: (uid: string, pushToken: string) => Promise<void>;
 }
@@ -9,9 +9,16 @@ export interface PushServiceDeps {
 export interface PushServiceApi {
   /** Asks for permission to show notices and, when granted, starts registering this device; whether it was granted. */
   initialize(): Promise<boolean>;
+  /**
+   * At start-up: when the user allowed notices before, registers this launch so that notices reach it on
+   * whichever screen is open; asks nothing. Whether it did.
+   */
+  resume(): Promise<boolean>;
   fetchToken(): Promise<void>;
   storeToken(pushToken: string): Promise<void>;
 }
+
+const isGranted = (permission: PushPermission) => permission === 'authorized' || permission === 'provisional';
 
 /** Registers the device's push token in the user's record, so that the service can tell the user about finished videos. */
 export function createPushService(deps: PushServiceDeps): PushServiceApi {
@@ -21,12 +28,22 @@ export function createPushService(deps: PushServiceDeps): PushServiceApi {
   const service: PushServiceApi = {
     async initialize() {
       try {
-        const permission = await deps.push.requestPermission();
-        const granted = permission === 'authorized' || permission === 'provisional';
+        const granted = isGranted(await deps.push.requestPermission());
         if (granted) void service.fetchToken();
         return granted;
       } catch (error) {
         console.warn('Failed to get messaging permission:', error);
+        return false;
+      }
+    },
+
+    async resume() {
+      try {
+        const granted = isGranted(await deps.push.getPermission());
+        if (granted) void service.fetchToken();
+        return granted;
+      } catch (error) {
+        console.warn('Failed to read the messaging permission:', error);
         return false;
       }
     },

@@ -71,3 +71,17 @@ test('a failed record read ends the check without a write', async () => {
   await flush();
   expect(documents.service.get('users', 'uid-123')).toBeUndefined();
 });
+
+test('a first launch settles only once the record is written, so a later merge is not overwritten', async () => {
+  const { deps, documents } = setUp();
+  // The record's read takes a while, as over a network.
+  const getDoc = documents.getDoc.bind(documents);
+  jest.spyOn(documents, 'getDoc').mockImplementation(async (...args) => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return getDoc(...args);
+  });
+  await startAnonymousSignIn(deps);
+  await documents.setDoc('users', 'uid-123', { fcmTokens: documents.arrayUnion('tok-a') }, { merge: true });
+  await flush();
+  expect(documents.service.get('users', 'uid-123')).toEqual({ createdAt: expect.anything(), fcmTokens: ['tok-a'] });
+});

@@ -14,14 +14,18 @@ function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
 }
 
-/** Signs the installation in anonymously; on success makes sure its record exists and stores the user. */
+/**
+ * Signs the installation in anonymously; on success makes sure its record exists and stores the user.
+ * Settles once the record is checked, so that writes to the record wait for its first, whole write.
+ */
 export function startAnonymousSignIn({ auth, documents, dispatch }: SignInDeps): Promise<void> {
   return auth.signInAnonymously().then(
     ({ user }) => {
       // Only the uid is logged: the credential carries the user's tokens.
       console.log('User signed in anonymously:', user.uid);
-      void createUserCollectionIfNotExist(user.uid, documents);
+      const recordChecked = createUserCollectionIfNotExist(user.uid, documents);
       dispatch(setCurrentUser({ uid: user.uid, isAnonymous: true }));
+      return recordChecked;
     },
     (error: unknown) => {
       if (errorCode(error) === 'auth/operation-not-allowed') {

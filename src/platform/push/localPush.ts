@@ -3,24 +3,18 @@ import { CloudError } from '../cloudTransport/errors';
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
 import type { CloudSocket } from '../cloudTransport/socket';
 import type { KeyValueApi } from '../keyValue/types';
-import type { PushApi, PushNotice, PushPermission } from './types';
+import type { NoticeDisplayApi } from '../notices/types';
+import type { PushApi, PushNotice } from './types';
 
 export const PUSH_TOKEN_KEY = 'tavro.cloud.pushToken';
 const SIGN_IN_WAIT_MS = 15_000;
-
-/** What the local push service needs of the platform for showing notices. */
-export interface NoticeDisplay {
-  requestPermission(): Promise<PushPermission>;
-  /** Shows a notice as the system would (only when the app is not in front). */
-  show(notice: PushNotice): void;
-}
 
 export interface LocalPushOptions {
   baseUrl: string;
   auth: AuthApi;
   socket: CloudSocket;
   keyValue: KeyValueApi;
-  display: NoticeDisplay;
+  display: NoticeDisplayApi;
   fetch?: FetchLike;
 }
 
@@ -56,6 +50,7 @@ export function createLocalPush(options: LocalPushOptions): PushApi {
   }
 
   return {
+    getPermission: () => options.display.getPermission(),
     requestPermission: () => options.display.requestPermission(),
     async getToken() {
       const user = await options.auth.waitForUser(SIGN_IN_WAIT_MS);
@@ -81,5 +76,6 @@ export function createLocalPush(options: LocalPushOptions): PushApi {
         noticeListeners.delete(listener);
       };
     },
+    onNoticeOpened: (listener) => options.display.onOpen(listener),
   };
 }
