@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Colors } from '../../theme';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { createLinking } from './linking';
@@ -35,11 +35,8 @@ export function AppNavigator() {
   // The first route is chosen once; finishing onboarding moves the user by replacing its route.
   const [initialRoute] = useState<keyof RootStackParamList>(() => (onboarded ? 'MainTabs' : 'Onboarding'));
   // Addresses met later (the browser's back and forward) are judged by the flag as it is then.
-  const onboardedNow = useRef(onboarded);
-  useEffect(() => {
-    onboardedNow.current = onboarded;
-  }, [onboarded]);
-  const [linking] = useState(() => createLinking(() => onboardedNow.current));
+  const store = useAppStore();
+  const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
 
   useEffect(() => {
     startRemoteSettings(dispatch);
