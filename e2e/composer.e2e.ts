@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { finishOnboarding } from './appState';
 import { readPageFiles } from './pageFiles';
 
 const SCRIPT = 'We walk to the riverside market today. The sun is warm.';
@@ -22,6 +23,7 @@ test('a story opened by its address renders into a playable video on the video s
   });
 
   const query = new URLSearchParams({ isScriptMode: 'true', script: SCRIPT, voiceId: 'Dan', language: 'English', style: 'calm' });
+  await finishOnboarding(page);
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await expect(page.getByText('Analyzing input…')).toBeVisible();
   // Isolated, the page encodes with the multi-threaded engine: the exact command must complete here.
@@ -60,6 +62,7 @@ test('a story whose hash tags fail leaves with an alert instead of waiting for e
     route.request().method() === 'OPTIONS' ? route.continue() : route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"error":"down"}' }),
   );
   const query = new URLSearchParams({ isScriptMode: 'true', script: 'A short walk.', voiceId: 'Dan', language: 'English', style: 'calm' });
+  await finishOnboarding(page);
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await expect(page.getByText('Something went wrong!')).toBeVisible({ timeout: 90_000 });
   await expect(page.getByText('Unable to generate video.')).toBeVisible();
