@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finishOnboarding, readPersistedState } from './appState';
+import { finishOnboarding, onboardingStored, readPersistedState } from './appState';
 
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
 const templatesTab = (page: Page) => page.getByRole('tab', { name: /Templates/ }).first();
@@ -17,6 +17,7 @@ test('a screen opened by its address waits for onboarding, and its back control 
   await page.screenshot({ path: test.info().outputPath('linked-after-onboarding.png') });
   await backButton(page).click();
   await expect(templatesTab(page)).toBeVisible();
+  await onboardingStored(page);
 
   // Opened by address (or reloaded) once onboarded, each screen has the tabs beneath it.
   for (const [address, shown] of [
