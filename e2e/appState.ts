@@ -19,10 +19,19 @@ export async function signedInUid(page: Page): Promise<string> {
   return (state?.user as { userData: { uid: string } }).userData.uid;
 }
 
-/** Skips onboarding for tests that start on the tabs. */
+/** Skips onboarding for tests that start on the tabs; the flag is stored, so an address opened next opens directly. */
 export async function finishOnboarding(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Continue').click();
   await page.getByText('Continue').click();
   await page.getByRole('tab', { name: /Templates/ }).first().waitFor();
+  await onboardingStored(page);
+}
+
+/** Waits until the finished onboarding has reached the store (writes are grouped for a moment). */
+export async function onboardingStored(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const raw = window.localStorage.getItem('persist:root');
+    return raw ? JSON.parse(JSON.parse(raw).user).onboarding === true : false;
+  });
 }

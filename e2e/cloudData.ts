@@ -32,3 +32,18 @@ export function readUserDocuments(collection: string, userId: string): { id: str
     db.close();
   }
 }
+
+/**
+ * Writes a job document straight into the cloud's database, as the generation service would leave it, for
+ * states a test cannot wait for (a job that stays in progress, one that failed). The cloud's live queries
+ * read it when they are opened, so write it before the page opens a list.
+ */
+export function writeTaskDocument(id: string, userId: string, fields: Record<string, unknown>): void {
+  const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { fileMustExist: true });
+  try {
+    const data = { userId, createdAt: { __timestamp: Date.now() }, prompt: 'Squish', ...fields };
+    db.prepare('INSERT INTO documents (collection, id, data, updatedAt) VALUES (?, ?, ?, ?)').run('tasks', id, JSON.stringify(data), Date.now());
+  } finally {
+    db.close();
+  }
+}

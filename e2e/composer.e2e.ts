@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { readPersistedState } from './appState';
+import { finishOnboarding, readPersistedState } from './appState';
 import { readPageFiles } from './pageFiles';
 
 const SCRIPT = 'We walk to the riverside market today. The sun is warm.';
@@ -23,6 +23,7 @@ test('a story opened by its address renders into a playable video on the video s
   });
 
   const query = new URLSearchParams({ isScriptMode: 'true', script: SCRIPT, voiceId: 'Dan', language: 'English', style: 'calm' });
+  await finishOnboarding(page);
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await expect(page.getByText('Analyzing input…')).toBeVisible();
   // Isolated, the page encodes with the multi-threaded engine: the exact command must complete here.
@@ -61,6 +62,7 @@ test('a story whose hash tags fail is kept without them and opens on the video s
     route.request().method() === 'OPTIONS' ? route.continue() : route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"error":"down"}' }),
   );
   const query = new URLSearchParams({ isScriptMode: 'true', script: 'A short walk.', voiceId: 'Dan', language: 'English', style: 'calm' });
+  await finishOnboarding(page);
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test } from './fixtures';
 import { finishOnboarding, signedInUid } from './appState';
 import { readUserDocuments } from './cloudData';
@@ -64,7 +66,7 @@ test('a two-person effect: the grid, two photos side by side, the queued job and
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeEnabled();
 });
 
-test('a one-photo effect uploads the chosen file unchanged', async ({ page }) => {
+test('a one-photo effect uploads the chosen photo as a JPEG named .jpg', async ({ page }) => {
   const { person1 } = makePhotoFixtures();
   const traffic = recordTraffic(page, servicePort);
   await finishOnboarding(page);
@@ -77,12 +79,72 @@ test('a one-photo effect uploads the chosen file unchanged', async ({ page }) =>
   await expect(page.getByText('Video Queued Successfully!')).toBeVisible({ timeout: 20_000 });
 
   expect(traffic.uploads).toHaveLength(1);
-  expect(traffic.uploads[0]).toMatch(new RegExp(`^user_photos/${uid}/[0-9a-f-]{36}$`));
-  expect(readStoredFile(traffic.uploads[0]).equals(readFileSync(person1))).toBe(true);
+  expect(traffic.uploads[0]).toMatch(new RegExp(`^user_photos/${uid}/[0-9a-f-]{36}\\.jpg$`));
+  // Encoded again by the picker, at the photo's own size, with its picture intact.
+  const stored = readStoredFile(traffic.uploads[0]);
+  expect(stored.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+  expect(stored.equals(readFileSync(person1))).toBe(false);
+  const picture = decodeJpeg(stored);
+  expect([picture.width, picture.height]).toEqual([600, 300]);
+  expect([colourOf(picture.pixel(300, 150)), colourOf(picture.pixel(40, 150))]).toEqual(['red', 'green']);
   expect(traffic.jobs).toEqual([
     {
       endpoint: '/generate-wan-video',
       body: { effect_type: 'squish', aspect_ratio: '9:16', userId: uid, photo: expect.stringContaining(`/files/${traffic.uploads[0]}`) },
     },
   ]);
+});
+
+test('a file that is only named like a picture is refused at once, and the ratio row fits the screen', async ({ page }) => {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'effects-e2e-'));
+  const fake = path.join(folder, 'fake.jpg');
+  writeFileSync(fake, 'not a picture, 27 bytes....');
+  const traffic = recordTraffic(page, servicePort);
+  await finishOnboarding(page);
+  await page.getByRole('button', { name: 'Squish' }).first().click();
+
+  await choosePhoto(page, 'Tap here to upload the photo', fake);
+  await expect(page.getByText('The chosen file is not an image')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('fake-photo.png') });
+  await page.getByText('OK').click();
+  await expect(page.getByText('Tap here to upload the photo')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeDisabled();
+  expect(traffic.uploads).toEqual([]);
+
+  // All three ratio cards lie inside their panel, borders included.
+  const panel = await page.getByText('Video Aspect Ratio').locator('..').boundingBox();
+  const square = await page.getByLabel('1x1 Square').boundingBox();
+  expect(panel && square).toBeTruthy();
+  expect((square?.x ?? 0) + (square?.width ?? 0)).toBeLessThanOrEqual((panel?.x ?? 0) + (panel?.width ?? 0));
+});
+
+test('a service that takes the job and never answers ends in the alert with the photo kept; the retry reuses the upload', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { person1 } = makePhotoFixtures();
+  const traffic = recordTraffic(page, servicePort);
+  await finishOnboarding(page);
+  await page.getByRole('button', { name: 'Squish' }).first().click();
+  await choosePhoto(page, 'Tap here to upload the photo', person1);
+
+  // The service holds the request open and never answers.
+  await page.route('**/generate-wan-video', () => undefined);
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.getByText('Creating Your Video')).toBeVisible();
+  await expect(page.getByText('Failed to process your request. Please try again.')).toBeVisible({ timeout: 45_000 });
+  await page.screenshot({ path: test.info().outputPath('silent-service.png') });
+  await page.getByText('OK').click();
+
+  // Back on the form, the photo still chosen.
+  await expect(page.getByText('Transform into Squish!')).toBeVisible();
+  await expect(page.getByText('Tap here to upload the photo')).toHaveCount(0);
+  await expect(page.getByTestId('photo-first-image')).toBeVisible();
+  expect(traffic.uploads).toHaveLength(1);
+
+  // The service answers again: the retry sends the photo already uploaded instead of a second copy.
+  await page.unroute('**/generate-wan-video');
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.getByText('Video Queued Successfully!')).toBeVisible({ timeout: 20_000 });
+  expect(traffic.uploads).toHaveLength(1);
+  expect(traffic.jobs).toHaveLength(2);
+  expect(traffic.jobs[1].body.photo).toBe(traffic.jobs[0].body.photo);
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { finishOnboarding, signedInUid } from './appState';
-import { readDocument, readUserDocuments } from './cloudData';
+import { readDocument, readUserDocuments, writeTaskDocument } from './cloudData';
 
 const port = Number(process.env.E2E_PORT ?? 8080);
 const cloudUrl = `http://127.0.0.1:${port}`;
@@ -43,8 +43,9 @@ async function submitEffectJob(page: Page): Promise<string> {
     body: JSON.stringify({ effect_type: 'squish', photo: `${cloudUrl}${downloadPath}`, userId: uid, aspect_ratio: '9:16' }),
   });
   expect(job.status).toBe(200);
-  await expect.poll(() => readUserDocuments('tasks', uid).length).toBe(1);
-  return readUserDocuments('tasks', uid)[0].id;
+  const { taskId } = (await job.json()) as { taskId: string };
+  await expect.poll(() => readUserDocuments('tasks', uid).some((doc) => doc.id === taskId)).toBe(true);
+  return taskId;
 }
 
 test('an effect job goes from processing to ready by itself, plays, saves and is deleted everywhere', async ({ page, consoleLines }) => {
@@ -91,16 +92,26 @@ test('an effect job goes from processing to ready by itself, plays, saves and is
     .toBe(true);
   await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
 
+  // The download token stays out of the page's address: the job is named by its id.
+  expect(page.url()).toContain(`taskId=${taskId}`);
+  expect(page.url()).not.toContain('token');
+
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByLabel('Save').click()]);
   expect(download.suggestedFilename()).toMatch(/^tavro_\d+\.mp4$/);
   const videoBytes = (await (await fetch(task.videoUrl)).arrayBuffer()).byteLength;
   expect(statSync(await download.path()).size).toBe(videoBytes);
-  await expect(page.getByText('Video saved to gallery!')).toBeVisible();
+  await expect(page.getByText('Video downloaded')).toBeVisible();
 
-  // This browser offers no file sharing, so Share says it failed.
+  // This browser can share neither files nor links: the link goes to the clipboard, and a notice says so.
   await page.getByLabel('Share').click();
-  await expect(page.getByText('Failed to share video. Please try again.')).toBeVisible();
-  await page.getByText('OK').click();
+  await expect(page.getByText('Link copied to clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(task.videoUrl);
+  expect(videoFetches).toHaveLength(1);
+
+  // A second visit reuses the copy of the first.
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByText('Ready to watch').click();
+  await expect(page.getByTestId('preview-image')).toBeVisible({ timeout: 30_000 });
   expect(videoFetches).toHaveLength(1);
 
   await page.getByLabel('Video options').click();
@@ -117,8 +128,53 @@ test('an effect job goes from processing to ready by itself, plays, saves and is
   expect(hidden.hiddenAt?.__timestamp).toEqual(expect.any(Number));
   await page.goto('/HistoryScreen');
   await expect(page.getByText('0 Videos')).toBeVisible();
-  const unexpected = consoleLines.filter((line) => line.startsWith('Error') && !line.startsWith('Error sharing video:'));
-  expect(unexpected).toEqual([]);
+  expect(consoleLines.filter((line) => line.startsWith('Error'))).toEqual([]);
+});
+
+test('a pending tile explains itself, a failed job can be deleted, and a failed download can be retried', async ({ page }) => {
+  await finishOnboarding(page);
+  const uid = await signedInUid(page);
+  writeTaskDocument('pendingjob1', uid, { status: 'PENDING' });
+  writeTaskDocument('failedjob1', uid, { status: 'TIMEOUT' });
+
+  await page.goto('/HistoryScreen');
+  await expect(page.getByText('2 Videos')).toBeVisible();
+  // The info button lies on a tile that is not a button of its own yet: a real click must reach it.
+  await page.getByTestId('job-tile-pendingjob1').getByLabel('About processing').click();
+  await expect(page.getByText('Video Processing')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('pending-info.png') });
+  await page.getByText('Got it').click();
+  await expect(page.getByText('Video Processing')).toBeHidden();
+
+  // A timed-out job opens its options, and is deleted from there; History stays.
+  await page.getByText('Processing timeout. Please try again.').click();
+  await page.getByText('Delete Video').click();
+  await page.getByText('Delete', { exact: true }).click();
+  await expect(page.getByText('Video deleted successfully')).toBeVisible();
+  await page.getByText('OK').click();
+  await expect(page.getByText('1 Videos')).toBeVisible();
+  await expect(page).toHaveURL(/\/HistoryScreen$/);
+  expect(readDocument('tasks', 'failedjob1')).toMatchObject({ isHidden: true, status: 'TIMEOUT' });
+
+  // A finished job whose video cannot be fetched at first: a failure text with a retry.
+  const taskId = await submitEffectJob(page);
+  await expect.poll(() => (readDocument('tasks', taskId) as { status?: string }).status, { timeout: 60_000 }).toBe('SUCCESS');
+  const videoUrl = (readDocument('tasks', taskId) as { videoUrl: string }).videoUrl;
+  await page.route(`${videoUrl.split('?')[0]}*`, (route) => route.abort());
+  await page.goto(`/VideoScreen?type=ai&taskId=${taskId}`);
+  await expect(page.getByText('The video could not be downloaded.')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath('download-failed.png') });
+  await page.unroute(`${videoUrl.split('?')[0]}*`);
+  await page.getByText('Try Again').click();
+  await expect(page.getByTestId('preview-image')).toBeVisible({ timeout: 30_000 });
+
+  // Leaving full screen stops the sound of the hidden player.
+  await page.getByLabel('Play video').click();
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('video')).some((video) => !video.paused && video.currentTime > 0)))
+    .toBe(true);
+  await page.evaluate(() => document.exitFullscreen());
+  await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll('video')).every((video) => video.paused))).toBe(true);
 });
 
 test('settings show the short user id and the feedback mail carries it', async ({ page, consoleLines }) => {

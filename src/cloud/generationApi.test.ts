@@ -1,4 +1,4 @@
-import { createGenerationApi } from './generationApi';
+import { createGenerationApi, GenerationServiceError, GenerationTimeoutError } from './generationApi';
 
 interface Sent {
   url: string;
@@ -64,7 +64,11 @@ describe('request bodies', () => {
 describe('job failures', () => {
   test('a 500 with a JSON body logs the body and fails with "Failed to generate video"', async () => {
     const { api } = setUp({ status: 500, body: '{"error":"boom"}' });
-    await expect(api.generateWanVideo('squish', null, '9:16')).rejects.toThrow('Failed to generate video');
+    const failure = api.generateWanVideo('squish', null, '9:16');
+    await expect(failure).rejects.toThrow('Failed to generate video');
+    // The status goes with the failure, so the caller can say what went wrong.
+    await expect(failure).rejects.toMatchObject({ status: 500, body: { error: 'boom' } });
+    await expect(failure).rejects.toBeInstanceOf(GenerationServiceError);
     expect(console.log).toHaveBeenCalledWith('Video generation response:', { error: 'boom' });
     expect(console.warn).toHaveBeenCalledWith('Video generation error:', expect.stringContaining('Failed to generate video'));
   });
@@ -116,4 +120,42 @@ test('the image request logs "ERR IMAGE" on failure', async () => {
   const { api } = setUp({ status: 500, body: '{}' });
   await expect(api.generateImageService('p', 1)).rejects.toMatchObject({ status: 500 });
   expect(console.log).toHaveBeenCalledWith('ERR IMAGE', expect.anything());
+});
+
+describe('time limits', () => {
+  /** Settles only when the request is aborted, as a connection that the service took and never answered. */
+  const untilAborted = (signal: AbortSignal | null | undefined) =>
+    new Promise<never>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))));
+
+  const services = {
+    silent: (_url: string, init: RequestInit) => untilAborted(init.signal),
+    // The status and headers arrive, the body never does.
+    headersOnly: async (_url: string, init: RequestInit) => ({ status: 200, ok: true, text: () => untilAborted(init.signal) }),
+    fast: async () => new Response('{"ok":true}', { status: 200 }),
+  };
+
+  const apiWith = (service: keyof typeof services) =>
+    createGenerationApi({
+      baseUrl: 'http://service.test',
+      auth: { currentUser: { uid: 'user-1', getIdToken: async () => 'id-token-1' } },
+      fetch: services[service] as unknown as typeof fetch,
+      timeoutMs: 200,
+    });
+
+  type Api = ReturnType<typeof apiWith>;
+  test.each([
+    ['a job whose service never answers', 'silent', (api: Api) => api.generateWanVideo('squish', 'http://x/p.jpg', '9:16')],
+    ['a job whose answer stops after the headers', 'headersOnly', (api: Api) => api.generateVideo('a dream', null)],
+    ['a script request', 'silent', (api: Api) => api.generateScript('t', 10, 'English', 's')],
+    ['an image of the Dream tab', 'headersOnly', (api: Api) => api.generateAIImage('a cat', '1:1', false)],
+  ] as const)('%s fails once the limit has passed', async (_case, service, call) => {
+    const started = Date.now();
+    const failure = call(apiWith(service));
+    await expect(failure).rejects.toBeInstanceOf(GenerationTimeoutError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  test('an answer within the limit is not cut off', async () => {
+    await expect(apiWith('fast').generateVideo('a dream', null)).resolves.toEqual({ ok: true });
+  });
 });

@@ -90,3 +90,31 @@ describe('user records and photos', () => {
     await expect(records.uploadUserPhoto('u1', 'p.jpg', new Blob(['x']))).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
+
+describe('getTaskVideoUrl', () => {
+  test.each([
+    ['a finished job', { status: 'SUCCESS', videoUrl: 'http://cloud/v.mp4?token=t' }, 'http://cloud/v.mp4?token=t'],
+    ['a job still in progress', { status: 'PENDING' }, null],
+    ['a finished job without a video', { status: 'SUCCESS' }, null],
+    ['a hidden job', { status: 'SUCCESS', videoUrl: 'http://cloud/v.mp4', isHidden: true }, null],
+  ])('%s', async (_case, fields, url) => {
+    const { records, addTask, auth } = setUp();
+    await auth.signInAnonymously();
+    addTask('t1', fields);
+    await expect(records.getTaskVideoUrl('t1')).resolves.toBe(url);
+  });
+
+  test('a job that is not there has no video', async () => {
+    const { records, auth } = setUp();
+    await auth.signInAnonymously();
+    await expect(records.getTaskVideoUrl('nope')).resolves.toBeNull();
+  });
+
+  test('right after start it waits for the sign-in', async () => {
+    const { records, addTask, auth } = setUp();
+    addTask('t1', { status: 'SUCCESS', videoUrl: 'http://cloud/v.mp4' });
+    const url = records.getTaskVideoUrl('t1');
+    await auth.signInAnonymously();
+    await expect(url).resolves.toBe('http://cloud/v.mp4');
+  });
+});

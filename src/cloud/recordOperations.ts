@@ -18,6 +18,8 @@ export function toVisibleTasks(docs: QueryDoc[]): VideoTask[] {
   return docs.filter((doc) => doc.data.isHidden !== true).map((doc) => ({ ...doc.data, taskId: doc.id }) as VideoTask);
 }
 
+const SIGN_IN_WAIT_MS = 10_000;
+
 function notSignedIn(): DocumentsError {
   return Object.assign(new Error('No user is signed in'), { code: 'unauthenticated' });
 }
@@ -81,6 +83,18 @@ export function createRecordOperations({ auth, documents, storage }: RecordDeps)
         stopWaiting?.();
         stopQuery?.();
       };
+    },
+
+    /**
+     * The finished video of one of the user's jobs, read from its document; null when the job has none
+     * (not finished, hidden, or not there). A read right after start waits for the sign-in.
+     */
+    async getTaskVideoUrl(taskId: string): Promise<string | null> {
+      if (!auth.currentUser && !(await auth.waitForUser(SIGN_IN_WAIT_MS))) throw notSignedIn();
+      const snapshot = await documents.getDoc<Partial<VideoTask>>('tasks', taskId);
+      const task = snapshot.exists ? snapshot.data() : undefined;
+      if (!task || task.isHidden === true || task.status !== 'SUCCESS') return null;
+      return typeof task.videoUrl === 'string' && task.videoUrl.length > 0 ? task.videoUrl : null;
     },
 
     /** Partial update: `isHidden` true, `hiddenAt` the store's clock. */

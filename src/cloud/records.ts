@@ -6,5 +6,5 @@ import { createRecordOperations } from './recordOperations';
 export type { TaskQueryOptions } from './recordOperations';
 export type { UserRecord, VideoTask } from './types';
 
-export const { userRecordExists, createUserRecord, addPushToken, subscribeToTasks, hideTask, uploadUserPhoto } =
+export const { userRecordExists, createUserRecord, addPushToken, subscribeToTasks, getTaskVideoUrl, hideTask, uploadUserPhoto } =
   createRecordOperations({ auth, documents, storage });

@@ -1,16 +1,29 @@
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Colors } from '../../theme';
 import { NoticeTapOpensHistory } from '../push/NoticeTapOpensHistory';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { createLinking } from './linking';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
+import { markStackStarted, SlideInScreen } from './SlideInScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const isWeb = Platform.OS === 'web';
+
+const screenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  contentStyle: { backgroundColor: Colors.Background },
+  // The web's stack draws only the top screen; see-through screens keep the one beneath drawn for the slide,
+  // and the background moves with the sliding screen.
+  ...(isWeb ? { presentation: 'containedTransparentModal', contentStyle: { backgroundColor: 'transparent' } } : {}),
+};
 
 const theme: Theme = {
   ...DarkTheme,
@@ -22,17 +35,20 @@ export function AppNavigator() {
   const dispatch = useAppDispatch();
   // The first route is chosen once; finishing onboarding moves the user by replacing its route.
   const [initialRoute] = useState<keyof RootStackParamList>(() => (onboarded ? 'MainTabs' : 'Onboarding'));
-  const [linking] = useState(() => createLinking(onboarded));
+  // Addresses met later (the browser's back and forward) are judged by the flag as it is then.
+  const store = useAppStore();
+  const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
 
   useEffect(() => {
     startRemoteSettings(dispatch);
   }, [dispatch]);
 
   return (
-    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Tavro AI' }}>
+    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Tavro AI' }} onReady={markStackStarted}>
       <Stack.Navigator
         initialRouteName={initialRoute}
-        screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: Colors.Background } }}
+        screenOptions={screenOptions}
+        screenLayout={isWeb ? ({ route, children }) => <SlideInScreen routeKey={route.key}>{children}</SlideInScreen> : undefined}
       >
         <Stack.Screen name="MainTabs" component={BottomTabNavigator} />
         <Stack.Screen name="Onboarding" component={Screens.OnboardingScreen} />

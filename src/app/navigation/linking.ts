@@ -1,7 +1,10 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from './routes';
+import { deferUntilOnboarded, type LinkedState } from './linkAfterOnboarding';
+import type { RootRouteName, RootStackParamList } from './routes';
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  // A screen opened by its address has the tabs beneath it, so that its back control leads somewhere.
+  initialRouteName: 'MainTabs',
   screens: {
     MainTabs: {
       path: '',
@@ -19,22 +22,41 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   },
 };
 
+/** Only the create form and the Dream tab submit a job; an address (a link, a reload) never does. */
+const NOT_LINKABLE: readonly RootRouteName[] = ['AiVideoLoading'];
+
 function isBarePath(path: string): boolean {
   return /^\/?(\?.*)?$/.test(path);
 }
 
+function isOnboardingPath(path: string): boolean {
+  return /^\/?Onboarding(\/|\?|$)/.test(path);
+}
+
+function withoutUnlinkable(state: LinkedState): LinkedState | undefined {
+  const routes = state.routes.filter((route) => !NOT_LINKABLE.includes(route.name as RootRouteName));
+  if (routes.length === state.routes.length) return state;
+  if (routes.length === 0) return undefined;
+  return { ...state, routes, index: routes.length - 1 };
+}
+
 /**
  * Every route has an address on the web, so the browser's back button and deep links work. The bare
- * address opens where the app decides (onboarding or the tabs), and onboarding's address only until it is done.
+ * address opens where the app decides (onboarding or the tabs), and onboarding's address only until it is
+ * done. On an installation that has not finished onboarding, a linked screen waits until it is.
  */
-export function createLinking(onboarded: boolean): LinkingOptions<RootStackParamList> {
+export function createLinking(isOnboarded: () => boolean): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config,
     getStateFromPath(path, options) {
-      if (isBarePath(path)) return undefined;
-      if (onboarded && /^\/?Onboarding/.test(path)) return undefined;
-      return getStateFromPath(path, options);
+      // The app opens where it decides: onboarding until it is done, else the tabs.
+      if (isBarePath(path) || isOnboardingPath(path)) return undefined;
+      const linked = getStateFromPath(path, options) as LinkedState | undefined;
+      const state = linked && withoutUnlinkable(linked);
+      if (!state || isOnboarded()) return state;
+      deferUntilOnboarded(state);
+      return undefined;
     },
   };
 }

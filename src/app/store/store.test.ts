@@ -79,3 +79,41 @@ describe('persistence', () => {
     expect(store.getState().user.onboarding).toBe(false);
   });
 });
+
+describe('a stored tree that is not the shape it must be', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Each slice is stored as its own JSON text inside the outer JSON object, as redux-persist writes it. */
+  function storedTree(slices: Record<string, string>) {
+    const storage = createMemoryKeyValue();
+    storage.entries.set(`persist:${PERSIST_KEY}`, JSON.stringify({ ...slices, _persist: '{"version":-1,"rehydrated":true}' }));
+    return storage;
+  }
+
+  const goodRemote = JSON.stringify({ only: 'kept' });
+  const start = rootReducer(undefined, { type: '@@init' });
+
+  test.each([
+    ['user is the text "null"', { user: 'null', remoteConfig: goodRemote }, start.user, { only: 'kept' }],
+    ['user is a quoted text', { user: '"null"', remoteConfig: goodRemote }, start.user, { only: 'kept' }],
+    ['user is a list', { user: '[1,2]', remoteConfig: goodRemote }, start.user, { only: 'kept' }],
+    ['remoteConfig is a number', { user: JSON.stringify({ onboarding: true, videos: [] }), remoteConfig: '7' }, { onboarding: true, userData: undefined, videos: [] }, remoteConfigDefaults],
+    [
+      'user fields of the wrong type',
+      { user: JSON.stringify({ onboarding: 'yes', userData: { uid: 5 }, videos: [{ url: '/a.mp4', script: 's' }, null, { script: 'no url' }] }), remoteConfig: goodRemote },
+      { onboarding: false, userData: undefined, videos: [{ url: '/a.mp4', script: 's' }] },
+      { only: 'kept' },
+    ],
+  ])('%s: that slice falls back, the rest is restored, and actions work', async (_case, slices, user, remoteConfig) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createAppStore(storedTree(slices));
+    persistStore(store);
+    await jest.runAllTimersAsync();
+    expect(store.getState().user).toEqual(user);
+    expect(store.getState().remoteConfig).toEqual(remoteConfig);
+    store.dispatch(setCurrentUser({ uid: 'u1', isAnonymous: true }));
+    store.dispatch(setOnBoarding(true));
+    expect(store.getState().user).toMatchObject({ onboarding: true, userData: { uid: 'u1' } });
+  });
+});

@@ -57,6 +57,10 @@ export const fileSystem = {
     await FS.moveAsync({ from: toFileUri(from), to: toFileUri(to) });
   },
 
+  async deleteFile(path) {
+    await FS.deleteAsync(toFileUri(path), { idempotent: true });
+  },
+
   async listDirectory(path) {
     return (await FS.readDirectoryAsync(toFileUri(path))).sort();
   },

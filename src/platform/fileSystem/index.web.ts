@@ -123,6 +123,16 @@ export const fileSystem = {
     forgetObjectUrl(source);
   },
 
+  async deleteFile(path) {
+    const target = fromFileUri(path);
+    try {
+      await removeFile(target);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    forgetObjectUrl(target);
+  },
+
   async listDirectory(path) {
     const dir = await directoryOf(pathSegments(fromFileUri(path)), false);
     const names: string[] = [];

@@ -64,6 +64,9 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       files.delete(normalise(from));
       files.set(normalise(to), bytes);
     },
+    async deleteFile(path) {
+      files.delete(normalise(path));
+    },
     async listDirectory(path) {
       const prefix = `${normalise(path)}/`.replace('//', '/');
       const names = new Set<string>();

@@ -9,6 +9,8 @@ export type { GalleryApi } from './types';
 const REVOKE_AFTER_MS = 60_000;
 
 export const gallery = {
+  // The browser downloads the file; there is no gallery to put it in.
+  savedNotice: 'Video downloaded',
   async saveVideo(fileUri) {
     const path = fromFileUri(fileUri);
     const blob = await fileSystem.readBlob(path, 'video/mp4');

@@ -1,9 +1,20 @@
 import { photoPicker } from './index.web';
+import { reencodedSize } from './reencode';
 
 type Listener = () => void;
 
-/** Just enough of a file input for the picker: it records its listeners and whether it was removed. */
-function installFakeDocument() {
+interface FakeCanvas {
+  width: number;
+  height: number;
+  drawn: { width: number; height: number } | null;
+  quality: number | null;
+}
+
+/**
+ * Just enough of the browser for the picker: a file input that records its listeners, a canvas that records
+ * what it drew and how it was encoded, and a decoder that knows the pictures of the test by name.
+ */
+function installFakeBrowser(pictures: Record<string, { width: number; height: number }>) {
   const listeners: Record<string, Listener> = {};
   const input = {
     type: '',
@@ -22,26 +33,51 @@ function installFakeDocument() {
       this.clicked += 1;
     },
   };
-  const globals = globalThis as unknown as { document?: unknown };
-  const previous = globals.document;
-  globals.document = { createElement: () => input, body: { appendChild: () => undefined } };
+  const canvas: FakeCanvas & Record<string, unknown> = {
+    width: 0,
+    height: 0,
+    drawn: null,
+    quality: null,
+    getContext: () => ({
+      fillRect: () => undefined,
+      drawImage: (_picture: unknown, _x: number, _y: number, width: number, height: number) => {
+        canvas.drawn = { width, height };
+      },
+    }),
+    toBlob: (done: (blob: Blob) => void, type: string, quality: number) => {
+      canvas.quality = quality;
+      done(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type }));
+    },
+  };
+  const globals = globalThis as unknown as { document?: unknown; createImageBitmap?: unknown };
+  const previous = { document: globals.document, createImageBitmap: globals.createImageBitmap };
+  globals.document = {
+    createElement: (tag: string) => (tag === 'canvas' ? canvas : input),
+    body: { appendChild: () => undefined },
+  };
+  globals.createImageBitmap = async (file: File) => {
+    const size = pictures[file.name];
+    if (!size) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    return { ...size, close: () => undefined };
+  };
   return {
     input,
+    canvas,
     choose(file: File | null) {
       input.files = file ? [file] : [];
       listeners.change?.();
     },
     cancel: () => listeners.cancel?.(),
-    restore: () => {
-      globals.document = previous;
-    },
+    restore: () => Object.assign(globals, previous),
   };
 }
 
+const jpegFile = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
+
 describe('the browser photo picker', () => {
-  let fake: ReturnType<typeof installFakeDocument>;
+  let fake: ReturnType<typeof installFakeBrowser>;
   beforeEach(() => {
-    fake = installFakeDocument();
+    fake = installFakeBrowser({ 'me.jpg': { width: 1200, height: 900 }, 'huge.png': { width: 8000, height: 6000 } });
     jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1/1f2e');
   });
   afterEach(() => {
@@ -49,13 +85,18 @@ describe('the browser photo picker', () => {
     jest.restoreAllMocks();
   });
 
-  test('opens a chooser for images and hands back an object URL of the chosen file', async () => {
-    const picked = photoPicker.pickImage();
+  test.each([
+    { file: 'me.jpg', quality: undefined, size: { width: 1200, height: 900 }, encodedAt: 0.8, name: 'me.jpg' },
+    { file: 'huge.png', quality: 0.6, size: { width: 4096, height: 3072 }, encodedAt: 0.6, name: 'huge.jpg' },
+  ])('$file is handed back as a JPEG of $size.width x $size.height at quality $encodedAt', async ({ file, quality, size, encodedAt, name }) => {
+    const picked = photoPicker.pickImage(quality === undefined ? undefined : { quality });
     expect(fake.input).toMatchObject({ type: 'file', accept: 'image/*', clicked: 1 });
-    const file = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'me.jpg', { type: 'image/jpeg' });
-    fake.choose(file);
-    await expect(picked).resolves.toEqual({ uri: 'blob:http://127.0.0.1/1f2e', fileName: 'me.jpg', mimeType: 'image/jpeg' });
-    expect(URL.createObjectURL).toHaveBeenCalledWith(file);
+    fake.choose(jpegFile(file));
+    await expect(picked).resolves.toEqual({ uri: 'blob:http://127.0.0.1/1f2e', fileName: name, mimeType: 'image/jpeg', ...size });
+    expect(fake.canvas.drawn).toEqual(size);
+    expect(fake.canvas.quality).toBe(encodedAt);
+    const [encoded] = (URL.createObjectURL as jest.Mock).mock.calls[0] as [Blob];
+    expect(encoded.type).toBe('image/jpeg');
     expect(fake.input.removed).toBe(true);
   });
 
@@ -69,9 +110,24 @@ describe('the browser photo picker', () => {
     expect(fake.input.removed).toBe(true);
   });
 
-  test('a file that is not an image fails the pick', async () => {
+  test.each([
+    ['a file of another type', new File(['x'], 'notes.txt', { type: 'text/plain' })],
+    ['text with a picture\'s name', new File(['not a picture, 27 bytes....'], 'fake.jpg', { type: 'image/jpeg' })],
+    ['a file without a type that does not decode', new File(['x'], 'blob', { type: '' })],
+  ])('%s fails the pick', async (_case, file) => {
     const picked = photoPicker.pickImage();
-    fake.choose(new File(['x'], 'notes.txt', { type: 'text/plain' }));
+    fake.choose(file);
     await expect(picked).rejects.toThrow('The chosen file is not an image');
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
+});
+
+test.each([
+  [[4096, 4096], [4096, 4096]],
+  [[1000, 500], [1000, 500]],
+  [[8192, 4096], [4096, 2048]],
+  [[3000, 9000], [1365, 4096]],
+  [[10000, 1], [4096, 1]],
+])('a %j picture is encoded at %j', ([width, height], [toWidth, toHeight]) => {
+  expect(reencodedSize(width, height)).toEqual({ width: toWidth, height: toHeight });
 });

@@ -1,11 +1,9 @@
-import type { PhotoPickerApi, PickedImage, PickImageOptions } from './types';
+import { reencodedSize } from './reencode';
+import { DEFAULT_PICK_QUALITY, NOT_AN_IMAGE, type PhotoPickerApi, type PickedImage, type PickImageOptions } from './types';
 
 export type { PhotoPickerApi, PickedImage, PickImageOptions } from './types';
 
-/**
- * Opens the browser's file chooser for one image. The chosen File stays reachable through an object URL,
- * which image views show directly and an upload reads back with fetch.
- */
+/** Opens the browser's file chooser for one image; null when the user closed it without a file. */
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -23,7 +21,7 @@ function chooseFile(): Promise<File | null> {
     input.addEventListener('change', () => {
       const file = input.files?.[0] ?? null;
       if (file && !file.type.startsWith('image/') && file.type !== '') {
-        finish(null, new Error('The chosen file is not an image'));
+        finish(null, new Error(NOT_AN_IMAGE));
         return;
       }
       finish(file);
@@ -38,14 +36,68 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
+/** The picture in the file, turned upright as its camera data says; a file that does not decode is refused. */
+async function decode(file: File): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    throw new Error(NOT_AN_IMAGE);
+  }
+}
+
+function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new Error('The photo could not be prepared'))), 'image/jpeg', quality),
+  );
+}
+
+/** The picture as a JPEG at the given quality, scaled down to fit the largest side the app uploads. */
+async function toJpeg(picture: ImageBitmap, quality: number): Promise<{ blob: Blob; width: number; height: number }> {
+  const { width, height } = reencodedSize(picture.width, picture.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot draw on a canvas');
+  // A JPEG has no transparency: see-through parts of a PNG become white rather than black.
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, width, height);
+  const blob = await canvasToJpeg(canvas, quality);
+  canvas.width = 0;
+  canvas.height = 0;
+  return { blob, width, height };
+}
+
+function jpegName(name: string): string {
+  const stem = name.replace(/\.[^./]*$/, '');
+  return `${stem || 'photo'}.jpg`;
+}
+
 export const photoPicker = {
-  // The browser hands over the file as it is: no compression, so the app uploads the very bytes chosen.
-  async pickImage(_options?: PickImageOptions) {
+  /**
+   * The chosen picture, decoded and encoded again as a JPEG at the asked quality, as the phone's picker
+   * hands it over: a file that is not a picture is refused at once, and a large photo stays well under the
+   * upload limit. The JPEG is reachable through an object URL, which image views show and uploads read.
+   */
+  async pickImage(options?: PickImageOptions) {
     const file = await chooseFile();
     if (!file) return null;
-    const picked: PickedImage = { uri: URL.createObjectURL(file), fileName: file.name };
-    if (file.type) picked.mimeType = file.type;
-    return picked;
+    const picture = await decode(file);
+    try {
+      const jpeg = await toJpeg(picture, options?.quality ?? DEFAULT_PICK_QUALITY);
+      const picked: PickedImage = {
+        uri: URL.createObjectURL(jpeg.blob),
+        width: jpeg.width,
+        height: jpeg.height,
+        fileName: jpegName(file.name),
+        mimeType: 'image/jpeg',
+      };
+      return picked;
+    } finally {
+      picture.close();
+    }
   },
 } satisfies PhotoPickerApi;
 

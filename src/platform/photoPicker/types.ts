@@ -18,3 +18,6 @@ export interface PhotoPickerApi {
 }
 
 export const DEFAULT_PICK_QUALITY = 0.8;
+
+/** The message a pick fails with when the chosen file is not a picture. */
+export const NOT_AN_IMAGE = 'The chosen file is not an image';

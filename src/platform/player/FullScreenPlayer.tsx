@@ -60,6 +60,8 @@ export const FullScreenPlayer = forwardRef<FullScreenPlayerHandle, FullScreenPla
       testID="full-screen-player"
       player={player as unknown as ViewPlayer}
       nativeControls
+      // The view itself is hidden: once full screen closes nothing would show or stop the sound.
+      onFullscreenExit={() => player.pause()}
       contentFit="contain"
       style={styles.hidden}
     />

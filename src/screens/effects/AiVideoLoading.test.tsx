@@ -46,6 +46,7 @@ const downloadUrlOf = (path: string) => `http://cloud.test/files/${path.split('/
 beforeEach(async () => {
   jest.useFakeTimers();
   kit.storage.files.clear();
+  kit.deps.leftoverPhotos.take(TEST_UID);
   kit.fetch.mockClear();
   kit.answerWith({ status: 200, body: '{"status":"queued"}' });
   if (!kit.auth.currentUser) await kit.auth.signInAnonymously();
@@ -136,12 +137,12 @@ describe('the request per kind of job', () => {
       },
     },
     {
-      case: 'one-photo effect job keeps the file name',
+      case: 'one-photo effect job keeps the file name, a JPEG name for a web photo',
       params: { prompt: 'Squish', photoUri: 'blob:http://127.0.0.1/8c1e', isCombinedPhoto: false, templateId: 'single_photo', effectType: 'squish', aspectRatio: '1:1' },
-      uploaded: [`user_photos/${TEST_UID}/8c1e`],
+      uploaded: [`user_photos/${TEST_UID}/8c1e.jpg`],
       request: {
         path: '/generate-wan-video',
-        body: { effect_type: 'squish', photo: downloadUrlOf(`user_photos/${TEST_UID}/8c1e`), userId: TEST_UID, aspect_ratio: '1:1' },
+        body: { effect_type: 'squish', photo: downloadUrlOf(`user_photos/${TEST_UID}/8c1e.jpg`), userId: TEST_UID, aspect_ratio: '1:1' },
       },
     },
     {
@@ -164,17 +165,49 @@ describe('the request per kind of job', () => {
   );
 });
 
+/** A request the service took and never answered: it ends only when the client gives up on it. */
+function serviceNeverAnswers() {
+  kit.fetch.mockImplementationOnce(
+    (_url: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')))),
+  );
+}
+
+const tooLarge = () => Object.assign(new Error('The file is larger than the upload limit of 25 MB'), { code: 'too-large', status: 413 });
+
 describe('failures', () => {
   test.each([
-    { case: 'the service answers 500', prepare: () => kit.answerWith({ status: 500, body: '{"error":"busy"}' }) },
-    { case: 'the upload fails', prepare: () => kit.storage.failNext('unavailable') },
-    { case: 'the answer is not JSON', prepare: () => kit.answerWith({ status: 200, body: '<html>' }) },
-  ])('$case: alert, back to the form, never queued', async ({ prepare }) => {
+    { case: 'the service answers 500', prepare: () => kit.answerWith({ status: 500, body: '{"error":"busy"}' }), message: 'Failed to process your request. Please try again.' },
+    { case: 'the upload fails', prepare: () => kit.storage.failNext('unavailable'), message: 'Failed to process your request. Please try again.' },
+    { case: 'the answer is not JSON', prepare: () => kit.answerWith({ status: 200, body: '<html>' }), message: 'Failed to process your request. Please try again.' },
+    { case: 'the service never answers', prepare: serviceNeverAnswers, wait: 30_000, message: 'Failed to process your request. Please try again.' },
+    {
+      case: 'the photo is over the upload limit',
+      prepare: () => jest.spyOn(kit.storage, 'uploadFile').mockRejectedValueOnce(tooLarge()),
+      message: 'The photo is too large to upload. Please choose a smaller photo.',
+    },
+    {
+      case: 'the service refuses a too large request',
+      prepare: () => kit.answerWith({ status: 413, body: '{"error":"too big","code":"too-large"}' }),
+      message: 'The photo is too large to upload. Please choose a smaller photo.',
+    },
+    {
+      case: 'the service is busy',
+      prepare: () => kit.answerWith({ status: 429, body: '{"error":"slow down","code":"rate-limited"}' }),
+      message: 'The service is busy right now. Please wait a moment and try again.',
+    },
+  ])('$case: alert, back to the form, never queued', async ({ prepare, message, wait }) => {
     prepare();
     const { navigation } = renderScreen(kissing);
     await flush();
+    if (wait) {
+      await advance(wait - 1);
+      expect(screen.queryByText('Error')).toBeNull();
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      await advance(1);
+    }
     expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByText('Failed to process your request. Please try again.')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     await advance(10_000);
     expect(screen.queryByText('Video Queued Successfully!')).toBeNull();
@@ -257,5 +290,70 @@ describe('the progress bar', () => {
     await act(async () => answer({ ok: true, status: 200, text: async () => '{}' }));
     await advance(9000);
     expect(screen.getByText('Video Queued Successfully!')).toBeTruthy();
+  });
+});
+
+describe('a photo whose job request failed', () => {
+  const single: AiVideoLoadingParams = { prompt: 'Squish', photoUri: 'blob:http://127.0.0.1/one', isCombinedPhoto: false, templateId: 'single_photo', effectType: 'squish', aspectRatio: '9:16' };
+  const other: AiVideoLoadingParams = { ...single, photoUri: 'blob:http://127.0.0.1/two' };
+  const combinedAgain: AiVideoLoadingParams = { ...kissing, photoUri: 'file:///tmp/captures/9b1c.jpg' };
+
+  async function attempt(params: AiVideoLoadingParams, answer: { status: number; body: string }) {
+    kit.answerWith(answer);
+    const uploads = jest.spyOn(kit.storage, 'uploadFile');
+    const view = renderScreen(params);
+    await flush();
+    const paths = uploads.mock.calls.map(([, path]) => path);
+    uploads.mockRestore();
+    dismissAllAlerts();
+    view.unmount();
+    return paths;
+  }
+
+  const refused = { status: 500, body: '{}' };
+  const accepted = { status: 200, body: '{"status":"queued"}' };
+
+  test.each([
+    {
+      case: 'the same photo again is not uploaded again',
+      retry: single,
+      first: single,
+      retryUploads: [],
+      stored: [`user_photos/${TEST_UID}/one.jpg`],
+    },
+    {
+      case: 'another photo takes the failed photo\'s place',
+      first: single,
+      retry: other,
+      retryUploads: [`user_photos/${TEST_UID}/one.jpg`],
+      stored: [`user_photos/${TEST_UID}/one.jpg`],
+    },
+    {
+      case: 'a new combined picture takes the failed one\'s place',
+      first: kissing,
+      retry: combinedAgain,
+      retryUploads: [`user_photos/${TEST_UID}/combined_${TEST_NOW}.jpg`],
+      stored: [`user_photos/${TEST_UID}/combined_${TEST_NOW}.jpg`],
+    },
+  ])('$case', async ({ first, retry, retryUploads, stored }) => {
+    await attempt(first, refused);
+    const retried = await attempt(retry, accepted);
+    expect(retried).toEqual(retryUploads);
+    expect([...kit.storage.files.keys()]).toEqual(stored);
+    const [, sent] = kit.requests();
+    expect(sent.body.photo).toBe(downloadUrlOf(stored[0]));
+  });
+
+  test('once a job has taken the photo, the next job uploads its own', async () => {
+    await attempt(single, refused);
+    await attempt(single, accepted);
+    expect(await attempt(other, accepted)).toEqual([`user_photos/${TEST_UID}/two.jpg`]);
+    expect([...kit.storage.files.keys()]).toEqual([`user_photos/${TEST_UID}/one.jpg`, `user_photos/${TEST_UID}/two.jpg`]);
+  });
+
+  test('a job without a photo leaves the failed photo for the attempt after it', async () => {
+    await attempt(single, refused);
+    await attempt({ prompt: 'A cat', isCombinedPhoto: false, templateId: 'dream' }, accepted);
+    expect(await attempt(single, accepted)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { defaultHeaderImage } from './catalog';
 import { PreviewImage } from './PreviewImage';
 import { QUEUED_DELAY_MS, submissionSteps } from './submissionSteps';
 import { submissionDeps } from './submissionDeps';
+import { submissionFailureMessage } from './submissionFailure';
 import { submitVideoJob } from './submitVideoJob';
 import { SubmissionProgress } from './SubmissionProgress';
 import { useStepProgress } from './useStepProgress';
@@ -43,7 +44,7 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
         },
         (error: unknown) => {
           console.error('Error processing request:', error);
-          Alert.alert('Error', 'Failed to process your request. Please try again.');
+          Alert.alert('Error', submissionFailureMessage(error));
           // A user who has already left is not moved a second time.
           if (!shown.current) return;
           navigation.goBack();

@@ -3,6 +3,10 @@ import { Colors, Fonts, Tappable } from '../../theme';
 import type { AspectRatio } from './catalogTypes';
 import { aspectRatioOptions } from './createVideoForm';
 
+export const CARD_MAX_WIDTH = 100;
+// Below this the row scrolls rather than squeeze the labels.
+const CARD_MIN_WIDTH = 80;
+
 export interface AspectRatioSelectorProps {
   value: AspectRatio;
   onChange: (value: AspectRatio) => void;
@@ -12,7 +16,7 @@ export function AspectRatioSelector({ value, onChange }: AspectRatioSelectorProp
   return (
     <View style={styles.panel}>
       <Text style={styles.heading}>Video Aspect Ratio</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {aspectRatioOptions.map((option, index) => {
           const chosen = option.value === value;
           return (
@@ -42,8 +46,12 @@ export function AspectRatioSelector({ value, onChange }: AspectRatioSelectorProp
 const styles = StyleSheet.create({
   panel: { marginTop: 20, padding: 16, borderRadius: 12, borderWidth: 1, borderColor: `${Colors.Primary}40` },
   heading: { color: Colors.White, fontFamily: Fonts.SemiBold, fontSize: 16, marginBottom: 12 },
+  // The cards share the row's width, up to 100 each, so that all three fit on a phone of 360 points and up.
+  row: { flexGrow: 1 },
   card: {
-    width: 100,
+    flex: 1,
+    maxWidth: CARD_MAX_WIDTH,
+    minWidth: CARD_MIN_WIDTH,
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 2,

@@ -54,13 +54,19 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
     setCurrent(slide);
   }, []);
 
+  // Each swipe restarts the automatic advance, so the slide the user moved to stays its full four seconds.
+  const restartTimer = useCallback(() => setSwipes((n) => n + 1), []);
+
   const settle = useCallback(
     (offsetX: number) => {
       const { slide, jumpTo } = settlePage(Math.round(offsetX / PAGE_WIDTH), count);
       if (jumpTo !== null) scrollToPage(jumpTo, false);
+      // The automatic advance sets the slide before it scrolls; any other slide was reached by the user,
+      // also where the web reports no drag (a swipe there is only a scroll).
+      if (slide !== currentRef.current) restartTimer();
       show(slide);
     },
-    [count, scrollToPage, show],
+    [count, scrollToPage, show, restartTimer],
   );
 
   // The web's scroll view reports no end of momentum, so a page counts as settled once scrolling pauses.
@@ -92,6 +98,7 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
     <View style={styles.carousel}>
       <ScrollView
         ref={scroller}
+        testID="featured-carousel"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -99,7 +106,8 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
         contentOffset={{ x: pageOfSlide(0) * PAGE_WIDTH, y: 0 }}
         onLayout={() => scrollToPage(pageOfSlide(currentRef.current), false)}
         onScroll={handleScroll}
-        onScrollBeginDrag={() => setSwipes((n) => n + 1)}
+        onScrollBeginDrag={restartTimer}
+        onTouchStart={restartTimer}
       >
         {pages.map((slide, page) => {
           const isCopy = page === 0 || page === pages.length - 1;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Colors } from '../../theme';
+import { Colors, screenWidth } from '../../theme';
+import { pageOfSlide } from './carouselLoop';
 import { renderEffectScreens } from './effectsTestKit';
 import { VideoCard } from './VideoCard';
 
@@ -79,6 +80,32 @@ describe('the Templates tab', () => {
       seen.push(selected());
     }
     expect(seen).toEqual([[1], [2], [0], [1]]);
+  });
+
+  // The web reports a swipe only as scrolling, with no drag events; a settled scroll is where it ended.
+  const scrollTo = (slide: number) =>
+    fireEvent.scroll(screen.getByTestId('featured-carousel'), { nativeEvent: { contentOffset: { x: pageOfSlide(slide) * screenWidth, y: 0 } } });
+  const wait = (ms: number) =>
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  test.each([
+    { case: 'a slide swiped to at 3 s stays its full 4 s', at: 3000, swipeTo: 2, stillAt: 7000, movedAt: 7200, movesTo: [0] },
+    { case: 'a swipe back past the first slide continues at the last', at: 1000, swipeTo: -1, stillAt: 5000, movedAt: 5200, movesTo: [0] },
+    { case: 'the carousel\'s own move is no swipe: the next move comes 4 s after it', at: 4000, swipeTo: 1, stillAt: 7900, movedAt: 8050, movesTo: [2] },
+  ])('$case', ({ at, swipeTo, stillAt, movedAt, movesTo }) => {
+    renderEffectScreens('MainTabs');
+    const selected = () => [0, 1, 2].filter((i) => screen.getByTestId(`featured-dot-${i}`).props.accessibilityState.selected);
+    wait(at);
+    scrollTo(swipeTo);
+    wait(120);
+    const landed = swipeTo < 0 ? 2 : swipeTo;
+    expect(selected()).toEqual([landed]);
+    wait(stillAt - at - 120);
+    expect(selected()).toEqual([landed]);
+    wait(movedAt - stillAt);
+    expect(selected()).toEqual(movesTo);
   });
 });
 

@@ -1,6 +1,7 @@
 import { generateVideo, generateWanVideo } from '../../cloud/generationApi';
 import { uploadUserPhoto } from '../../cloud/records';
 import { auth } from '../../platform/auth';
+import { createLeftoverPhotos } from './leftoverPhotos';
 import type { SubmissionDeps } from './submitVideoJob';
 
 export const submissionDeps: SubmissionDeps = {
@@ -9,4 +10,5 @@ export const submissionDeps: SubmissionDeps = {
   generateWanVideo,
   generateVideo,
   now: () => Date.now(),
+  leftoverPhotos: createLeftoverPhotos(),
 };

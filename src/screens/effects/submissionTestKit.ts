@@ -4,6 +4,7 @@ import { createRecordOperations } from '../../cloud/recordOperations';
 import { createMemoryAuth } from '../../platform/auth/memory';
 import { createMemoryDocuments } from '../../platform/documents/memory';
 import { createMemoryStorage } from '../../platform/storage/memory';
+import { createLeftoverPhotos } from './leftoverPhotos';
 import type { SubmissionDeps } from './submitVideoJob';
 
 export const TEST_UID = 'user-42';
@@ -32,6 +33,7 @@ export function createSubmissionKit() {
     generateWanVideo: api.generateWanVideo,
     generateVideo: api.generateVideo,
     now: () => TEST_NOW,
+    leftoverPhotos: createLeftoverPhotos(),
   };
   return {
     auth,

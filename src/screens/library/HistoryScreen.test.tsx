@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { HistoryScreen } from './HistoryScreen';
-import { createNavigation, createTestCloud, createTestStore, localVideo, renderWithStore, type TestCloud } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestCloud, createTestStore, localVideo, renderWithStore, type TestCloud } from './libraryTestKit';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
   subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) =>
     mockCloud.records.subscribeToTasks(...args),
+  hideTask: (taskId: string) => mockCloud.records.hideTask(taskId),
 }));
 jest.mock('../../platform/auth', () => ({
   get auth() {
@@ -49,6 +50,8 @@ function renderHistory(store = createTestStore()) {
 }
 
 const tile = (taskId: string) => screen.getByTestId(`job-tile-${taskId}`);
+/** A tap on the tile itself, not on a control that lies on it. */
+const pressTile = (element: ReturnType<typeof tile>) => fireEvent.press(within(element).getByTestId('tile-open'));
 
 beforeEach(async () => {
   mockCloud = createTestCloud();
@@ -58,7 +61,10 @@ beforeEach(async () => {
   thumbnails.getThumbnail.mockImplementation(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  clearAlerts();
+  jest.restoreAllMocks();
+});
 
 describe('HistoryScreen', () => {
   test('with no videos the count reads "0 Videos" and the grid is empty', async () => {
@@ -73,7 +79,7 @@ describe('HistoryScreen', () => {
     const { navigation } = renderHistory();
     expect(within(tile('job-1')).getByTestId('pending-animation')).toBeTruthy();
     expect(within(tile('job-1')).getByLabelText('About processing')).toBeTruthy();
-    fireEvent.press(tile('job-1'));
+    pressTile(tile('job-1'));
     expect(navigation.navigate).not.toHaveBeenCalled();
 
     act(() => mockCloud.updateTask('job-1', { status: 'SUCCESS', videoUrl: 'https://cloud.test/v/job-1.mp4' }));
@@ -88,13 +94,9 @@ describe('HistoryScreen', () => {
     });
     expect(keyValue.entries.get('thumbnail_cache_job-1')).toBe('file:///cache/thumbnails/job-1.mp4.jpg');
 
-    fireEvent.press(tile('job-1'));
-    expect(navigation.navigate).toHaveBeenCalledWith('VideoScreen', {
-      type: 'ai',
-      url: 'https://cloud.test/v/job-1.mp4',
-      prompt: 'Inflate',
-      taskId: 'job-1',
-    });
+    pressTile(tile('job-1'));
+    // The job is named by its id: its address, with the download token, stays out of the route.
+    expect(navigation.navigate).toHaveBeenCalledWith('VideoScreen', { type: 'ai', prompt: 'Inflate', taskId: 'job-1' });
   });
 
   test.each([
@@ -104,13 +106,43 @@ describe('HistoryScreen', () => {
     ['UNKNOWN', 'Unknown error occurred.'],
     [undefined, 'Unknown error occurred.'],
     ['QUEUED_SOMEWHERE', 'QUEUED_SOMEWHERE'],
-  ])('a job with status %s reads "%s" and does not open', async (status, text) => {
-    // A video URL is there, so only the status keeps the tile shut.
+  ])('a job with status %s reads "%s" and opens only its options, to delete or report it', async (status, text) => {
+    // A video URL is there, so only the status keeps the video shut.
     mockCloud.addTask('job-1', { videoUrl: 'https://cloud.test/v/x.mp4', ...(status === undefined ? {} : { status }) });
     const { navigation } = renderHistory();
     expect(within(tile('job-1')).getByText(text)).toBeTruthy();
-    fireEvent.press(tile('job-1'));
+    pressTile(tile('job-1'));
     expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByText('Delete Video')).toBeTruthy();
+    expect(screen.getByText('Report')).toBeTruthy();
+  });
+
+  test('a failed job deleted from its options leaves the grid, and History stays', async () => {
+    mockCloud.addTask('job-1', { status: 'TIMEOUT' });
+    mockCloud.addTask('job-2', { status: 'PENDING' });
+    const { navigation } = renderHistory();
+    pressTile(tile('job-1'));
+    fireEvent.press(screen.getByText('Delete Video'));
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Video deleted successfully')).toBeTruthy();
+    expect(screen.queryByTestId('job-tile-job-1')).toBeNull();
+    expect(screen.getByText('1 Videos')).toBeTruthy();
+    expect(mockCloud.documents.service.get('tasks', 'job-1')).toMatchObject({ isHidden: true, status: 'TIMEOUT' });
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('a job in progress opens neither the video nor options; only its info button reacts', async () => {
+    mockCloud.addTask('job-1', { status: 'PENDING' });
+    const { navigation } = renderHistory();
+    pressTile(tile('job-1'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.queryByText('Delete Video')).toBeNull();
+    const tileButton = within(tile('job-1')).getByTestId('tile-open');
+    expect(tileButton).toBeDisabled();
+    // Browsers swallow clicks inside a disabled button: the info button must lie beside it, not in it.
+    expect(within(tileButton).queryByLabelText('About processing')).toBeNull();
+    fireEvent.press(within(tile('job-1')).getByLabelText('About processing'));
+    expect(screen.getByText('Video Processing')).toBeTruthy();
   });
 
   test('a stand-in picture is shown instead of a frame; the play icon only when the job succeeded', async () => {
@@ -126,9 +158,9 @@ describe('HistoryScreen', () => {
     expect(within(tile('failed')).queryByText(/Failed/)).toBeNull();
     expect(within(tile('done')).getByTestId('play-icon')).toBeTruthy();
 
-    fireEvent.press(tile('failed'));
+    pressTile(tile('failed'));
     expect(navigation.navigate).not.toHaveBeenCalled();
-    fireEvent.press(tile('done'));
+    pressTile(tile('done'));
     expect(navigation.navigate).toHaveBeenCalledWith('VideoScreen', expect.objectContaining({ taskId: 'done' }));
     expect(thumbnails.getThumbnail).not.toHaveBeenCalled();
   });
@@ -137,7 +169,7 @@ describe('HistoryScreen', () => {
     mockCloud.addTask('job-1', { status: 'SUCCESS' });
     const { navigation } = renderHistory();
     expect(within(tile('job-1')).getByText('Loading Video...')).toBeTruthy();
-    fireEvent.press(tile('job-1'));
+    pressTile(tile('job-1'));
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
@@ -175,7 +207,7 @@ describe('HistoryScreen', () => {
     ];
     const { navigation } = renderHistory(createTestStore(videos));
     expect(screen.getByText('4 Videos')).toBeTruthy();
-    const ids = screen.getAllByTestId(/tile-/).map((element) => element.props.testID);
+    const ids = screen.getAllByTestId(/^(local|job)-tile-/).map((element) => element.props.testID);
     expect(ids).toEqual([
       'local-tile-/documents/tavro/one.mp4',
       'local-tile-/documents/tavro/broken.mp4',
@@ -199,7 +231,7 @@ describe('HistoryScreen', () => {
     expect(within(local('broken')).getByTestId('pending-animation')).toBeTruthy();
     expect(keyValue.entries.has('thumbnail_cache_file:///documents/tavro/one.mp4')).toBe(true);
 
-    fireEvent.press(local('broken'));
+    pressTile(local('broken'));
     expect(navigation.navigate).toHaveBeenCalledWith('VideoScreen', videos[2]);
   });
 

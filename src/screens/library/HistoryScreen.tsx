@@ -9,6 +9,7 @@ import { JobTile } from './JobTile';
 import { cloudVideoParams, needsJobThumbnail } from './jobRecords';
 import { LocalVideoTile } from './LocalVideoTile';
 import { ProcessInfoModal } from './ProcessInfoModal';
+import { useJobOptions } from './useJobOptions';
 import { useTaskList } from './useTaskList';
 import { useThumbnailMap, type ThumbnailRequest } from './useThumbnailMap';
 
@@ -34,6 +35,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'HistoryScreen'>) 
   const localThumbnails = useThumbnailMap(localRequests, 'Error generating thumbnails:');
   const jobThumbnails = useThumbnailMap(jobRequests, 'Error generating thumbnail:');
   const showInfo = () => setInfoVisible(true);
+  const { openOptions, optionsSheet } = useJobOptions();
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -62,12 +64,14 @@ export function HistoryScreen({ navigation }: RootScreenProps<'HistoryScreen'>) 
                 thumbnail={jobThumbnails[job.taskId]}
                 onOpen={params ? () => navigation.navigate('VideoScreen', params) : undefined}
                 onInfo={showInfo}
+                onOptions={() => openOptions(job.taskId)}
               />
             );
           })}
         </View>
       </ScrollView>
       <ProcessInfoModal visible={infoVisible} onClose={() => setInfoVisible(false)} />
+      {optionsSheet}
     </View>
   );
 }

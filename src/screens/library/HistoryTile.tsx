@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Colors, Fonts, screenWidth, Tappable } from '../../theme';
 import { PendingAnimation } from './PendingAnimation';
 import { PlayIcon } from './PlayIcon';
@@ -11,16 +12,33 @@ export const TILE_HEIGHT = 0.7 * screenWidth;
 
 export interface TileFrameProps {
   testID?: string;
-  /** Absent when the tile does not open. */
+  accessibilityLabel?: string;
+  /** Absent when the tile does not react to a tap. */
   onPress?: () => void;
   children: ReactNode;
+  /** A control of its own above the tile (the info button): a sibling of the tile's button, never inside it. */
+  accessory?: ReactNode;
 }
 
-export function TileFrame({ testID, onPress, children }: TileFrameProps) {
+/**
+ * The tile's frame. Browsers swallow clicks on anything inside a disabled button, so a control on the tile
+ * lies beside the tile's own button, above it, rather than in it.
+ */
+export function TileFrame({ testID, accessibilityLabel, onPress, children, accessory }: TileFrameProps) {
   return (
-    <Tappable testID={testID} accessibilityRole="button" disabled={!onPress} onPress={onPress} style={styles.tile}>
-      {children}
-    </Tappable>
+    <View testID={testID} style={styles.tile}>
+      <Tappable
+        testID="tile-open"
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        disabled={!onPress}
+        onPress={onPress}
+        style={styles.fill}
+      >
+        {children}
+      </Tappable>
+      {accessory}
+    </View>
   );
 }
 
@@ -46,13 +64,28 @@ export function TileMessage({ text }: { text: string }) {
   );
 }
 
-export function TilePending({ onInfo }: { onInfo: () => void }) {
+export function TilePending() {
   return (
     <View style={[styles.placeholder, styles.centre]}>
       <PendingAnimation />
-      <Tappable accessibilityRole="button" accessibilityLabel="About processing" onPress={onInfo} style={styles.info}>
-        <Ionicons name="information-circle" size={24} color={Colors.White} />
-      </Tappable>
+    </View>
+  );
+}
+
+/** The info button of a tile that is still being made, for the tile's `accessory`. */
+export function TileInfoButton({ onInfo }: { onInfo: () => void }) {
+  return (
+    <Tappable accessibilityRole="button" accessibilityLabel="About processing" hitSlop={8} onPress={onInfo} style={styles.corner}>
+      <Ionicons name="information-circle" size={24} color={Colors.White} />
+    </Tappable>
+  );
+}
+
+/** The sign that a tap opens the options of a job that failed; the whole tile is its button. */
+export function TileOptionsMark() {
+  return (
+    <View style={styles.corner} pointerEvents="none">
+      <MaterialCommunityIcons name="dots-vertical" size={22} color={Colors.White} />
     </View>
   );
 }
@@ -73,5 +106,5 @@ const styles = StyleSheet.create({
   centre: { ...fill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: 'rgba(39,146,210,0.14)', padding: 12 },
   message: { fontFamily: Fonts.Medium, fontSize: 13, lineHeight: 18, color: Colors.White, textAlign: 'center' },
-  info: { position: 'absolute', top: 8, right: 8 },
+  corner: { position: 'absolute', top: 8, right: 8 },
 });

@@ -1,11 +1,16 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { InfoDrawer, type InfoDrawerProps } from './InfoDrawer';
 import { clearAlerts, createNavigation, createTestCloud, createTestStore, localVideo, renderWithStore, type TestCloud } from './libraryTestKit';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({ hideTask: (taskId: string) => mockCloud.records.hideTask(taskId) }));
+jest.mock('../../platform/fileSystem', () => ({
+  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
+}));
+const { fileSystem } = jest.requireMock('../../platform/fileSystem') as { fileSystem: MemoryFileSystem };
 
 function Harness(props: Omit<InfoDrawerProps, 'visibleState'>) {
   const [visible, setVisible] = useState(true);
@@ -83,7 +88,9 @@ describe('InfoDrawer', () => {
     if (failUpdate) expect(console.error).toHaveBeenCalledWith('Error hiding video:', expect.anything());
   });
 
-  test('deleting a local video hides every entry with its location and no other', async () => {
+  test('deleting a local video hides every entry with its location and no other, and removes its file', async () => {
+    fileSystem.files.set('/documents/tavro/a.mp4', new Uint8Array([1]));
+    fileSystem.files.set('/documents/tavro/b.mp4', new Uint8Array([2]));
     const store = createTestStore([localVideo('/documents/tavro/a.mp4'), localVideo('/documents/tavro/b.mp4'), localVideo('/documents/tavro/a.mp4')]);
     const { navigation } = renderDrawer({ url: '/documents/tavro/a.mp4' }, store);
     await confirmDelete();
@@ -92,6 +99,27 @@ describe('InfoDrawer', () => {
     expect(videos.map((video) => video.isHidden === true)).toEqual([true, false, true]);
     expect(typeof videos[0].hiddenAt).toBe('number');
     expect(navigation.goBack).toHaveBeenCalled();
+    expect([...fileSystem.files.keys()]).toEqual(['/documents/tavro/b.mp4']);
+  });
+
+  test('a local video whose file cannot be removed is still deleted for the user', async () => {
+    jest.spyOn(fileSystem, 'deleteFile').mockRejectedValueOnce(new Error('busy'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createTestStore([localVideo('/documents/tavro/a.mp4')]);
+    renderDrawer({ url: '/documents/tavro/a.mp4' }, store);
+    await confirmDelete();
+    expect(await screen.findByText('Video deleted successfully')).toBeTruthy();
+    expect(store.getState().user.videos[0].isHidden).toBe(true);
+    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('Error removing video file:', expect.any(Error)));
+  });
+
+  test('on a list, a delete closes the sheet and stays there', async () => {
+    const onDeleted = jest.fn();
+    const { navigation } = renderDrawer({ type: 'ai', taskId: 'job-1', onDeleted });
+    await confirmDelete();
+    expect(await screen.findByText('Video deleted successfully')).toBeTruthy();
+    expect(onDeleted).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   test('"Report" confirms every time and changes nothing', async () => {

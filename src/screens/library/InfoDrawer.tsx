@@ -6,19 +6,23 @@ import { hideVideo } from '../../app/store/userSlice';
 import { Alert } from '../../platform/alert';
 import { Colors, Fonts, hitSlope, Padding, Tappable } from '../../theme';
 import { CustomDrawer } from './CustomDrawer';
+import { removeLocalVideoFile } from './localVideoFiles';
 
 export const INFO_DRAWER_HEIGHT = 300;
 
 export interface InfoDrawerProps {
   visibleState: () => [boolean, (visible: boolean) => void];
   taskId?: string;
-  navigation: { goBack(): void };
+  /** The video screen's navigation: a delete goes back from it. */
+  navigation?: { goBack(): void };
+  /** What follows a delete where the sheet is not on the video screen (History, Profile); else back. */
+  onDeleted?: () => void;
   url?: string;
   type?: string;
 }
 
-/** The video screen's options: hide the video, or report it. */
-export function InfoDrawer({ visibleState, taskId, navigation, url, type }: InfoDrawerProps) {
+/** A video's options: hide the video, or report it. */
+export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, type }: InfoDrawerProps) {
   const [visible, setVisible] = visibleState();
   const dispatch = useAppDispatch();
   const insets = Padding();
@@ -36,15 +40,19 @@ export function InfoDrawer({ visibleState, taskId, navigation, url, type }: Info
   async function handleHideVideo() {
     try {
       if (type === 'ai') await hideAIVideo();
-      else if (url) dispatch(hideVideo(url));
-      else throw new Error('The video has no location');
+      else if (url) {
+        dispatch(hideVideo(url));
+        // The entry stays, hidden; the file it names is of no use any more.
+        removeLocalVideoFile(url);
+      } else throw new Error('The video has no location');
     } catch {
       Alert.alert('Error', 'Failed to hide video. Please try again.');
       return;
     }
     Alert.alert('Success', 'Video deleted successfully');
     setVisible(false);
-    navigation.goBack();
+    if (onDeleted) onDeleted();
+    else navigation?.goBack();
   }
 
   const confirmDelete = () =>

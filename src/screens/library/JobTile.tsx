@@ -1,28 +1,41 @@
 import type { VideoTask } from '../../cloud/types';
 import { getFailedVideoMessage } from './failedVideoMessage';
-import { TileFrame, TileMessage, TilePending, TilePicture } from './HistoryTile';
+import { TileFrame, TileInfoButton, TileMessage, TileOptionsMark, TilePending, TilePicture } from './HistoryTile';
+import { jobStatus, isFailedStatus } from './jobRecords';
 
 export interface JobTileProps {
   job: VideoTask;
   thumbnail?: string;
   onOpen?: () => void;
   onInfo: () => void;
+  /** Opens the options of a job that failed, which can only be deleted or reported. */
+  onOptions: () => void;
 }
 
-function JobTileContent({ job, thumbnail, onInfo }: Omit<JobTileProps, 'onOpen'>) {
-  const status = job.status || 'UNKNOWN';
+function JobTileContent({ job, thumbnail }: Pick<JobTileProps, 'job' | 'thumbnail'>) {
+  const status = jobStatus(job);
   if (job.combinedPhotoUrl) return <TilePicture uri={job.combinedPhotoUrl} playable={status === 'SUCCESS'} />;
   if (status === 'SUCCESS') return thumbnail ? <TilePicture uri={thumbnail} playable /> : <TileMessage text="Loading Video..." />;
-  if (status === 'PENDING') return <TilePending onInfo={onInfo} />;
+  if (status === 'PENDING') return <TilePending />;
   return <TileMessage text={getFailedVideoMessage(status)} />;
 }
 
-/** A cloud job's tile; it opens only when the job has finished with a video. */
-export function JobTile({ job, thumbnail, onOpen, onInfo }: JobTileProps) {
-  const openable = job.status === 'SUCCESS' && !!job.videoUrl;
+/** A cloud job's tile: a finished job opens its video, a failed one its options, a pending one nothing. */
+export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions }: JobTileProps) {
+  const status = jobStatus(job);
+  const failed = isFailedStatus(status);
+  const openable = status === 'SUCCESS' && !!job.videoUrl;
+  let accessory = null;
+  if (status === 'PENDING') accessory = <TileInfoButton onInfo={onInfo} />;
+  else if (failed) accessory = <TileOptionsMark />;
   return (
-    <TileFrame testID={`job-tile-${job.taskId}`} onPress={openable ? onOpen : undefined}>
-      <JobTileContent job={job} thumbnail={thumbnail} onInfo={onInfo} />
+    <TileFrame
+      testID={`job-tile-${job.taskId}`}
+      accessibilityLabel={failed ? 'Video options' : undefined}
+      onPress={openable ? onOpen : failed ? onOptions : undefined}
+      accessory={accessory}
+    >
+      <JobTileContent job={job} thumbnail={thumbnail} />
     </TileFrame>
   );
 }

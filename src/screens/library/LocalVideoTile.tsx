@@ -1,4 +1,4 @@
-import { TileFrame, TilePending, TilePicture } from './HistoryTile';
+import { TileFrame, TileInfoButton, TilePending, TilePicture } from './HistoryTile';
 
 export interface LocalVideoTileProps {
   url: string;
@@ -10,8 +10,12 @@ export interface LocalVideoTileProps {
 /** A video made on the device; it opens whether or not its thumbnail could be made. */
 export function LocalVideoTile({ url, thumbnail, onOpen, onInfo }: LocalVideoTileProps) {
   return (
-    <TileFrame testID={`local-tile-${url}`} onPress={onOpen}>
-      {thumbnail ? <TilePicture uri={thumbnail} playable /> : <TilePending onInfo={onInfo} />}
+    <TileFrame
+      testID={`local-tile-${url}`}
+      onPress={onOpen}
+      accessory={thumbnail ? null : <TileInfoButton onInfo={onInfo} />}
+    >
+      {thumbnail ? <TilePicture uri={thumbnail} playable /> : <TilePending />}
     </TileFrame>
   );
 }

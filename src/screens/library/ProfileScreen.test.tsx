@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { ProfileScreen } from './ProfileScreen';
 import {
+  clearAlerts,
   createNavigation,
   createTestCloud,
   createTestStore,
@@ -15,6 +16,7 @@ let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
   subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) =>
     mockCloud.records.subscribeToTasks(...args),
+  hideTask: (taskId: string) => mockCloud.records.hideTask(taskId),
 }));
 jest.mock('../../platform/auth', () => ({
   get auth() {
@@ -54,6 +56,7 @@ beforeEach(async () => {
   thumbnails.getThumbnail.mockClear();
   clipboard.setText.mockClear();
 });
+afterEach(clearAlerts);
 
 describe('ProfileScreen', () => {
   test('a job that finishes while the tab is shown turns ready with its thumbnail, without user action', async () => {
@@ -122,23 +125,38 @@ describe('ProfileScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('HistoryScreen');
   });
 
-  test('a job without a status is ready and opens the video screen with its URL, prompt and id', async () => {
+  test('a job without a status is ready and opens the video screen with its prompt and id (its address stays out of the route)', async () => {
     mockCloud.addTask('job-7', { videoUrl: 'https://cloud.test/v/7.mp4', prompt: 'No status' });
     const { navigation } = renderProfile();
     expect(await screen.findByText('Ready to watch')).toBeTruthy();
     fireEvent.press(screen.getByText('No status'));
-    expect(openedParams(navigation)).toEqual({ type: 'ai', url: 'https://cloud.test/v/7.mp4', prompt: 'No status', taskId: 'job-7' });
+    expect(openedParams(navigation)).toEqual({ type: 'ai', prompt: 'No status', taskId: 'job-7' });
   });
 
   test.each([
-    ['a pending job', { status: 'PENDING', videoUrl: 'https://cloud.test/v/x.mp4' }],
-    ['a failed job', { status: 'FAILED', videoUrl: 'https://cloud.test/v/x.mp4' }],
-    ['a finished job without a video', { status: 'SUCCESS' }],
-  ])('%s does not open', async (_name, fields) => {
+    ['a pending job', { status: 'PENDING', videoUrl: 'https://cloud.test/v/x.mp4' }, false],
+    ['a finished job without a video', { status: 'SUCCESS' }, false],
+    ['a failed job', { status: 'FAILED', videoUrl: 'https://cloud.test/v/x.mp4' }, true],
+    ['a timed-out job', { status: 'TIMEOUT' }, true],
+  ])('%s does not open; options to delete or report it: %s', async (_name, fields, options) => {
     mockCloud.addTask('job-1', { prompt: 'Not openable', ...fields });
     const { navigation } = renderProfile();
     fireEvent.press(await screen.findByText('Not openable'));
     expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.queryByText('Delete Video') !== null).toBe(options);
+  });
+
+  test('a failed job deleted from its options leaves the list', async () => {
+    mockCloud.addTask('job-1', { prompt: 'Broken', status: 'ERROR' });
+    mockCloud.addTask('job-2', { prompt: 'Fine', status: 'PENDING' });
+    const { navigation } = renderProfile();
+    fireEvent.press(await screen.findByText('Broken'));
+    fireEvent.press(screen.getByText('Delete Video'));
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Video deleted successfully')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Broken')).toBeNull());
+    expect(screen.getByText('Fine')).toBeTruthy();
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   test('a failed job shows its status text', async () => {

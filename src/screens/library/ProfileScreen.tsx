@@ -10,6 +10,7 @@ import { entryKey, entryVideoParams, getAllVideos, isLocalEntry } from './profil
 import { ProfileHeader } from './ProfileHeader';
 import { RecentVideoRow } from './RecentVideoRow';
 import { useCopiedFlag } from './useCopiedFlag';
+import { useJobOptions } from './useJobOptions';
 import { useTaskList } from './useTaskList';
 import { useThumbnailMap, type ThumbnailRequest } from './useThumbnailMap';
 import { UserCard } from './UserCard';
@@ -33,6 +34,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   );
   const thumbnails = useThumbnailMap(thumbnailRequests, 'Error generating thumbnail:');
   const entries = getAllVideos(recentJobs, videos);
+  const { openOptions, optionsSheet } = useJobOptions();
 
   const handleCopy = () => {
     if (!uid) return;
@@ -66,12 +68,14 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
                   entry={entry}
                   thumbnail={isLocalEntry(entry) ? undefined : thumbnails[entry.taskId]}
                   onOpen={params ? () => navigation.navigate('VideoScreen', params) : undefined}
+                  onOptions={isLocalEntry(entry) ? undefined : () => openOptions(entry.taskId)}
                 />
               );
             })}
           </View>
         )}
       </ScrollView>
+      {optionsSheet}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Colors, Fonts, Tappable } from '../../theme';
-import { videoTitle } from './jobRecords';
+import { isFailedStatus, videoTitle } from './jobRecords';
 import { entryStatus, isLocalEntry, type ProfileEntry } from './profileEntries';
 import { getRelativeTime } from './relativeTime';
 import { ResolvedImage } from './ResolvedImage';
@@ -11,6 +11,8 @@ export interface RecentVideoRowProps {
   thumbnail?: string;
   /** Absent when the entry cannot be opened. */
   onOpen?: () => void;
+  /** Opens the options of a job that failed, which can only be deleted or reported. */
+  onOptions?: () => void;
 }
 
 function statusLine(status: string): string {
@@ -24,9 +26,11 @@ function placeholderIcon(status: string): 'clock-outline' | 'alert-circle-outlin
   return status === 'SUCCESS' ? 'play' : 'alert-circle-outline';
 }
 
-export function RecentVideoRow({ entry, thumbnail, onOpen }: RecentVideoRowProps) {
+export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVideoRowProps) {
   const status = entryStatus(entry);
   const ready = status === 'SUCCESS';
+  const failed = isFailedStatus(status);
+  const onPress = ready ? onOpen : failed ? onOptions : undefined;
   const picture = entry.combinedPhotoUrl || (isLocalEntry(entry) ? undefined : thumbnail);
   const age = 'createdAt' in entry && entry.createdAt ? getRelativeTime(entry.createdAt) : null;
   const title = videoTitle(typeof entry.prompt === 'string' ? entry.prompt : undefined);
@@ -35,8 +39,9 @@ export function RecentVideoRow({ entry, thumbnail, onOpen }: RecentVideoRowProps
     <Tappable
       accessibilityRole="button"
       accessibilityLabel={title}
-      disabled={!ready || !onOpen}
-      onPress={onOpen}
+      accessibilityHint={failed ? 'Opens the video options' : undefined}
+      disabled={!onPress}
+      onPress={onPress}
       style={styles.row}
     >
       <View style={styles.box}>
@@ -62,7 +67,7 @@ export function RecentVideoRow({ entry, thumbnail, onOpen }: RecentVideoRowProps
         <Text style={[styles.status, ready && styles.ready]}>{statusLine(status)}</Text>
         {age ? <Text style={styles.age}>{age}</Text> : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />
+      <MaterialCommunityIcons name={failed ? 'dots-vertical' : 'chevron-right'} size={24} color={Colors.TextGray} />
     </Tappable>
   );
 }

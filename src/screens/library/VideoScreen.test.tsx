@@ -6,13 +6,20 @@ import { VideoScreen } from './VideoScreen';
 import { clearAlerts, createNavigation, createTestStore, localVideo, renderWithStore } from './libraryTestKit';
 import type { VideoScreenParams } from './videoScreenParams';
 
-jest.mock('../../cloud/records', () => ({ hideTask: jest.fn(async () => undefined) }));
+jest.mock('../../cloud/records', () => ({ hideTask: jest.fn(async () => undefined), getTaskVideoUrl: jest.fn() }));
+jest.mock('../../platform/keyValue', () => ({
+  keyValue: jest.requireActual<typeof import('../../platform/keyValue/memory')>('../../platform/keyValue/memory').createMemoryKeyValue(),
+}));
 jest.mock('../../platform/fileSystem', () => ({
   fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
 }));
 jest.mock('../../platform/thumbnails', () => ({ thumbnails: { getThumbnail: jest.fn() } }));
-jest.mock('../../platform/gallery', () => ({ gallery: { saveVideo: jest.fn() } }));
-jest.mock('../../platform/share', () => ({ SHARE_DISMISSED: 'User did not share', share: { shareFile: jest.fn() } }));
+jest.mock('../../platform/gallery', () => ({ gallery: { saveVideo: jest.fn(), savedNotice: 'Video saved to gallery!' } }));
+jest.mock('../../platform/share', () => ({
+  SHARE_DISMISSED: 'User did not share',
+  SHARE_UNSUPPORTED: 'This browser cannot share files',
+  share: { shareFile: jest.fn() },
+}));
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn() } }));
 jest.mock('../../platform/player', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -32,18 +39,23 @@ const { gallery } = jest.requireMock('../../platform/gallery') as { gallery: { s
 const { share } = jest.requireMock('../../platform/share') as { share: { shareFile: jest.Mock } };
 const { clipboard } = jest.requireMock('../../platform/clipboard') as { clipboard: { setText: jest.Mock } };
 const player = jest.requireMock('../../platform/player') as { present: jest.Mock; uris: (string | null)[] };
+const records = jest.requireMock('../../cloud/records') as { getTaskVideoUrl: jest.Mock };
+const { keyValue } = jest.requireMock('../../platform/keyValue') as { keyValue: { entries: Map<string, string> } };
 
 const VIDEO_URL = 'https://cloud.test/videos/job-1.mp4';
 const CACHED = /^\/cache\/tavro_\d+\.mp4$/;
 const SHARE_OPTIONS = { mimeType: 'video/mp4', message: 'Check out this awesome video made by Tavro AI!' };
+// A generated video's link goes with it, for where the file itself cannot be shared.
+const SHARE_WITH_LINK = { ...SHARE_OPTIONS, url: VIDEO_URL };
+const JOB = { type: 'ai', taskId: 'job-1', prompt: 'A cake' } as const;
 
 let downloadFile: jest.SpyInstance;
 
 function renderVideo(params: VideoScreenParams) {
   const navigation = createNavigation();
   const props = { navigation, route: { key: 'Video', name: 'VideoScreen', params } } as unknown as RootScreenProps<'VideoScreen'>;
-  renderWithStore(<VideoScreen {...props} />, createTestStore([]));
-  return navigation;
+  const view = renderWithStore(<VideoScreen {...props} />, createTestStore([]));
+  return Object.assign(navigation, { unmount: view.unmount });
 }
 
 async function previewShown() {
@@ -65,7 +77,9 @@ beforeEach(() => {
   downloadFile = jest.spyOn(fileSystem, 'downloadFile');
   thumbnails.getThumbnail.mockReset().mockResolvedValue('file:///cache/thumbnails/preview.jpg');
   gallery.saveVideo.mockReset().mockResolvedValue(undefined);
-  share.shareFile.mockReset().mockResolvedValue(undefined);
+  share.shareFile.mockReset().mockResolvedValue('file');
+  records.getTaskVideoUrl.mockReset().mockResolvedValue(VIDEO_URL);
+  keyValue.entries.clear();
   clipboard.setText.mockReset().mockResolvedValue(undefined);
   player.present.mockReset();
   player.uris.length = 0;
@@ -79,11 +93,12 @@ afterEach(() => {
 });
 
 describe('VideoScreen with a generated video', () => {
-  test('downloads the video once per visit; the preview, Save, Share and the player all use that copy', async () => {
-    renderVideo({ type: 'ai', url: VIDEO_URL, taskId: 'job-1', prompt: 'A cake' });
+  test('reads the address from the job, downloads the video once; the preview, Save, Share and the player all use that copy', async () => {
+    renderVideo(JOB);
     expect(screen.getByTestId('preview-loading')).toBeTruthy();
     await previewShown();
 
+    expect(records.getTaskVideoUrl).toHaveBeenCalledWith('job-1');
     expect(downloadFile).toHaveBeenCalledTimes(1);
     const [fetched, path] = downloadFile.mock.calls[0] as [string, string];
     expect(fetched).toBe(VIDEO_URL);
@@ -96,37 +111,113 @@ describe('VideoScreen with a generated video', () => {
     expect(gallery.saveVideo).toHaveBeenCalledWith(`file://${path}`);
 
     tap('Share');
-    await waitFor(() => expect(share.shareFile).toHaveBeenCalledWith(`file://${path}`, SHARE_OPTIONS));
+    await waitFor(() => expect(share.shareFile).toHaveBeenCalledWith(`file://${path}`, SHARE_WITH_LINK));
     expect(downloadFile).toHaveBeenCalledTimes(1);
+    expect(records.getTaskVideoUrl).toHaveBeenCalledTimes(1);
     expect(player.uris[player.uris.length - 1]).toBe(`file://${path}`);
     expect(screen.queryByText('Description')).toBeNull();
     expect(screen.queryByText('Hashtags')).toBeNull();
   });
 
-  test('when the download fails the spinner stays, and Save and Share each try their own download and say so', async () => {
-    fileSystem.remote.clear();
-    renderVideo({ type: 'ai', url: VIDEO_URL, taskId: 'job-1' });
+  test.each([
+    ['opened by its job id', JOB],
+    ['opened with its address, as older callers do', { type: 'ai', url: VIDEO_URL, taskId: 'job-1' }],
+  ] as const)('a later visit %s reuses the copy of the first', async (_case, params) => {
+    const first = renderVideo(JOB);
+    await previewShown();
+    first.unmount();
+    renderVideo(params);
+    await previewShown();
+    expect(downloadFile).toHaveBeenCalledTimes(1);
+    expect([...fileSystem.files.keys()].filter((name) => CACHED.test(name))).toHaveLength(1);
+  });
+
+  test('a copy the system has cleared away is downloaded again', async () => {
+    const first = renderVideo(JOB);
+    await previewShown();
+    first.unmount();
+    fileSystem.files.clear();
+    renderVideo(JOB);
+    await previewShown();
+    expect(downloadFile).toHaveBeenCalledTimes(2);
+  });
+
+  test('Save tapped while the preview is still downloading waits for that download', async () => {
+    let finish: () => void = () => undefined;
+    downloadFile.mockImplementationOnce(async (url: string, path: string) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      fileSystem.files.set(path, fileSystem.remote.get(url) as Uint8Array);
+    });
+    renderVideo(JOB);
     await waitFor(() => expect(downloadFile).toHaveBeenCalledTimes(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('preview-loading')).toBeTruthy();
+    tap('Save');
+    await act(async () => finish());
+    await waitFor(() => expect(gallery.saveVideo).toHaveBeenCalled());
+    expect(downloadFile).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed download says so with a retry, which shows the preview once the video can be fetched', async () => {
+    fileSystem.remote.clear();
+    renderVideo(JOB);
+    expect(await screen.findByText('The video could not be downloaded.')).toBeTruthy();
+    expect(screen.queryByTestId('preview-loading')).toBeNull();
     expect(console.warn).toHaveBeenCalledWith('Error downloading video:', expect.any(Error));
 
+    // Save and Share each try a download of their own and report their own failure.
     tap('Save');
     await answerAlert('Error', 'Failed to save video to gallery. Please try again.');
     tap('Share');
     await answerAlert('Error', 'Failed to share video. Please try again.');
-    expect(downloadFile).toHaveBeenCalledTimes(3);
     expect(gallery.saveVideo).not.toHaveBeenCalled();
     expect(share.shareFile).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Save')).not.toBeDisabled();
-    expect(screen.getByLabelText('Share')).not.toBeDisabled();
+
+    fileSystem.remote.set(VIDEO_URL, new Uint8Array([1, 2, 3]));
+    fireEvent.press(screen.getByText('Try Again'));
+    await previewShown();
+    expect(downloadFile).toHaveBeenCalledTimes(4);
+  });
+
+  test.each([
+    ['the job record cannot be read', () => records.getTaskVideoUrl.mockRejectedValueOnce(new Error('offline')), 'The video could not be downloaded.'],
+    ['the job has no video', () => records.getTaskVideoUrl.mockResolvedValueOnce(null), 'Unable to load video preview'],
+  ])('when %s the preview says so', async (_case, prepare, text) => {
+    prepare();
+    renderVideo(JOB);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(downloadFile).not.toHaveBeenCalled();
   });
 
   test('a tap on the play image opens the full-screen player', async () => {
-    renderVideo({ type: 'ai', url: VIDEO_URL, taskId: 'job-1' });
+    renderVideo(JOB);
     await previewShown();
     tap('Play video');
     expect(player.present).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sharing where the file cannot be shared', () => {
+  test.each([
+    ['the link was copied: a notice says so', 'link-copied', 'Link copied to clipboard'],
+    ['the link went to the share sheet: nothing more', 'link', null],
+  ])('%s', async (_case, outcome, notice) => {
+    share.shareFile.mockResolvedValue(outcome);
+    renderVideo(JOB);
+    await previewShown();
+    tap('Share');
+    await waitFor(() => expect(share.shareFile).toHaveBeenCalledWith(expect.any(String), SHARE_WITH_LINK));
+    await waitFor(() => expect(screen.getByLabelText('Share')).not.toBeDisabled());
+    if (notice) expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: notice }));
+    else expect(Toast.show).not.toHaveBeenCalled();
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+
+  test('a local video, which has no link, is pointed to Save', async () => {
+    share.shareFile.mockRejectedValue(new Error('This browser cannot share files'));
+    renderVideo(localVideo('/documents/tavro/a.mp4'));
+    tap('Share');
+    await answerAlert('Cannot Share', 'This browser cannot share videos. Use Save to download the video instead.');
+    expect(share.shareFile).toHaveBeenCalledWith('file:///documents/tavro/a.mp4', SHARE_OPTIONS);
   });
 });
 
@@ -175,6 +266,7 @@ describe('VideoScreen with a local video', () => {
 
 describe('VideoScreen failures', () => {
   test('without a URL the preview fails and Save and Share say the URL is missing', async () => {
+    records.getTaskVideoUrl.mockResolvedValue(null);
     renderVideo({ type: 'ai', url: '', taskId: 'job-1' });
     expect(await screen.findByText('Unable to load video preview')).toBeTruthy();
     tap('Save');
@@ -186,7 +278,7 @@ describe('VideoScreen failures', () => {
 
   test('a frame that cannot be made leaves the failure panel', async () => {
     thumbnails.getThumbnail.mockRejectedValue(new Error('unreadable'));
-    renderVideo({ type: 'ai', url: VIDEO_URL, taskId: 'job-1' });
+    renderVideo(JOB);
     expect(await screen.findByText('Unable to load video preview')).toBeTruthy();
   });
 

@@ -3,19 +3,20 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Toast from 'react-native-toast-message';
 import type { RootScreenProps } from '../../app/navigation/routes';
+import { getTaskVideoUrl } from '../../cloud/records';
 import { Alert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { toFileUri } from '../../platform/fileSystem/types';
 import { gallery } from '../../platform/gallery';
 import { FullScreenPlayer, type FullScreenPlayerHandle } from '../../platform/player';
-import { share, SHARE_DISMISSED } from '../../platform/share';
+import { share, SHARE_DISMISSED, SHARE_UNSUPPORTED } from '../../platform/share';
 import { thumbnails } from '../../platform/thumbnails';
 import { BackIcon, Colors, hitSlope, Padding, screenHeight, Tappable } from '../../theme';
 import { CopyableField } from './CopyableField';
 import { GradientButton } from './GradientButton';
 import { InfoDrawer } from './InfoDrawer';
 import { useCachedVideo } from './useCachedVideo';
-import { VideoPreview } from './VideoPreview';
+import { VideoPreview, type PreviewState } from './VideoPreview';
 import { isRemoteUrl, isValidUrl, readVideoScreenFields } from './videoScreenParams';
 import { useMountedRef } from './useMountedRef';
 
@@ -23,9 +24,11 @@ const PREPARE_DELAY_MS = 100;
 const PREVIEW_TIME_MS = 15000;
 const SHARE_MESSAGE = 'Check out this awesome video made by Tavro AI!';
 
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : '');
+
 export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'>) {
   const insets = Padding();
-  const { url, type, taskId, description: initialDescription, hashTags: initialHashTags } = readVideoScreenFields(route.params);
+  const { url: givenUrl, type, taskId, description: initialDescription, hashTags: initialHashTags } = readVideoScreenFields(route.params);
   const isGenerated = type === 'ai';
 
   const [saving, setSaving] = useState(false);
@@ -33,53 +36,94 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
   const [description, setDescription] = useState(initialDescription ?? '');
   const [hashTags, setHashTags] = useState(initialHashTags ?? '');
   const [thumbnail, setThumbnail] = useState<string | null>(null);
-  const [loadingPreview, setLoadingPreview] = useState(true);
+  const [preview, setPreview] = useState<PreviewState>('loading');
   const [optionsVisible, setOptionsVisible] = useState(false);
-  const { cachedPath, downloadToCache } = useCachedVideo();
+  const { cachedPath, downloadToCache } = useCachedVideo(isGenerated ? taskId : undefined);
   const player = useRef<FullScreenPlayerHandle>(null);
   const alive = useMountedRef();
+  // A cloud job is opened by its id; its address is read from the job's record, once.
+  const [videoUrl, setVideoUrl] = useState<string | undefined>(isValidUrl(givenUrl) ? givenUrl : undefined);
+  const resolvedUrl = useRef(videoUrl);
+
+  /** The video's address; for a job opened by its id, read from its record. Undefined when it has none. */
+  async function videoAddress(): Promise<string | undefined> {
+    if (resolvedUrl.current || !isGenerated || !taskId) return resolvedUrl.current;
+    const url = (await getTaskVideoUrl(taskId)) ?? undefined;
+    resolvedUrl.current = url;
+    if (alive.current) setVideoUrl(url);
+    return url;
+  }
+
+  async function generateThumbnail(location: string) {
+    try {
+      const uri = await thumbnails.getThumbnail(isRemoteUrl(location) ? location : toFileUri(location), PREVIEW_TIME_MS);
+      if (alive.current) {
+        setThumbnail(uri);
+        setPreview('ready');
+      }
+      return;
+    } catch (error) {
+      console.warn('Error generating thumbnail:', error);
+    }
+    if (alive.current) setPreview('unavailable');
+  }
+
+  async function prepareVideo() {
+    let url: string | undefined;
+    try {
+      url = await videoAddress();
+    } catch (error) {
+      console.warn('Error reading the video record:', error);
+      if (alive.current) setPreview('downloadFailed');
+      return;
+    }
+    if (!isValidUrl(url)) {
+      if (alive.current) setPreview('unavailable');
+      return;
+    }
+    if (!isRemoteUrl(url)) {
+      await generateThumbnail(url);
+      return;
+    }
+    const path = await downloadToCache(url);
+    if (path) await generateThumbnail(path);
+    else if (alive.current) setPreview('downloadFailed');
+  }
 
   // Runs once, a moment after the screen shows; it is not cancelled when the screen closes.
   useEffect(() => {
-    async function generateThumbnail(location: string) {
-      try {
-        const uri = await thumbnails.getThumbnail(isRemoteUrl(location) ? location : toFileUri(location), PREVIEW_TIME_MS);
-        if (alive.current) setThumbnail(uri);
-      } catch (error) {
-        console.warn('Error generating thumbnail:', error);
-      }
-      if (alive.current) setLoadingPreview(false);
-    }
-    async function prepareVideo() {
-      if (!isRemoteUrl(url)) {
-        if (isValidUrl(url)) await generateThumbnail(url);
-        else if (alive.current) setLoadingPreview(false);
-        return;
-      }
-      const path = await downloadToCache(url);
-      if (path) await generateThumbnail(path);
-    }
     setTimeout(() => void prepareVideo(), PREPARE_DELAY_MS);
-    // Only the first show prepares the preview.
+    // Only the first show prepares the preview; a retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function localFileUri(videoUrl: string): Promise<string> {
-    if (!isGenerated) return toFileUri(videoUrl);
-    const path = await downloadToCache(videoUrl);
+  const retryPreview = () => {
+    setPreview('loading');
+    void prepareVideo();
+  };
+
+  /** The address to work on, or undefined after telling the user that there is none. A failed read throws. */
+  async function addressOrAlert(): Promise<string | undefined> {
+    const url = await videoAddress();
+    if (isValidUrl(url)) return url;
+    Alert.alert('Error', 'Video URL is missing');
+    return undefined;
+  }
+
+  async function localFileUri(url: string): Promise<string> {
+    if (!isGenerated) return toFileUri(url);
+    const path = await downloadToCache(url);
     if (!path) throw new Error('Failed to download video');
     return toFileUri(path);
   }
 
   async function downloadVideo() {
-    if (!isValidUrl(url)) {
-      Alert.alert('Error', 'Video URL is missing');
-      return;
-    }
     setSaving(true);
     try {
+      const url = await addressOrAlert();
+      if (!url) return;
       await gallery.saveVideo(await localFileUri(url));
-      Toast.show({ type: 'success', text1: 'Video saved to gallery!' });
+      Toast.show({ type: 'success', text1: gallery.savedNotice });
     } catch (error) {
       console.error('Error saving video:', error);
       Alert.alert('Error', 'Failed to save video to gallery. Please try again.');
@@ -89,18 +133,25 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
   }
 
   async function shareVideo() {
-    if (!isValidUrl(url)) {
-      Alert.alert('Error', 'Video URL is missing');
-      return;
-    }
     setSharing(true);
     try {
-      await share.shareFile(await localFileUri(url), { mimeType: 'video/mp4', message: SHARE_MESSAGE });
+      const url = await addressOrAlert();
+      if (!url) return;
+      const outcome = await share.shareFile(await localFileUri(url), {
+        mimeType: 'video/mp4',
+        message: SHARE_MESSAGE,
+        // A generated video has a link to hand on where the file itself cannot be.
+        ...(isRemoteUrl(url) ? { url } : {}),
+      });
+      if (outcome === 'link-copied') Toast.show({ type: 'success', text1: 'Link copied to clipboard' });
     } catch (error) {
-      if (!(error instanceof Error && error.message === SHARE_DISMISSED)) {
-        console.error('Error sharing video:', error);
-        Alert.alert('Error', 'Failed to share video. Please try again.');
+      if (errorMessage(error) === SHARE_DISMISSED) return;
+      if (errorMessage(error) === SHARE_UNSUPPORTED) {
+        Alert.alert('Cannot Share', 'This browser cannot share videos. Use Save to download the video instead.');
+        return;
       }
+      console.error('Error sharing video:', error);
+      Alert.alert('Error', 'Failed to share video. Please try again.');
     } finally {
       if (alive.current) setSharing(false);
     }
@@ -116,7 +167,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
   }
 
   // A remote video plays from its address until the local copy is there.
-  const playerUri = cachedPath ? toFileUri(cachedPath) : isRemoteUrl(url) ? url : isValidUrl(url) ? toFileUri(url) : null;
+  const playerUri = cachedPath ? toFileUri(cachedPath) : isRemoteUrl(videoUrl) ? videoUrl : isValidUrl(videoUrl) ? toFileUri(videoUrl) : null;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -127,7 +178,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
         </Tappable>
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <VideoPreview loading={loadingPreview} thumbnail={thumbnail} onPlay={() => player.current?.present()} />
+        <VideoPreview state={preview} thumbnail={thumbnail} onPlay={() => player.current?.present()} onRetry={retryPreview} />
         {isGenerated ? null : (
           <>
             <CopyableField
@@ -156,7 +207,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
         visibleState={() => [optionsVisible, setOptionsVisible]}
         taskId={taskId}
         navigation={navigation}
-        url={url}
+        url={givenUrl}
         type={type}
       />
     </View>

@@ -17,5 +17,17 @@ export function needsJobThumbnail(job: VideoTask, known: Readonly<Record<string,
 /** The video screen's parameters for a finished job, or null when there is no video to open. */
 export function cloudVideoParams(job: Pick<VideoTask, 'videoUrl' | 'prompt' | 'taskId'>): CloudVideoParams | null {
   if (!job.videoUrl) return null;
-  return { type: 'ai', url: job.videoUrl, prompt: job.prompt, taskId: job.taskId };
+  const params: CloudVideoParams = { type: 'ai', taskId: job.taskId };
+  if (job.prompt !== undefined) params.prompt = job.prompt;
+  return params;
+}
+
+/** A job's status as History reads it: a job without one is "UNKNOWN". */
+export function jobStatus(job: Pick<VideoTask, 'status'>): string {
+  return job.status || 'UNKNOWN';
+}
+
+/** Every status but ready and in progress is a failure ("FAILED", "ERROR", "TIMEOUT", "UNKNOWN" or another text). */
+export function isFailedStatus(status: string): boolean {
+  return status !== 'SUCCESS' && status !== 'PENDING';
 }

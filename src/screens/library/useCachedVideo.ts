@@ -1,34 +1,34 @@
 import { useCallback, useRef, useState } from 'react';
-import { fileSystem as platformFileSystem, type FileSystemApi } from '../../platform/fileSystem';
-import { joinPath } from '../../platform/fileSystem/types';
+import { videoCache as deviceVideoCache, type VideoCache } from './videoCache';
 
-const fileSystem: FileSystemApi = platformFileSystem;
-
-export function cacheFileName(now: number = Date.now()): string {
-  return `tavro_${now}.mp4`;
+/** A video's cache key: its job id, else its address without the query (which carries a download token). */
+export function videoCacheKey(url: string, taskId?: string): string {
+  return taskId ? `task_${taskId}` : url.split('?')[0];
 }
 
 /**
- * The local copy of a generated video, downloaded into the cache folder once per visit. A download asked
- * for while none has finished yet starts its own; the one that finishes last becomes the copy.
+ * The local copy of a generated video, in the cache folder: one copy per video, kept across visits.
+ * Save and Share asked for while the preview's download runs wait for that same download.
  */
-export function useCachedVideo() {
+export function useCachedVideo(taskId?: string, cache: VideoCache = deviceVideoCache) {
   const [cachedPath, setCachedPath] = useState<string | null>(null);
   const known = useRef<string | null>(null);
 
-  const downloadToCache = useCallback(async (url: string): Promise<string | null> => {
-    if (known.current) return known.current;
-    try {
-      const path = joinPath(fileSystem.cacheDirectory, cacheFileName());
-      await fileSystem.downloadFile(url, path);
-      known.current = path;
-      setCachedPath(path);
-      return path;
-    } catch (error) {
-      console.warn('Error downloading video:', error);
-      return null;
-    }
-  }, []);
+  const downloadToCache = useCallback(
+    async (url: string): Promise<string | null> => {
+      if (known.current) return known.current;
+      try {
+        const path = await cache.getLocalCopy(videoCacheKey(url, taskId), url);
+        known.current = path;
+        setCachedPath(path);
+        return path;
+      } catch (error) {
+        console.warn('Error downloading video:', error);
+        return null;
+      }
+    },
+    [cache, taskId],
+  );
 
   return { cachedPath, downloadToCache };
 }

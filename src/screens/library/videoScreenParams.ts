@@ -1,9 +1,13 @@
 import type { LocalVideo } from '../../app/store/userSlice';
 
-/** A finished cloud job. */
+/**
+ * A finished cloud job, named by its id: the video's address, which carries its download token, is read
+ * from the job's record and never travels in the route (on the web the route is the page's address).
+ * A caller that passes `url` is still served.
+ */
 export interface CloudVideoParams {
   type: 'ai';
-  url: string;
+  url?: string;
   prompt?: string;
   taskId: string;
 }

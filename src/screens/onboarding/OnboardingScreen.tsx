@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { leaveOnboarding } from '../../app/navigation/linkAfterOnboarding';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppDispatch } from '../../app/store/hooks';
 import { setOnBoarding } from '../../app/store/userSlice';
@@ -17,7 +18,7 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
 
   const onSkip = () => {
     dispatch(setOnBoarding(true));
-    navigation.replace('MainTabs');
+    leaveOnboarding(navigation);
   };
 
   const onContinue = (target: number) => {

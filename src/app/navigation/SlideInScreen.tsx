@@ -1,0 +1,73 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
+import { Colors } from '../../theme';
+
+const SLIDE_MS = 300;
+
+/**
+ * The stack on the web shows only its top screen and has no transitions of its own. Each screen pushed
+ * after the app has started slides in from the right over the one beneath, which stays drawn until the
+ * slide is over; screens restored at start (the first route, a linked screen) are simply there.
+ */
+let appStarted = false;
+let sliding = 0;
+const listeners = new Set<() => void>();
+
+function setSliding(change: 1 | -1) {
+  sliding += change;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const isSliding = () => sliding > 0;
+
+/** Called once the navigation has shown its first state: screens mounted from now on slide in. */
+export function markStackStarted(): void {
+  appStarted = true;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function SlideInScreen({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const isFirstRoute = useNavigationState((state) => state.routes[0]?.key === routeKey);
+  const [slides] = useState(() => appStarted && !isFirstRoute && !prefersReducedMotion());
+  const [offset] = useState(() => new Animated.Value(slides ? width : 0));
+  const focused = useIsFocused();
+  const anySliding = useSyncExternalStore(subscribe, isSliding, isSliding);
+
+  useEffect(() => {
+    if (!slides) return undefined;
+    setSliding(1);
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setSliding(-1);
+    };
+    const slideIn = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    slideIn.start(finish);
+    return () => {
+      slideIn.stop();
+      finish();
+    };
+  }, [slides, offset]);
+
+  // A screen beneath the top one is kept out of sight, except while the one above it slides in.
+  const shown = focused || anySliding;
+  return (
+    <Animated.View style={[styles.fill, !shown && styles.hidden, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.Background },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,11 @@
+import { fileSystem as platformFileSystem, type FileSystemApi } from '../../platform/fileSystem';
+
+const fileSystem: FileSystemApi = platformFileSystem;
+
+/**
+ * Removes the file of a local video the user deleted. The hidden entry stays in the list; a file that
+ * cannot be removed is only logged, as the video is gone for the user either way.
+ */
+export function removeLocalVideoFile(path: string, files: FileSystemApi = fileSystem): void {
+  files.deleteFile(path).catch((error: unknown) => console.warn('Error removing video file:', error));
+}
