@@ -2,28 +2,43 @@ import os from 'node:os';
 import { tooManyRequests } from '../http/errors';
 
 /**
- * Runs at most `limit` media tasks at a time. Waiting tasks are taken round robin across users, so
- * one user's burst delays another user's picture by one task at most; each user may have at most
+ * Runs at most `limit` media tasks at a time. Waiting tasks are taken round robin across users (the
+ * one with the fewest running first, then the one served longest ago), so one user's burst delays
+ * another user's picture by one task at most; each user may have at most
  * `perUser` tasks waiting or running, and a request that would go over is refused (429) whole.
  */
 export function createFairLimiter(limit: number, perUser: number) {
   let running = 0;
-  /** Each user's waiting tasks; the map's order is the rotation (a served user moves to its end). */
+  let starts = 0;
   const waiting = new Map<string, (() => void)[]>();
   const inFlight = new Map<string, number>();
+  const runningOf = new Map<string, number>();
+  const lastStart = new Map<string, number>();
 
+  function started(uid: string) {
+    runningOf.set(uid, (runningOf.get(uid) ?? 0) + 1);
+    starts += 1;
+    lastStart.set(uid, starts);
+  }
+
+  /** The waiting user with the fewest tasks running, then the one served longest ago. */
   function takeNext(): (() => void) | undefined {
-    for (const [uid, queue] of waiting) {
-      const start = queue.shift();
-      waiting.delete(uid);
-      if (queue.length > 0) waiting.set(uid, queue);
-      if (start) return start;
+    let chosen: string | undefined;
+    for (const uid of waiting.keys()) {
+      if (chosen === undefined) chosen = uid;
+      const [r, c] = [runningOf.get(uid) ?? 0, runningOf.get(chosen) ?? 0];
+      if (r < c || (r === c && (lastStart.get(uid) ?? 0) < (lastStart.get(chosen) ?? 0))) chosen = uid;
     }
-    return undefined;
+    if (chosen === undefined) return undefined;
+    const queue = waiting.get(chosen) as (() => void)[];
+    const start = queue.shift();
+    if (queue.length === 0) waiting.delete(chosen);
+    started(chosen);
+    return start;
   }
 
   async function runOne<T>(uid: string, task: () => Promise<T>): Promise<T> {
-    // A finishing task hands its slot straight to the next one in the rotation.
+    // A finishing task hands its slot straight to the next one chosen.
     if (running >= limit) {
       await new Promise<void>((resolve) => {
         const queue = waiting.get(uid);
@@ -32,6 +47,7 @@ export function createFairLimiter(limit: number, perUser: number) {
       });
     } else {
       running += 1;
+      started(uid);
     }
     try {
       return await task();
@@ -39,6 +55,10 @@ export function createFairLimiter(limit: number, perUser: number) {
       const remaining = (inFlight.get(uid) ?? 1) - 1;
       if (remaining > 0) inFlight.set(uid, remaining);
       else inFlight.delete(uid);
+      const stillRunning = (runningOf.get(uid) ?? 1) - 1;
+      if (stillRunning > 0) runningOf.set(uid, stillRunning);
+      else runningOf.delete(uid);
+      if (!inFlight.has(uid)) lastStart.delete(uid);
       const next = takeNext();
       if (next) next();
       else running -= 1;

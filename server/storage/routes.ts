@@ -21,7 +21,8 @@ export interface StorageRouteOptions {
   uploadQuotaBytes: number;
 }
 
-const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+const MB = 1024 * 1024;
+const sizeText = (bytes: number) => (bytes >= MB ? `${Math.round(bytes / MB)} MB` : `${Math.ceil(bytes / 1024)} KB`);
 
 export function registerStorageRoutes(
   app: FastifyInstance,
@@ -36,7 +37,7 @@ export function registerStorageRoutes(
       throw new HttpError(
         413,
         'quota-exceeded',
-        `This upload would take your stored photos over the limit of ${megabytes(options.uploadQuotaBytes)} (${megabytes(used)} used)`,
+        `This upload would take your stored photos over the limit of ${sizeText(options.uploadQuotaBytes)} (${sizeText(used)} used)`,
       );
     }
   }

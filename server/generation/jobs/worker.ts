@@ -91,7 +91,7 @@ export function startJobWorker(options: WorkerOptions) {
       }
       return true;
     } catch (error) {
-      options.log(`Generation job ${job.id} could not be recovered yet`, error);
+      options.log(`Generation job ${job.id} could not be recovered yet:`, (error as Error).message);
       return false;
     }
   }
@@ -103,7 +103,7 @@ export function startJobWorker(options: WorkerOptions) {
         job = store.claimNext();
       } catch (error) {
         // The sweep tries again.
-        options.log('The next generation job could not be taken', error);
+        options.log('The next generation job could not be taken:', (error as Error).message);
         return;
       }
       if (!job) return;
@@ -129,7 +129,7 @@ export function startJobWorker(options: WorkerOptions) {
       const known = [...unrecorded].map((id) => store.get(id)).filter((job): job is JobRow => job?.state === 'running');
       lost = [...new Map([...known, ...stale].map((job) => [job.id, job])).values()].filter((job) => !active.has(job.id));
     } catch (error) {
-      options.log('Looking for lost generation jobs failed', error);
+      options.log('Looking for lost generation jobs failed:', (error as Error).message);
       return;
     }
     for (const id of unrecorded) if (!lost.some((job) => job.id === id)) unrecorded.delete(id);
