@@ -284,6 +284,9 @@ describe('the generation service', () => {
     return url;
   }
 
+  const allJobsFinished = () =>
+    (fixture.cloud.ctx.db.prepare("SELECT COUNT(*) AS n FROM generation_jobs WHERE state != 'finished'").get() as { n: number }).n === 0;
+
   const effectJob = async (user: Session, photo?: string) =>
     call(fixture.service, '/generate-wan-video', user.idToken, {
       effect_type: 'squish',
@@ -314,10 +317,12 @@ describe('the generation service', () => {
     await eventually(() => rendered.length === 5, 10_000, 'every job to render');
     // The flooder's first job was already rendering; the other user's comes next, not last.
     expect(rendered).toEqual([flooder.uid, other.uid, flooder.uid, flooder.uid, flooder.uid]);
-    await eventually(() => tasksOf(fixture.cloud, flooder.uid).every((task) => task.status === 'SUCCESS'), 10_000, 'the jobs to succeed');
+    await eventually(allJobsFinished, 10_000, 'the jobs to finish');
+    expect(tasksOf(fixture.cloud, flooder.uid).map((task) => task.status)).toEqual(Array(4).fill('SUCCESS'));
     const again = await effectJob(flooder);
     expect(again.status).toBe(200);
-    await eventually(() => taskOf(fixture.cloud, again.body.taskId as string)?.status === 'SUCCESS', 10_000, 'the next job');
+    await eventually(() => allJobsFinished(), 10_000, 'the next job');
+    expect(taskOf(fixture.cloud, again.body.taskId as string)?.status).toBe('SUCCESS');
   });
 
   test('pictures past the user\'s cap are refused whole with 429', async () => {
@@ -376,7 +381,7 @@ describe('the generation service', () => {
     const queued = await effectJob(user);
     fixture.cloud.ctx.storage.putFile(`user_photos/${user.uid}/photo.jpg`, photoHeader('jpeg', 16000, 16000));
     release();
-    await eventually(() => taskOf(fixture.cloud, queued.body.taskId as string)?.status !== 'PENDING', 10_000, 'the job to end');
+    await eventually(allJobsFinished, 10_000, 'the jobs to end');
     expect(taskOf(fixture.cloud, queued.body.taskId as string)?.status).toBe('FAILED');
     expect(rendered).toEqual([expect.any(String)]);
     expect(taskOf(fixture.cloud, blocker.body.taskId as string)?.status).toBe('SUCCESS');
