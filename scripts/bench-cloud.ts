@@ -40,7 +40,8 @@ type FromServer =
 async function runServer() {
   const { startCloud } = await import('../server/main');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
-  const cloud = await startCloud({ port: 0, host: '127.0.0.1', dataDir, webDist: path.join(dataDir, 'none'), log: false });
+  // Every benchmark client signs up from this one address.
+  const cloud = await startCloud({ port: 0, host: '127.0.0.1', dataDir, webDist: path.join(dataDir, 'none'), log: false, signUpsPerMinute: 0 });
   const send = (message: FromServer) => process.send?.(message);
   // The benchmark ends with its driver, whatever happens to it.
   process.on('disconnect', () => process.exit(0));

@@ -38,7 +38,8 @@ async function main() {
     log: false,
   });
   const settings = generationSettingsFromEnv();
-  const service = await startGenerationService(cloud.ctx, { port: 0, host: '127.0.0.1', log: false, delayMs: 0 });
+  // One user submits the whole batch: the per-user cap must not refuse part of it.
+  const service = await startGenerationService(cloud.ctx, { port: 0, host: '127.0.0.1', log: false, delayMs: 0, maxPendingJobsPerUser: JOBS + 1 });
   const watchdog = setTimeout(() => {
     console.error(`The benchmark did not finish within ${DEADLINE_MS / 60_000} minutes`);
     process.exit(1);

@@ -11,6 +11,17 @@ export interface CloudSettings {
   /** Origins under which this cloud is reached (the first one is used in download URLs made on the server). */
   publicOrigins: string[];
   logLevel: string;
+  /** Bytes each user may keep in their upload folder. */
+  uploadQuotaBytes: number;
+  /** Sign-ups one address may make per minute (0: no limit). */
+  signUpsPerMinute: number;
+}
+
+function readWholeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return number;
 }
 
 function readPort(value: string | undefined, fallback: number, name: string): number {
@@ -36,6 +47,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     authSecret: env.AUTH_SECRET || undefined,
     publicOrigins: extraOrigins,
     logLevel: env.LOG_LEVEL || 'info',
+    uploadQuotaBytes: readWholeNumber(env.UPLOAD_QUOTA_MB, 500, 'UPLOAD_QUOTA_MB') * 1024 * 1024,
+    signUpsPerMinute: readWholeNumber(env.SIGNUP_RATE_LIMIT, 20, 'SIGNUP_RATE_LIMIT'),
   };
 }
 

@@ -2,7 +2,8 @@
  * The local cloud: one process that serves the web build and stands in for the cloud services
  * the app uses (anonymous auth, documents with live queries, file storage, remote settings, push).
  *
- *   npx tsx server/main.ts      settings: PORT, HOST, DATA_DIR, WEB_DIST, GENERATION_PORT, AUTH_SECRET, PUBLIC_ORIGINS, LOG_LEVEL
+ *   npx tsx server/main.ts      settings: PORT, HOST, DATA_DIR, WEB_DIST, GENERATION_PORT, AUTH_SECRET, PUBLIC_ORIGINS, LOG_LEVEL,
+ *                               UPLOAD_QUOTA_MB, SIGNUP_RATE_LIMIT (and the generation service's, see generation/config.ts)
  */
 import type { AddressInfo } from 'node:net';
 import { createInstallations } from './auth/installations';
@@ -32,6 +33,8 @@ export interface StartOptions extends Partial<CloudSettings> {
   log?: string | false;
   /** Start the generation service beside the cloud (default: only when run as the entry point). */
   withGeneration?: boolean;
+  /** How long a socket may stay open without signing in (tests). */
+  socketSignInDeadlineMs?: number;
 }
 
 export interface RunningCloud {
@@ -56,7 +59,7 @@ async function startGenerationService(ctx: CloudContext): Promise<Stoppable | nu
 }
 
 export async function startCloud(options: StartOptions = {}): Promise<RunningCloud> {
-  const { log, withGeneration, ...overrides } = options;
+  const { log, withGeneration, socketSignInDeadlineMs, ...overrides } = options;
   const settings: CloudSettings = { ...settingsFromEnv(), ...overrides };
   const db = openDatabase(settings.dataDir);
   ensureRemoteConfigFile(settings.dataDir);
@@ -72,17 +75,19 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   const requireUser = authenticate(tokens);
   let ready = false;
   app.get('/healthz', async (_request, reply) => (ready ? { ok: true } : reply.code(503).send({ ok: false })));
-  registerAuthRoutes(app, installations, tokens);
+  // Known once the port is: the app's pages are served from these origins.
+  let origins: string[] = [];
+  registerAuthRoutes(app, installations, tokens, { signUpsPerMinute: settings.signUpsPerMinute });
   registerDocumentRoutes(app, store, requireUser);
-  registerStorageRoutes(app, files, requireUser);
+  registerStorageRoutes(app, files, requireUser, { appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
   registerRemoteConfigRoutes(app, settings.dataDir);
   registerPushRoutes(app, push, requireUser);
   registerWebApp(app, settings.webDist);
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
-  const sockets = attachSocketServer(app.server, { tokens, liveQueries, push });
-  const origins = [...settings.publicOrigins, ...loopbackOrigins(port)];
+  const sockets = attachSocketServer(app.server, { tokens, liveQueries, push, signInDeadlineMs: socketSignInDeadlineMs });
+  origins = [...settings.publicOrigins, ...loopbackOrigins(port)];
   const ctx: CloudContext = {
     settings: { ...settings, port },
     db,

@@ -78,10 +78,19 @@ function checkTaskWrite(uid: string, write: ClientWrite, before: DocData | undef
   }
 }
 
+/** What a client's live query may filter on and sort by, per collection. */
+const CLIENT_QUERIES: Record<string, { where: string; orderBy: string }> = {
+  tasks: { where: 'userId', orderBy: 'createdAt' },
+};
+
 export function checkQuery(uid: string, query: DocQuery): void {
-  if (query.collection !== 'tasks') deny(`Live queries on "${query.collection}" are not open to clients`);
-  if (query.where.field !== 'userId' || query.where.value !== uid) {
-    deny('A task query must filter on userId equal to the signed-in user');
+  const allowed = CLIENT_QUERIES[query.collection];
+  if (!allowed) deny(`Live queries on "${query.collection}" are not open to clients`);
+  if (query.where.field !== allowed.where || query.where.value !== uid) {
+    deny(`A ${query.collection} query must filter on ${allowed.where} equal to the signed-in user`);
+  }
+  if (query.orderBy.field !== allowed.orderBy) {
+    deny(`A ${query.collection} query can only be ordered by ${allowed.orderBy}, not by "${query.orderBy.field}"`);
   }
 }
 

@@ -1,5 +1,6 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, unauthenticated } from '../http/errors';
+import { HttpError, tooManyRequests, unauthenticated } from '../http/errors';
 import { REFRESH_TOKEN, type Installations } from './installations';
 import { bearerToken, type TokenService } from './tokens';
 
@@ -34,22 +35,36 @@ const tokenReply = {
   },
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, installations: Installations, tokens: TokenService) {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  installations: Installations,
+  tokens: TokenService,
+  options: { signUpsPerMinute: number },
+) {
   app.decorateRequest('uid', '');
 
-  app.post(
-    '/v1/auth/signUp',
-    {
-      schema: {
-        body: { type: 'object', additionalProperties: false, properties: {} },
-        response: { 200: tokenReply },
+  // New installations are counted per address; renewing a token of an existing one is not limited.
+  app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        tooManyRequests(`Too many new sign-ins from this address; try again in ${context.after}`, context.ttl / 1000),
+    });
+    scope.post(
+      '/v1/auth/signUp',
+      {
+        config: options.signUpsPerMinute > 0 ? { rateLimit: { max: options.signUpsPerMinute, timeWindow: 60_000 } } : {},
+        schema: {
+          body: { type: 'object', additionalProperties: false, properties: {} },
+          response: { 200: tokenReply },
+        },
       },
-    },
-    async () => {
-      const { uid, refreshToken } = installations.create();
-      return { uid, refreshToken, ...(await tokens.issue(uid)) };
-    },
-  );
+      async () => {
+        const { uid, refreshToken } = installations.create();
+        return { uid, refreshToken, ...(await tokens.issue(uid)) };
+      },
+    );
+  });
 
   app.post(
     '/v1/auth/token',

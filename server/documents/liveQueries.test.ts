@@ -9,6 +9,7 @@ import { Timestamp } from '../../src/platform/documents/timestamp';
 import { createMemoryKeyValue } from '../../src/platform/keyValue/memory';
 import { createLocalStorage } from '../../src/platform/storage/local';
 import { eventually, nodeWebSocket, startTestCloud } from '../testing/harness';
+import { photoHeader } from '../testing/photoHeaders';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 
@@ -204,7 +205,7 @@ describe('user records and photos through the app adapters', () => {
   });
 
   test('a photo upload returns a download URL that serves the same bytes', async () => {
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3, 250]);
+    const bytes = new Uint8Array(photoHeader('jpeg', 4, 3));
     const url = await app.records.uploadUserPhoto(uid, 'photo_1.jpg', new Blob([bytes], { type: 'image/jpeg' }));
     expect(url.startsWith(`${cloud.url}/files/user_photos/${uid}/photo_1.jpg?token=`)).toBe(true);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import type { CloudDatabase } from '../db';
 import { notFound } from '../http/errors';
 import { applyWrite, type DocData, type JsonValue, type WriteMode } from './values';
@@ -36,6 +37,8 @@ export interface DocumentStore {
 export const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 export const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const QUERY_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+/** Prepared query statements kept; each one holds memory in SQLite until it is dropped. */
+const MAX_QUERY_STATEMENTS = 64;
 
 function sortExpression(field: string): string {
   return `COALESCE(json_extract(data, '$.${field}.__timestamp'), json_extract(data, '$.${field}'))`;
@@ -52,7 +55,9 @@ export function createDocumentStore(db: CloudDatabase, clock: () => number = Dat
       'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updatedAt = excluded.updatedAt',
   );
   const deleteOne = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-  const queryStatements = new Map<string, { limited: boolean; statement: Database.Statement<(string | number)[]> }>();
+  const queryStatements = new LRUCache<string, { limited: boolean; statement: Database.Statement<(string | number)[]> }>({
+    max: MAX_QUERY_STATEMENTS,
+  });
   const listeners = new Set<(change: DocChange) => void>();
 
   function read(collection: string, id: string): DocData | undefined {

@@ -9,6 +9,13 @@ export interface GenerationSettings {
   delayMs: number;
   /** Runs of one job (a job that was running when the process died counts as one). */
   maxAttempts: number;
+  /** Videos one user may have queued or rendering; more are refused with 429. */
+  maxPendingJobsPerUser: number;
+  /**
+   * Pictures and voice-overs one user may have waiting or being made. A story asks for one picture
+   * per sentence of its script, all at once, so this stays above the longest script's sentences.
+   */
+  maxMediaRequestsPerUser: number;
 }
 
 function readNumber(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -28,5 +35,7 @@ export function generationSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
     jobTimeoutMs: readNumber(env.GENERATION_JOB_TIMEOUT_MS, 180_000, 'GENERATION_JOB_TIMEOUT_MS', 100, 3_600_000),
     delayMs: readNumber(env.GENERATION_DELAY_MS, 0, 'GENERATION_DELAY_MS', 0, 600_000),
     maxAttempts: 2,
+    maxPendingJobsPerUser: readNumber(env.GENERATION_MAX_PENDING_JOBS, 10, 'GENERATION_MAX_PENDING_JOBS', 1, 1000),
+    maxMediaRequestsPerUser: readNumber(env.GENERATION_MAX_MEDIA_REQUESTS, 100, 'GENERATION_MAX_MEDIA_REQUESTS', 1, 10_000),
   };
 }

@@ -14,7 +14,7 @@ import type { RenderRequest } from './jobs/renderRequest';
 import { failTaskDocument } from './jobs/taskRecords';
 import { startJobWorker } from './jobs/worker';
 import type { RouteGuards } from './routes/guards';
-import { createLimiter, defaultMediaConcurrency } from './mediaLimiter';
+import { createFairLimiter, defaultMediaConcurrency } from './mediaLimiter';
 import { registerAudioRoutes } from './routes/audio';
 import { registerImageRoutes } from './routes/images';
 import { registerJobRoutes } from './routes/jobs';
@@ -66,11 +66,11 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   const origins = [...ctx.settings.publicOrigins, ...loopbackOrigins(ctx.settings.port), ...(options.extraOrigins ?? [])];
   registerCors(app, () => origins);
   const guards: RouteGuards = { preValidation: requireIdentity(ctx), preHandler: requireOwnUserId };
-  registerJobRoutes(app, guards, { ctx, store, wake: worker.wake });
-  const limit = createLimiter(defaultMediaConcurrency());
+  registerJobRoutes(app, guards, { ctx, store, wake: worker.wake, maxPendingJobsPerUser: settings.maxPendingJobsPerUser });
+  const limiter = createFairLimiter(defaultMediaConcurrency(), settings.maxMediaRequestsPerUser);
   registerTextRoutes(app, guards);
-  registerImageRoutes(app, guards, { ctx, workDir, limit });
-  registerAudioRoutes(app, guards, limit);
+  registerImageRoutes(app, guards, { ctx, workDir, limiter });
+  registerAudioRoutes(app, guards, limiter);
 
   try {
     await app.listen({ port: options.port, host: options.host });
@@ -89,6 +89,6 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
 }
 
 function definedOnly(options: Partial<GenerationSettings>): Partial<GenerationSettings> {
-  const keys = ['concurrency', 'jobTimeoutMs', 'delayMs', 'maxAttempts'] as const;
+  const keys = ['concurrency', 'jobTimeoutMs', 'delayMs', 'maxAttempts', 'maxPendingJobsPerUser', 'maxMediaRequestsPerUser'] as const;
   return Object.fromEntries(keys.filter((key) => options[key] !== undefined).map((key) => [key, options[key]]));
 }

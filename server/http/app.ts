@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { HttpError } from './errors';
+import { HttpError, isOutOfSpace, storageFull } from './errors';
 
 const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -34,8 +34,12 @@ export function createHttpApp(logLevel: string | false): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (isOutOfSpace(error)) {
+      request.log.error({ err: error, url: withoutQuery(request.url) }, 'Request failed: out of storage space');
+      error = storageFull();
+    }
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.message, code: error.code });
+      return reply.code(error.statusCode).headers(error.headers).send({ error: error.message, code: error.code });
     }
     if (error.validation) {
       return reply.code(400).send({ error: `Invalid request: ${error.message}`, code: 'invalid-argument' });

@@ -12,6 +12,8 @@ export const SOCKET_PATH = '/v1/socket';
 const MAX_SUBSCRIPTIONS = 200;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** A socket that has not signed in this long after it opened is closed. */
+export const SIGN_IN_DEADLINE_MS = 10_000;
 /** A socket whose identity token ran out is closed this long after, unless the client renews it. */
 const EXPIRY_GRACE_MS = 30_000;
 
@@ -32,6 +34,7 @@ interface Connection {
   subscriptions: Map<string, () => void>;
   pushDetach: Map<string, () => void>;
   expiryTimer?: NodeJS.Timeout;
+  signInTimer?: NodeJS.Timeout;
   alive: boolean;
   /** Messages are handled one after another, so a subscribe sent right after auth sees the user. */
   queue: Promise<void>;
@@ -39,8 +42,9 @@ interface Connection {
 
 export function attachSocketServer(
   server: Server,
-  deps: { tokens: TokenService; liveQueries: LiveQueryHub; push: PushService },
+  deps: { tokens: TokenService; liveQueries: LiveQueryHub; push: PushService; signInDeadlineMs?: number },
 ): SocketServer {
+  const signInDeadlineMs = deps.signInDeadlineMs ?? SIGN_IN_DEADLINE_MS;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, clientTracking: false });
   const connections = new Set<Connection>();
 
@@ -81,6 +85,7 @@ export function attachSocketServer(
   function cleanUp(connection: Connection) {
     connections.delete(connection);
     clearTimeout(connection.expiryTimer);
+    clearTimeout(connection.signInTimer);
     connection.subscriptions.forEach((unsubscribe) => unsubscribe());
     connection.subscriptions.clear();
     connection.pushDetach.forEach((detach) => detach());
@@ -90,6 +95,12 @@ export function attachSocketServer(
   function accept(ws: WebSocket) {
     const connection: Connection = { ws, uid: null, subscriptions: new Map(), pushDetach: new Map(), alive: true, queue: Promise.resolve() };
     connections.add(connection);
+    connection.signInTimer = setTimeout(() => {
+      if (connection.uid !== null) return;
+      sendJson(connection, { type: 'error', code: 'unauthenticated', message: `Sign in within ${signInDeadlineMs / 1000} s of connecting` });
+      connection.ws.close(CLOSE_UNAUTHENTICATED, 'sign-in deadline');
+    }, signInDeadlineMs);
+    connection.signInTimer.unref();
     ws.on('pong', () => {
       connection.alive = true;
     });
@@ -134,6 +145,7 @@ export function attachSocketServer(
       return;
     }
     connection.uid = verified.uid;
+    clearTimeout(connection.signInTimer);
     clearTimeout(connection.expiryTimer);
     const remaining = Math.max(0, verified.expiresAt + EXPIRY_GRACE_MS - Date.now());
     connection.expiryTimer = setTimeout(() => connection.ws.close(CLOSE_UNAUTHENTICATED, 'token expired'), remaining);

@@ -1,10 +1,10 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { authHeaders } from '../auth/routes';
-import { notFound } from '../http/errors';
-import { sendFile } from '../http/sendFile';
+import { HttpError, notFound } from '../http/errors';
 import { checkFileAccess } from '../rules';
-import { contentTypeFor } from './contentTypes';
 import { checkStoragePath } from './paths';
+import { checkPhotoPixels, readPhotoFacts } from './photos';
+import { registerFileServing } from './serveFiles';
 import { MAX_UPLOAD_BYTES, type FileStore } from './store';
 
 const pathQuery = {
@@ -14,14 +14,35 @@ const pathQuery = {
   properties: { path: { type: 'string', minLength: 1, maxLength: 512 } },
 } as const;
 
-const FILE_CORS = {
-  'Cross-Origin-Resource-Policy': 'cross-origin',
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
-};
+export interface StorageRouteOptions {
+  /** Origins of the app, the only ones that may read stored files from script. */
+  appOrigins: () => readonly string[];
+  /** Bytes a user may keep in their upload folder. */
+  uploadQuotaBytes: number;
+}
 
-export function registerStorageRoutes(app: FastifyInstance, files: FileStore, requireUser: preHandlerAsyncHookHandler) {
-  // Uploads carry the file's raw bytes, whatever their declared type (or none).
+const MB = 1024 * 1024;
+const sizeText = (bytes: number) => (bytes >= MB ? `${Math.round(bytes / MB)} MB` : `${Math.ceil(bytes / 1024)} KB`);
+
+export function registerStorageRoutes(
+  app: FastifyInstance,
+  files: FileStore,
+  requireUser: preHandlerAsyncHookHandler,
+  options: StorageRouteOptions,
+) {
+  /** Refuses (413) an upload that would take the user's folder over the quota; a replaced file's bytes count back. */
+  function checkQuota(uid: string, storagePath: string, size: number) {
+    const used = files.bytesBelow(`user_photos/${uid}/`) - (files.sizeOf(storagePath) ?? 0);
+    if (used + size > options.uploadQuotaBytes) {
+      throw new HttpError(
+        413,
+        'quota-exceeded',
+        `This upload would take your stored photos over the limit of ${sizeText(options.uploadQuotaBytes)} (${sizeText(used)} used)`,
+      );
+    }
+  }
+
+  // Uploads carry the file's raw bytes, whatever their declared type (or none): the bytes decide.
   app.register(async (uploads) => {
     uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => {
@@ -39,6 +60,8 @@ export function registerStorageRoutes(app: FastifyInstance, files: FileStore, re
         checkFileAccess(request.uid, storagePath);
         const body = request.body;
         const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+        checkPhotoPixels(readPhotoFacts(bytes));
+        checkQuota(request.uid, storagePath, bytes.length);
         files.put(storagePath, bytes);
         return { path: storagePath, size: bytes.length, downloadPath: files.downloadPath(storagePath) };
       },
@@ -57,37 +80,5 @@ export function registerStorageRoutes(app: FastifyInstance, files: FileStore, re
     },
   );
 
-  app.get(
-    '/files/*',
-    {
-      schema: {
-        params: { type: 'object', properties: { '*': { type: 'string', maxLength: 2048 } } },
-        querystring: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      reply.headers(FILE_CORS);
-      const storagePath = checkStoragePath((request.params as { '*': string })['*']);
-      const file = files.lookup(storagePath, (request.query as { token: string }).token);
-      const sent =
-        file !== undefined &&
-        (await sendFile(request, reply, file, { contentType: contentTypeFor(storagePath), cacheControl: 'private, max-age=60' }));
-      if (!sent) throw notFound('No such file');
-      return reply;
-    },
-  );
-
-  app.options('/files/*', async (_request, reply) => {
-    reply
-      .headers(FILE_CORS)
-      .header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Range, If-Range, If-None-Match')
-      .header('Access-Control-Max-Age', '86400')
-      .code(204)
-      .send();
-  });
+  registerFileServing(app, files, options.appOrigins);
 }

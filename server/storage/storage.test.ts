@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import { signUp, startTestCloud, type Session } from '../testing/harness';
 import { parseRange } from '../http/sendFile';
+import { photoHeader } from '../testing/photoHeaders';
 import { checkStoragePath } from './paths';
 import { MAX_UPLOAD_BYTES } from './store';
 
@@ -71,13 +73,18 @@ describe('file storage', () => {
   };
 
   const storedFiles = () => cloud.ctx.db.prepare('SELECT path FROM files').all();
+  /** A JPEG photo of `size` bytes: a real header, then filler. */
+  const jpegOf = (size: number, fill?: Buffer) => {
+    const header = photoHeader('jpeg', 640, 480);
+    return Buffer.concat([header, fill ?? Buffer.alloc(size - header.length, 7)]);
+  };
 
   test.each([
     ['with a declared type', { 'Content-Type': 'image/jpeg' }],
     ['as octet-stream', { 'Content-Type': 'application/octet-stream' }],
     ['with no declared type', {}],
   ])('bytes come back exactly as sent, %s', async (_what, headers) => {
-    const bytes = crypto.randomBytes(300_000);
+    const bytes = jpegOf(0, crypto.randomBytes(300_000));
     const storagePath = `user_photos/${user.uid}/photo_${crypto.randomUUID()}.jpg`;
     const answer = await upload(storagePath, bytes, headers);
     expect(answer.status).toBe(200);
@@ -90,16 +97,16 @@ describe('file storage', () => {
 
   test('a file over 25 MB is refused with 413 and nothing is stored', async () => {
     const before = storedFiles();
-    const storagePath = `user_photos/${user.uid}/big.mp4`;
-    const answer = await upload(storagePath, Buffer.alloc(MAX_UPLOAD_BYTES + 1), { 'Content-Type': 'application/octet-stream' });
+    const storagePath = `user_photos/${user.uid}/big.jpg`;
+    const answer = await upload(storagePath, jpegOf(MAX_UPLOAD_BYTES + 1), { 'Content-Type': 'application/octet-stream' });
     expect(answer.status).toBe(413);
     expect(((await answer.json()) as { error: string }).error).toMatch(/25 MB/);
     expect(storedFiles()).toEqual(before);
-    expect(fs.existsSync(path.join(cloud.dataDir, 'files', 'user_photos', user.uid, 'big.mp4'))).toBe(false);
+    expect(fs.existsSync(path.join(cloud.dataDir, 'files', 'user_photos', user.uid, 'big.jpg'))).toBe(false);
   });
 
   test('a file of exactly 25 MB is stored', async () => {
-    const answer = await upload(`user_photos/${user.uid}/limit.bin`, Buffer.alloc(MAX_UPLOAD_BYTES, 7), { 'Content-Type': 'application/octet-stream' });
+    const answer = await upload(`user_photos/${user.uid}/limit.jpg`, jpegOf(MAX_UPLOAD_BYTES), { 'Content-Type': 'application/octet-stream' });
     expect(answer.status).toBe(200);
   });
 
@@ -112,19 +119,19 @@ describe('file storage', () => {
     const response = await fetch(`${cloud.url}/v1/storage/object?path=${encodeURIComponent(raw.replace('UID', user.uid))}`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${user.idToken}`, 'Content-Type': 'application/octet-stream' },
-      body: Buffer.from('x'),
+      body: new Uint8Array(jpegOf(100)),
     });
     expect([400, 403]).toContain(response.status);
     expect(storedFiles()).toEqual(before);
   });
 
   test.each([
-    ['a traversal in the file URL', (good: URL) => `${good.pathname.replace('video.mp4', '..%2F..%2Fcloud.sqlite')}${good.search}`],
+    ['a traversal in the file URL', (good: URL) => `${good.pathname.replace('photo.jpg', '..%2F..%2Fcloud.sqlite')}${good.search}`],
     ['a wrong token', (good: URL) => `${good.pathname}?token=${'A'.repeat(32)}`],
     ['no token', (good: URL) => good.pathname],
   ])('serving refuses %s', async (_what, makeTarget) => {
-    const storagePath = `user_photos/${user.uid}/video.mp4`;
-    await upload(storagePath, Buffer.from('data'));
+    const storagePath = `user_photos/${user.uid}/photo.jpg`;
+    await upload(storagePath, jpegOf(100));
     const good = new URL(await downloadUrl(storagePath));
     expect((await fetch(good)).status).toBe(200);
     const response = await fetch(`${cloud.url}${makeTarget(good)}`);
@@ -133,24 +140,38 @@ describe('file storage', () => {
     expect(await response.text()).not.toContain('SQLite');
   });
 
-  test('videos are served with ranges and cross-origin headers', async () => {
-    const bytes = crypto.randomBytes(10_000);
-    const storagePath = `user_photos/${user.uid}/clip.mp4`;
-    await upload(storagePath, bytes);
-    const url = await downloadUrl(storagePath);
-    const partial = await fetch(url, { headers: { Range: 'bytes=100-199' } });
+  test('videos are served with ranges, to the app\'s origin only', async () => {
+    // an MP4 as the generation service stores one
+    const bytes = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), crypto.randomBytes(10_000 - 12)]);
+    const url = cloud.ctx.storage.putFile(`generated/${user.uid}/clip.mp4`, bytes);
+    const appOrigin = new URL(cloud.url).origin;
+    const partial = await fetch(url, { headers: { Range: 'bytes=100-199', Origin: appOrigin } });
     expect(partial.status).toBe(206);
     expect(partial.headers.get('content-range')).toBe('bytes 100-199/10000');
     expect(partial.headers.get('content-type')).toBe('video/mp4');
     expect(partial.headers.get('accept-ranges')).toBe('bytes');
     expect(partial.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-    expect(partial.headers.get('access-control-allow-origin')).toBe('*');
+    expect(partial.headers.get('access-control-allow-origin')).toBe(appOrigin);
     expect(Buffer.from(await partial.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true);
     const beyond = await fetch(url, { headers: { Range: 'bytes=20000-' } });
     expect(beyond.status).toBe(416);
-    const preflight = await fetch(url, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Headers': 'range' } });
+    expect(await beyond.json()).toEqual({ error: expect.any(String), code: 'invalid-argument' });
+    // as a browser's cache revalidates (fetch() would add "Cache-Control: no-cache")
+    const revalidated = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      http.get(url, { headers: { 'If-None-Match': partial.headers.get('etag') as string } }, resolve).on('error', reject);
+    });
+    revalidated.resume();
+    expect(revalidated.statusCode).toBe(304);
+    expect(revalidated.headers['content-security-policy']).toMatch(/sandbox/);
+    const preflight = await fetch(url, {
+      method: 'OPTIONS',
+      headers: { Origin: appOrigin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+    });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Range/);
+    const foreign = await fetch(url, { headers: { Origin: 'http://127.0.0.1:9' } });
+    expect(foreign.status).toBe(200);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   test('the server-side interface resolves only its own download URLs', () => {

@@ -21,6 +21,8 @@ export async function startTestCloud(options: StartOptions = {}): Promise<Runnin
     authSecret: TEST_AUTH_SECRET,
     publicOrigins: [],
     log: false,
+    // Tests sign up as many users as they need; the limit has a test of its own.
+    signUpsPerMinute: 0,
     ...options,
   });
   return { ...cloud, dataDir };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CloudContext } from '../../context';
+import { checkPhotoFile } from '../../storage/photos';
 import { resolvePhotoFile } from '../photoSource';
 import type { JobRow } from './jobStore';
 import { renderInChildProcess } from './renderProcess';
@@ -16,18 +17,21 @@ export interface ExecuteDeps {
   render?: (request: RenderRequest, signal: AbortSignal) => Promise<void>;
 }
 
-function photoPathOf(ctx: CloudContext, url: string): string {
+/** The photo's file, once its header shows a photo small enough to decode. */
+async function photoPathOf(ctx: CloudContext, url: string): Promise<string> {
   const file = resolvePhotoFile(ctx.storage, url);
   if (!file) throw new Error('The photo is no longer in storage');
+  await checkPhotoFile(file);
   return file;
 }
 
-function renderRequestOf(ctx: CloudContext, job: JobRow, outPath: string): RenderRequest {
+async function renderRequestOf(ctx: CloudContext, job: JobRow, outPath: string): Promise<RenderRequest> {
   const { input } = job;
   if (input.kind === 'effect') {
-    return { kind: 'effect', effect: input.effect, aspectRatio: input.aspectRatio, photoPath: photoPathOf(ctx, input.photoUrl), outPath };
+    const photoPath = await photoPathOf(ctx, input.photoUrl);
+    return { kind: 'effect', effect: input.effect, aspectRatio: input.aspectRatio, photoPath, outPath };
   }
-  const photoPath = input.photoUrl === null ? null : photoPathOf(ctx, input.photoUrl);
+  const photoPath = input.photoUrl === null ? null : await photoPathOf(ctx, input.photoUrl);
   return { kind: 'dream', prompt: input.prompt, aspectRatio: input.aspectRatio, photoPath, outPath };
 }
 
@@ -40,7 +44,7 @@ export function createJobExecutor(deps: ExecuteDeps) {
     if (!task || task.status === 'SUCCESS') return;
     const outPath = path.join(deps.workDir, `${job.id}-${job.attempts}.mp4`);
     try {
-      await render(renderRequestOf(deps.ctx, job, outPath), signal);
+      await render(await renderRequestOf(deps.ctx, job, outPath), signal);
       if (deps.delayMs > 0) await sleep(deps.delayMs, undefined, { signal });
       const bytes = await fs.promises.readFile(outPath);
       signal.throwIfAborted();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { probe } from '../media/ffmpeg';
 import { VIDEO_SIZES, type AspectRatio } from '../media/types';
+import { photoHeader } from '../../testing/photoHeaders';
 import {
   call,
   finishedTask,
@@ -103,7 +104,8 @@ describe('effect jobs', () => {
   });
 
   test('a photo that cannot be rendered ends the job as FAILED', async () => {
-    const broken = await uploadPhoto(fixture.cloud.url, fixture.user, 'broken.jpg', Buffer.from('this is not a picture'));
+    // a photo's header with no picture after it: accepted by size, refused by the decoder
+    const broken = await uploadPhoto(fixture.cloud.url, fixture.user, 'broken.jpg', photoHeader('jpeg', 640, 480));
     const answer = await effectJob('squish', '9:16', broken);
     expect(answer.status).toBe(200);
     const done = await finishedTask(fixture.cloud, answer.body.taskId as string);

@@ -118,6 +118,19 @@ describe("makeHashTags", () => {
     expect(description).toBe("Stars are born in giant clouds of gas.");
   });
 
+  it.each([
+    ["an emoji pair at the cut", `${"x".repeat(146)}😀😀😀 and more words follow here.`],
+    ["emoji only", "😀".repeat(200)],
+    ["words with emoji", `${"Wow 🌊 ".repeat(40)}done.`],
+  ])("cuts a long description on whole characters: %s", (_what, text) => {
+    const { description } = makeHashTags(text);
+    expect(description.endsWith("…")).toBe(true);
+    expect(Array.from(description).length).toBeLessThanOrEqual(148);
+    // no lone half of a surrogate pair
+    expect(description).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+    expect(text.startsWith(description.slice(0, -1).trimEnd())).toBe(true);
+  });
+
   it("copes with empty text", () => {
     expect(makeHashTags("")).toEqual({ hashTags: "", description: "" });
   });

@@ -229,6 +229,8 @@ export function makeHashTags(text: string, maxTags = 6): HashTagResult {
 
   const firstSentence = source.split(/(?<=[.!?])\s+/)[0] ?? "";
   let description = firstSentence.replace(/\s+/g, " ").trim();
-  if (description.length > 150) description = `${description.slice(0, 147).replace(/\s+\S*$/, "")}…`;
+  // Cut on code points, so that a character outside the basic plane is never split in half.
+  const characters = Array.from(description);
+  if (characters.length > 150) description = `${characters.slice(0, 147).join("").replace(/\s+\S*$/, "")}…`;
   return { hashTags, description };
 }

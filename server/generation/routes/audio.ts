@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../../http/errors';
 import { splitSentences, synthesizeSpeech } from '../media/speech';
-import type { Limiter } from '../mediaLimiter';
+import type { FairLimiter } from '../mediaLimiter';
 import { audioBody } from '../http/schemas';
 import type { RouteGuards } from './guards';
 
-export function registerAudioRoutes(app: FastifyInstance, guards: RouteGuards, limit: Limiter) {
+// Control characters other than tab and line breaks: the speech engine stops at them or reads nothing.
+const UNSPEAKABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+export function registerAudioRoutes(app: FastifyInstance, guards: RouteGuards, limiter: FairLimiter) {
   app.post('/v2/generate-audio', { schema: { body: audioBody }, ...guards }, async (request) => {
-    const { text, voiceId } = request.body as { text: string; voiceId: string };
+    const { text, voiceId, userId } = request.body as { text: string; voiceId: string; userId: string };
+    if (UNSPEAKABLE.test(text)) throw badRequest('text contains control characters (such as NUL) that cannot be spoken');
     if (splitSentences(text).length === 0) throw badRequest('text has no words to speak');
-    const speech = await limit(() => synthesizeSpeech({ text, voiceId }));
+    const [speech] = await limiter.run(userId, [() => synthesizeSpeech({ text, voiceId })]);
     return { audio: speech.mp3.toString('base64'), captions: speech.captions };
   });
 }

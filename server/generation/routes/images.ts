@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../../context';
 import { drawPromptImage } from '../media/images';
 import type { AspectRatio } from '../media/types';
-import type { Limiter } from '../mediaLimiter';
+import type { FairLimiter } from '../mediaLimiter';
 import { dreamImageBody, imageBody } from '../http/schemas';
 import type { RouteGuards } from './guards';
 
@@ -21,7 +21,7 @@ const ENHANCEMENT = 'vivid colours, dramatic light, rich detail';
 export interface ImageRoutesDeps {
   ctx: CloudContext;
   workDir: string;
-  limit: Limiter;
+  limiter: FairLimiter;
 }
 
 export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, deps: ImageRoutesDeps) {
@@ -30,18 +30,22 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
     const id = crypto.randomBytes(12).toString('hex');
     const outPath = path.join(deps.workDir, `${id}.jpg`);
     try {
-      await deps.limit(() => drawPromptImage({ prompt, ...size, outPath }));
+      await drawPromptImage({ prompt, ...size, outPath });
       return deps.ctx.storage.putFile(`generated/${uid}/images/${id}.jpg`, await fs.promises.readFile(outPath));
     } finally {
       await fs.promises.rm(outPath, { force: true });
     }
   }
 
+  /** Draws the pictures of one request, each in its turn among every user's. */
+  const drawAll = (uid: string, prompts: string[], size: { width: number; height: number }) =>
+    deps.limiter.run(uid, prompts.map((prompt) => () => drawToStorage(uid, prompt, size)));
+
   app.post('/image', { schema: { body: imageBody }, ...guards }, async (request) => {
     const { prompt, count, userId } = request.body as { prompt: string; count: number; userId: string };
     // The picture is seeded by its prompt: each further one gets its own variant of it.
     const prompts = Array.from({ length: count }, (_, i) => (i === 0 ? prompt : `${prompt} (${i + 1})`));
-    return Promise.all(prompts.map((variant) => drawToStorage(userId, variant, IMAGE_SIZES['9:16'])));
+    return drawAll(userId, prompts, IMAGE_SIZES['9:16']);
   });
 
   app.post('/dream-mode-image', { schema: { body: dreamImageBody }, ...guards }, async (request) => {
@@ -52,6 +56,6 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
       userId: string;
     };
     const drawn = enhance ? `${prompt.trim()}, ${ENHANCEMENT}` : prompt;
-    return [await drawToStorage(userId, drawn, IMAGE_SIZES[aspectRatio])];
+    return drawAll(userId, [drawn], IMAGE_SIZES[aspectRatio]);
   });
 }

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../../context';
-import { badRequest } from '../../http/errors';
+import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
+import { checkPhotoFile } from '../../storage/photos';
 import { TWO_PERSON_EFFECTS, type EffectKey } from '../media/effects';
 import type { AspectRatio } from '../media/types';
 import type { JobInput, JobStore } from '../jobs/jobStore';
@@ -17,11 +18,23 @@ export interface JobRoutesDeps {
   store: JobStore;
   /** Tells the worker that a job is waiting. */
   wake(): void;
+  maxPendingJobsPerUser: number;
 }
 
-function checkOwnPhoto(ctx: CloudContext, url: string): void {
-  if (!ctx.storage.resolveDownloadUrl(url)) {
-    throw badRequest('photo must be a download URL of a file in this cloud\'s storage');
+/** Seconds after which a user with too many videos in the making may try again. */
+const RETRY_AFTER_FULL_QUEUE_S = 30;
+
+/** The photo must be a file of this cloud's storage, and a photo no decoder would choke on. */
+async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
+  const file = ctx.storage.resolveDownloadUrl(url);
+  if (!file) throw badRequest('photo must be a download URL of a file in this cloud\'s storage');
+  try {
+    await checkPhotoFile(file);
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 415) {
+      throw badRequest('photo is not a JPEG, PNG, WebP or HEIC/HEIF picture that can be read');
+    }
+    throw error;
   }
 }
 
@@ -30,6 +43,13 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
 
   /** Records the job and its PENDING document together: either both exist or neither. */
   const submit = ctx.db.transaction((uid: string, input: JobInput, combinedPhotoUrl?: string) => {
+    const pending = store.unfinishedCount(uid);
+    if (pending >= deps.maxPendingJobsPerUser) {
+      throw tooManyRequests(
+        `You already have ${pending} videos in the making; start another once one of them is done`,
+        RETRY_AFTER_FULL_QUEUE_S,
+      );
+    }
     // hex: the id is also a storage file name, and those may not begin with "-"
     const taskId = crypto.randomBytes(10).toString('hex');
     store.add(taskId, uid, input);
@@ -45,7 +65,7 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
 
   app.post('/generate-wan-video', { schema: { body: effectVideoBody }, ...guards }, async (request) => {
     const body = request.body as { effect_type: EffectKey; photo: string; aspect_ratio: AspectRatio; userId: string };
-    checkOwnPhoto(ctx, body.photo);
+    await checkOwnPhoto(ctx, body.photo);
     const twoPeople = TWO_PERSON_EFFECTS.includes(body.effect_type);
     return accept(
       body.userId,
@@ -56,7 +76,7 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
 
   app.post('/generate-video', { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
     const body = request.body as { topic: string; photo: string | null; templateId: string; userId: string };
-    if (body.photo !== null) checkOwnPhoto(ctx, body.photo);
+    if (body.photo !== null) await checkOwnPhoto(ctx, body.photo);
     return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo });
   });
 }
