@@ -117,7 +117,8 @@ describe('stored pages: every file is served so that it cannot run as the app', 
   test.each(served)('%s', async (_what, storagePath, bytes, contentType, attachment) => {
     const url = cloud.ctx.storage.putFile(storagePath.replace('UID', uid), bytes);
     const appOrigin = new URL(cloud.url).origin;
-    for (const origin of [appOrigin, 'http://evil.example']) {
+    // "null": the file opened on its own in a tab, whose sandboxed player reads it from an opaque origin.
+    for (const origin of [appOrigin, 'http://evil.example', 'null']) {
       const response = await fetch(url, { headers: { Origin: origin } });
       expect(response.status).toBe(200);
       expect({
@@ -133,7 +134,7 @@ describe('stored pages: every file is served so that it cannot run as the app', 
         csp: STORED_FILE_CSP,
         disposition: attachment ? 'attachment' : null,
         corp: 'cross-origin',
-        cors: origin === appOrigin ? appOrigin : null,
+        cors: origin === appOrigin ? appOrigin : origin === 'null' && !attachment ? 'null' : null,
       });
       expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
     }

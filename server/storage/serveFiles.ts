@@ -66,7 +66,7 @@ export function registerFileServing(app: FastifyInstance, files: FileStore, appO
             if (result.statusCode === 412) throw new HttpError(412, 'failed-precondition', 'The file has changed since it was read');
             throw result.type === 'error' ? result.metadata.error : new Error(`Stored file answer ${result.statusCode}`);
           }
-          const policy = storedFileHeaders(kind);
+          const policy = storedFileHeaders(kind, request.headers.origin);
           // A 304 keeps the type the cached copy was sent with.
           if (result.statusCode === 304) delete policy['Content-Type'];
           return reply.code(result.statusCode).headers({ ...result.headers, ...policy }).send(result.stream);

@@ -8,8 +8,11 @@ import type { FileKind } from './fileKinds';
 
 export const STORED_FILE_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; sandbox";
 
-/** Headers of a stored file of the sniffed kind (undefined: not a kind this cloud knows). */
-export function storedFileHeaders(kind: FileKind | undefined): Record<string, string> {
+/**
+ * Headers of a stored file of the sniffed kind (undefined: not a kind this cloud knows), for a request
+ * from `origin`.
+ */
+export function storedFileHeaders(kind: FileKind | undefined, origin?: string): Record<string, string> {
   return {
     'Content-Type': kind?.contentType ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
@@ -19,6 +22,10 @@ export function storedFileHeaders(kind: FileKind | undefined): Record<string, st
     // origins (localhost, 127.0.0.1) than the one a download URL names.
     'Cross-Origin-Resource-Policy': 'cross-origin',
     'Cache-Control': 'private, max-age=60',
+    // A picture or video opened on its own in a tab (a shared link) is a sandboxed document with an opaque
+    // origin, and its player reads the file as origin "null". The token in the address is what grants the
+    // file; no credentials travel, so this lets no one read what the address does not already give.
+    ...(kind && origin === 'null' ? { 'Access-Control-Allow-Origin': 'null' } : {}),
   };
 }
 
