@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableHighlight } from 'react-native';
+import { isAbortError } from '../../platform/ffmpeg/types';
 import { useRender } from '../render/RenderContext';
 import { useTimeline } from '../timeline/Timeline';
 import type { RenderState } from './renderState';
@@ -17,6 +18,8 @@ export interface RenderButtonProps {
   /** Called with the output path once the render has ended. */
   onRendered(outputPath: string, script: string): Promise<void>;
   onFailed(error: unknown): void;
+  /** Cancels the render: drawing and encoding stop, and nothing of it is kept. */
+  signal?: AbortSignal;
 }
 
 export function renderButtonLabel(state: RenderState): string {
@@ -27,7 +30,7 @@ export function renderButtonLabel(state: RenderState): string {
 }
 
 /** Starts the rendering by itself once the story is there, and turns its progress into the screen's state. */
-export function RenderButton({ videoData, renderState, setRenderState, onRendered, onFailed }: RenderButtonProps) {
+export function RenderButton({ videoData, renderState, setRenderState, onRendered, onFailed, signal }: RenderButtonProps) {
   const render = useRender();
   const { config } = useTimeline();
   const running = useRef(false);
@@ -50,11 +53,13 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
           }),
         onEncodingProgress: (frames) =>
           setRenderState((state) => (state.type === 'rendering' ? { ...state, encodedFrames: frames } : state)),
+        signal,
       });
       await onRendered(output, videoData.script);
       setRenderState({ type: 'preview' });
     } catch (error) {
-      onFailed(error);
+      // A cancelled render has already left the screen; there is nothing to report.
+      if (!isAbortError(error)) onFailed(error);
     } finally {
       running.current = false;
     }

@@ -4,6 +4,7 @@ import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { setUserVideos, type LocalVideo } from '../../app/store/userSlice';
 import { Alert } from '../../platform/alert';
+import { fileSystem } from '../../platform/fileSystem';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { review } from '../../platform/review';
 import { CompositionContext, Controls } from '../index';
@@ -32,6 +33,14 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
   }, [videos]);
   const [renderState, setRenderState] = useState<RenderState>({ type: 'preview' });
   const [storyData, setStoryData] = useState<StoryVideoData | undefined>(undefined);
+  // Leaving the screen by any way (Cancel, the back gesture, the browser's back) cancels the render.
+  const [cancellation] = useState(() => new AbortController());
+  useEffect(() => () => cancellation.abort(), [cancellation]);
+  const cancel = useCallback(() => {
+    cancellation.abort();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('MainTabs');
+  }, [cancellation, navigation]);
 
   const leave = useCallback(
     (prefix: string, error: unknown) => {
@@ -65,11 +74,15 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
   const onRendered = useCallback(
     async (url: string, script: string) => {
       const answer = await VideoHelper.generateHashTags({ topic: script });
+      if (cancellation.signal.aborted) {
+        await fileSystem.remove(url).catch((error: unknown) => console.log('Error removing cancelled video:', error));
+        return;
+      }
       const video: LocalVideo = { ...answer, url, script };
       dispatch(setUserVideos([...videosRef.current, video]));
       navigation.replace('VideoScreen', { ...answer, url, script });
     },
-    [dispatch, navigation],
+    [cancellation, dispatch, navigation],
   );
 
   return (
@@ -94,10 +107,11 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
             setRenderState={setRenderState}
             onRendered={onRendered}
             onFailed={(error) => leave('Error rendering video:', error)}
+            signal={cancellation.signal}
           />
         </CompositionContext>
       ) : null}
-      <VideoLoading renderState={renderState} />
+      <VideoLoading renderState={renderState} onCancel={cancel} />
     </View>
   );
 }

@@ -61,6 +61,10 @@ export const fileSystem = {
     return (await FS.readDirectoryAsync(toFileUri(path))).sort();
   },
 
+  async remove(path) {
+    await FS.deleteAsync(toFileUri(path), { idempotent: true });
+  },
+
   async downloadFile(url, path) {
     const result = await FS.downloadAsync(url, toFileUri(path));
     if (result.status < 200 || result.status >= 300) {

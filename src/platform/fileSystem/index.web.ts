@@ -131,6 +131,21 @@ export const fileSystem = {
     return names.sort();
   },
 
+  async remove(path) {
+    const target = `/${pathSegments(fromFileUri(path)).join('/')}`;
+    const segments = pathSegments(target);
+    const name = segments.pop();
+    if (!name) throw new Error('The root folder cannot be removed');
+    try {
+      await (await directoryOf(segments, false)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    for (const known of [...objectUrls.keys()]) {
+      if (known === target || known.startsWith(`${target}/`)) forgetObjectUrl(known);
+    }
+  },
+
   async downloadFile(url, path) {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Download failed with status ${response.status}`);

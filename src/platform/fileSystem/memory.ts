@@ -72,6 +72,13 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       }
       return [...names].sort();
     },
+    async remove(path) {
+      const key = normalise(path);
+      if (key === '/') throw new Error('The root folder cannot be removed');
+      const inside = (entry: string) => entry === key || entry.startsWith(`${key}/`);
+      for (const entry of [...files.keys()]) if (inside(entry)) files.delete(entry);
+      for (const entry of [...folders]) if (inside(entry)) folders.delete(entry);
+    },
     async downloadFile(url, path) {
       const bytes = remote.get(url);
       if (!bytes) throw new Error('Download failed with status 404');

@@ -22,6 +22,8 @@ export interface FileSystemApi {
   readBlob(path: string, type?: string): Promise<Blob>;
   move(from: string, to: string): Promise<void>;
   listDirectory(path: string): Promise<string[]>;
+  /** Removes a file, or a folder with everything in it; a path that does not exist is no error. */
+  remove(path: string): Promise<void>;
   /** Downloads a URL's body into a file; fails on a non-2xx answer and leaves no file then. */
   downloadFile(url: string, path: string): Promise<void>;
   /**
