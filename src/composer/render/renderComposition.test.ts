@@ -206,10 +206,12 @@ describe('renderComposition', () => {
     expect(jobs).toHaveLength(1);
     expect(jobs[0]).toMatchObject({ stream: streamPlan.kind === 'stream' && streamPlan.stream, fps: 30, durationInFrames: 3, path: `/tmp/${id}/video.h264` });
     expect(onFrame.mock.calls).toEqual([['', 1], ['', 2], ['', 3]]);
+    // The voice-over is encoded while the frames are, then both are copied into the file.
     expect(state.runs).toEqual([
-      ['-r', '30', '-i', `file:///tmp/${id}/video.h264`, '-i', 'file:///tmp/voice.mp3', '-c:v', 'copy', '-c:a', 'aac', '-b:a', '192k', output],
+      ['-i', 'file:///tmp/voice.mp3', '-vn', '-c:a', 'aac', '-b:a', '192k', `file:///tmp/${id}/voice.m4a`],
+      ['-r', '30', '-i', `file:///tmp/${id}/video.h264`, '-i', `file:///tmp/${id}/voice.m4a`, '-c:v', 'copy', '-c:a', 'copy', output],
     ]);
-    expect([...state.workFiles.keys()]).toEqual(['video.h264']);
+    expect([...state.workFiles.keys()].sort()).toEqual(['video.h264', 'voice.m4a']);
     // The timeline is not stepped through the frames; it ends on the last one.
     expect(state.timeline).toEqual([0, 2]);
     expect(leftovers()).toEqual([output]);
@@ -287,7 +289,8 @@ describe('renderComposition', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       controller.abort();
       expect(isAbortError(await promise.catch((e: unknown) => e))).toBe(true);
-      expect(state.runs).toEqual([]);
+      // Only the voice-over's encoding had started; nothing was muxed.
+      expect(state.runs.map((args) => args[args.length - 1])).toEqual([`file:///tmp/${id}/voice.m4a`]);
       expect(leftovers()).toEqual([]);
     });
 

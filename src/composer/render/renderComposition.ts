@@ -47,8 +47,15 @@ export function encodeArguments(fps: number, videoInput: string, audioInput: str
   return ['-r', String(fps), '-i', videoInput, '-i', audioInput, ...videoArguments, '-c:a', 'aac', '-b:a', '192k', output];
 }
 
-/** An H.264 stream made by the drawing is copied as it is. */
-export const COPY_VIDEO = ['-c:v', 'copy'] as const;
+/** The voice-over as an AAC track, encoded while the drawing encodes the video. */
+export function audioTrackArguments(audioInput: string, output: string): string[] {
+  return ['-i', audioInput, '-vn', '-c:a', 'aac', '-b:a', '192k', output];
+}
+
+/** A stream and a track made beforehand are copied as they are into the MP4 file. */
+export function muxArguments(fps: number, videoInput: string, audioInput: string, output: string): string[] {
+  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, '-c:v', 'copy', '-c:a', 'copy', output];
+}
 
 function abortable(signal: AbortSignal | undefined): Promise<never> {
   return new Promise((_resolve, reject) => {
@@ -146,8 +153,26 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
   cancelled.catch(() => undefined);
 
   await fileSystem.makeDirectory(workFolder);
+  const onLog = (message: string) => {
+    const frames = parseFfmpegProgress(message);
+    if (frames !== undefined) options.onEncodingProgress(frames);
+  };
+  const run = async (command: string[], log: (message: string) => void) => {
+    const result = await deps.ffmpeg.execute(command, log, { signal });
+    throwIfAborted(signal);
+    if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
+  };
+  let audioEncoded: Promise<void> | undefined;
   try {
     const plan = await deps.ffmpeg.planVideo({ width: deps.width, height: deps.height, fps: deps.fps });
+    const audioInput = toFileUri(options.audioUrl);
+    // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
+    const audioTrack = joinPath(workFolder, 'voice.m4a');
+    if (plan.kind === 'stream') {
+      audioEncoded = run(audioTrackArguments(audioInput, toFileUri(audioTrack)), () => undefined);
+      audioEncoded.catch(() => undefined);
+    }
+
     await target.prepare({ width: plan.width, height: plan.height }, plan.kind);
     let videoInput: string;
     try {
@@ -159,20 +184,15 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
       target.finish?.();
     }
     throwIfAborted(signal);
+    await audioEncoded;
 
     await fileSystem.makeDirectory(outputFolder);
-    const videoArguments = plan.kind === 'stream' ? COPY_VIDEO : plan.videoArguments;
-    const command = encodeArguments(deps.fps, videoInput, toFileUri(options.audioUrl), videoArguments, outputPath);
-    const result = await deps.ffmpeg.execute(
-      command,
-      (message) => {
-        const frames = parseFfmpegProgress(message);
-        if (frames !== undefined) options.onEncodingProgress(frames);
-      },
-      { signal },
+    await run(
+      plan.kind === 'stream'
+        ? muxArguments(deps.fps, videoInput, toFileUri(audioTrack), outputPath)
+        : encodeArguments(deps.fps, videoInput, audioInput, plan.videoArguments, outputPath),
+      onLog,
     );
-    throwIfAborted(signal);
-    if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
     const written = await fileSystem.getInfo(outputPath);
     if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
     return outputPath;
@@ -180,6 +200,8 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     await removeQuietly(fileSystem, outputPath);
     throw signal?.aborted ? abortError() : error;
   } finally {
+    // A run still writing into the work folder would leave its file behind.
+    await audioEncoded?.catch(() => undefined);
     await removeQuietly(fileSystem, workFolder);
   }
 }

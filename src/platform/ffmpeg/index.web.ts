@@ -1,7 +1,7 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { fileSystem as platformFiles, joinPath, type FileSystemApi } from '../fileSystem';
 import { parseEncoderList } from './encoderChoice';
-import { planSandbox, type SandboxPlan } from './inputs';
+import { encodesVideo, planSandbox, type SandboxPlan } from './inputs';
 import { abortError, type FfmpegRunner } from './types';
 import { planWebVideo } from './webPlan';
 
@@ -45,9 +45,13 @@ function loadFFmpegModule(): Promise<FFmpegModule> {
   return ffmpegModule;
 }
 
-function engineUrls() {
+/**
+ * The multi-threaded engine where a command encodes video and the page may share memory with its
+ * threads; the single-threaded one, which starts several times faster, for everything else.
+ */
+function engineUrls(multiThreaded: boolean) {
   const base = `${window.location.origin}/ffmpeg`;
-  const threads = typeof SharedArrayBuffer !== 'undefined' && window.crossOriginIsolated === true;
+  const threads = multiThreaded && typeof SharedArrayBuffer !== 'undefined' && window.crossOriginIsolated === true;
   return threads
     ? {
         classWorkerURL: `${base}/ffmpeg-worker.js?cores=${ENGINE_CORES}`,
@@ -89,6 +93,7 @@ async function run(engine: FFmpeg, workerFs: FFmpegModule['FFFSType']['WORKERFS'
 async function withEngine<T>(
   onLog: (message: string) => void,
   signal: AbortSignal | undefined,
+  multiThreaded: boolean,
   work: (engine: FFmpeg, module: FFmpegModule) => Promise<T>,
 ): Promise<T> {
   if (signal?.aborted) throw abortError();
@@ -99,7 +104,7 @@ async function withEngine<T>(
   engine.on('log', forward);
   signal?.addEventListener('abort', stop, { once: true });
   try {
-    await engine.load(engineUrls());
+    await engine.load(engineUrls(multiThreaded));
     return await work(engine, module);
   } catch (error) {
     throw signal?.aborted ? abortError() : error;
@@ -116,7 +121,7 @@ let encoderList: Promise<readonly string[]> | undefined;
 function listVideoEncoders(): Promise<readonly string[]> {
   encoderList ??= (async () => {
     const lines: string[] = [];
-    await withEngine((message) => lines.push(message), undefined, (engine) => engine.exec(['-hide_banner', '-encoders']));
+    await withEngine((message) => lines.push(message), undefined, false, (engine) => engine.exec(['-hide_banner', '-encoders']));
     return parseEncoderList(lines.join('\n'));
   })().catch((error: unknown) => {
     encoderList = undefined;
@@ -128,7 +133,7 @@ function listVideoEncoders(): Promise<readonly string[]> {
 export const ffmpeg = {
   execute(args, onLog, options) {
     const plan = planSandbox(args);
-    return withEngine(onLog, options?.signal, async (engine, { FFFSType }) => ({ returnCode: await run(engine, FFFSType.WORKERFS, plan) }));
+    return withEngine(onLog, options?.signal, encodesVideo(args), async (engine, { FFFSType }) => ({ returnCode: await run(engine, FFFSType.WORKERFS, plan) }));
   },
   videoEncoders: listVideoEncoders,
   planVideo(request) {
