@@ -30,6 +30,8 @@ const config: ExpoConfig = {
     ['expo-media-library', { savePhotosPermission: 'Allow Tavro AI to save your videos to the gallery.', isAccessMediaLocationEnabled: false }],
     ['expo-image-picker', { photosPermission: 'Allow Tavro AI to use your photos for your videos.' }],
     'expo-notifications',
+    // Android ships an LGPL FFmpeg: the story video is encoded with MediaCodec and FFmpeg's AAC encoder.
+    ['./plugins/withFfmpegKitVariant', { variant: 'min' }],
   ],
   extra: {
     serviceBaseUrl: env('SERVICE_BASE_URL', 'http://127.0.0.1:8081'),
