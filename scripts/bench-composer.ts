@@ -197,6 +197,8 @@ interface WebRun {
   total: number;
   assembly: number;
   drawing: number;
+  /** From the last frame to FFmpeg's first progress line: the engine's start. */
+  engineStart: number;
   muxing: number;
   video: string;
   load: number;
@@ -239,6 +241,7 @@ async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase6
       total,
       assembly: marks.drawStart / 1000,
       drawing: (marks.drawEnd - marks.drawStart) / 1000,
+      engineStart: ((marks.encodeStart ?? marks.done) - marks.drawEnd) / 1000,
       muxing: (marks.done - marks.drawEnd) / 1000,
       video,
       load: (loadBefore + loadavg()[0]) / 2,
@@ -313,6 +316,7 @@ async function main() {
           `    assembly (to first frame)     ${seconds(web.map((r) => r.assembly))}`,
           `    drawing and encoding frames   ${seconds(web.map((r) => r.drawing))}`,
           `    FFmpeg to video screen        ${seconds(web.map((r) => r.muxing))}`,
+          `      of which FFmpeg's start     ${seconds(web.map((r) => r.engineStart))}`,
           `  native FFmpeg, -threads 4       ${seconds(native4)}`,
           `  native FFmpeg, all ${String(cores).padEnd(2)} cores    ${seconds(nativeAll)}`,
           `  ratio web / native: ${(total / median(native4)).toFixed(2)}x (-threads 4), ${(total / median(nativeAll)).toFixed(2)}x (all cores)`,
