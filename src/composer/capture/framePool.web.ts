@@ -5,6 +5,8 @@ import type { FrameWorkerReply, FrameWorkerRequest, WorkerFont } from './frameWo
 export interface FramePool {
   /** Workers in the pool: pieces of a stream encoded at once. */
   readonly size: number;
+  /** Whether the workers can encode H.264 themselves (WebCodecs in workers). */
+  readonly canEncode: boolean;
   /** Draws `frame` in a worker and writes it as a JPEG file at `path`. */
   captureFrameInto(frame: number, path: string): Promise<void>;
   /**
@@ -42,12 +44,12 @@ function fontUrl(family: string): string | undefined {
   return undefined;
 }
 
-function startWorker(url: string, init: FrameWorkerRequest): Promise<Worker> {
+function startWorker(url: string, init: FrameWorkerRequest): Promise<{ worker: Worker; canEncode: boolean }> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(url);
     worker.onerror = (event) => reject(new Error(event.message || 'The frame worker failed to start'));
     worker.onmessage = (event: MessageEvent<FrameWorkerReply>) => {
-      if (event.data.type === 'ready') resolve(worker);
+      if (event.data.type === 'ready') resolve({ worker, canEncode: event.data.canEncode });
       else reject(new Error(event.data.type === 'failed' ? event.data.message : 'Unexpected answer'));
     };
     worker.postMessage(init);
@@ -83,8 +85,11 @@ export async function createFramePool(options: {
     quality: options.quality,
   };
   let workers: Worker[];
+  let canEncode: boolean;
   try {
-    workers = await Promise.all(Array.from({ length: options.workers ?? DEFAULT_WORKERS }, () => startWorker(options.script, init)));
+    const started = await Promise.all(Array.from({ length: options.workers ?? DEFAULT_WORKERS }, () => startWorker(options.script, init)));
+    workers = started.map((entry) => entry.worker);
+    canEncode = started.every((entry) => entry.canEncode);
   } catch (error) {
     console.log('Frame workers unavailable:', error);
     return undefined;
@@ -117,6 +122,7 @@ export async function createFramePool(options: {
   let nextSegment = 0;
   return {
     size: workers.length,
+    canEncode,
     async captureFrameInto(frame, path) {
       await send(workers[frame % workers.length], (id) => ({ type: 'frame', id, frame, path }));
     },

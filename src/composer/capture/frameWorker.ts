@@ -121,7 +121,7 @@ scope.onmessage = (event) => {
     try {
       if (request.type === 'init') {
         await init(request);
-        scope.postMessage({ type: 'ready' });
+        scope.postMessage({ type: 'ready', canEncode: typeof VideoEncoder !== 'undefined' });
       } else if (request.type === 'segment') {
         await encodeSegment(request);
       } else {

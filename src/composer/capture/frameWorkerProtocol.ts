@@ -14,7 +14,8 @@ export type FrameWorkerRequest =
   | { type: 'segment'; id: number; from: number; to: number; stream: H264StreamSettings; fps: number };
 
 export type FrameWorkerReply =
-  | { type: 'ready' }
+  /** Set up; `canEncode` tells whether this worker has WebCodecs' VideoEncoder. */
+  | { type: 'ready'; canEncode: boolean }
   | { type: 'done'; id: number }
   /** Frames of the segment encoded so far. */
   | { type: 'progress'; id: number; frames: number }

@@ -7,6 +7,7 @@ import { uuidV4 } from '../../platform/uuid';
 import { useRenderContext } from '../render/RenderContext';
 import { useCompositions, useTimeline } from '../timeline/Timeline';
 import { createFramePool, type FramePool } from '../capture/framePool.web';
+import { splitFrames } from '../capture/splitFrames';
 import type { CaptureTarget, StreamJob } from '../render/captureTarget';
 import { createFrameWaiter, type FrameWaiter } from './frameWaiter';
 import { workerCaptureOf } from './workerCapture';
@@ -23,14 +24,6 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The frame could not be encoded'))), 'image/jpeg', JPEG_QUALITY);
   });
-}
-
-/** Frames 0 to `total` − 1 in `pieces` runs of nearly equal length, in order. */
-export function splitFrames(total: number, pieces: number): [number, number][] {
-  const count = Math.max(1, Math.min(pieces, total));
-  const runs: [number, number][] = [];
-  for (let i = 0; i < count && total > 0; i++) runs.push([Math.floor((i * total) / count), Math.floor(((i + 1) * total) / count)]);
-  return runs;
 }
 
 /** Each worker draws and encodes one run of frames; the runs, joined in order, are the stream. */
@@ -125,7 +118,7 @@ export function OffscreenHost() {
         const stop = () => pool?.close();
         job.signal?.addEventListener('abort', stop, { once: true });
         try {
-          const stream = pool
+          const stream = pool?.canEncode
             ? await encodeInWorkers(pool, job)
             : await encodeOnPage(job, { setFrame, waiter, canvas: () => canvasRef.current });
           await fileSystem.writeBytes(job.path, stream);
