@@ -4,7 +4,7 @@
  */
 import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame } from '../frame/frameModel';
 import { pathSegments } from '../../platform/fileSystem/paths';
-import { openH264Stream } from '../../platform/ffmpeg/h264Stream';
+import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { paintStoryFrame, type StoryImage } from '../template/paintStory';
 import type { FrameWorkerReply, FrameWorkerRequest } from './frameWorkerProtocol';
 

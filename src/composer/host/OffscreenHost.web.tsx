@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fileSystem, joinPath } from '../../platform/fileSystem';
-import { openH264Stream } from '../../platform/ffmpeg/h264Stream';
+import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { abortError } from '../../platform/ffmpeg/types';
 import { uuidV4 } from '../../platform/uuid';
 import { useRenderContext } from '../render/RenderContext';
