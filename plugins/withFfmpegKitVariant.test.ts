@@ -1,4 +1,4 @@
-import withFfmpegKitVariant = require('./withFfmpegKitVariant');
+import withFfmpegKitVariant from './withFfmpegKitVariant';
 
 const { addFfmpegKitVariant, ffmpegKitArtifact } = withFfmpegKitVariant;
 
