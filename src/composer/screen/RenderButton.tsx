@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableHighlight } from 'react-native';
-import { isAbortError } from '../../platform/ffmpeg/types';
+import { fileSystem } from '../../platform/fileSystem';
 import { useRender } from '../render/RenderContext';
 import { useTimeline } from '../timeline/Timeline';
 import type { RenderState } from './renderState';
@@ -22,6 +22,10 @@ export interface RenderButtonProps {
   signal?: AbortSignal;
 }
 
+function discard(path: string): Promise<void> {
+  return fileSystem.remove(path).catch((error: unknown) => console.log('Error removing cancelled video:', error));
+}
+
 export function renderButtonLabel(state: RenderState): string {
   if (state.type !== 'rendering') return 'Render video';
   return state.encodedFrames > 0
@@ -39,8 +43,9 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
   const start = async () => {
     if (running.current) return;
     running.current = true;
+    let output: string | undefined;
     try {
-      const output = await render({
+      output = await render({
         audioUrl: videoData.audio,
         videoQuality: videoData.videoQuality,
         onFrame: (uri, count) =>
@@ -56,10 +61,15 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
         signal,
       });
       await onRendered(output, videoData.script);
-      setRenderState({ type: 'preview' });
+      if (signal?.aborted) await discard(output);
+      else setRenderState({ type: 'preview' });
     } catch (error) {
-      // A cancelled render has already left the screen; there is nothing to report.
-      if (!isAbortError(error)) onFailed(error);
+      // A cancelled render has left the screen already: nothing to report, and nothing of it is kept.
+      if (signal?.aborted) {
+        if (output) await discard(output);
+      } else {
+        onFailed(error);
+      }
     } finally {
       running.current = false;
     }

@@ -4,7 +4,6 @@ import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { setUserVideos, type LocalVideo } from '../../app/store/userSlice';
 import { Alert } from '../../platform/alert';
-import { fileSystem } from '../../platform/fileSystem';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { review } from '../../platform/review';
 import { CompositionContext, Controls } from '../index';
@@ -74,10 +73,8 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
   const onRendered = useCallback(
     async (url: string, script: string) => {
       const answer = await VideoHelper.generateHashTags({ topic: script });
-      if (cancellation.signal.aborted) {
-        await fileSystem.remove(url).catch((error: unknown) => console.log('Error removing cancelled video:', error));
-        return;
-      }
+      // Cancelled meanwhile: the render button removes the file.
+      if (cancellation.signal.aborted) return;
       const video: LocalVideo = { ...answer, url, script };
       dispatch(setUserVideos([...videosRef.current, video]));
       navigation.replace('VideoScreen', { ...answer, url, script });
