@@ -18,8 +18,8 @@ const videoData = { audio: '/tmp/voice.mp3', videoQuality: '480p', script: 'A sh
 interface Case {
   /** What the render does, given the screen's cancellation. */
   render(controller: AbortController): Promise<string>;
-  /** What the screen does with a finished render. */
-  onRendered(controller: AbortController): Promise<void>;
+  /** What the screen does with a finished render: whether it kept the video. */
+  onRendered(controller: AbortController): Promise<boolean>;
   failed: boolean;
   kept: boolean;
 }
@@ -31,8 +31,20 @@ const writeOutput = async () => {
 
 describe('a render and the screen leaving it', () => {
   test.each<[string, Case]>([
-    ['a finished render is handed over', { render: writeOutput, onRendered: async () => undefined, failed: false, kept: true }],
-    ['a failed render is reported', { render: async () => Promise.reject(new Error('FFmpeg failed')), onRendered: async () => undefined, failed: true, kept: false }],
+    ['a finished render is handed over', { render: writeOutput, onRendered: async () => true, failed: false, kept: true }],
+    [
+      'the screen closing once the video is handed over (which aborts) keeps it',
+      {
+        render: writeOutput,
+        onRendered: async (controller) => {
+          controller.abort();
+          return true;
+        },
+        failed: false,
+        kept: true,
+      },
+    ],
+    ['a failed render is reported', { render: async () => Promise.reject(new Error('FFmpeg failed')), onRendered: async () => true, failed: true, kept: false }],
     [
       'a cancelled render is not reported',
       {
@@ -40,14 +52,22 @@ describe('a render and the screen leaving it', () => {
           controller.abort();
           throw abortError();
         },
-        onRendered: async () => undefined,
+        onRendered: async () => true,
         failed: false,
         kept: false,
       },
     ],
     [
       'cancelled while the hash tags load: the video goes',
-      { render: writeOutput, onRendered: async (controller) => controller.abort(), failed: false, kept: false },
+      {
+        render: writeOutput,
+        onRendered: async (controller) => {
+          controller.abort();
+          return false;
+        },
+        failed: false,
+        kept: false,
+      },
     ],
     [
       'cancelled and then the hash tags fail: the video goes and nothing is reported',

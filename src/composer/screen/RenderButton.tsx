@@ -15,8 +15,11 @@ export interface RenderButtonProps {
   videoData: RenderVideoData;
   renderState: RenderState;
   setRenderState(update: RenderState | ((state: RenderState) => RenderState)): void;
-  /** Called with the output path once the render has ended. */
-  onRendered(outputPath: string, script: string): Promise<void>;
+  /**
+   * Called with the output path once the render has ended; resolves false when the video was not kept
+   * (the screen was cancelled meanwhile), and the file is then removed.
+   */
+  onRendered(outputPath: string, script: string): Promise<boolean>;
   onFailed(error: unknown): void;
   /** Cancels the render: drawing and encoding stop, and nothing of it is kept. */
   signal?: AbortSignal;
@@ -60,8 +63,7 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
           setRenderState((state) => (state.type === 'rendering' ? { ...state, encodedFrames: frames } : state)),
         signal,
       });
-      await onRendered(output, videoData.script);
-      if (signal?.aborted) await discard(output);
+      if (signal?.aborted || !(await onRendered(output, videoData.script))) await discard(output);
       else setRenderState({ type: 'preview' });
     } catch (error) {
       // A cancelled render has left the screen already: nothing to report, and nothing of it is kept.

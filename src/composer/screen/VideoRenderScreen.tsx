@@ -74,10 +74,11 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
     async (url: string, script: string) => {
       const answer = await VideoHelper.generateHashTags({ topic: script });
       // Cancelled meanwhile: the render button removes the file.
-      if (cancellation.signal.aborted) return;
+      if (cancellation.signal.aborted) return false;
       const video: LocalVideo = { ...answer, url, script };
       dispatch(setUserVideos([...videosRef.current, video]));
       navigation.replace('VideoScreen', { ...answer, url, script });
+      return true;
     },
     [cancellation, dispatch, navigation],
   );

@@ -117,7 +117,10 @@ async function withEngine<T>(
 
 let encoderList: Promise<readonly string[]> | undefined;
 
-/** The WebAssembly engine's video encoders, asked once per page. */
+/**
+ * The WebAssembly engine's video encoders, asked once per page. Both cores are built with the same
+ * libraries, so the one that starts faster answers for both.
+ */
 function listVideoEncoders(): Promise<readonly string[]> {
   encoderList ??= (async () => {
     const lines: string[] = [];
