@@ -53,6 +53,8 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#2792d2' }],
     ['./plugins/withoutTemplatePermissions', { permissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }],
     ['./plugins/withCleartextTraffic', { addresses: [addresses.cloud, addresses.service.android] }],
+    // Android ships an LGPL FFmpeg: the story video is encoded with MediaCodec and FFmpeg's AAC encoder.
+    ['./plugins/withFfmpegKitVariant', { variant: 'min' }],
   ],
   extra: {
     serviceBaseUrl: addresses.service.web,

@@ -2,29 +2,72 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
 import { finishOnboarding, readPersistedState } from './appState';
+import { test, expect } from './fixtures';
 import { readPageFiles } from './pageFiles';
 
 const SCRIPT = 'We walk to the riverside market today. The sun is warm.';
+const LONG_SCRIPT = [
+  'We set off at dawn through the narrow lanes of the old harbour town, where fishermen were already mending their nets.',
+  'By midday the coastal path had carried us over the cliffs to a hidden cove with water so clear you could count the pebbles.',
+  'In the afternoon we wandered through the hillside vineyards and tasted wine made the same way for three hundred years.',
+  'As the sun went down the whole valley turned gold, and the church bells rang out across the rooftops.',
+].join(' ');
 
 interface Probe {
-  streams: { codec_name: string; codec_type: string }[];
+  streams: { codec_name: string; codec_type: string; width?: number; height?: number; nb_read_frames?: string }[];
   format: { duration: string };
 }
 
-test('a story opened by its address renders into a playable video on the video screen', async ({ page, consoleLines }) => {
-  test.setTimeout(180_000);
-  let voiceOverEnd: number | undefined;
+function renderAddress(script: string): string {
+  const query = new URLSearchParams({ isScriptMode: 'true', script, voiceId: 'Dan', language: 'English', style: 'calm' });
+  return `/VideoRenderScreen?${query.toString()}`;
+}
+
+/** The voice-over's length as the generation service answered it. */
+function watchVoiceOver(page: Page): () => number | undefined {
+  let end: number | undefined;
   page.on('response', async (response) => {
     if (!response.url().endsWith('/v2/generate-audio') || !response.ok()) return;
     const answer = (await response.json()) as { captions: { end: number }[] };
-    voiceOverEnd = answer.captions[answer.captions.length - 1]?.end;
+    end = answer.captions[answer.captions.length - 1]?.end;
   });
+  return () => end;
+}
 
-  const query = new URLSearchParams({ isScriptMode: 'true', script: SCRIPT, voiceId: 'Dan', language: 'English', style: 'calm' });
+/** Names in a folder of the page's own file system, with "/" after the folders; none for a missing folder. */
+function listPageFolder(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      names.push(handle.kind === 'directory' ? `${name}/` : name);
+    }
+    return names.sort();
+  }, path);
+}
+
+function probe(videoBytes: Buffer): Probe {
+  const video = join(mkdtempSync(join(tmpdir(), 'composer-e2e-')), 'story.mp4');
+  writeFileSync(video, videoBytes);
+  return JSON.parse(
+    execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_name,codec_type,width,height,nb_read_frames:format=duration', '-of', 'json', video], {
+      encoding: 'utf8',
+    }),
+  ) as Probe;
+}
+
+/** Renders the short story and checks the MP4 on the video screen: codecs, size, frame count, duration. */
+async function renderAndCheck(page: Page, size: { width: number; height: number }) {
+  const voiceOverEnd = watchVoiceOver(page);
   await finishOnboarding(page);
-  await page.goto(`/VideoRenderScreen?${query.toString()}`);
+  await page.goto(renderAddress(SCRIPT));
   await expect(page.getByText('Analyzing input…')).toBeVisible();
   // Isolated, the page encodes with the multi-threaded engine: the exact command must complete here.
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
@@ -40,20 +83,77 @@ test('a story opened by its address renders into a playable video on the video s
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
   expect(outputPath).toMatch(/^\/documents\/tavro\/[0-9a-z]+_video\.mp4$/);
   const [videoBytes] = await readPageFiles(page, [outputPath]);
+  const { streams, format } = probe(videoBytes);
+  expect(streams.map((s) => `${s.codec_type}:${s.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
+  const video = streams.find((s) => s.codec_type === 'video');
+  expect({ width: video?.width, height: video?.height }).toEqual(size);
+  const end = voiceOverEnd();
+  expect(end).toBeGreaterThan(1);
+  const frames = Math.round(30 * (end as number));
+  expect(Number(video?.nb_read_frames)).toBe(frames);
+  expect(Number(format.duration)).toBeGreaterThan(frames / 30 - 0.1);
+  expect(Number(format.duration)).toBeLessThan(frames / 30 + 0.25);
+  // The render's frames went with it: only the story's voice-over and pictures stay, no folder.
+  expect((await listPageFolder(page, '/tmp')).filter((name) => name.endsWith('/'))).toEqual([]);
+}
 
-  const video = join(mkdtempSync(join(tmpdir(), 'composer-e2e-')), 'story.mp4');
-  writeFileSync(video, videoBytes);
-  const probe = JSON.parse(
-    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,codec_type:format=duration', '-of', 'json', video], {
-      encoding: 'utf8',
-    }),
-  ) as Probe;
-  expect(probe.streams.map((s) => `${s.codec_type}:${s.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
-  expect(voiceOverEnd).toBeGreaterThan(1);
-  const frames = Math.round(30 * (voiceOverEnd as number));
-  expect(Number(probe.format.duration)).toBeGreaterThan(frames / 30 - 0.1);
-  expect(Number(probe.format.duration)).toBeLessThan(frames / 30 + 0.25);
+test('a story opened by its address renders at the full 1080 × 1920 into a playable video', async ({ page, consoleLines }) => {
+  test.setTimeout(180_000);
+  await renderAndCheck(page, { width: 1080, height: 1920 });
   expect(consoleLines.some((line) => line.startsWith('Error'))).toBe(false);
+});
+
+test('without WebCodecs the story is encoded by FFmpeg at 540 × 960', async ({ page, consoleLines }) => {
+  test.setTimeout(180_000);
+  await page.addInitScript(() => {
+    delete (globalThis as { VideoEncoder?: unknown }).VideoEncoder;
+  });
+  await renderAndCheck(page, { width: 540, height: 960 });
+  expect(consoleLines.some((line) => line.startsWith('Error'))).toBe(false);
+});
+
+test.describe('leaving a render midway keeps nothing of it', () => {
+  const renderStarted = (page: Page) => expect(page.getByText(/^Rendering \d+\/\d+$/)).toBeAttached({ timeout: 90_000 });
+
+  /** No video, no frame folder, nothing among the videos, once the page has had time to clean up. */
+  async function expectNothingKept(page: Page) {
+    await expect.poll(() => listPageFolder(page, '/tmp').then((names) => names.filter((name) => name.endsWith('/'))), { timeout: 15_000 }).toEqual([]);
+    // The output folder is made only once every frame is drawn: a render that went on would have made it.
+    expect(await listPageFolder(page, '/documents')).not.toContain('tavro/');
+    const state = await readPersistedState(page);
+    expect((state?.user as { videos?: unknown[] } | undefined)?.videos ?? []).toEqual([]);
+    await expect(page.getByText('Something went wrong!')).toHaveCount(0);
+  }
+
+  test('Cancel on the overlay stops drawing and encoding and goes back', async ({ page }) => {
+    test.setTimeout(150_000);
+    await finishOnboarding(page);
+    await page.goto(renderAddress(LONG_SCRIPT));
+    await renderStarted(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    // Opened by its address, the screen has nothing beneath it: Cancel leads to the tabs.
+    await expect(page.getByRole('tab', { name: /Templates/ }).first()).toBeVisible();
+    await expect(page).not.toHaveURL(/VideoRenderScreen|VideoScreen/);
+    await expectNothingKept(page);
+    await page.screenshot({ path: test.info().outputPath('after-cancel.png') });
+  });
+
+  test('the browser\u2019s back mid-render cancels it as well', async ({ page }) => {
+    test.setTimeout(150_000);
+    await page.goto('/');
+    await page.getByText('Continue').click();
+    await page.getByText('Continue').click();
+    await page.getByRole('tab', { name: /Templates/ }).first().waitFor();
+    // Opened from within the app, so that back has a screen to return to.
+    await page.evaluate((address) => {
+      window.history.pushState({}, '', address);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, renderAddress(LONG_SCRIPT));
+    await renderStarted(page);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/VideoRenderScreen|VideoScreen/);
+    await expectNothingKept(page);
+  });
 });
 
 test('a story whose hash tags fail is kept without them and opens on the video screen', async ({ page }) => {

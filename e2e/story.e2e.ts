@@ -8,7 +8,7 @@ import { test, expect } from './fixtures';
 import { readPageFiles } from './pageFiles';
 
 /** The size the web app renders story videos at. */
-const EXPECTED_VIDEO_SIZE = { width: 540, height: 960 };
+const EXPECTED_VIDEO_SIZE = { width: 1080, height: 1920 };
 
 const SCRIPT = 'The sea was calm that morning. By noon the sky had turned black. The keeper lit the lamp and waited.';
 

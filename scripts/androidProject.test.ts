@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import type { ExpoConfig } from 'expo/config';
 import { needsCleartext } from '../plugins/withCleartextTraffic';
 import { ANDROID_EXPECTATIONS, mergedPermissions, PERMISSIONS, type AndroidProject, type ManifestXml } from './androidProject';
+import { addFfmpegKitVariant } from '../plugins/withFfmpegKitVariant';
 
 const permission = (name: string, extra: Record<string, string> = {}) => ({ $: { 'android:name': `android.permission.${name}`, ...extra } });
 const manifest = (permissions: { $: Record<string, string> }[], applicationAttributes: Record<string, string> = {}): ManifestXml => ({
@@ -40,8 +41,11 @@ function soundProject(): AndroidProject {
   return {
     appManifest,
     libraryManifests: [],
-    autolinkedPackages: ['expo', 'expo-notifications'],
-    gradleFiles: { 'app/build.gradle': 'apply plugin: "com.android.application"' },
+    autolinkedPackages: ['@wokcito/ffmpeg-kit-react-native', 'expo', 'expo-notifications'],
+    gradleFiles: {
+      'app/build.gradle': 'apply plugin: "com.android.application"',
+      'build.gradle': addFfmpegKitVariant('allprojects {}', 'min'),
+    },
     files: ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => `app/src/main/res/drawable-${density}/notification_icon.png`),
     addresses: ['http://10.0.2.2:8080', 'http://10.0.2.2:8081'],
   };
@@ -70,6 +74,8 @@ describe('the expectations of the Android project', () => {
     ['no notification plugin', (p) => delete p.appManifest.manifest.application![0]['meta-data'], /default notification icon is not set/],
     ['a notice icon missing at one density', (p) => (p.files = p.files.slice(1)), /drawable-mdpi\/notification_icon.png is missing/],
     ['a push vendor\'s plugin', (p) => (p.gradleFiles['app/build.gradle'] += '\napply plugin: "com.google.gms.google-services"'), /app\/build.gradle configures a push vendor/],
+    ['the retired FFmpeg package', (p) => (p.autolinkedPackages = ['ffmpeg-kit-react-native', 'expo']), /retired ffmpeg-kit-react-native is built into the app/],
+    ['the FFmpeg build left at the package\'s GPL one', (p) => (p.gradleFiles['build.gradle'] = 'allprojects {}'), /does not substitute ffmpeg-kit-main-min-16kb/],
     ['the animation runtime nothing imports', (p) => p.autolinkedPackages.push('react-native-reanimated', 'react-native-worklets'), /react-native-worklets is built into the app/],
   ])('fail on %s', (_name, breakIt, problem) => {
     const project = soundProject();

@@ -136,8 +136,29 @@ function metaData(manifest: ManifestXml, name: string): string | undefined {
 
 const NOTIFICATION_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-/** The rows of the FFmpeg package's artifact and variant in the generated Gradle files join this list. */
-export const FFMPEG_EXPECTATIONS: Expectation[] = [];
+/** The FFmpeg package the story composer encodes with, and the build its Gradle file is pointed at. */
+const FFMPEG_PACKAGE = '@wokcito/ffmpeg-kit-react-native';
+const FFMPEG_SUBSTITUTION =
+  'substitute(module("io.github.jamaismagic.ffmpeg:ffmpeg-kit-main-16kb")).using(module("io.github.jamaismagic.ffmpeg:ffmpeg-kit-main-min-16kb:6.1.4"))';
+
+export const FFMPEG_EXPECTATIONS: Expectation[] = [
+  {
+    what: `the maintained FFmpeg package (${FFMPEG_PACKAGE}) is autolinked, the retired one is not`,
+    problems(project) {
+      const problems: string[] = [];
+      if (!project.autolinkedPackages.includes(FFMPEG_PACKAGE)) problems.push(`${FFMPEG_PACKAGE} is not built into the app`);
+      if (project.autolinkedPackages.includes('ffmpeg-kit-react-native')) problems.push('the retired ffmpeg-kit-react-native is built into the app');
+      return problems;
+    },
+  },
+  {
+    what: 'Gradle takes the LGPL "min" FFmpeg build (MediaCodec and AAC) in place of the package\'s GPL build',
+    problems(project) {
+      const gradle = project.gradleFiles['build.gradle'] ?? '';
+      return gradle.includes(FFMPEG_SUBSTITUTION) ? [] : ['build.gradle does not substitute ffmpeg-kit-main-min-16kb:6.1.4 for ffmpeg-kit-main-16kb'];
+    },
+  },
+];
 
 export const ANDROID_EXPECTATIONS: Expectation[] = [
   {

@@ -1,13 +1,29 @@
+import type { H264StreamSettings } from '../../platform/ffmpeg/types';
 import type { CaptionGroup, ImageSlot } from '../story/types';
 import type { FrameWorkerReply, FrameWorkerRequest, WorkerFont } from './frameWorkerProtocol';
 
 export interface FramePool {
+  /** Workers in the pool: pieces of a stream encoded at once. */
+  readonly size: number;
+  /** Whether the workers can encode H.264 themselves (WebCodecs in workers). */
+  readonly canEncode: boolean;
   /** Draws `frame` in a worker and writes it as a JPEG file at `path`. */
   captureFrameInto(frame: number, path: string): Promise<void>;
+  /**
+   * Draws frames `from` to `to` − 1 in one worker and encodes them as one piece of an H.264 stream;
+   * `onProgress` gets the frames of the piece encoded so far.
+   */
+  encodeSegment(from: number, to: number, stream: H264StreamSettings, fps: number, onProgress: (frames: number) => void): Promise<Uint8Array>;
   close(): void;
 }
 
-const WORKERS = 4;
+const DEFAULT_WORKERS = 4;
+
+interface Pending {
+  resolve(data?: Uint8Array): void;
+  reject(error: Error): void;
+  onProgress?(frames: number): void;
+}
 
 /** The file behind a font family that the app registered with an @font-face rule. */
 function fontUrl(family: string): string | undefined {
@@ -28,12 +44,12 @@ function fontUrl(family: string): string | undefined {
   return undefined;
 }
 
-function startWorker(url: string, init: FrameWorkerRequest): Promise<Worker> {
+function startWorker(url: string, init: FrameWorkerRequest): Promise<{ worker: Worker; canEncode: boolean }> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(url);
     worker.onerror = (event) => reject(new Error(event.message || 'The frame worker failed to start'));
     worker.onmessage = (event: MessageEvent<FrameWorkerReply>) => {
-      if (event.data.type === 'ready') resolve(worker);
+      if (event.data.type === 'ready') resolve({ worker, canEncode: event.data.canEncode });
       else reject(new Error(event.data.type === 'failed' ? event.data.message : 'Unexpected answer'));
     };
     worker.postMessage(init);
@@ -51,6 +67,7 @@ export async function createFramePool(options: {
   caption: CaptionGroup[];
   pixelScale: number;
   quality: number;
+  workers?: number;
 }): Promise<FramePool | undefined> {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
   const fonts: WorkerFont[] = [];
@@ -68,32 +85,52 @@ export async function createFramePool(options: {
     quality: options.quality,
   };
   let workers: Worker[];
+  let canEncode: boolean;
   try {
-    workers = await Promise.all(Array.from({ length: WORKERS }, () => startWorker(options.script, init)));
+    const started = await Promise.all(Array.from({ length: options.workers ?? DEFAULT_WORKERS }, () => startWorker(options.script, init)));
+    workers = started.map((entry) => entry.worker);
+    canEncode = started.every((entry) => entry.canEncode);
   } catch (error) {
     console.log('Frame workers unavailable:', error);
     return undefined;
   }
 
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, Pending>();
   for (const worker of workers) {
     worker.onmessage = (event: MessageEvent<FrameWorkerReply>) => {
       const reply = event.data;
       if (reply.type === 'ready' || reply.id === undefined) return;
       const entry = pending.get(reply.id);
+      if (reply.type === 'progress') {
+        entry?.onProgress?.(reply.frames);
+        return;
+      }
       pending.delete(reply.id);
       if (reply.type === 'done') entry?.resolve();
+      else if (reply.type === 'segment') entry?.resolve(reply.data);
       else entry?.reject(new Error(reply.message));
     };
   }
   let nextId = 0;
+  const send = (worker: Worker, request: (id: number) => FrameWorkerRequest, onProgress?: (frames: number) => void) => {
+    const id = nextId++;
+    return new Promise<Uint8Array | undefined>((resolve, reject) => {
+      pending.set(id, { resolve, reject, onProgress });
+      worker.postMessage(request(id));
+    });
+  };
+  let nextSegment = 0;
   return {
-    captureFrameInto(frame, path) {
-      const id = nextId++;
-      return new Promise<void>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        workers[frame % workers.length].postMessage({ type: 'frame', id, frame, path } satisfies FrameWorkerRequest);
-      });
+    size: workers.length,
+    canEncode,
+    async captureFrameInto(frame, path) {
+      await send(workers[frame % workers.length], (id) => ({ type: 'frame', id, frame, path }));
+    },
+    async encodeSegment(from, to, stream, fps, onProgress) {
+      const worker = workers[nextSegment++ % workers.length];
+      const data = await send(worker, (id) => ({ type: 'segment', id, from, to, stream, fps }), onProgress);
+      if (!data) throw new Error('The frame worker sent no stream');
+      return data;
     },
     close() {
       for (const worker of workers) worker.terminate();

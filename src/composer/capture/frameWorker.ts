@@ -4,6 +4,7 @@
  */
 import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame } from '../frame/frameModel';
 import { pathSegments } from '../../platform/fileSystem/paths';
+import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { paintStoryFrame, type StoryImage } from '../template/paintStory';
 import type { FrameWorkerReply, FrameWorkerRequest } from './frameWorkerProtocol';
 
@@ -16,7 +17,7 @@ interface SyncHandle {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FrameWorkerRequest>) => void) | null;
-  postMessage(message: FrameWorkerReply): void;
+  postMessage(message: FrameWorkerReply, transfer?: Transferable[]): void;
   fonts: FontFaceSet;
 }
 
@@ -80,17 +81,38 @@ async function init(request: Extract<FrameWorkerRequest, { type: 'init' }>) {
   for (const slot of request.images) void image(slot.img);
 }
 
-async function drawFrame(frame: number, path: string) {
+async function paint(frame: number): Promise<OffscreenCanvas> {
   if (!setup || !canvas) throw new Error('The frame worker is not set up');
   const description = describeFrame(setup, frame);
   const picture = description.imageUri ? await image(description.imageUri.slice('file://'.length)) : undefined;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas in this worker');
   paintStoryFrame(ctx, description, picture, canvas.width / CANVAS_WIDTH);
-  await writeFile(path, await canvas.convertToBlob({ type: 'image/jpeg', quality: setup.quality }));
+  return canvas;
 }
 
-// Frames are drawn one after the other in the order they arrive.
+async function drawFrame(frame: number, path: string) {
+  const drawn = await paint(frame);
+  await writeFile(path, await drawn.convertToBlob({ type: 'image/jpeg', quality: setup?.quality }));
+}
+
+/** Draws frames `from` to `to` − 1 straight into a WebCodecs encoder: no picture file in between. */
+async function encodeSegment(request: Extract<FrameWorkerRequest, { type: 'segment' }>) {
+  if (!canvas) throw new Error('The frame worker is not set up');
+  const writer = openH264Stream(request.stream, { width: canvas.width, height: canvas.height }, request.fps);
+  try {
+    for (let frame = request.from; frame < request.to; frame++) {
+      await writer.encode(await paint(frame), frame);
+      scope.postMessage({ type: 'progress', id: request.id, frames: frame - request.from + 1 });
+    }
+    const data = await writer.finish();
+    scope.postMessage({ type: 'segment', id: request.id, data }, [data.buffer]);
+  } finally {
+    writer.close();
+  }
+}
+
+// Requests are handled one after the other in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
@@ -99,13 +121,15 @@ scope.onmessage = (event) => {
     try {
       if (request.type === 'init') {
         await init(request);
-        scope.postMessage({ type: 'ready' });
+        scope.postMessage({ type: 'ready', canEncode: typeof VideoEncoder !== 'undefined' });
+      } else if (request.type === 'segment') {
+        await encodeSegment(request);
       } else {
         await drawFrame(request.frame, request.path);
         scope.postMessage({ type: 'done', id: request.id });
       }
     } catch (error) {
-      scope.postMessage({ type: 'failed', id: request.type === 'frame' ? request.id : undefined, message: String(error) });
+      scope.postMessage({ type: 'failed', id: request.type === 'init' ? undefined : request.id, message: String(error) });
     }
   });
 };

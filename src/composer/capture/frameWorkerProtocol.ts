@@ -1,3 +1,4 @@
+import type { H264StreamSettings } from '../../platform/ffmpeg/types';
 import type { CaptionGroup, ImageSlot } from '../story/types';
 
 export interface WorkerFont {
@@ -7,6 +8,16 @@ export interface WorkerFont {
 
 export type FrameWorkerRequest =
   | { type: 'init'; fonts: WorkerFont[]; images: ImageSlot[]; caption: CaptionGroup[]; pixelScale: number; quality: number }
-  | { type: 'frame'; id: number; frame: number; path: string };
+  /** Draw one frame and write it as a JPEG file. */
+  | { type: 'frame'; id: number; frame: number; path: string }
+  /** Draw frames `from` to `to` − 1 and encode them as one piece of an H.264 stream. */
+  | { type: 'segment'; id: number; from: number; to: number; stream: H264StreamSettings; fps: number };
 
-export type FrameWorkerReply = { type: 'ready' } | { type: 'done'; id: number } | { type: 'failed'; id?: number; message: string };
+export type FrameWorkerReply =
+  /** Set up; `canEncode` tells whether this worker has WebCodecs' VideoEncoder. */
+  | { type: 'ready'; canEncode: boolean }
+  | { type: 'done'; id: number }
+  /** Frames of the segment encoded so far. */
+  | { type: 'progress'; id: number; frames: number }
+  | { type: 'segment'; id: number; data: Uint8Array }
+  | { type: 'failed'; id?: number; message: string };

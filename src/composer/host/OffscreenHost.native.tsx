@@ -16,12 +16,14 @@ export function OffscreenHost() {
   const height = composition?.height ?? 1;
 
   useEffect(() => {
+    // The views are laid out at the canvas's size and captured at the size the encoder asks for.
+    let size = { width, height };
     screenshotterRef.current = {
-      async prepare() {
-        // Android captures the full canvas whatever the quality label.
+      async prepare(frameSize) {
+        size = frameSize;
       },
       waitForFrame: (frame) => waiter.waitFor(frame),
-      capture: () => captureViewToFile(viewRef, { width, height }),
+      capture: () => captureViewToFile(viewRef, size),
     };
     return () => {
       screenshotterRef.current = null;

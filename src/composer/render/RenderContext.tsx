@@ -21,15 +21,15 @@ const RenderContext = createContext<RenderContextValue>(outside);
 /** Offers the render function to every view of a composition; it must sit inside the timeline. */
 export function RenderContextProvider({ children }: { children: ReactNode }) {
   const { config, setFrame } = useTimeline();
-  const { durationInFrames, fps } = config;
+  const { width, height, durationInFrames, fps } = config;
   const screenshotterRef = useRef<CaptureTarget | null>(null);
   const render = useCallback(
     (options: RenderOptions) => {
       const target = screenshotterRef.current;
       if (!target) return Promise.reject(new Error('The composition is not drawn off screen'));
-      return renderComposition({ fileSystem, ffmpeg, target, setFrame, durationInFrames, fps }, options);
+      return renderComposition({ fileSystem, ffmpeg, target, setFrame, width, height, durationInFrames, fps }, options);
     },
-    [durationInFrames, fps, setFrame],
+    [width, height, durationInFrames, fps, setFrame],
   );
   const value = useMemo(() => ({ screenshotterRef, render }), [render]);
   return <RenderContext.Provider value={value}>{children}</RenderContext.Provider>;

@@ -1,7 +1,26 @@
+import type { H264StreamSettings, VideoPlan } from '../../platform/ffmpeg/types';
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/** One render's frames, drawn and encoded by the drawing itself into an H.264 stream file. */
+export interface StreamJob {
+  stream: H264StreamSettings;
+  fps: number;
+  durationInFrames: number;
+  /** The Annex B stream file to write. */
+  path: string;
+  /** Frames encoded so far, in all pieces together. */
+  onProgress(encodedFrames: number): void;
+  signal?: AbortSignal;
+}
+
 /** The off-screen drawing of the composition that the renderer captures. */
 export interface CaptureTarget {
-  /** Prepares the drawing for a render of the given quality label (pixel size of the frames). */
-  prepare(videoQuality: string): Promise<void>;
+  /** Prepares the drawing for frames of the given pixel size, as files or as one encoded stream. */
+  prepare(size: FrameSize, kind: VideoPlan['kind']): Promise<void>;
   /** Resolves once the drawing shows `frame` completely: its image loaded, its fonts ready. */
   waitForFrame(frame: number): Promise<void>;
   /** Captures the drawing as it shows now into a temporary JPEG file; resolves with its path. */
@@ -18,6 +37,8 @@ export interface CaptureTarget {
   captureFrameInto?(frame: number, path: string): Promise<void>;
   /** Frames the renderer may have in flight with `captureFrameInto`. */
   parallelism?: number;
+  /** Where the drawing can encode H.264 itself (WebCodecs): draws every frame into one stream file. */
+  encodeStreamInto?(job: StreamJob): Promise<void>;
   /** Ends what `prepare` set up for the render. */
   finish?(): void;
 }

@@ -1,6 +1,6 @@
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/fileSystem/memory';
-import type { FfmpegRunner } from '../../platform/ffmpeg/types';
-import type { CaptureTarget } from './captureTarget';
+import { abortError, isAbortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
+import type { CaptureTarget, StreamJob } from './captureTarget';
 import { frameFileName, makeRenderId, renderComposition } from './renderComposition';
 import { parseFfmpegProgress } from './parseFfmpegProgress';
 
@@ -36,13 +36,31 @@ interface Setup {
   runs: string[][];
   timeline: number[];
   captures: number[];
+  /** The work folder's files as FFmpeg found them. */
+  workFiles: Map<string, Uint8Array>;
+}
+
+const X264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'];
+const framesPlan: VideoPlan = { kind: 'frames', width: 540, height: 960, videoArguments: X264 };
+const streamPlan: VideoPlan = { kind: 'stream', width: 1080, height: 1920, stream: { codec: 'avc1.640028', bitrate: 8_000_000, keyFrameInterval: 60 } };
+
+interface SetupOptions {
+  returnCode?: number;
+  writeOutput?: boolean;
+  temporaryDirectory?: string;
+  failCaptureAt?: number;
+  plan?: VideoPlan;
+  /** Called as each frame is captured, with the frame number. */
+  onCapture?: (frame: number) => void;
+  /** FFmpeg writes part of its file, then waits until the run is aborted. */
+  hangInFfmpeg?: boolean;
 }
 
 /** A composition whose drawn frame follows the timeline, and an FFmpeg that writes what it is told. */
-function setup(options: { returnCode?: number; writeOutput?: boolean; temporaryDirectory?: string; failCaptureAt?: number } = {}) {
+function setup(options: SetupOptions = {}) {
   const base = createMemoryFileSystem();
   const fileSystem: MemoryFileSystem = { ...base, temporaryDirectory: options.temporaryDirectory ?? base.temporaryDirectory };
-  const state: Setup = { fileSystem, runs: [], timeline: [], captures: [] };
+  const state: Setup = { fileSystem, runs: [], timeline: [], captures: [], workFiles: new Map() };
   let shown = -1;
   let tempCount = 0;
   const target: CaptureTarget = {
@@ -54,42 +72,55 @@ function setup(options: { returnCode?: number; writeOutput?: boolean; temporaryD
     async capture() {
       if (shown === options.failCaptureAt) throw new Error('capture failed');
       state.captures.push(shown);
+      options.onCapture?.(shown);
       const path = `/tmp/capture-${tempCount++}.jpg`;
       await fileSystem.writeBytes(path, new Uint8Array([shown]));
       return path;
     },
   };
   const ffmpeg: FfmpegRunner = {
-    async execute(args, onLog) {
+    async execute(args, onLog, runOptions) {
       state.runs.push([...args]);
+      for (const [path, bytes] of fileSystem.files) if (path.startsWith(`/tmp/${id}/`)) state.workFiles.set(path.slice(`/tmp/${id}/`.length), bytes);
       onLog('Input #0, image2');
       onLog('frame=    2 fps=0.0 q=0.0 size=0kB');
+      const output = args[args.length - 1];
+      if (options.hangInFfmpeg) {
+        await fileSystem.writeBytes(output, new Uint8Array([1]));
+        await new Promise<void>((_resolve, reject) => runOptions?.signal?.addEventListener('abort', () => reject(abortError())));
+      }
       onLog('frame=    3 fps=0.0 q=-1.0 Lsize=1kB');
-      if (options.writeOutput !== false) await fileSystem.writeBytes(args[args.length - 1], new Uint8Array([1, 2, 3]));
+      if (options.writeOutput !== false) await fileSystem.writeBytes(output, new Uint8Array([1, 2, 3]));
       return { returnCode: options.returnCode ?? 0 };
     },
+    videoEncoders: async () => ['libx264'],
+    planVideo: jest.fn(async () => options.plan ?? framesPlan),
   };
-  const run = (durationInFrames: number) => {
+  const run = (durationInFrames: number, signal?: AbortSignal) => {
     const onFrame = jest.fn();
     const onEncodingProgress = jest.fn();
     const promise = renderComposition(
-      { fileSystem, ffmpeg, target, setFrame: (f) => state.timeline.push(f), durationInFrames, fps: 30, random: () => 0.123456789 },
-      { onFrame, onEncodingProgress, audioUrl: '/tmp/voice.mp3', videoQuality: '480p' },
+      { fileSystem, ffmpeg, target, setFrame: (f) => state.timeline.push(f), width: 1080, height: 1920, durationInFrames, fps: 30, random: () => 0.123456789 },
+      { onFrame, onEncodingProgress, audioUrl: '/tmp/voice.mp3', videoQuality: '480p', signal },
     );
     return { promise, onFrame, onEncodingProgress };
   };
-  return { state, run, target };
+  /** Every path under the work folder and the output folder. */
+  const leftovers = () => [...fileSystem.files.keys()].filter((path) => path.startsWith(`/tmp/${id}`) || path.startsWith('/documents/tavro/'));
+  return { state, run, target, ffmpeg, leftovers };
 }
 
 const id = (0.123456789).toString(36).slice(7);
 
-describe('renderComposition', () => {
-  test('captures frames in order into numbered files and encodes them with the voice-over', async () => {
-    const { state, run, target } = setup();
-    const { promise, onFrame, onEncodingProgress } = run(3);
-    await expect(promise).resolves.toBe(`/documents/tavro/${id}_video.mp4`);
+const output = `/documents/tavro/${id}_video.mp4`;
 
-    expect(target.prepare).toHaveBeenCalledWith('480p');
+describe('renderComposition', () => {
+  test('captures frames in order into numbered files, encodes them with the voice-over and removes them', async () => {
+    const { state, run, target, leftovers } = setup();
+    const { promise, onFrame, onEncodingProgress } = run(3);
+    await expect(promise).resolves.toBe(output);
+
+    expect(target.prepare).toHaveBeenCalledWith({ width: 540, height: 960 }, 'frames');
     expect(state.timeline).toEqual([0, 0, 1, 2]);
     expect(state.captures).toEqual([0, 1, 2]);
     expect(onFrame.mock.calls).toEqual([
@@ -97,15 +128,25 @@ describe('renderComposition', () => {
       [`file:///tmp/${id}/image000001.jpg`, 2],
       [`file:///tmp/${id}/image000002.jpg`, 3],
     ]);
-    expect([0, 1, 2].map((i) => state.fileSystem.files.get(`/tmp/${id}/${frameFileName(i)}`))).toEqual([
-      new Uint8Array([0]),
-      new Uint8Array([1]),
-      new Uint8Array([2]),
-    ]);
+    expect(state.workFiles).toEqual(
+      new Map([0, 1, 2].map((i) => [frameFileName(i), new Uint8Array([i])])),
+    );
     expect(state.runs).toEqual([
-      ['-r', '30', '-i', `file:///tmp/${id}/image%06d.jpg`, '-i', 'file:///tmp/voice.mp3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', `/documents/tavro/${id}_video.mp4`],
+      ['-r', '30', '-i', `file:///tmp/${id}/image%06d.jpg`, '-i', 'file:///tmp/voice.mp3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', output],
     ]);
     expect(onEncodingProgress.mock.calls).toEqual([[2], [3]]);
+    // Only the video stays: no frame, no work folder.
+    expect(leftovers()).toEqual([output]);
+    expect((await state.fileSystem.getInfo(`/tmp/${id}`)).exists).toBe(false);
+  });
+
+  test('the encoder arguments come from the platform: an Android build encodes with MediaCodec', async () => {
+    const mediacodec = ['-c:v', 'h264_mediacodec', '-pix_fmt', 'yuv420p', '-g', '60', '-b:v', '8000k'];
+    const { state, run, target } = setup({ plan: { kind: 'frames', width: 1080, height: 1920, videoArguments: mediacodec } });
+    await run(1).promise;
+    expect(target.prepare).toHaveBeenCalledWith({ width: 1080, height: 1920 }, 'frames');
+    expect(state.runs[0].slice(6, 6 + mediacodec.length)).toEqual(mediacodec);
+    expect(state.runs[0].slice(6 + mediacodec.length)).toEqual(['-c:a', 'aac', '-b:a', '192k', output]);
   });
 
   test('a drawing that captures straight into a file is not moved', async () => {
@@ -150,6 +191,38 @@ describe('renderComposition', () => {
     expect(target.finish).toHaveBeenCalledTimes(1);
   });
 
+  test('a drawing that encodes H.264 itself writes one stream, which FFmpeg copies beside the AAC voice-over', async () => {
+    const { state, run, target, leftovers } = setup({ plan: streamPlan });
+    const jobs: StreamJob[] = [];
+    target.encodeStreamInto = async (job) => {
+      jobs.push(job);
+      for (let frame = 1; frame <= job.durationInFrames; frame++) job.onProgress(frame);
+      await state.fileSystem.writeBytes(job.path, new Uint8Array([0, 0, 0, 1]));
+    };
+    const { promise, onFrame } = run(3);
+    await expect(promise).resolves.toBe(output);
+
+    expect(target.prepare).toHaveBeenCalledWith({ width: 1080, height: 1920 }, 'stream');
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0]).toMatchObject({ stream: streamPlan.kind === 'stream' && streamPlan.stream, fps: 30, durationInFrames: 3, path: `/tmp/${id}/video.h264` });
+    expect(onFrame.mock.calls).toEqual([['', 1], ['', 2], ['', 3]]);
+    // The voice-over is encoded while the frames are, then both are copied into the file.
+    expect(state.runs).toEqual([
+      ['-i', 'file:///tmp/voice.mp3', '-vn', '-c:a', 'aac', '-b:a', '192k', `file:///tmp/${id}/voice.m4a`],
+      ['-r', '30', '-i', `file:///tmp/${id}/video.h264`, '-i', `file:///tmp/${id}/voice.m4a`, '-c:v', 'copy', '-c:a', 'copy', output],
+    ]);
+    expect([...state.workFiles.keys()].sort()).toEqual(['video.h264', 'voice.m4a']);
+    // The timeline is not stepped through the frames; it ends on the last one.
+    expect(state.timeline).toEqual([0, 2]);
+    expect(leftovers()).toEqual([output]);
+  });
+
+  test('a stream plan for a drawing that cannot encode fails and leaves nothing', async () => {
+    const { run, leftovers } = setup({ plan: streamPlan });
+    await expect(run(2).promise).rejects.toThrow('cannot encode a video stream');
+    expect(leftovers()).toEqual([]);
+  });
+
   test('a work folder with a space stays one argument', async () => {
     const { state, run } = setup({ temporaryDirectory: '/my files/tmp/' });
     await run(1).promise;
@@ -168,9 +241,11 @@ describe('renderComposition', () => {
   test.each([
     ['a non-zero return code', { returnCode: 1 }, 'return code 1'],
     ['a missing output file', { writeOutput: false }, 'no video file'],
-  ])('%s fails the render', async (_name, options, message) => {
-    const { run } = setup(options);
-    await expect(run(2).promise).rejects.toThrow(message);
+    ['a failed capture', { failCaptureAt: 1 }, 'capture failed'],
+  ])('%s fails the render and leaves neither frames nor a video', async (_name, options, message) => {
+    const { run, leftovers } = setup(options);
+    await expect(run(3).promise).rejects.toThrow(message);
+    expect(leftovers()).toEqual([]);
   });
 
   test('a failed capture ends the render before encoding', async () => {
@@ -178,5 +253,54 @@ describe('renderComposition', () => {
     await expect(run(3).promise).rejects.toThrow('capture failed');
     expect(state.captures).toEqual([0]);
     expect(state.runs).toEqual([]);
+  });
+
+  describe('cancelling', () => {
+    test('mid-capture stops drawing, encodes nothing and removes the frames', async () => {
+      const controller = new AbortController();
+      const { state, run, leftovers } = setup({ onCapture: (frame) => frame === 1 && controller.abort() });
+      const error = await run(5, controller.signal).promise.catch((e: unknown) => e);
+      expect(isAbortError(error)).toBe(true);
+      expect(state.captures).toEqual([0, 1]);
+      expect(state.runs).toEqual([]);
+      expect(leftovers()).toEqual([]);
+    });
+
+    test('mid-encoding stops FFmpeg and removes its partial file with the frames', async () => {
+      const controller = new AbortController();
+      const { state, run, leftovers } = setup({ hangInFfmpeg: true });
+      const { promise } = run(2, controller.signal);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(state.runs).toHaveLength(1);
+      expect(leftovers()).toContain(output);
+      controller.abort();
+      expect(isAbortError(await promise.catch((e: unknown) => e))).toBe(true);
+      expect(leftovers()).toEqual([]);
+    });
+
+    test('a stream being encoded is told to stop, and nothing of it stays', async () => {
+      const controller = new AbortController();
+      const { state, run, target, leftovers } = setup({ plan: streamPlan });
+      target.encodeStreamInto = async (job) => {
+        await state.fileSystem.writeBytes(`${job.path}.part`, new Uint8Array([1]));
+        await new Promise<void>((_resolve, reject) => job.signal?.addEventListener('abort', () => reject(new Error('workers closed'))));
+      };
+      const { promise } = run(10, controller.signal);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      controller.abort();
+      expect(isAbortError(await promise.catch((e: unknown) => e))).toBe(true);
+      // Only the voice-over's encoding had started; nothing was muxed.
+      expect(state.runs.map((args) => args[args.length - 1])).toEqual([`file:///tmp/${id}/voice.m4a`]);
+      expect(leftovers()).toEqual([]);
+    });
+
+    test('before the start renders nothing', async () => {
+      const controller = new AbortController();
+      controller.abort();
+      const { state, run, ffmpeg } = setup();
+      expect(isAbortError(await run(3, controller.signal).promise.catch((e: unknown) => e))).toBe(true);
+      expect(ffmpeg.planVideo).not.toHaveBeenCalled();
+      expect(state.captures).toEqual([]);
+    });
   });
 });

@@ -1,15 +1,20 @@
 import { joinPath, toFileUri, type FileSystemApi } from '../../platform/fileSystem/types';
-import type { FfmpegRunner } from '../../platform/ffmpeg/types';
+import { abortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
 import type { CaptureTarget } from './captureTarget';
 import { parseFfmpegProgress } from './parseFfmpegProgress';
 
 export interface RenderOptions {
-  /** After each captured frame: the frame file's URI and the number of frames captured so far. */
+  /**
+   * After each drawn frame: the frame file's URI ("" where frames go straight into the encoder, with no
+   * file) and the number of frames drawn so far.
+   */
   onFrame(uri: string, renderedFrames: number): void;
   onEncodingProgress(encodedFrames: number): void;
   /** Local path of the voice-over, without a scheme. */
   audioUrl: string;
   videoQuality: string;
+  /** Aborting stops drawing and encoding; the render then rejects with an AbortError and leaves no files. */
+  signal?: AbortSignal;
 }
 
 export interface RenderDeps {
@@ -17,6 +22,8 @@ export interface RenderDeps {
   ffmpeg: FfmpegRunner;
   target: CaptureTarget;
   setFrame(frame: number): void;
+  width: number;
+  height: number;
   durationInFrames: number;
   fps: number;
   random?: () => number;
@@ -35,11 +42,34 @@ export function frameFileName(frame: number): string {
   return `image${String(frame).padStart(6, '0')}.jpg`;
 }
 
-export function encodeArguments(fps: number, frameInput: string, audioInput: string, output: string): string[] {
-  return ['-r', String(fps), '-i', frameInput, '-i', audioInput, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', output];
+/** The encode command: the video input read at the composition's rate, the voice-over as AAC. */
+export function encodeArguments(fps: number, videoInput: string, audioInput: string, videoArguments: readonly string[], output: string): string[] {
+  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, ...videoArguments, '-c:a', 'aac', '-b:a', '192k', output];
 }
 
-async function captureFrames(deps: RenderDeps, workFolder: string, options: RenderOptions): Promise<void> {
+/** The voice-over as an AAC track, encoded while the drawing encodes the video. */
+export function audioTrackArguments(audioInput: string, output: string): string[] {
+  return ['-i', audioInput, '-vn', '-c:a', 'aac', '-b:a', '192k', output];
+}
+
+/** A stream and a track made beforehand are copied as they are into the MP4 file. */
+export function muxArguments(fps: number, videoInput: string, audioInput: string, output: string): string[] {
+  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, '-c:v', 'copy', '-c:a', 'copy', output];
+}
+
+function abortable(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal?.aborted) reject(abortError());
+    signal?.addEventListener('abort', () => reject(abortError()), { once: true });
+  });
+}
+
+function throwIfAborted(signal: AbortSignal | undefined) {
+  if (signal?.aborted) throw abortError();
+}
+
+/** Every frame as a numbered JPEG file in the work folder; resolves with FFmpeg's pattern for them. */
+async function captureFrames(deps: RenderDeps, workFolder: string, options: RenderOptions, cancelled: Promise<never>): Promise<string> {
   const { fileSystem, target } = deps;
   const framePath = (frame: number) => joinPath(workFolder, frameFileName(frame));
   const drawAny = target.captureFrameInto?.bind(target);
@@ -54,54 +84,124 @@ async function captureFrames(deps: RenderDeps, workFolder: string, options: Rend
         written.catch(() => undefined);
         inFlight.set(next, written);
       }
-      await inFlight.get(frame);
+      await Promise.race([inFlight.get(frame), cancelled]);
       inFlight.delete(frame);
       deps.setFrame(frame);
       options.onFrame(toFileUri(framePath(frame)), frame + 1);
     }
-    return;
-  }
-  for (let frame = 0; frame < deps.durationInFrames; frame++) {
-    deps.setFrame(frame);
-    await target.waitForFrame(frame);
-    if (target.captureInto) {
-      await target.captureInto(framePath(frame));
-    } else {
-      await fileSystem.move(await target.capture(), framePath(frame));
+  } else {
+    for (let frame = 0; frame < deps.durationInFrames; frame++) {
+      throwIfAborted(options.signal);
+      deps.setFrame(frame);
+      await Promise.race([target.waitForFrame(frame), cancelled]);
+      if (target.captureInto) {
+        await target.captureInto(framePath(frame));
+      } else {
+        await fileSystem.move(await target.capture(), framePath(frame));
+      }
+      options.onFrame(toFileUri(framePath(frame)), frame + 1);
     }
-    options.onFrame(toFileUri(framePath(frame)), frame + 1);
+  }
+  return toFileUri(joinPath(workFolder, 'image%06d.jpg'));
+}
+
+/** Every frame straight into the drawing's own H.264 encoder; resolves with the stream file's URI. */
+async function encodeStream(deps: RenderDeps, plan: Extract<VideoPlan, { kind: 'stream' }>, workFolder: string, options: RenderOptions, cancelled: Promise<never>): Promise<string> {
+  const encode = deps.target.encodeStreamInto?.bind(deps.target);
+  if (!encode) throw new Error('This drawing cannot encode a video stream');
+  const path = joinPath(workFolder, 'video.h264');
+  await Promise.race([
+    encode({
+      stream: plan.stream,
+      fps: deps.fps,
+      durationInFrames: deps.durationInFrames,
+      path,
+      onProgress: (frames) => options.onFrame('', frames),
+      signal: options.signal,
+    }),
+    cancelled,
+  ]);
+  // The timeline was not moved frame by frame: it ends at the last frame, as after any render.
+  if (deps.durationInFrames > 0) deps.setFrame(deps.durationInFrames - 1);
+  return toFileUri(path);
+}
+
+async function removeQuietly(fileSystem: FileSystemApi, path: string) {
+  try {
+    await fileSystem.remove(path);
+  } catch (error) {
+    console.log('Error removing render files:', error);
   }
 }
 
 /**
- * Captures every frame of the composition, strictly in order, into numbered JPEG files and has FFmpeg
- * encode them with the voice-over into an MP4 file; resolves with the file's path.
+ * Draws every frame of the composition and has FFmpeg encode them with the voice-over into an MP4 file;
+ * resolves with the file's path. How the frames are encoded is the platform's choice: numbered JPEG
+ * files that FFmpeg encodes, or an H.264 stream that the drawing encodes and FFmpeg copies. The render's
+ * own files go once it ends, whatever the end; a failed or cancelled render leaves no video either.
  */
 export async function renderComposition(deps: RenderDeps, options: RenderOptions): Promise<string> {
   const { fileSystem, target } = deps;
+  const { signal } = options;
+  throwIfAborted(signal);
   deps.setFrame(0);
   const renderId = makeRenderId(deps.random);
   const workFolder = joinPath(fileSystem.temporaryDirectory, renderId);
-  await fileSystem.makeDirectory(workFolder);
-  const audioInput = toFileUri(options.audioUrl);
-  await target.prepare(options.videoQuality);
-  try {
-    await captureFrames(deps, workFolder, options);
-  } finally {
-    target.finish?.();
-  }
-
   const outputFolder = joinPath(fileSystem.documentDirectory, 'tavro');
-  await fileSystem.makeDirectory(outputFolder);
   const outputPath = joinPath(outputFolder, `${renderId}_video.mp4`);
-  const frameInput = toFileUri(joinPath(workFolder, 'image%06d.jpg'));
+  const cancelled = abortable(signal);
+  cancelled.catch(() => undefined);
 
-  const result = await deps.ffmpeg.execute(encodeArguments(deps.fps, frameInput, audioInput, outputPath), (message) => {
+  await fileSystem.makeDirectory(workFolder);
+  const onLog = (message: string) => {
     const frames = parseFfmpegProgress(message);
     if (frames !== undefined) options.onEncodingProgress(frames);
-  });
-  if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
-  const written = await fileSystem.getInfo(outputPath);
-  if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
-  return outputPath;
+  };
+  const run = async (command: string[], log: (message: string) => void) => {
+    const result = await deps.ffmpeg.execute(command, log, { signal });
+    throwIfAborted(signal);
+    if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
+  };
+  let audioEncoded: Promise<void> | undefined;
+  try {
+    const plan = await deps.ffmpeg.planVideo({ width: deps.width, height: deps.height, fps: deps.fps });
+    const audioInput = toFileUri(options.audioUrl);
+    // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
+    const audioTrack = joinPath(workFolder, 'voice.m4a');
+    if (plan.kind === 'stream') {
+      audioEncoded = run(audioTrackArguments(audioInput, toFileUri(audioTrack)), () => undefined);
+      audioEncoded.catch(() => undefined);
+    }
+
+    await target.prepare({ width: plan.width, height: plan.height }, plan.kind);
+    let videoInput: string;
+    try {
+      videoInput =
+        plan.kind === 'stream'
+          ? await encodeStream(deps, plan, workFolder, options, cancelled)
+          : await captureFrames(deps, workFolder, options, cancelled);
+    } finally {
+      target.finish?.();
+    }
+    throwIfAborted(signal);
+    await audioEncoded;
+
+    await fileSystem.makeDirectory(outputFolder);
+    await run(
+      plan.kind === 'stream'
+        ? muxArguments(deps.fps, videoInput, toFileUri(audioTrack), outputPath)
+        : encodeArguments(deps.fps, videoInput, audioInput, plan.videoArguments, outputPath),
+      onLog,
+    );
+    const written = await fileSystem.getInfo(outputPath);
+    if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
+    return outputPath;
+  } catch (error) {
+    await removeQuietly(fileSystem, outputPath);
+    throw signal?.aborted ? abortError() : error;
+  } finally {
+    // A run still writing into the work folder would leave its file behind.
+    await audioEncoded?.catch(() => undefined);
+    await removeQuietly(fileSystem, workFolder);
+  }
 }

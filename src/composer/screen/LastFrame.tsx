@@ -6,7 +6,10 @@ const fileSystem: FileSystemApi = platformFiles;
 
 const REFRESH_MS = 250;
 
-/** The last captured frame, scaled to fit; refreshed a few times a second, not for every frame. */
+/**
+ * The last captured frame, scaled to fit; refreshed a few times a second, not for every frame. Frames
+ * encoded straight from the drawing have no file ("") and show nothing here.
+ */
 export function LastFrame({ uri }: { uri: string }) {
   const [shown, setShown] = useState<string | undefined>(undefined);
   const [wanted, setWanted] = useState(uri);
@@ -17,6 +20,7 @@ export function LastFrame({ uri }: { uri: string }) {
   }, [uri, shown]);
 
   useEffect(() => {
+    if (!wanted) return undefined;
     let current = true;
     fileSystem
       .resolveUri(wanted, 'image/jpeg')
@@ -27,7 +31,7 @@ export function LastFrame({ uri }: { uri: string }) {
     };
   }, [wanted]);
 
-  return shown ? <Image source={{ uri: shown }} resizeMode="contain" fadeDuration={0} style={styles.fill} /> : null;
+  return shown && uri ? <Image source={{ uri: shown }} resizeMode="contain" fadeDuration={0} style={styles.fill} /> : null;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableHighlight } from 'react-native';
+import { fileSystem } from '../../platform/fileSystem';
 import { useRender } from '../render/RenderContext';
 import { useTimeline } from '../timeline/Timeline';
 import type { RenderState } from './renderState';
@@ -14,9 +15,18 @@ export interface RenderButtonProps {
   videoData: RenderVideoData;
   renderState: RenderState;
   setRenderState(update: RenderState | ((state: RenderState) => RenderState)): void;
-  /** Called with the output path once the render has ended. */
-  onRendered(outputPath: string, script: string): Promise<void>;
+  /**
+   * Called with the output path once the render has ended; resolves false when the video was not kept
+   * (the screen was cancelled meanwhile), and the file is then removed.
+   */
+  onRendered(outputPath: string, script: string): Promise<boolean>;
   onFailed(error: unknown): void;
+  /** Cancels the render: drawing and encoding stop, and nothing of it is kept. */
+  signal?: AbortSignal;
+}
+
+function discard(path: string): Promise<void> {
+  return fileSystem.remove(path).catch((error: unknown) => console.log('Error removing cancelled video:', error));
 }
 
 export function renderButtonLabel(state: RenderState): string {
@@ -27,7 +37,7 @@ export function renderButtonLabel(state: RenderState): string {
 }
 
 /** Starts the rendering by itself once the story is there, and turns its progress into the screen's state. */
-export function RenderButton({ videoData, renderState, setRenderState, onRendered, onFailed }: RenderButtonProps) {
+export function RenderButton({ videoData, renderState, setRenderState, onRendered, onFailed, signal }: RenderButtonProps) {
   const render = useRender();
   const { config } = useTimeline();
   const running = useRef(false);
@@ -36,8 +46,9 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
   const start = async () => {
     if (running.current) return;
     running.current = true;
+    let output: string | undefined;
     try {
-      const output = await render({
+      output = await render({
         audioUrl: videoData.audio,
         videoQuality: videoData.videoQuality,
         onFrame: (uri, count) =>
@@ -50,11 +61,17 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
           }),
         onEncodingProgress: (frames) =>
           setRenderState((state) => (state.type === 'rendering' ? { ...state, encodedFrames: frames } : state)),
+        signal,
       });
-      await onRendered(output, videoData.script);
-      setRenderState({ type: 'preview' });
+      if (signal?.aborted || !(await onRendered(output, videoData.script))) await discard(output);
+      else setRenderState({ type: 'preview' });
     } catch (error) {
-      onFailed(error);
+      // A cancelled render has left the screen already: nothing to report, and nothing of it is kept.
+      if (signal?.aborted) {
+        if (output) await discard(output);
+      } else {
+        onFailed(error);
+      }
     } finally {
       running.current = false;
     }

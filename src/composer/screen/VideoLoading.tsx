@@ -2,13 +2,21 @@ import { useEffect, useReducer } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
+import { hitSlope } from '../../theme/layout';
+import { Tappable } from '../../theme/Tappable';
 import { STEP_LABELS, STEP_MS, TICK_MS, advanceOverlay, initialOverlayProgress, percentLabel, shownLabel } from './loadingProgress';
 import type { RenderState } from './renderState';
 
 const backdrop = require('../../../assets/images/onboarding/backdrop.jpg');
 
+export interface VideoLoadingProps {
+  renderState: RenderState;
+  /** Stops the story and leaves the screen. */
+  onCancel?: () => void;
+}
+
 /** The full-screen progress overlay: six timed steps, then the rendering's own progress. */
-export function VideoLoading({ renderState }: { renderState: RenderState }) {
+export function VideoLoading({ renderState, onCancel }: VideoLoadingProps) {
   const [{ step, progress, override }, dispatch] = useReducer(advanceOverlay, initialOverlayProgress);
 
   useEffect(() => {
@@ -41,6 +49,11 @@ export function VideoLoading({ renderState }: { renderState: RenderState }) {
           </>
         ) : null}
         <Text style={styles.note}>AI Video is generating. It’s can take up to 2 minutes Please don’t close the app</Text>
+        {onCancel ? (
+          <Tappable accessibilityRole="button" hitSlop={hitSlope} onPress={onCancel} style={styles.cancel}>
+            <Text style={styles.cancelLabel}>Cancel</Text>
+          </Tappable>
+        ) : null}
       </View>
     </View>
   );
@@ -54,4 +67,13 @@ const styles = StyleSheet.create({
   track: { width: 200, height: 6, borderRadius: 3, backgroundColor: Colors.TextGray, overflow: 'hidden', marginBottom: 20 },
   fill: { height: 6, borderRadius: 3, backgroundColor: Colors.White },
   note: { color: Colors.White, fontFamily: Fonts.Regular, fontSize: 14, textAlign: 'center', opacity: 0.8 },
+  cancel: {
+    marginTop: 20,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 50,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  cancelLabel: { color: Colors.White, fontFamily: Fonts.SemiBold, fontSize: 16 },
 });

@@ -32,6 +32,14 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
   }, [videos]);
   const [renderState, setRenderState] = useState<RenderState>({ type: 'preview' });
   const [storyData, setStoryData] = useState<StoryVideoData | undefined>(undefined);
+  // Leaving the screen by any way (Cancel, the back gesture, the browser's back) cancels the render.
+  const [cancellation] = useState(() => new AbortController());
+  useEffect(() => () => cancellation.abort(), [cancellation]);
+  const cancel = useCallback(() => {
+    cancellation.abort();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('MainTabs');
+  }, [cancellation, navigation]);
 
   const leave = useCallback(
     (prefix: string, error: unknown) => {
@@ -69,11 +77,14 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
         console.log('Error generating hash tags:', error);
         return { description: '', hashTags: '' };
       });
+      // Cancelled meanwhile: the render button removes the file.
+      if (cancellation.signal.aborted) return false;
       const video: LocalVideo = { ...answer, url, script };
       dispatch(setUserVideos([...videosRef.current, video]));
       navigation.replace('VideoScreen', { ...answer, url, script });
+      return true;
     },
-    [dispatch, navigation],
+    [cancellation, dispatch, navigation],
   );
 
   return (
@@ -98,10 +109,11 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
             setRenderState={setRenderState}
             onRendered={onRendered}
             onFailed={(error) => leave('Error rendering video:', error)}
+            signal={cancellation.signal}
           />
         </CompositionContext>
       ) : null}
-      <VideoLoading renderState={renderState} />
+      <VideoLoading renderState={renderState} onCancel={cancel} />
     </View>
   );
 }

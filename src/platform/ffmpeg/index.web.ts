@@ -1,7 +1,9 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { fileSystem as platformFiles, joinPath, type FileSystemApi } from '../fileSystem';
-import { planSandbox, type SandboxPlan } from './inputs';
-import type { FfmpegRunner } from './types';
+import { parseEncoderList } from './encoderChoice';
+import { encodesVideo, planSandbox, type SandboxPlan } from './inputs';
+import { abortError, type FfmpegRunner } from './types';
+import { planWebVideo } from './webPlan';
 
 export type { FfmpegResult, FfmpegRunner } from './types';
 
@@ -43,9 +45,13 @@ function loadFFmpegModule(): Promise<FFmpegModule> {
   return ffmpegModule;
 }
 
-function engineUrls() {
+/**
+ * The multi-threaded engine where a command encodes video and the page may share memory with its
+ * threads; the single-threaded one, which starts several times faster, for everything else.
+ */
+function engineUrls(multiThreaded: boolean) {
   const base = `${window.location.origin}/ffmpeg`;
-  const threads = typeof SharedArrayBuffer !== 'undefined' && window.crossOriginIsolated === true;
+  const threads = multiThreaded && typeof SharedArrayBuffer !== 'undefined' && window.crossOriginIsolated === true;
   return threads
     ? {
         classWorkerURL: `${base}/ffmpeg-worker.js?cores=${ENGINE_CORES}`,
@@ -83,19 +89,58 @@ async function run(engine: FFmpeg, workerFs: FFmpegModule['FFFSType']['WORKERFS'
   return returnCode;
 }
 
+/** A loaded engine for one run; aborting the signal terminates it, which ends the run at once. */
+async function withEngine<T>(
+  onLog: (message: string) => void,
+  signal: AbortSignal | undefined,
+  multiThreaded: boolean,
+  work: (engine: FFmpeg, module: FFmpegModule) => Promise<T>,
+): Promise<T> {
+  if (signal?.aborted) throw abortError();
+  const module = await loadFFmpegModule();
+  const engine = new module.FFmpeg();
+  const forward = ({ message }: { message: string }) => onLog(message);
+  const stop = () => engine.terminate();
+  engine.on('log', forward);
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    await engine.load(engineUrls(multiThreaded));
+    return await work(engine, module);
+  } catch (error) {
+    throw signal?.aborted ? abortError() : error;
+  } finally {
+    signal?.removeEventListener('abort', stop);
+    engine.off('log', forward);
+    engine.terminate();
+  }
+}
+
+let encoderList: Promise<readonly string[]> | undefined;
+
+/**
+ * The WebAssembly engine's video encoders, asked once per page. Both cores are built with the same
+ * libraries, so the one that starts faster answers for both.
+ */
+function listVideoEncoders(): Promise<readonly string[]> {
+  encoderList ??= (async () => {
+    const lines: string[] = [];
+    await withEngine((message) => lines.push(message), undefined, false, (engine) => engine.exec(['-hide_banner', '-encoders']));
+    return parseEncoderList(lines.join('\n'));
+  })().catch((error: unknown) => {
+    encoderList = undefined;
+    throw error;
+  });
+  return encoderList;
+}
+
 export const ffmpeg = {
-  async execute(args, onLog) {
+  execute(args, onLog, options) {
     const plan = planSandbox(args);
-    const { FFmpeg, FFFSType } = await loadFFmpegModule();
-    const engine = new FFmpeg();
-    const forward = ({ message }: { message: string }) => onLog(message);
-    engine.on('log', forward);
-    try {
-      await engine.load(engineUrls());
-      return { returnCode: await run(engine, FFFSType.WORKERFS, plan) };
-    } finally {
-      engine.off('log', forward);
-      engine.terminate();
-    }
+    return withEngine(onLog, options?.signal, encodesVideo(args), async (engine, { FFFSType }) => ({ returnCode: await run(engine, FFFSType.WORKERFS, plan) }));
+  },
+  videoEncoders: listVideoEncoders,
+  planVideo(request) {
+    const videoEncoder = typeof VideoEncoder === 'undefined' ? undefined : VideoEncoder;
+    return planWebVideo(request, { videoEncoder, engineEncoders: listVideoEncoders });
   },
 } satisfies FfmpegRunner;

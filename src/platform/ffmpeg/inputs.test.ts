@@ -1,4 +1,4 @@
-import { planSandbox, sequencePattern } from './inputs';
+import { encodesVideo, planSandbox, sequencePattern } from './inputs';
 
 test('inputs are mounted folders and the output goes through /output, other arguments unchanged', () => {
   const plan = planSandbox([
@@ -24,4 +24,13 @@ test.each([
   ['image000001.jpgx', false],
 ])('the sequence image%%06d.jpg reads %s: %s', (name, matches) => {
   expect(sequencePattern('image%06d.jpg')?.test(name)).toBe(matches);
+});
+
+test.each<[string, string[], boolean]>([
+  ['frames encoded with libx264', ['-r', '30', '-i', 'a%06d.jpg', '-i', 'v.mp3', '-c:v', 'libx264', '-c:a', 'aac', 'o.mp4'], true],
+  ['a stream copied beside its audio', ['-r', '30', '-i', 'v.h264', '-i', 'v.m4a', '-c:v', 'copy', '-c:a', 'copy', 'o.mp4'], false],
+  ['an audio track alone', ['-i', 'v.mp3', '-vn', '-c:a', 'aac', 'v.m4a'], false],
+  ['a command leaving the codec to FFmpeg', ['-i', 'a.mp4', 'b.mp4'], true],
+])('%s encodes video: %s', (_name, args, expected) => {
+  expect(encodesVideo(args)).toBe(expected);
 });

@@ -52,3 +52,9 @@ export function planSandbox(args: readonly string[]): SandboxPlan {
   mapped[mapped.length - 1] = sandboxPath;
   return { args: mapped, inputs, output: { path: outputPath, sandboxPath } };
 }
+
+/** Whether a command encodes video, rather than copying a stream or handling audio only ("-vn"). */
+export function encodesVideo(args: readonly string[]): boolean {
+  const codecs = args.filter((_arg, i) => i > 0 && (args[i - 1] === '-c:v' || args[i - 1] === '-vcodec'));
+  return codecs.length > 0 ? codecs.some((codec) => codec !== 'copy') : !args.includes('-vn');
+}

@@ -3,11 +3,65 @@ export interface FfmpegResult {
   returnCode: number;
 }
 
+export interface FfmpegRunOptions {
+  /** Aborting stops the run at once; `execute` then rejects with an AbortError. */
+  signal?: AbortSignal;
+}
+
+/** The settings of an H.264 stream that the drawing encodes itself (WebCodecs). */
+export interface H264StreamSettings {
+  /** WebCodecs codec string ("avc1.…"). */
+  codec: string;
+  /** Bits per second. */
+  bitrate: number;
+  /** A key frame every this many frames, and at the first frame of every piece encoded on its own. */
+  keyFrameInterval: number;
+}
+
+/** How the frames of a composition become its H.264 track. */
+export type VideoPlan =
+  | {
+      /** Frames are written as numbered JPEG files, and FFmpeg encodes them with `videoArguments`. */
+      kind: 'frames';
+      width: number;
+      height: number;
+      videoArguments: string[];
+    }
+  | {
+      /** The drawing encodes its frames into an H.264 elementary stream; FFmpeg copies it into the file. */
+      kind: 'stream';
+      width: number;
+      height: number;
+      stream: H264StreamSettings;
+    };
+
+export interface VideoPlanRequest {
+  /** The composition's canvas. */
+  width: number;
+  height: number;
+  fps: number;
+}
+
 /**
- * Runs FFmpeg with one argument list (no shell, so paths may hold spaces). Local files are given as
- * "file://" URIs or plain paths; the last argument is the output file.
+ * Runs FFmpeg with one argument list (no shell, so paths may hold spaces) and knows how its platform
+ * encodes H.264 best. Local files are given as "file://" URIs or plain paths; the last argument is the
+ * output file.
  */
 export interface FfmpegRunner {
   /** Resolves once the run has completed, whatever its result; `onLog` gets every log message. */
-  execute(args: readonly string[], onLog: (message: string) => void): Promise<FfmpegResult>;
+  execute(args: readonly string[], onLog: (message: string) => void, options?: FfmpegRunOptions): Promise<FfmpegResult>;
+  /** The names of the engine's video encoders, as its own encoder list reports them. */
+  videoEncoders(): Promise<readonly string[]>;
+  /** The fastest way this platform has to turn frames of the canvas into H.264, and the frames' pixel size. */
+  planVideo(request: VideoPlanRequest): Promise<VideoPlan>;
+}
+
+export function abortError(): Error {
+  const error = new Error('The run was cancelled');
+  error.name = 'AbortError';
+  return error;
+}
+
+export function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
 }

@@ -57,12 +57,12 @@ export const fileSystem = {
     await FS.moveAsync({ from: toFileUri(from), to: toFileUri(to) });
   },
 
-  async deleteFile(path) {
-    await FS.deleteAsync(toFileUri(path), { idempotent: true });
-  },
-
   async listDirectory(path) {
     return (await FS.readDirectoryAsync(toFileUri(path))).sort();
+  },
+
+  async remove(path) {
+    await FS.deleteAsync(toFileUri(path), { idempotent: true });
   },
 
   async downloadFile(url, path) {

@@ -123,22 +123,27 @@ export const fileSystem = {
     forgetObjectUrl(source);
   },
 
-  async deleteFile(path) {
-    const target = fromFileUri(path);
-    try {
-      await removeFile(target);
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-    }
-    forgetObjectUrl(target);
-  },
-
   async listDirectory(path) {
     const dir = await directoryOf(pathSegments(fromFileUri(path)), false);
     const names: string[] = [];
     // The async iterator of directory handles is not in every DOM typing yet.
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
+  },
+
+  async remove(path) {
+    const target = `/${pathSegments(fromFileUri(path)).join('/')}`;
+    const segments = pathSegments(target);
+    const name = segments.pop();
+    if (!name) throw new Error('The root folder cannot be removed');
+    try {
+      await (await directoryOf(segments, false)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    for (const known of [...objectUrls.keys()]) {
+      if (known === target || known.startsWith(`${target}/`)) forgetObjectUrl(known);
+    }
   },
 
   async downloadFile(url, path) {

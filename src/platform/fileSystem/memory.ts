@@ -64,9 +64,6 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       files.delete(normalise(from));
       files.set(normalise(to), bytes);
     },
-    async deleteFile(path) {
-      files.delete(normalise(path));
-    },
     async listDirectory(path) {
       const prefix = `${normalise(path)}/`.replace('//', '/');
       const names = new Set<string>();
@@ -74,6 +71,13 @@ export function createMemoryFileSystem(): MemoryFileSystem {
         if (key.startsWith(prefix) && key !== prefix) names.add(key.slice(prefix.length).split('/')[0]);
       }
       return [...names].sort();
+    },
+    async remove(path) {
+      const key = normalise(path);
+      if (key === '/') throw new Error('The root folder cannot be removed');
+      const inside = (entry: string) => entry === key || entry.startsWith(`${key}/`);
+      for (const entry of [...files.keys()]) if (inside(entry)) files.delete(entry);
+      for (const entry of [...folders]) if (inside(entry)) folders.delete(entry);
     },
     async downloadFile(url, path) {
       const bytes = remote.get(url);

@@ -21,9 +21,9 @@ export interface FileSystemApi {
   /** The file as a Blob; on Android a Blob read through fetch of its "file://" URI. */
   readBlob(path: string, type?: string): Promise<Blob>;
   move(from: string, to: string): Promise<void>;
-  /** Removes a file; one that is not there is no failure. */
-  deleteFile(path: string): Promise<void>;
   listDirectory(path: string): Promise<string[]>;
+  /** Removes a file, or a folder with everything in it; a path that does not exist is no error. */
+  remove(path: string): Promise<void>;
   /** Downloads a URL's body into a file; fails on a non-2xx answer and leaves no file then. */
   downloadFile(url: string, path: string): Promise<void>;
   /**

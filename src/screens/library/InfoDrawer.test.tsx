@@ -103,7 +103,7 @@ describe('InfoDrawer', () => {
   });
 
   test('a local video whose file cannot be removed is still deleted for the user', async () => {
-    jest.spyOn(fileSystem, 'deleteFile').mockRejectedValueOnce(new Error('busy'));
+    jest.spyOn(fileSystem, 'remove').mockRejectedValueOnce(new Error('busy'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = createTestStore([localVideo('/documents/tavro/a.mp4')]);
     renderDrawer({ url: '/documents/tavro/a.mp4' }, store);

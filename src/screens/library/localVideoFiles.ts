@@ -7,5 +7,5 @@ const fileSystem: FileSystemApi = platformFileSystem;
  * cannot be removed is only logged, as the video is gone for the user either way.
  */
 export function removeLocalVideoFile(path: string, files: FileSystemApi = fileSystem): void {
-  files.deleteFile(path).catch((error: unknown) => console.warn('Error removing video file:', error));
+  files.remove(path).catch((error: unknown) => console.warn('Error removing video file:', error));
 }

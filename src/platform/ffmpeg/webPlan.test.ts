@@ -1,0 +1,59 @@
+import { h264Level, planWebVideo, type VideoEncoderSupport } from './webPlan';
+
+const canvas = { width: 1080, height: 1920, fps: 30 };
+
+/** A VideoEncoder that supports the codec strings for which `supports` is true. */
+function encoder(supports: (codec: string) => boolean | 'throw'): VideoEncoderSupport & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    async isConfigSupported(config) {
+      asked.push(config.codec);
+      const answer = supports(config.codec);
+      if (answer === 'throw') throw new TypeError('Invalid codec');
+      return { supported: answer };
+    },
+  };
+}
+
+describe('the web encodes with WebCodecs where it can, else with FFmpeg at half the canvas', () => {
+  const engineEncoders = jest.fn(async () => ['mjpeg', 'libx264']);
+  const fallback = { kind: 'frames', width: 540, height: 960, videoArguments: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'] };
+
+  test.each<[string, VideoEncoderSupport | undefined, object]>([
+    ['no WebCodecs at all', undefined, fallback],
+    ['WebCodecs without H.264', encoder(() => false), fallback],
+    ['WebCodecs that rejects the codec strings', encoder(() => 'throw'), fallback],
+    [
+      'WebCodecs with H.264 High',
+      encoder(() => true),
+      { kind: 'stream', width: 1080, height: 1920, stream: { codec: 'avc1.640028', bitrate: 8_000_000, keyFrameInterval: 60 } },
+    ],
+    [
+      'WebCodecs with Constrained Baseline only',
+      encoder((codec) => codec.startsWith('avc1.42')),
+      { kind: 'stream', width: 1080, height: 1920, stream: { codec: 'avc1.42e028', bitrate: 8_000_000, keyFrameInterval: 60 } },
+    ],
+  ])('%s', async (_name, videoEncoder, expected) => {
+    await expect(planWebVideo(canvas, { videoEncoder, engineEncoders })).resolves.toEqual(expected);
+  });
+
+  test('the fast path does not load the WebAssembly engine to choose', async () => {
+    engineEncoders.mockClear();
+    await planWebVideo(canvas, { videoEncoder: encoder(() => true), engineEncoders });
+    expect(engineEncoders).not.toHaveBeenCalled();
+  });
+
+  test('the fallback uses the encoder the engine reports', async () => {
+    await expect(planWebVideo(canvas, { engineEncoders: async () => ['mpeg4'] })).rejects.toThrow('no H.264 encoder');
+  });
+});
+
+test.each([
+  [720, 1280, 30, '1f'],
+  [1080, 1920, 30, '28'],
+  [1080, 1920, 60, '2a'],
+  [2160, 3840, 30, '33'],
+])('%dx%d at %d fps needs H.264 level 0x%s', (width, height, fps, level) => {
+  expect(h264Level(width, height, fps)).toBe(level);
+});
