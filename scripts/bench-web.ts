@@ -53,7 +53,7 @@ interface NewUserRun {
   bytesAtVisible: number;
   bytesUntilQuiet: number;
   requestsUntilQuiet: number;
-  mainJs: { url: string; raw: number; sent: number; encoding: string };
+  mainJs: { paths: string[]; raw: number; sent: number; encoding: string };
 }
 
 interface ReturningRun {
@@ -221,19 +221,19 @@ async function readMarks(page: Page) {
   return page.evaluate(() => (window as unknown as { __bench: { visible?: number; lcp?: number } }).__bench);
 }
 
-/** The entry script that index.html loads, with its size in the build. */
-function mainScript(target: Target): { path: string; raw: number } {
+/** The scripts that index.html loads before the app starts (the main JS), with their sizes in the build. */
+function mainScripts(target: Target): { paths: string[]; raw: number } {
   const html = fs.readFileSync(path.join(target.dist, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`${target.label}: index.html loads no main script`);
-  return { path: src, raw: fs.statSync(path.join(target.dist, src)).size };
+  const paths = [...html.matchAll(/<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  if (paths.length === 0) throw new Error(`${target.label}: index.html loads no script`);
+  return { paths, raw: paths.reduce((sum, src) => sum + fs.statSync(path.join(target.dist, src)).size, 0) };
 }
 
 async function measureOnce(target: Target, index: number): Promise<{ fresh: NewUserRun; returning: ReturningRun }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-profile-'));
   const relay = await startRelay(target.port, target.serverPort);
   const origin = `http://127.0.0.1:${target.port}`;
-  const main = mainScript(target);
+  const main = mainScripts(target);
   try {
     // A new user: empty profile, cold browser.
     let context = await launch(profile);
@@ -241,13 +241,14 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     let { page, errors } = await openPage(context, 'onboarding', () => {
       bytesAtVisible = relay.counter.bytes;
     });
-    let mainResponse: { sent: number; encoding: string } | undefined;
+    const mainResponses = new Map<string, { sent: number; encoding: string }>();
     let requests = 0;
     page.on('requestfinished', (request) => {
       requests += 1;
-      if (new URL(request.url()).pathname === main.path) {
+      const urlPath = new URL(request.url()).pathname;
+      if (main.paths.includes(urlPath)) {
         void Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => {
-          mainResponse = { sent: sizes.responseBodySize, encoding: response?.headers()['content-encoding'] ?? 'identity' };
+          mainResponses.set(urlPath, { sent: sizes.responseBodySize, encoding: response?.headers()['content-encoding'] ?? 'identity' });
         });
       }
     });
@@ -258,7 +259,9 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     const bytesUntilQuiet = relay.counter.bytes;
     const marks = await readMarks(page);
     if (errors.length) throw new Error(`${target.label}: page errors on the first screen: ${errors.join('; ')}`);
-    if (!mainResponse) throw new Error(`${target.label}: the main script ${main.path} was not loaded over the network`);
+    const missing = main.paths.filter((src) => !mainResponses.has(src));
+    if (missing.length) throw new Error(`${target.label}: the main scripts ${missing.join(', ')} were not loaded over the network`);
+    const responses = [...mainResponses.values()];
     if (bytesAtVisible <= 0 || bytesAtVisible > bytesUntilQuiet) throw new Error(`${target.label}: byte count at the first screen is ${bytesAtVisible}`);
     if (index === 0) await page.screenshot({ path: path.join(work, `${target.label}-first-screen.png`) });
 
@@ -291,7 +294,12 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
         bytesAtVisible,
         bytesUntilQuiet,
         requestsUntilQuiet: requests,
-        mainJs: { url: main.path, raw: main.raw, sent: mainResponse.sent, encoding: mainResponse.encoding },
+        mainJs: {
+          paths: main.paths,
+          raw: main.raw,
+          sent: responses.reduce((sum, response) => sum + response.sent, 0),
+          encoding: [...new Set(responses.map((response) => response.encoding))].join('+'),
+        },
       },
       returning: { visibleMs: returningMarks.visible ?? NaN, bytesAtVisible: returningBytes, controlled },
     };
@@ -314,8 +322,8 @@ const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const spread = (values: number[], format: (n: number) => string) =>
   values.length > 1 ? `${format(median(values))} (${format(Math.min(...values))}-${format(Math.max(...values))})` : format(values[0]);
 
-function compressedSizes(file: string) {
-  const bytes = fs.readFileSync(file);
+function compressedSizes(files: string[]) {
+  const bytes = Buffer.concat(files.map((file) => fs.readFileSync(file)));
   return {
     gzip: zlib.gzipSync(bytes, { level: 9 }).length,
     brotli: zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
@@ -331,14 +339,14 @@ function figures(target: Target, results: { fresh: NewUserRun; returning: Return
   const fresh = results.map((r) => r.fresh);
   const returning = results.map((r) => r.returning);
   const mainJs = fresh[0].mainJs;
-  const sizes = compressedSizes(path.join(target.dist, mainJs.url));
+  const sizes = compressedSizes(mainJs.paths.map((src) => path.join(target.dist, src)));
   const mainSent = median(fresh.map((r) => r.mainJs.sent));
   const rows: [string, string][] = [
     ['new user: bytes until the first screen is visible', spread(fresh.map((r) => r.bytesAtVisible), mb)],
     ['new user: bytes until the network is quiet', `${spread(fresh.map((r) => r.bytesUntilQuiet), mb)}, ${median(fresh.map((r) => r.requestsUntilQuiet))} requests`],
     ['new user: first screen visible', spread(fresh.map((r) => r.visibleMs), sec)],
     ['new user: largest contentful paint', spread(fresh.map((r) => r.lcpMs), sec)],
-    ['main JS raw', kb(mainJs.raw)],
+    ['main JS raw', `${kb(mainJs.raw)} in ${mainJs.paths.length} file${mainJs.paths.length === 1 ? '' : 's'}`],
     ['main JS as sent', `${kb(mainSent)} (${fresh[0].mainJs.encoding}; gzip -9 ${kb(sizes.gzip)}, brotli 11 ${kb(sizes.brotli)})`],
     ['returning user: tabs visible', spread(returning.map((r) => r.visibleMs), sec)],
     ['returning user: bytes until the tabs are visible', spread(returning.map((r) => r.bytesAtVisible), mb)],

@@ -55,6 +55,7 @@ describe('web build', () => {
     write('index.html', '<!doctype html><title>app</title>');
     write('_expo/static/js/web/index-0123abcd.js', MAIN_JS, true);
     write('ffmpeg/0123456789ab/mt/ffmpeg-core.wasm', Buffer.alloc(4096, 1), true);
+    write('workers/0123456789ab/story-frame-worker.js', MAIN_JS, true);
     write('assets/assets/images/backdrop.0123abcd.jpg', Buffer.alloc(2048, 2));
     write('sw.js', 'self.addEventListener("fetch", () => {});');
     write('manifest.webmanifest', '{"name":"app"}');
@@ -81,6 +82,7 @@ describe('web build', () => {
     ['a hashed script, gzip', '/_expo/static/js/web/index-0123abcd.js', 'gzip', 'gzip', IMMUTABLE, 'text/javascript; charset=utf-8'],
     ['a hashed script, plain', '/_expo/static/js/web/index-0123abcd.js', '', undefined, IMMUTABLE, 'text/javascript; charset=utf-8'],
     ['an engine file', '/ffmpeg/0123456789ab/mt/ffmpeg-core.wasm', 'gzip, deflate, br', 'br', IMMUTABLE, 'application/wasm'],
+    ['the frame worker', '/workers/0123456789ab/story-frame-worker.js', 'gzip', 'gzip', IMMUTABLE, 'text/javascript; charset=utf-8'],
     ['a hashed picture', '/assets/assets/images/backdrop.0123abcd.jpg', 'br', undefined, IMMUTABLE, 'image/jpeg'],
     ['index.html', '/', 'br', undefined, 'no-cache', 'text/html; charset=utf-8'],
     ['a deep link', '/HistoryScreen?x=1', 'br', undefined, 'no-cache', 'text/html; charset=utf-8'],

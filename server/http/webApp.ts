@@ -10,11 +10,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * Files whose names change with their content: the bundler's scripts and assets carry a content hash,
- * and the engines sit in a folder named after theirs. Everything else (index.html, the service worker,
+ * and the engines and the frame worker sit in folders named after theirs. Everything else (index.html, the service worker,
  * the manifest and its icons) keeps its name from one build to the next and is revalidated.
  */
 export function cacheControlFor(urlPath: string): string {
-  return /^\/(_expo\/static|assets)\//.test(urlPath) || /^\/ffmpeg\/[0-9a-f]{8,}\//.test(urlPath) ? IMMUTABLE : 'no-cache';
+  return /^\/(_expo\/static|assets)\//.test(urlPath) || /^\/(ffmpeg|workers)\/[0-9a-f]{12}\//.test(urlPath) ? IMMUTABLE : 'no-cache';
 }
 
 /** A path the app's router answers (a deep link) rather than a file: no extension, or an .html one. */

@@ -1,5 +1,6 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { fileSystem as platformFiles, joinPath, type FileSystemApi } from '../fileSystem';
+import { webEngineUrl } from './enginePath.web';
 import { planSandbox, type SandboxPlan } from './inputs';
 import type { FfmpegRunner } from './types';
 
@@ -27,7 +28,7 @@ function loadFFmpegModule(): Promise<FFmpegModule> {
     const holder = window as unknown as Record<string, FFmpegModule | undefined>;
     const script = document.createElement('script');
     script.type = 'module';
-    script.textContent = `import * as m from ${JSON.stringify(`${window.location.origin}/ffmpeg/index.js`)}; window.${key} = m; window.dispatchEvent(new Event('${key}'));`;
+    script.textContent = `import * as m from ${JSON.stringify(webEngineUrl('index.js'))}; window.${key} = m; window.dispatchEvent(new Event('${key}'));`;
     const onLoaded = () => {
       const loaded = holder[key];
       if (loaded) resolve(loaded);
@@ -44,7 +45,7 @@ function loadFFmpegModule(): Promise<FFmpegModule> {
 }
 
 function engineUrls() {
-  const base = `${window.location.origin}/ffmpeg`;
+  const base = webEngineUrl('').replace(/\/$/, '');
   const threads = typeof SharedArrayBuffer !== 'undefined' && window.crossOriginIsolated === true;
   return threads
     ? {
