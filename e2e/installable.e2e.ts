@@ -1,17 +1,41 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { finishOnboarding, readPersistedState } from './appState';
 import { writePageFile } from './pageFiles';
 
 const SAMPLE_CLIP = path.join(__dirname, '..', 'assets', 'videos', 'onboarding', 'clip-1.mp4');
+const SERVICE_WORKER_FILE = path.join(process.env.E2E_WEB_DIST ?? 'dist', 'sw.js');
+const STORY = new URLSearchParams({ isScriptMode: 'true', script: 'A short walk.', voiceId: 'Dan', language: 'English', style: 'calm' });
 
-/** Waits until the service worker is active and this page is run by it (after one reload at most). */
+/** Puts a service worker into the served build, with the compressed twins the server sends. */
+function deployServiceWorker(script: Buffer) {
+  writeFileSync(SERVICE_WORKER_FILE, script);
+  writeFileSync(`${SERVICE_WORKER_FILE}.br`, zlib.brotliCompressSync(script));
+  writeFileSync(`${SERVICE_WORKER_FILE}.gz`, zlib.gzipSync(script));
+}
+
+/** Waits until the service worker is active and this page is run by it: a page opened before it was is reloaded. */
 async function underServiceWorker(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) await page.reload();
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await page.evaluate(() =>
+    navigator.serviceWorker.ready.then(
+      (registration) =>
+        new Promise<void>((resolve) => {
+          const worker = registration.active;
+          if (!worker || worker.state === 'activated') resolve();
+          else worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+        }),
+    ),
+  );
+  await expect
+    .poll(async () => {
+      if (await page.evaluate(() => Boolean(navigator.serviceWorker.controller))) return true;
+      await page.reload();
+      return page.evaluate(() => Boolean(navigator.serviceWorker.controller));
+    })
+    .toBe(true);
 }
 
 /** A story video of this device: its file in the page's storage and its entry in the kept app state. */
@@ -106,8 +130,7 @@ test('a story renders with the multi-threaded engine while the service worker ru
   test.setTimeout(180_000);
   await page.goto('/');
   await underServiceWorker(page);
-  const query = new URLSearchParams({ isScriptMode: 'true', script: 'A short walk.', voiceId: 'Dan', language: 'English', style: 'calm' });
-  await page.goto(`/VideoRenderScreen?${query.toString()}`);
+  await page.goto(`/VideoRenderScreen?${STORY.toString()}`);
   await expect(page.getByText('Analyzing input…')).toBeVisible();
   expect(await page.evaluate(() => ({ controlled: Boolean(navigator.serviceWorker.controller), isolated: window.crossOriginIsolated, threads: typeof SharedArrayBuffer === 'function' }))).toEqual({
     controlled: true,
@@ -116,4 +139,30 @@ test('a story renders with the multi-threaded engine while the service worker ru
   });
   await page.waitForURL(/\/VideoScreen/, { timeout: 150_000 });
   await expect(page.getByText('Description')).toBeVisible();
+});
+
+test('a new version is offered with a reload the user chooses, and not while a story renders', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await underServiceWorker(page);
+  const deployed = readFileSync(SERVICE_WORKER_FILE);
+  try {
+    await page.goto(`/VideoRenderScreen?${STORY.toString()}`);
+    await expect(page.getByText('Analyzing input…')).toBeVisible();
+    // A new build arrives in the middle of the render: its service worker installs and waits.
+    deployServiceWorker(Buffer.concat([deployed, Buffer.from('\n// the next build\n')]));
+    await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((registration) => Boolean(registration.waiting)))).toBe(true);
+    await expect(page.getByText('A new version is available')).toBeHidden();
+
+    // The render runs to its end on the version it started with; only then is the reload offered.
+    await page.waitForURL(/\/VideoScreen/, { timeout: 150_000 });
+    await expect(page.getByText('A new version is available')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('update-offered.png') });
+    await Promise.all([page.waitForEvent('load'), page.getByText('Tap to reload').click()]);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((registration) => Boolean(registration.waiting)))).toBe(false);
+    await expect(page.getByText('A new version is available')).toBeHidden();
+  } finally {
+    deployServiceWorker(deployed);
+  }
 });
