@@ -10,8 +10,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * Files whose names change with their content: the bundler's scripts and assets carry a content hash,
- * and the engines and the frame worker sit in folders named after theirs. Everything else (index.html, the service worker,
- * the manifest and its icons) keeps its name from one build to the next and is revalidated.
+ * and the engines and the frame worker sit in folders named after theirs. Everything else (index.html,
+ * the service worker, the manifest and its icons) keeps its name from one build to the next and is
+ * revalidated.
  */
 export function cacheControlFor(urlPath: string): string {
   return /^\/(_expo\/static|assets)\//.test(urlPath) || /^\/(ffmpeg|workers)\/[0-9a-f]{12}\//.test(urlPath) ? IMMUTABLE : 'no-cache';
@@ -37,13 +38,16 @@ export function registerWebApp(app: FastifyInstance, webDist: string) {
         throw new HttpError(503, 'unavailable', 'The web build is missing: export the web app into the WEB_DIST folder');
       }
       const file = path.join(root, path.posix.normalize(safeDecode(urlPath)));
+      // The static route below serves the path of the raw request: a deep link is answered as index.html.
       if (urlPath === '/' || !file.startsWith(root + path.sep) || !isFile(file)) request.raw.url = '/index.html';
     });
 
     // The current name of the JavaScript type (the static server's table still has the old one).
     web.addHook('onSend', async (_request, reply, payload) => {
       const type = reply.getHeader('content-type');
-      if (typeof type === 'string' && type.startsWith('application/javascript')) reply.header('content-type', type.replace('application/javascript', 'text/javascript'));
+      if (typeof type === 'string' && type.startsWith('application/javascript')) {
+        reply.header('content-type', type.replace('application/javascript', 'text/javascript'));
+      }
       return payload;
     });
 
