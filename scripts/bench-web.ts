@@ -15,7 +15,8 @@
  *     --compare  also builds and serves the given commit (its own server code) and measures it in the
  *                same run, alternating runs between the two. Without it the figures measured on the
  *                build before these changes are printed as the anchor.
- *   BENCH_PORT (8152; uses the next five ports too), BENCH_RUNS (3), BENCH_SKIP_BUILD=1 reuses a build.
+ *   BENCH_PORT (8152; uses the next five ports too), BENCH_RUNS (3), BENCH_CPU_SLOWDOWN (4),
+ *   BENCH_SKIP_BUILD=1 reuses a build.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,7 +31,7 @@ const basePort = Number(process.env.BENCH_PORT ?? 8152);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const work = path.join(root, '.tmp', `bench-web-${basePort}`);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const QUIET_MS = 2000;
 
 /** What the first screen cost before these changes, measured on `npm start` in the same way. */
