@@ -65,6 +65,9 @@ const config: ExpoConfig = {
     privacyUrl: env('PRIVACY_URL', 'https://tavro.ai/privacy'),
     displayName: env('DISPLAY_NAME', 'Tavro AI'),
     webAddress: env('WEB_ADDRESS', 'tavro.ai'),
+    // Set by scripts/build-web.sh: the folders of the web build's FFmpeg engines and frame worker.
+    webEngineVersion: env('WEB_ENGINE_VERSION', ''),
+    webFrameWorkerVersion: env('WEB_FRAME_WORKER_VERSION', ''),
   },
 };
 

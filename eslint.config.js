@@ -16,6 +16,10 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', '.tmp/**', '.data/**', 'public/**', 'test-results/**', 'playwright-report/**'],
   },
   {
+    files: ['scripts/**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
+  },
+  {
     files: ['e2e/**', 'scripts/**', 'server/**', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

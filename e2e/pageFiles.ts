@@ -18,3 +18,20 @@ export async function readPageFiles(page: Page, paths: string[]): Promise<Buffer
   }, paths);
   return encoded.map((text) => Buffer.from(text, 'base64'));
 }
+
+/** Writes a file into the page's own file system at `path`, making its folders. */
+export async function writePageFile(page: Page, path: string, data: Buffer): Promise<void> {
+  await page.evaluate(
+    async ({ target, base64 }) => {
+      let dir = await navigator.storage.getDirectory();
+      const names = target.split('/').filter(Boolean);
+      const file = names.pop() as string;
+      for (const name of names) dir = await dir.getDirectoryHandle(name, { create: true });
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const writable = await (await dir.getFileHandle(file, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    },
+    { target: path, base64: data.toString('base64') },
+  );
+}

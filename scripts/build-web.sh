@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Builds the web app (into dist/ or the folder given), with the engines it loads served from its own files.
+# Builds the web app (into dist/ or the folder given): the engines it loads served from its own
+# files, fonts as WOFF2, a service worker that keeps the app for offline starts, and a brotli and a
+# gzip twin of every text and WebAssembly file.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
-mkdir -p public
-cp node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm public/dotlottie-player.wasm
-bash scripts/copy-web-engines.sh
+read -r WEB_ENGINE_VERSION WEB_FRAME_WORKER_VERSION < <(bash scripts/copy-web-engines.sh)
+export WEB_ENGINE_VERSION WEB_FRAME_WORKER_VERSION
+npx tsx scripts/make-web-fonts.ts
 # A bundler cache of its own per output folder: builds for other ports bake in other settings.
 cache_tmp="$PWD/.tmp/bundler-$(echo "$out" | tr '/.' '__')"
 mkdir -p "$cache_tmp"
@@ -22,3 +24,6 @@ if [ -n "$maps" ]; then
   rm -rf "$maps"; mkdir -p "$maps"
   find "$out" -name '*.map' -exec mv -t "$maps" {} +
 fi
+npx tsx scripts/preload-fonts.ts "$out"
+npx tsx scripts/build-service-worker.ts "$out"
+npx tsx scripts/compress-web.ts "$out"

@@ -737,6 +737,22 @@ function notificationIconSvg(): string {
   return svgDoc(96, 96, playMark(1.1).replace(/#d8f1ff/g, '#ffffff'), '0 0 1024 1024');
 }
 
+/**
+ * The installed web app's icon: the launcher may crop it to any shape inside the middle 80 %
+ * (a maskable icon), so the ground fills the square and the mark stays well inside.
+ */
+function maskableIconSvg(size: number): string {
+  return svgDoc(
+    size,
+    size,
+    iconDefs + `<rect width="1024" height="1024" fill="url(#ig)"/>` + `<rect width="1024" height="1024" fill="url(#ishine)"/>` + playMark(0.62),
+    '0 0 1024 1024',
+  );
+}
+
+/** The first frame of a clip, shown until the clip itself has loaded. */
+const posterOf = (clip: string, poster: string) => ffmpeg(['-i', clip, '-frames:v', '1', '-q:v', '5', poster]);
+
 function splashSvg(): string {
   const W = 1242;
   const H = 2436;
@@ -1176,6 +1192,10 @@ async function main(): Promise<void> {
       ['assets/animations/generating.json', async () => writeJson('assets/animations/generating.json', buildGeneratingAnimation())],
       ['assets/videos/onboarding/clip-1.mp4', () => framesToMp4('clip1', 150, 30, clip1Frame, out('assets/videos/onboarding/clip-1.mp4'), 26)],
       ['assets/videos/onboarding/clip-2.mp4', () => framesToMp4('clip2', 150, 30, clip2Frame, out('assets/videos/onboarding/clip-2.mp4'), 26)],
+      ['assets/videos/onboarding/clip-1-poster.jpg', () => posterOf(out('assets/videos/onboarding/clip-1.mp4'), out('assets/videos/onboarding/clip-1-poster.jpg'))],
+      ['assets/videos/onboarding/clip-2-poster.jpg', () => posterOf(out('assets/videos/onboarding/clip-2.mp4'), out('assets/videos/onboarding/clip-2-poster.jpg'))],
+      ['public/icons/icon-192.png', () => svgToOpaquePng(maskableIconSvg(192), out('public/icons/icon-192.png'))],
+      ['public/icons/icon-512.png', () => svgToOpaquePng(maskableIconSvg(512), out('public/icons/icon-512.png'))],
     ];
     const only = process.argv.slice(2);
     for (const [name, job] of jobs) {

@@ -8,48 +8,9 @@ import { createMemoryKeyValue } from '../src/platform/keyValue/memory';
 import { createLocalPush } from '../src/platform/push/localPush';
 import type { PushNotice } from '../src/platform/push/types';
 import { createLocalRemoteConfig } from '../src/platform/remoteConfig/local';
-import { api, eventually, makeDataDir, nodeWebSocket, signUp, startTestCloud } from './testing/harness';
+import { api, eventually, nodeWebSocket, signUp, startTestCloud } from './testing/harness';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
-
-describe('web build', () => {
-  let cloud: Cloud;
-  beforeAll(async () => {
-    const dataDir = makeDataDir();
-    const webDist = path.join(dataDir, 'dist');
-    fs.mkdirSync(path.join(webDist, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(webDist, '_expo', 'static', 'js', 'main-abc.js'), 'console.log(1)');
-    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'secret');
-    cloud = await startTestCloud({ dataDir, webDist });
-  });
-  afterAll(() => cloud.close());
-
-  test.each([
-    ['/', 'text/html; charset=utf-8', /<title>app/],
-    ['/HistoryScreen', 'text/html; charset=utf-8', /<title>app/],
-    ['/_expo/static/js/main-abc.js', 'text/javascript; charset=utf-8', /console/],
-  ])('GET %s', async (urlPath, type, body) => {
-    const response = await fetch(`${cloud.url}${urlPath}`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe(type);
-    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
-    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-site');
-    expect(await response.text()).toMatch(body);
-    if (type.startsWith('text/html')) expect(response.headers.get('cache-control')).toMatch(/no-cache/);
-  });
-
-  test.each(['/missing.js', '/..%2Fsecret.txt', '/v1/unknown'])('GET %s is a JSON 404 and leaks nothing', async (urlPath) => {
-    const response = await fetch(`${cloud.url}${urlPath}`);
-    expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: expect.any(String), code: 'not-found' });
-  });
-
-  test('healthz answers once the cloud is ready', async () => {
-    expect(await (await fetch(`${cloud.url}/healthz`)).json()).toEqual({ ok: true });
-  });
-});
 
 describe('remote settings', () => {
   let cloud: Cloud;

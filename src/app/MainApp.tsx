@@ -3,18 +3,20 @@ import { View, StyleSheet, TouchableOpacity } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
 import Toast from 'react-native-toast-message';
 import { SafeAreaProvider } from '../platform/layout';
 import { AlertHost } from '../platform/alert';
 import { auth } from '../platform/auth';
 import { documents } from '../platform/documents';
-import { fontFiles } from '../theme/fonts';
+import { appFonts } from '../platform/fonts';
+import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
 import { PRESSED_OPACITY } from '../theme';
 import { appPersistor, appStore } from './store/appStore';
 import { startAnonymousSignIn } from './startup/signIn';
 import { PushService } from './push/PushService';
 import { AppNavigator } from './navigation/AppNavigator';
+import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
+import { ConnectionNotice } from './offline/ConnectionNotice';
 import { PhoneFrame } from './PhoneFrame';
 
 // Touchables that set no pressed opacity of their own dim to the app's value.
@@ -31,8 +33,7 @@ export default function MainApp() {
     // The token joins the user's record only after sign-in has created it: its first write is a whole one.
     void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch }).then(() => PushService.resume());
   }, []);
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const fontsReady = fontsLoaded || fontError !== null;
+  const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS);
 
   return (
     <SafeAreaProvider style={styles.fill}>
@@ -45,6 +46,8 @@ export default function MainApp() {
         </Provider>
         <Toast />
         <AlertHost />
+        <ConnectionNotice />
+        <AppUpdatePrompt />
       </PhoneFrame>
     </SafeAreaProvider>
   );

@@ -16,3 +16,6 @@ export const fontFiles = {
   [Fonts.Bold]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
   [Fonts.THE_BOLD]: require('@expo-google-fonts/anton/400Regular/Anton_400Regular.ttf'),
 };
+
+/** The weights of the first screens (onboarding, the Templates tab): the app waits for these only. */
+export const FIRST_SCREEN_FONTS = [Fonts.Regular, Fonts.Medium, Fonts.Bold];

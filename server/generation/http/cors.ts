@@ -1,31 +1,31 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
-
-const ALLOWED_HEADERS = 'Authorization, Content-Type';
+import { permissionDenied } from '../../http/errors';
 
 /**
  * The web app calls this service from another origin with an identity token, so each answer
  * carries CORS headers for the app's origins, and, because the page is cross-origin isolated,
- * a resource policy that lets it read them.
+ * a resource policy that lets it read them. A preflight from any other origin is refused.
  */
 export function registerCors(app: FastifyInstance, allowedOrigins: () => readonly string[]) {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins().includes(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    }
   });
-
-  app.options('/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !allowedOrigins().includes(origin)) {
-      return reply.code(403).send({ error: `The origin ${origin ?? '(none)'} may not call this service`, code: 'permission-denied' });
-    }
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-      .header('Access-Control-Max-Age', '600')
-      .send();
+  app.register(fastifyCors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed = origin !== undefined && allowedOrigins().includes(origin);
+      if (!allowed && request.method === 'OPTIONS') {
+        callback(permissionDenied(`The origin ${origin ?? '(none)'} may not call this service`), {});
+        return;
+      }
+      callback(null, {
+        origin: allowed ? origin : false,
+        methods: ['POST', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      });
+    },
   });
 }

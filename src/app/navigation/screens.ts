@@ -1,14 +1,18 @@
+import { lazyScreen } from './lazyScreen';
 
 // One line per screen, so each screen's module is the only thing a route knows of it.
+// The first screens (onboarding, the Templates tab) are part of the app's first script; every other
+// screen's code loads when its route first opens, so a start evaluates only what it shows.
 export { HomeScreen } from '../../screens/effects/HomeScreen';
-export { DreamScreen } from '../../screens/dream/DreamScreen';
-export { ProfileScreen } from '../../screens/library/ProfileScreen';
 export { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
-export { HistoryScreen } from '../../screens/library/HistoryScreen';
-export { SettingsScreen } from '../../screens/settings/SettingsScreen';
-export { VideoRenderScreen } from '../../composer/screen/VideoRenderScreen';
-export { StoryScreen } from '../../screens/story/StoryScreen';
-export { VideoScreen } from '../../screens/library/VideoScreen';
-export { AiVideoLoading } from '../../screens/effects/AiVideoLoading';
-export { AllVideosScreen } from '../../screens/effects/AllVideosScreen';
-export { CreateVideoScreen } from '../../screens/effects/CreateVideoScreen';
+export const DreamScreen = lazyScreen(() => import('../../screens/dream/DreamScreen').then((module) => module.DreamScreen));
+export const ProfileScreen = lazyScreen(() => import('../../screens/library/ProfileScreen').then((module) => module.ProfileScreen));
+export const HistoryScreen = lazyScreen(() => import('../../screens/library/HistoryScreen').then((module) => module.HistoryScreen));
+export const SettingsScreen = lazyScreen(() => import('../../screens/settings/SettingsScreen').then((module) => module.SettingsScreen));
+export const VideoScreen = lazyScreen(() => import('../../screens/library/VideoScreen').then((module) => module.VideoScreen));
+export const AiVideoLoading = lazyScreen(() => import('../../screens/effects/AiVideoLoading').then((module) => module.AiVideoLoading));
+export const AllVideosScreen = lazyScreen(() => import('../../screens/effects/AllVideosScreen').then((module) => module.AllVideosScreen));
+export const CreateVideoScreen = lazyScreen(() => import('../../screens/effects/CreateVideoScreen').then((module) => module.CreateVideoScreen));
+export const StoryScreen = lazyScreen(() => import('../../screens/story/StoryScreen').then((module) => module.StoryScreen));
+// The story composer (and the FFmpeg glue it brings).
+export const VideoRenderScreen = lazyScreen(() => import('../../composer/screen/VideoRenderScreen').then((module) => module.VideoRenderScreen));

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
+import { frameWorkerUrl } from '../../platform/ffmpeg/enginePath.web';
 import { Fonts } from '../../theme/fonts';
 import { describeFrame, CANVAS_HEIGHT, CANVAS_WIDTH } from '../frame/frameModel';
 import { usePaintSurface } from '../host/PaintSurface';
@@ -38,7 +39,7 @@ export function Template1(props: StoryVideoData) {
 
 /** The captured frames are drawn by the same painter in workers (built from capture/frameWorker.ts). */
 const workerCapture: WorkerCapture = {
-  script: '/ffmpeg/story-frame-worker.js',
+  script: frameWorkerUrl(),
   fontFamilies: [Fonts.THE_BOLD, Fonts.Medium],
   story: (inputProps) => {
     const { images, caption } = inputProps as StoryVideoData;

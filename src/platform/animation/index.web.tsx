@@ -1,19 +1,38 @@
-import { useMemo } from 'react';
-import { View } from 'react-native';
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import type { LottiePlayerProps } from './LottiePlayer.web';
+import { loadLottiePlayer } from './loadPlayer.web';
+import { animationStill } from './stills.web';
 import type { LoopingAnimationProps } from './types';
-
-// The player's engine is served by the app itself; it must never be fetched from elsewhere.
-setWasmUrl('/dotlottie-player.wasm');
 
 export type { LoopingAnimationProps } from './types';
 
-/** A Lottie animation that starts by itself and loops. */
+/**
+ * A Lottie animation that starts by itself and loops. Its first frame shows as a still picture at
+ * once; the player (a script and an engine of about 2 MB) loads after the first screen, and takes
+ * over once it has drawn. Without it (offline on a first visit) the still stays.
+ */
 export function LoopingAnimation({ source, style }: LoopingAnimationProps) {
-  const data = useMemo(() => JSON.stringify(source), [source]);
+  const still = animationStill(source);
+  const [Player, setPlayer] = useState<ComponentType<LottiePlayerProps> | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  const onFirstFrame = useCallback(() => setDrawn(true), []);
+
+  useEffect(() => {
+    let shown = true;
+    loadLottiePlayer().then(
+      (loaded) => shown && setPlayer(() => loaded),
+      (error: unknown) => console.warn('Animation player unavailable:', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
   return (
     <View style={style}>
-      <DotLottieReact data={data} autoplay loop style={{ width: '100%', height: '100%' }} />
+      {Player ? <Player source={source} onFirstFrame={onFirstFrame} /> : null}
+      {still && !drawn ? <Image source={still} style={StyleSheet.absoluteFill} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { fileSystem as platformFiles, joinPath, type FileSystemApi } from '../fileSystem';
+import { webEngineUrl } from './enginePath.web';
 import { parseEncoderList } from './encoderChoice';
 import { encodesVideo, planSandbox, type SandboxPlan } from './inputs';
 import { abortError, type FfmpegRunner } from './types';
@@ -29,7 +30,7 @@ function loadFFmpegModule(): Promise<FFmpegModule> {
     const holder = window as unknown as Record<string, FFmpegModule | undefined>;
     const script = document.createElement('script');
     script.type = 'module';
-    script.textContent = `import * as m from ${JSON.stringify(`${window.location.origin}/ffmpeg/index.js`)}; window.${key} = m; window.dispatchEvent(new Event('${key}'));`;
+    script.textContent = `import * as m from ${JSON.stringify(webEngineUrl('index.js'))}; window.${key} = m; window.dispatchEvent(new Event('${key}'));`;
     const onLoaded = () => {
       const loaded = holder[key];
       if (loaded) resolve(loaded);
@@ -50,7 +51,7 @@ function loadFFmpegModule(): Promise<FFmpegModule> {
  * threads; the single-threaded one, which starts several times faster, for everything else.
  */
 function engineUrls(multiThreaded: boolean) {
-  const base = `${window.location.origin}/ffmpeg`;
+  const base = webEngineUrl('').replace(/\/$/, '');
   const threads = multiThreaded && typeof SharedArrayBuffer !== 'undefined' && window.crossOriginIsolated === true;
   return threads
     ? {

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { holdUpdates } from '../appUpdate/holds';
 import type { KeepAwakeApi } from './types';
 
 export type { KeepAwakeApi } from './types';
@@ -14,8 +15,10 @@ interface WakeLockNavigator {
 export const keepAwake = {
   useKeepAwake() {
     useEffect(() => {
+      // A screen kept awake runs work a reload would lose: no new version is offered meanwhile.
+      const releaseUpdates = holdUpdates();
       const wakeLock = (navigator as WakeLockNavigator).wakeLock;
-      if (!wakeLock) return undefined;
+      if (!wakeLock) return releaseUpdates;
       let released = false;
       let sentinel: WakeLockSentinelLike | undefined;
       wakeLock
@@ -26,6 +29,7 @@ export const keepAwake = {
         })
         .catch((error: unknown) => console.log('Screen wake lock unavailable:', error));
       return () => {
+        releaseUpdates();
         released = true;
         void sentinel?.release().catch(() => undefined);
       };

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { RootScreenProps } from '../../app/navigation/routes';
+import { NO_CONNECTION_ALERT } from '../../app/offline/offlineTexts';
 import { Alert } from '../../platform/alert';
+import { connectivity } from '../../platform/connectivity';
 import { Colors, Fonts, Padding, Tappable, screenHeight } from '../../theme';
 import { defaultHeaderImage } from './catalog';
 import { PreviewImage } from './PreviewImage';
@@ -44,7 +46,8 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
         },
         (error: unknown) => {
           console.error('Error processing request:', error);
-          Alert.alert('Error', submissionFailureMessage(error));
+          if (connectivity.isOnline()) Alert.alert('Error', submissionFailureMessage(error));
+          else Alert.alert(NO_CONNECTION_ALERT.title, NO_CONNECTION_ALERT.message);
           // A user who has already left is not moved a second time.
           if (!shown.current) return;
           navigation.goBack();

@@ -12,7 +12,7 @@ import { StarBackground } from './StarBackground';
 export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) {
   const dispatch = useAppDispatch();
   const pager = useRef<ScrollView>(null);
-  const [, setPage] = useState(0);
+  const [page, setPage] = useState(0);
   const pageRef = useRef(0);
   const insets = Padding();
 
@@ -44,7 +44,7 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
         contentContainerStyle={styles.pages}
       >
         <Page1 />
-        <Page2 />
+        <Page2 active={page >= 1} />
       </ScrollView>
       <View style={styles.buttonArea}>
         <CustomButton title="Continue" onPress={() => onContinue(pageRef.current + 1)} />

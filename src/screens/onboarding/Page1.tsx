@@ -11,7 +11,11 @@ export function Page1() {
   return (
     <View style={styles.page}>
       <View style={styles.clipFrame}>
-        <LoopingClip source={require('../../../assets/videos/onboarding/clip-1.mp4')} style={StyleSheet.absoluteFill} />
+        <LoopingClip
+          source={require('../../../assets/videos/onboarding/clip-1.mp4')}
+          poster={require('../../../assets/videos/onboarding/clip-1-poster.jpg')}
+          style={StyleSheet.absoluteFill}
+        />
         <Watermark textOpacity={0.8} />
       </View>
       <Text style={styles.heading}>

@@ -5,7 +5,8 @@ import { Watermark } from './Watermark';
 
 const ACCENT = '#0A9EFF';
 
-export function Page2() {
+/** `active`: the page shows or is about to; until then its clip is not loaded. */
+export function Page2({ active }: { active: boolean }) {
   return (
     <View style={styles.page}>
       <View style={styles.photoRow}>
@@ -14,7 +15,12 @@ export function Page2() {
       </View>
       <Text style={styles.arrow}>↓</Text>
       <View style={styles.clipFrame}>
-        <LoopingClip source={require('../../../assets/videos/onboarding/clip-2.mp4')} style={StyleSheet.absoluteFill} />
+        <LoopingClip
+          source={require('../../../assets/videos/onboarding/clip-2.mp4')}
+          poster={require('../../../assets/videos/onboarding/clip-2-poster.jpg')}
+          load={active}
+          style={StyleSheet.absoluteFill}
+        />
         <Watermark textOpacity={0.9} />
       </View>
       <Text style={styles.heading}>

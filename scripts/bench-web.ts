@@ -1,0 +1,419 @@
+/**
+ * First-screen benchmark of the web build, as a phone user meets it: headless Chromium at 390 x 844,
+ * a fresh profile and a cold browser for each run, the page's CPU slowed 4x, everything on loopback.
+ *
+ * For each build it measures, over BENCH_RUNS runs (median and range):
+ *   - a new user: the bytes on the wire until the onboarding page is visible and until the network is
+ *     quiet, the time to that page and its largest contentful paint, and the main script's size raw
+ *     and as sent;
+ *   - a returning user (same profile, browser started again, service worker warm where the build has
+ *     one): the time until the tabs are visible, and the bytes that took.
+ * Bytes are counted by a TCP relay in front of the server, so the service worker's own downloads and
+ * every worker's count too.
+ *
+ *   npm run bench:web [-- --compare <git ref>]
+ *     --compare  also builds and serves the given commit (its own server code) and measures it in the
+ *                same run, alternating runs between the two. Without it the figures measured on the
+ *                build before these changes are printed as the anchor.
+ *   BENCH_PORT (8152; uses the next five ports too), BENCH_RUNS (3), BENCH_CPU_SLOWDOWN (4),
+ *   BENCH_SKIP_BUILD=1 reuses a build.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+
+const root = path.join(__dirname, '..');
+const basePort = Number(process.env.BENCH_PORT ?? 8152);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const work = path.join(root, '.tmp', `bench-web-${basePort}`);
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const QUIET_MS = 2000;
+
+/** What the first screen cost before these changes, measured on `npm start` in the same way. */
+const ANCHOR = { firstScreenBytes: 6.7e6, visibleSeconds: '0.66-0.87', mainJsGzip: 475e3 };
+const GOALS = { firstScreenBytes: 1.5e6, visibleMs: 1000, mainJsCompressed: 350e3, returningMs: 500 };
+
+interface Target {
+  label: string;
+  /** Project folder whose scripts build and serve this version. */
+  dir: string;
+  dist: string;
+  /** The browser's port (the relay); the server listens on serverPort, its generation service on port + 1. */
+  port: number;
+  serverPort: number;
+}
+
+interface NewUserRun {
+  visibleMs: number;
+  lcpMs: number;
+  bytesAtVisible: number;
+  bytesUntilQuiet: number;
+  requestsUntilQuiet: number;
+  mainJs: { paths: string[]; raw: number; sent: number; encoding: string };
+}
+
+interface ReturningRun {
+  visibleMs: number;
+  bytesAtVisible: number;
+  controlled: boolean;
+}
+
+// ---------------------------------------------------------------- servers
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+}
+
+/** The given commit's files in a folder of their own, sharing this project's installed packages. */
+function checkout(ref: string): string {
+  const sha = execFileSync('git', ['rev-parse', '--short=10', ref], { cwd: root, encoding: 'utf8' }).trim();
+  const dir = path.join(root, '.tmp', `bench-web-src-${sha}`);
+  if (!fs.existsSync(path.join(dir, 'package.json'))) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: root, maxBuffer: 1 << 30 });
+    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  }
+  return dir;
+}
+
+function build(target: Target) {
+  if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(path.join(target.dist, 'index.html'))) return;
+  console.log(`Building ${target.label} ...`);
+  run('bash', ['scripts/build-web.sh', target.dist], target.dir, { SERVICE_BASE_URL: `http://127.0.0.1:${target.serverPort + 1}` });
+}
+
+async function waitForHealth(url: string) {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+async function startServer(target: Target): Promise<ChildProcess> {
+  const data = path.join(work, `data-${target.serverPort}`);
+  fs.rmSync(data, { recursive: true, force: true });
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: target.dir,
+    detached: true,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(target.serverPort),
+      GENERATION_PORT: String(target.serverPort + 1),
+      WEB_DIST: target.dist,
+      DATA_DIR: data,
+      PUBLIC_ORIGINS: `http://127.0.0.1:${target.port}`,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  await waitForHealth(`http://127.0.0.1:${target.serverPort}/healthz`);
+  return child;
+}
+
+/** A TCP relay that counts every byte the server sends to the browser. */
+function startRelay(listenPort: number, serverPort: number) {
+  const counter = { bytes: 0, connections: 0, lastByteAt: Date.now() };
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    counter.connections += 1;
+    const upstream = net.connect(serverPort, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      counter.bytes += chunk.length;
+      counter.lastByteAt = Date.now();
+    });
+    client.pipe(upstream);
+    upstream.pipe(client);
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', close).on('close', close);
+    upstream.on('error', close).on('close', close);
+  });
+  return new Promise<{ counter: typeof counter; close(): Promise<void> }>((resolve) => {
+    server.listen(listenPort, '127.0.0.1', () =>
+      resolve({
+        counter,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const socket of sockets) socket.destroy();
+            server.close(() => done());
+          }),
+      }),
+    );
+  });
+}
+
+// ---------------------------------------------------------------- the page
+
+/**
+ * Runs in the page before its own scripts: marks the first frame that shows the given screen, and
+ * keeps the largest contentful paint. A string, so that no helper of this script's compiler leaks in.
+ */
+const watchForScreen = (kind: 'onboarding' | 'tabs') => `(() => {
+  const marks = {};
+  window.__bench = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const shown = () => {
+    const text = document.body ? document.body.innerText : '';
+    return ${JSON.stringify(kind)} === 'onboarding'
+      ? text.includes('The Only App you need for AI Video Generation') && text.includes('Continue')
+      : document.querySelectorAll('[role="tab"]').length >= 3 && text.includes('Templates') && text.includes('Profile');
+  };
+  const poll = () => {
+    if (!shown()) return requestAnimationFrame(poll);
+    // The frame being prepared now is the first one that shows the screen.
+    requestAnimationFrame(() => {
+      marks.visible = performance.now();
+      window.__benchVisible();
+    });
+  };
+  requestAnimationFrame(poll);
+})();`;
+
+async function openPage(context: BrowserContext, kind: 'onboarding' | 'tabs', onVisible: () => void): Promise<{ page: Page; errors: string[] }> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.exposeFunction('__benchVisible', onVisible);
+  await page.addInitScript({ content: watchForScreen(kind) });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, errors };
+}
+
+async function waitForQuiet(counter: { lastByteAt: number }, limitMs = 30_000) {
+  const started = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  while (Date.now() - counter.lastByteAt < QUIET_MS && Date.now() - started < limitMs) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function launch(profile: string) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+async function readMarks(page: Page) {
+  return page.evaluate(() => (window as unknown as { __bench: { visible?: number; lcp?: number } }).__bench);
+}
+
+/** The scripts that index.html loads before the app starts (the main JS), with their sizes in the build. */
+function mainScripts(target: Target): { paths: string[]; raw: number } {
+  const html = fs.readFileSync(path.join(target.dist, 'index.html'), 'utf8');
+  const paths = [...html.matchAll(/<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  if (paths.length === 0) throw new Error(`${target.label}: index.html loads no script`);
+  return { paths, raw: paths.reduce((sum, src) => sum + fs.statSync(path.join(target.dist, src)).size, 0) };
+}
+
+async function measureOnce(target: Target, index: number): Promise<{ fresh: NewUserRun; returning: ReturningRun }> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-profile-'));
+  const relay = await startRelay(target.port, target.serverPort);
+  const origin = `http://127.0.0.1:${target.port}`;
+  const main = mainScripts(target);
+  try {
+    // A new user: empty profile, cold browser.
+    let context = await launch(profile);
+    let bytesAtVisible = -1;
+    let { page, errors } = await openPage(context, 'onboarding', () => {
+      bytesAtVisible = relay.counter.bytes;
+    });
+    const mainResponses = new Map<string, { sent: number; encoding: string }>();
+    let requests = 0;
+    page.on('requestfinished', (request) => {
+      requests += 1;
+      const urlPath = new URL(request.url()).pathname;
+      if (main.paths.includes(urlPath)) {
+        void Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => {
+          mainResponses.set(urlPath, { sent: sizes.responseBodySize, encoding: response?.headers()['content-encoding'] ?? 'identity' });
+        });
+      }
+    });
+    relay.counter.bytes = 0;
+    await page.goto(origin);
+    await page.waitForFunction(() => (window as unknown as { __bench: { visible?: number } }).__bench.visible !== undefined, null, { timeout: 60_000 });
+    await waitForQuiet(relay.counter);
+    const bytesUntilQuiet = relay.counter.bytes;
+    const marks = await readMarks(page);
+    if (errors.length) throw new Error(`${target.label}: page errors on the first screen: ${errors.join('; ')}`);
+    const missing = main.paths.filter((src) => !mainResponses.has(src));
+    if (missing.length) throw new Error(`${target.label}: the main scripts ${missing.join(', ')} were not loaded over the network`);
+    const responses = [...mainResponses.values()];
+    if (bytesAtVisible <= 0 || bytesAtVisible > bytesUntilQuiet) throw new Error(`${target.label}: byte count at the first screen is ${bytesAtVisible}`);
+    if (index === 0) await page.screenshot({ path: path.join(work, `${target.label}-first-screen.png`) });
+
+    // Through onboarding to the tabs, then leave the network quiet (a service worker finishes its install).
+    await page.getByText('Continue').click();
+    await page.getByText('Continue').click();
+    await page.getByRole('tab', { name: /Templates/ }).first().waitFor({ timeout: 30_000 });
+    await waitForQuiet(relay.counter);
+    await context.close();
+
+    // The same user again: browser started anew, profile (and service worker) kept.
+    context = await launch(profile);
+    let returningBytes = -1;
+    relay.counter.bytes = 0;
+    ({ page, errors } = await openPage(context, 'tabs', () => {
+      returningBytes = relay.counter.bytes;
+    }));
+    await page.goto(origin);
+    await page.waitForFunction(() => (window as unknown as { __bench: { visible?: number } }).__bench.visible !== undefined, null, { timeout: 60_000 });
+    const returningMarks = await readMarks(page);
+    const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+    if (index === 0) await page.screenshot({ path: path.join(work, `${target.label}-returning.png`) });
+    if (errors.length) throw new Error(`${target.label}: page errors on the tabs: ${errors.join('; ')}`);
+    await context.close();
+
+    return {
+      fresh: {
+        visibleMs: marks.visible ?? NaN,
+        lcpMs: marks.lcp ?? NaN,
+        bytesAtVisible,
+        bytesUntilQuiet,
+        requestsUntilQuiet: requests,
+        mainJs: {
+          paths: main.paths,
+          raw: main.raw,
+          sent: responses.reduce((sum, response) => sum + response.sent, 0),
+          encoding: [...new Set(responses.map((response) => response.encoding))].join('+'),
+        },
+      },
+      returning: { visibleMs: returningMarks.visible ?? NaN, bytesAtVisible: returningBytes, controlled },
+    };
+  } finally {
+    await relay.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- figures
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${Math.round(bytes / 1e3)} KB`;
+const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const spread = (values: number[], format: (n: number) => string) =>
+  values.length > 1 ? `${format(median(values))} (${format(Math.min(...values))}-${format(Math.max(...values))})` : format(values[0]);
+
+function compressedSizes(files: string[]) {
+  const bytes = Buffer.concat(files.map((file) => fs.readFileSync(file)));
+  return {
+    gzip: zlib.gzipSync(bytes, { level: 9 }).length,
+    brotli: zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+interface Figures {
+  rows: [string, string][];
+  goalsMet: boolean[];
+}
+
+function figures(target: Target, results: { fresh: NewUserRun; returning: ReturningRun }[]): Figures {
+  const fresh = results.map((r) => r.fresh);
+  const returning = results.map((r) => r.returning);
+  const mainJs = fresh[0].mainJs;
+  const sizes = compressedSizes(mainJs.paths.map((src) => path.join(target.dist, src)));
+  const mainSent = median(fresh.map((r) => r.mainJs.sent));
+  const rows: [string, string][] = [
+    ['new user: bytes until the first screen is visible', spread(fresh.map((r) => r.bytesAtVisible), mb)],
+    ['new user: bytes until the network is quiet', `${spread(fresh.map((r) => r.bytesUntilQuiet), mb)}, ${median(fresh.map((r) => r.requestsUntilQuiet))} requests`],
+    ['new user: first screen visible', spread(fresh.map((r) => r.visibleMs), sec)],
+    ['new user: largest contentful paint', spread(fresh.map((r) => r.lcpMs), sec)],
+    ['main JS raw', `${kb(mainJs.raw)} in ${mainJs.paths.length} file${mainJs.paths.length === 1 ? '' : 's'}`],
+    ['main JS as sent', `${kb(mainSent)} (${fresh[0].mainJs.encoding}; gzip -9 ${kb(sizes.gzip)}, brotli 11 ${kb(sizes.brotli)})`],
+    ['returning user: tabs visible', spread(returning.map((r) => r.visibleMs), sec)],
+    ['returning user: bytes until the tabs are visible', spread(returning.map((r) => r.bytesAtVisible), mb)],
+    ['returning user: page run by a service worker', returning.every((r) => r.controlled) ? 'yes' : returning.some((r) => r.controlled) ? 'in some runs' : 'no'],
+  ];
+  const goalsMet = [
+    median(fresh.map((r) => r.bytesAtVisible)) < GOALS.firstScreenBytes,
+    median(fresh.map((r) => r.visibleMs)) < GOALS.visibleMs,
+    mainSent < GOALS.mainJsCompressed,
+    median(returning.map((r) => r.visibleMs)) < GOALS.returningMs,
+  ];
+  return { rows, goalsMet };
+}
+
+async function main() {
+  fs.mkdirSync(work, { recursive: true });
+  const compareIndex = process.argv.indexOf('--compare');
+  const compareRef = compareIndex > 0 ? process.argv[compareIndex + 1] : undefined;
+  const targets: Target[] = [
+    { label: 'this-build', dir: root, dist: path.join(work, 'dist'), port: basePort, serverPort: basePort + 2 },
+  ];
+  if (compareRef) {
+    const dir = checkout(compareRef);
+    targets.unshift({ label: `at-${compareRef}`, dir, dist: path.join(dir, '.tmp', 'bench-dist'), port: basePort + 1, serverPort: basePort + 4 });
+  }
+  for (const target of targets) build(target);
+
+  const servers: ChildProcess[] = [];
+  const results = new Map<Target, { fresh: NewUserRun; returning: ReturningRun }[]>(targets.map((t) => [t, []]));
+  try {
+    for (const target of targets) servers.push(await startServer(target));
+    for (let i = 0; i < runs; i++) {
+      for (const target of targets) {
+        const result = await measureOnce(target, i);
+        results.get(target)?.push(result);
+        console.log(
+          `run ${i + 1} ${target.label}: first screen ${sec(result.fresh.visibleMs)}, ${mb(result.fresh.bytesAtVisible)}; returning ${sec(result.returning.visibleMs)}`,
+        );
+      }
+    }
+  } finally {
+    for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+
+  const tables = targets.map((target) => figures(target, results.get(target) ?? []));
+  const labelWidth = Math.max(...tables[0].rows.map(([label]) => label.length));
+  console.log(`\nWeb first screen, ${runs} runs each, CPU ${CPU_SLOWDOWN}x slower, fresh profile, loopback (median, range)`);
+  console.log(`${''.padEnd(labelWidth)}  ${targets.map((t) => t.label.padEnd(36)).join('  ')}`);
+  tables[0].rows.forEach(([label], row) => {
+    console.log(`${label.padEnd(labelWidth)}  ${tables.map((t) => t.rows[row][1].padEnd(36)).join('  ')}`);
+  });
+  console.log(
+    `\nAnchor (the build before these changes, on npm start): first screen ${mb(ANCHOR.firstScreenBytes)}, visible ${ANCHOR.visibleSeconds} s, main JS ${kb(ANCHOR.mainJsGzip)} gzipped.`,
+  );
+  const goalNames = [
+    `first screen under ${mb(GOALS.firstScreenBytes)}`,
+    `visible within ${sec(GOALS.visibleMs)}`,
+    `main JS under ${kb(GOALS.mainJsCompressed)} as sent`,
+    `returning user's tabs within ${sec(GOALS.returningMs)}`,
+  ];
+  const ours = tables[tables.length - 1];
+  console.log(`Goals for ${targets[targets.length - 1].label}: ${goalNames.map((name, i) => `${ours.goalsMet[i] ? 'met' : 'MISSED'}: ${name}`).join('; ')}`);
+  console.log(`Screenshots of the first run in ${path.relative(root, work)}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { Asset } from 'expo-asset';
+import type { AppFontsApi, FontSource } from './types';
+
+export type { AppFontsApi, FontSource } from './types';
+
+/** Past this the first screen shows with a fallback font rather than wait on a slow network. */
+const FIRST_SCREEN_FONT_WAIT_MS = 3000;
+
+function fontUrl(source: FontSource): string {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object') return source.uri;
+  return Asset.fromModule(source).uri;
+}
+
+let registered = false;
+
+/**
+ * One @font-face rule per family: the browser fetches a family's file only when text first uses it,
+ * so a screen costs only the weights it shows.
+ */
+function registerFaces(fonts: Record<string, FontSource>) {
+  if (registered) return;
+  registered = true;
+  const rules = Object.entries(fonts).map(
+    ([family, source]) => `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-display: block; }`,
+  );
+  const style = document.createElement('style');
+  style.id = 'app-fonts';
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+}
+
+function loadFamilies(families: readonly string[]): Promise<unknown> {
+  const loads = Promise.all(families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
+  const timeout = new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_FONT_WAIT_MS));
+  return Promise.race([loads, timeout]);
+}
+
+export const appFonts = {
+  useAppFonts(fonts, firstScreen) {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let current = true;
+      registerFaces(fonts);
+      loadFamilies(firstScreen)
+        .catch((error: unknown) => console.warn('Fonts could not be loaded:', error))
+        .finally(() => {
+          if (current) setReady(true);
+        });
+      return () => {
+        current = false;
+      };
+      // The fonts are the app's own constants: registered once.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return ready;
+  },
+} satisfies AppFontsApi;
