@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import { api, makeDataDir, signUp, startTestCloud } from '../testing/harness';
+import { photoHeader } from '../testing/photoHeaders';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 
@@ -65,12 +66,13 @@ describe('web build', () => {
 
     const user = await signUp(cloud.url);
     const storagePath = `user_photos/${user.uid}/photo.jpg`;
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 3)]);
-    await fetch(`${cloud.url}/v1/storage/object?path=${encodeURIComponent(storagePath)}`, {
+    const jpeg = photoHeader('jpeg', 64, 48);
+    const stored = await fetch(`${cloud.url}/v1/storage/object?path=${encodeURIComponent(storagePath)}`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${user.idToken}`, 'Content-Type': 'image/jpeg' },
       body: jpeg,
     });
+    expect(stored.status).toBe(200);
     const url = await api(cloud.url, 'GET', `/v1/storage/url?path=${encodeURIComponent(storagePath)}`, user.idToken);
     photoPath = url.body.downloadPath as string;
   });
