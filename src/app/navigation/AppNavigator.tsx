@@ -26,7 +26,7 @@ const screenOptions: NativeStackNavigationOptions = {
   ...(isWeb ? { presentation: 'containedTransparentModal', contentStyle: { backgroundColor: 'transparent' } } : {}),
 };
 
-const PRELOAD_DELAY_MS = 1500;
+const PRELOAD_DELAY_MS = 300;
 
 const theme: Theme = {
   ...DarkTheme,
