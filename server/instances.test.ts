@@ -208,6 +208,31 @@ describePostgres('instances on one PostgreSQL database', () => {
     expect(received[0]).toEqual(notice);
   });
 
+  test('changes committed at once through three instances each reach another process exactly once', async () => {
+    const reader = await openPostgresStores(cluster.databaseUrl);
+    const got = new Map<string, number>();
+    const stop = reader.documents.onChange((changes) => {
+      for (const change of changes) {
+        const key = `${change.id}:${(change.after as { n: number }).n}`;
+        got.set(key, (got.get(key) ?? 0) + 1);
+      }
+    });
+    const expected: string[] = [];
+    const writes: Promise<unknown>[] = [];
+    for (let n = 0; n < 6000; n += 1) {
+      const through = cluster.instances[n % 3];
+      const id = `burst-${n % 3}-${n % 30}`;
+      expected.push(`${id}:${n}`);
+      writes.push(through.cloud.ctx.documents.merge('tasks', id, { userId: 'burst', n }));
+      if (n % 20 === 19) await sleep(10);
+    }
+    await Promise.all(writes);
+    await eventually(() => got.size >= expected.length, 5000, 'every change').catch(() => undefined);
+    stop();
+    await reader.close();
+    expect(expected.filter((key) => got.get(key) !== 1)).toEqual([]);
+  });
+
   test('after its notification connection is cut, an instance catches up: nothing is lost or reordered', async () => {
     const app = appOn(a().cloud.url);
     sockets.push(app.socket);

@@ -177,6 +177,29 @@ const cases: Case[] = [
     },
   ],
   [
+    'changes committed at once by several processes each reach every feed exactly once',
+    async ({ stores, peer }) => {
+      const feeds = [feed(stores), feed(peer)];
+      const expected: string[] = [];
+      const writes: Promise<unknown>[] = [];
+      // Bursts from both processes, so that their commits interleave with the feeds' reads.
+      for (let n = 0; n < 3000; n += 1) {
+        const id = `busy-${n % 40}`;
+        expected.push(`${id}:${n}`);
+        writes.push((n % 2 ? peer : stores).documents.write('tasks', id, 'merge', { userId: 'busy', n }));
+        if (n % 20 === 19) await sleep(10);
+      }
+      await Promise.all(writes);
+      for (const { seen, stop } of feeds) {
+        const keys = () => seen.map((change) => `${change.id}:${(change.after as { n: number }).n}`);
+        const deadline = Date.now() + 5000;
+        while (seen.length < expected.length && Date.now() < deadline) await sleep(20);
+        expect(keys().sort()).toEqual([...expected].sort());
+        stop();
+      }
+    },
+  ],
+  [
     'installations keep the hash of their secret',
     async ({ stores, peer }) => {
       await stores.installations.add('inst-1', 'hash-1', 1);

@@ -8,6 +8,8 @@ const POLL_MS = 500;
 const RETENTION = '10 minutes';
 /** Longer than this without a successful read, and events may have been pruned unread: every reader starts afresh. */
 const RESYNC_AFTER_MS = 5 * 60_000;
+/** How often the reader marks a new point up to which its position may move. */
+const CHECKPOINT_MS = 100;
 
 export type EventHandler = (bodies: unknown[]) => void;
 
@@ -28,17 +30,41 @@ export async function appendEvents(client: PoolClient, kind: string, bodies: unk
 
 interface CycleRow {
   horizon: string;
-  xmax: string;
-  head: string;
   events: { seq: number; kind: string; body: unknown }[];
+}
+
+/**
+ * A point the position may move to: every event up to `head` belongs to a transaction whose id is
+ * below `xid` (its id was taken before its sequence number, which was taken before `head` was read,
+ * which was before `xid` was taken). Once a snapshot shows no transaction below `xid` running, all
+ * of them have ended.
+ */
+async function takeCheckpoint(pool: Pool): Promise<{ head: number; xid: bigint }> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    // Nothing is written: the commit need not wait for the disk.
+    await client.query('SET LOCAL synchronous_commit = off');
+    const { rows: heads } = await client.query<{ head: string }>(
+      'SELECT (CASE WHEN is_called THEN last_value ELSE 0 END)::text AS head FROM cloud_events_seq_seq',
+    );
+    const { rows: ids } = await client.query<{ xid: string }>('SELECT pg_current_xact_id()::text AS xid');
+    await client.query('COMMIT');
+    return { head: Number(heads[0].head), xid: BigInt(ids[0].xid) };
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
 }
 
 /**
  * Reads the event log of every instance on the database and hands each event to the handler of its
  * kind, once, in the order of the sequence. Sequence numbers are taken before commit, so they need not
  * commit in order: the reader keeps reading from the last position below which every transaction
- * that could still add an event has ended (known from the snapshots' transaction horizons), skipping
- * the events it has already handed on. After a lost notification connection it reconnects and reads
+ * that could still add an event has ended (known from checkpoints and the snapshots' transaction
+ * horizons), skipping the events it has already handed on. After a lost notification connection it reconnects and reads
  * on from there; nothing is missed or handed on twice.
  */
 export function createEventLog(pool: Pool, url: string, applicationName: string) {
@@ -47,9 +73,8 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
   const resyncListeners = new Set<() => void>();
   let position = 0;
   const seen = new Set<number>();
-  /** The head read in the previous cycle; its matching horizon comes from the next one's snapshot. */
-  let pendingHead: number | null = null;
-  const checkpoints: { head: number; xmax: bigint }[] = [];
+  const checkpoints: { head: number; xid: bigint }[] = [];
+  let lastCheckpoint = 0;
   let reading = false;
   let again = false;
   let closed = false;
@@ -83,8 +108,6 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
   async function readOnce(): Promise<boolean> {
     const { rows } = await pool.query<CycleRow>(
       `SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon,
-              pg_snapshot_xmax(pg_current_snapshot())::text AS xmax,
-              (SELECT CASE WHEN is_called THEN last_value ELSE 0 END FROM cloud_events_seq_seq)::text AS head,
               COALESCE((SELECT json_agg(e ORDER BY e.seq) FROM
                 (SELECT seq, kind, body FROM cloud_events WHERE seq > $1 ORDER BY seq LIMIT ${READ_LIMIT}) e), '[]'::json) AS events`,
       [position],
@@ -94,16 +117,18 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
     lastRead = Date.now();
     dispatch(row.events);
     const horizon = BigInt(row.horizon);
-    if (pendingHead !== null) checkpoints.push({ head: pendingHead, xmax: BigInt(row.xmax) });
-    pendingHead = Number(row.head);
     let settled = position;
-    while (checkpoints.length > 0 && horizon >= checkpoints[0].xmax) settled = Math.max(settled, (checkpoints.shift() as { head: number }).head);
+    while (checkpoints.length > 0 && horizon > checkpoints[0].xid) settled = Math.max(settled, (checkpoints.shift() as { head: number }).head);
     const full = row.events.length === READ_LIMIT;
     // Only as far as this read reached: a cut-off read leaves the rest for the next one.
     if (full) settled = Math.min(settled, row.events[row.events.length - 1].seq);
     if (settled > position) {
       position = settled;
       for (const seq of seen) if (seq <= position) seen.delete(seq);
+    }
+    if (Date.now() - lastCheckpoint >= CHECKPOINT_MS) {
+      lastCheckpoint = Date.now();
+      checkpoints.push(await takeCheckpoint(pool));
     }
     return full;
   }
@@ -167,13 +192,10 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
 
   /** The position starts at the log's head once every transaction that might still write below it has ended. */
   async function startPosition(): Promise<number> {
-    const head = Number((await pool.query<{ head: string }>(
-      'SELECT (CASE WHEN is_called THEN last_value ELSE 0 END)::text AS head FROM cloud_events_seq_seq',
-    )).rows[0].head);
-    const xmax = BigInt((await pool.query<{ xmax: string }>('SELECT pg_snapshot_xmax(pg_current_snapshot())::text AS xmax')).rows[0].xmax);
+    const { head, xid } = await takeCheckpoint(pool);
     for (;;) {
       const horizon = BigInt((await pool.query<{ horizon: string }>('SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon')).rows[0].horizon);
-      if (horizon >= xmax) return head;
+      if (horizon > xid) return head;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
