@@ -181,6 +181,10 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
     changes.forEach(markTouched);
     if (dirty.size > 0) void pass();
   });
+  const stopResetting = store.onReset(() => {
+    families.forEach((family) => dirty.add(family));
+    void pass();
+  });
 
   return {
     subscribe(query, listener) {
@@ -225,6 +229,7 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
       closed = true;
       if (retryTimer) clearTimeout(retryTimer);
       stopListening();
+      stopResetting();
       families.clear();
       index.clear();
       dirty.clear();

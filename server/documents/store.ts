@@ -48,6 +48,8 @@ export interface DocumentStore {
   /** The same documents as `query`, with their data as stored JSON text. */
   queryRaw(query: DocQuery): Promise<RawDoc[]>;
   onChange(listener: (changes: DocChange[]) => void): () => void;
+  /** Called when changes may have been missed (the feed was cut off longer than it keeps them): every result must be read anew. */
+  onReset(listener: () => void): () => void;
 }
 
 export const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;

@@ -10,6 +10,7 @@ export interface DocumentEngine {
   commit(writes: DocWrite[]): Promise<WriteOutcome[]>;
   queryRaw(query: DocQuery): Promise<RawDoc[]>;
   onChange(listener: (changes: DocChange[]) => void): () => void;
+  onReset?(listener: () => void): () => void;
 }
 
 /** The document store over a database's engine: concurrent writes share commits. */
@@ -34,6 +35,7 @@ export function createDocumentStoreOn(engine: DocumentEngine): DocumentStore {
     },
     queryRaw: (query) => engine.queryRaw(query),
     onChange: (listener) => engine.onChange(listener),
+    onReset: (listener) => engine.onReset?.(listener) ?? (() => undefined),
   };
 }
 

@@ -94,5 +94,6 @@ export function createPostgresDocuments(pool: Pool, events: EventLog, clock: () 
       return rows;
     },
     onChange: changes.onChange,
+    onReset: (listener) => events.onResync(listener),
   };
 }
