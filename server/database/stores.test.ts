@@ -205,7 +205,8 @@ const cases: Case[] = [
       await stores.installations.add('inst-1', 'hash-1', 1);
       expect(await peer.installations.secretHashOf('inst-1')).toBe('hash-1');
       expect(await peer.installations.secretHashOf('inst-2')).toBeUndefined();
-      await expect(peer.installations.add('inst-1', 'again', 2)).rejects.toThrow();
+      const again = await peer.installations.add('inst-1', 'again', 2).then(() => 'added', () => 'refused');
+      expect([again, await stores.installations.secretHashOf('inst-1')]).toEqual(['refused', 'hash-1']);
     },
   ],
   [
