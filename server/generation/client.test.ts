@@ -77,7 +77,7 @@ describe('jobs', () => {
   test('a Dream job without a photo is accepted and its document carries the prompt', async () => {
     quietLogs();
     const answer = (await clientAs(fixture.user).generateVideo('a fox in the snow', null)) as { taskId: string };
-    expect(taskOf(fixture.cloud, answer.taskId)).toMatchObject({ userId: fixture.user.uid, prompt: 'a fox in the snow' });
+    expect(await taskOf(fixture.cloud, answer.taskId)).toMatchObject({ userId: fixture.user.uid, prompt: 'a fox in the snow' });
     expect((await finishedTask(fixture.cloud, answer.taskId)).status).toBe('SUCCESS');
   });
 
@@ -85,7 +85,7 @@ describe('jobs', () => {
     const { log } = quietLogs();
     const answer = (await clientAs(fixture.user).generateWanVideo('baby', photoUrl, '16:9')) as { taskId: string };
     expect(log).toHaveBeenCalledWith('Video generation response:', { taskId: answer.taskId, status: 'PENDING' });
-    expect(taskOf(fixture.cloud, answer.taskId)).toMatchObject({ status: 'PENDING', prompt: 'Baby' });
+    expect(await taskOf(fixture.cloud, answer.taskId)).toMatchObject({ status: 'PENDING', prompt: 'Baby' });
     expect((await finishedTask(fixture.cloud, answer.taskId)).status).toBe('SUCCESS');
   });
 
@@ -115,7 +115,7 @@ describe('media', () => {
 
   test('the AI image generator gets the URL of a stored picture', async () => {
     const url = await clientAs(fixture.user).generateAIImage('a paper plane', '1:1', true);
-    expect(fixture.cloud.ctx.storage.resolveDownloadUrl(url)).toEqual(expect.any(String));
+    expect(await fixture.cloud.ctx.storage.resolveDownloadUrl(url)).toEqual(expect.any(String));
   });
 
   test('the AI image generator without a user sends nothing', async () => {

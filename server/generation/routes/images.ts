@@ -31,7 +31,7 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
     const outPath = path.join(deps.workDir, `${id}.jpg`);
     try {
       await drawPromptImage({ prompt, ...size, outPath });
-      return deps.ctx.storage.putFile(`generated/${uid}/images/${id}.jpg`, await fs.promises.readFile(outPath));
+      return await deps.ctx.storage.putFile(`generated/${uid}/images/${id}.jpg`, await fs.promises.readFile(outPath));
     } finally {
       await fs.promises.rm(outPath, { force: true });
     }

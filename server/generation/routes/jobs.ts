@@ -6,7 +6,7 @@ import { checkPhotoFile } from '../../storage/photos';
 import { TWO_PERSON_EFFECTS, type EffectKey } from '../media/effects';
 import type { AspectRatio } from '../media/types';
 import type { JobInput, JobStore } from '../jobs/jobStore';
-import { createTaskDocument, jobPrompt } from '../jobs/taskRecords';
+import { jobPrompt, taskDocumentOf } from '../jobs/taskRecords';
 import { dreamVideoBody, effectVideoBody } from '../http/schemas';
 import type { RouteGuards } from './guards';
 
@@ -26,7 +26,7 @@ const RETRY_AFTER_FULL_QUEUE_S = 30;
 
 /** The photo must be a file of this cloud's storage, and a photo no decoder would choke on. */
 async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
-  const file = ctx.storage.resolveDownloadUrl(url);
+  const file = await ctx.storage.resolveDownloadUrl(url);
   if (!file) throw badRequest('photo must be a download URL of a file in this cloud\'s storage');
   try {
     await checkPhotoFile(file);
@@ -41,24 +41,24 @@ async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
 export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, deps: JobRoutesDeps) {
   const { ctx, store } = deps;
 
+
   /** Records the job and its PENDING document together: either both exist or neither. */
-  const submit = ctx.db.transaction((uid: string, input: JobInput, combinedPhotoUrl?: string) => {
-    const pending = store.unfinishedCount(uid);
-    if (pending >= deps.maxPendingJobsPerUser) {
+  async function accept(uid: string, input: JobInput, combinedPhotoUrl?: string) {
+    // hex: the id is also a storage file name, and those may not begin with "-"
+    const taskId = crypto.randomBytes(10).toString('hex');
+    const answer = await store.submit({
+      id: taskId,
+      uid,
+      input,
+      taskDocument: taskDocumentOf({ userId: uid, prompt: jobPrompt(input), combinedPhotoUrl }),
+      maxUnfinished: deps.maxPendingJobsPerUser,
+    });
+    if (!answer.added) {
       throw tooManyRequests(
-        `You already have ${pending} videos in the making; start another once one of them is done`,
+        `You already have ${answer.unfinished} videos in the making; start another once one of them is done`,
         RETRY_AFTER_FULL_QUEUE_S,
       );
     }
-    // hex: the id is also a storage file name, and those may not begin with "-"
-    const taskId = crypto.randomBytes(10).toString('hex');
-    store.add(taskId, uid, input);
-    createTaskDocument(ctx, taskId, { userId: uid, prompt: jobPrompt(input), combinedPhotoUrl });
-    return taskId;
-  });
-
-  function accept(uid: string, input: JobInput, combinedPhotoUrl?: string) {
-    const taskId = submit(uid, input, combinedPhotoUrl);
     deps.wake();
     return { taskId, status: 'PENDING' };
   }
