@@ -1,3 +1,4 @@
+import { CLOSE_UNAUTHENTICATED, type ClientMessage, type LiveQuery, type PushNotice, type ServerMessage } from '../../../contracts';
 import type { AuthApi, AuthUser } from '../auth/types';
 import { CloudError } from './errors';
 import { webSocketUrl } from './http';
@@ -15,22 +16,9 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-export interface SocketQuery {
-  collection: string;
-  where: { field: string; value: string | number | boolean };
-  orderBy: { field: string; direction: 'desc' };
-  limit?: number;
-}
-
 export interface SnapshotHandlers {
   onSnapshot(docs: { id: string; data: unknown }[]): void;
   onError(error: CloudError): void;
-}
-
-export interface PushNoticeMessage {
-  title: string;
-  body: string;
-  data?: Record<string, string>;
 }
 
 /**
@@ -39,8 +27,8 @@ export interface PushNoticeMessage {
  * subscribes again, so that every subscriber gets the current result anew.
  */
 export interface CloudSocket {
-  subscribe(query: SocketQuery, handlers: SnapshotHandlers): () => void;
-  attachPush(token: string, onNotice: (notice: PushNoticeMessage) => void): () => void;
+  subscribe(query: LiveQuery, handlers: SnapshotHandlers): () => void;
+  attachPush(token: string, onNotice: (notice: PushNotice) => void): () => void;
   /** Closes the connection and forgets every subscription (tests, shutdown). */
   close(): void;
 }
@@ -54,11 +42,10 @@ export interface CloudSocketOptions {
 }
 
 const OPEN = 1;
-const CLOSE_UNAUTHENTICATED = 4401;
 const MAX_BACKOFF_MS = 10_000;
 
 interface Subscription {
-  query: SocketQuery;
+  query: LiveQuery;
   handlers: SnapshotHandlers;
   lastSeq: number;
 }
@@ -68,7 +55,7 @@ export function createCloudSocket(options: CloudSocketOptions): CloudSocket {
     options.createWebSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike);
   const heartbeatMs = options.heartbeatMs ?? 25_000;
   const subscriptions = new Map<string, Subscription>();
-  const pushTokens = new Map<string, (notice: PushNoticeMessage) => void>();
+  const pushTokens = new Map<string, (notice: PushNotice) => void>();
   let nextId = 1;
   let ws: WebSocketLike | null = null;
   let sentToken: string | null = null;
@@ -83,7 +70,7 @@ export function createCloudSocket(options: CloudSocketOptions): CloudSocket {
 
   const wanted = () => subscriptions.size > 0 || pushTokens.size > 0;
 
-  function sendRaw(message: object) {
+  function sendRaw(message: ClientMessage) {
     if (ws && ws.readyState === OPEN) ws.send(JSON.stringify(message));
   }
 
@@ -136,7 +123,8 @@ export function createCloudSocket(options: CloudSocketOptions): CloudSocket {
   }
 
   function handleMessage(text: string) {
-    let message: { type?: string; id?: string; seq?: number; docs?: unknown; code?: string; message?: string; notice?: PushNoticeMessage; token?: string };
+    // Read defensively: a field may be missing from a peer of another version.
+    let message: { type?: ServerMessage['type']; id?: string; seq?: number; docs?: unknown; code?: string; message?: string; notice?: PushNotice };
     try {
       message = JSON.parse(text);
     } catch {

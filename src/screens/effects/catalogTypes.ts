@@ -33,4 +33,4 @@ export interface CreateVideoParams {
   effectType: EffectType;
 }
 
-export type AspectRatio = '9:16' | '16:9' | '1:1';
+export type { AspectRatio } from '../../../contracts';
