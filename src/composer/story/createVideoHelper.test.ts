@@ -1,4 +1,4 @@
-import { createGenerationApi, type CaptionSegment } from '../../cloud/generationApi';
+import { createGenerationApi, type CaptionSegment } from '../../cloud/generationClient';
 import { createMemoryFileSystem } from '../../platform/fileSystem/memory';
 import { imageSlotForFrame, STORY_FPS } from '../frame/frameModel';
 import { createVideoHelper } from './createVideoHelper';
