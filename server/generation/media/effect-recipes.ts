@@ -41,6 +41,7 @@ import {
   wobble,
   zoom,
 } from "./fx";
+import type { EffectKey } from "../../../contracts";
 
 export type EffectFamily =
   | "squash"
@@ -165,7 +166,7 @@ function flames(ctx: FxContext, main: string, heightShare: number, speed: number
 // Static grades are given to `photo(w, h, pre)` so that they run once on the
 // still picture; only what changes over time runs per frame.
 
-export const EFFECT_RECIPES: Record<string, EffectRecipe> = {
+export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
   // --- Transformation ------------------------------------------------------
   squish: {
     family: "squash",

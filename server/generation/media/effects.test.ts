@@ -11,6 +11,8 @@ import {
   isSideBySidePair,
   renderEffectVideo,
 } from "./effects";
+import { EFFECT_KEYS as CONTRACT_EFFECT_KEYS } from "../../../contracts";
+import { EFFECT_RECIPES } from "./effect-recipes";
 import { FFMPEG, mapLimit, probe, runFfmpeg, runProcess } from "./ffmpeg";
 import { makeTempDir, makeTestPhoto } from "./test-helpers";
 import { AspectRatio, VIDEO_SIZES } from "./types";
@@ -33,6 +35,11 @@ afterAll(async () => {
 });
 
 describe("effect catalog", () => {
+  it("has a card and a recipe for each effect key the app may send, and for no other", () => {
+    expect(EFFECTS.map((e) => e.key)).toEqual([...CONTRACT_EFFECT_KEYS]);
+    expect(Object.keys(EFFECT_RECIPES).sort()).toEqual([...CONTRACT_EFFECT_KEYS].sort());
+  });
+
   it("knows the 43 effect keys with their card names", () => {
     expect(EFFECT_KEYS).toHaveLength(43);
     expect(new Set(EFFECT_KEYS).size).toBe(43);
