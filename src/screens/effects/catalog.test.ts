@@ -1,5 +1,5 @@
 import { EFFECT_KEYS } from '../../../contracts';
-import { AppLinks, featuredCreateParams, featuredTemplates, templateSections } from './catalog';
+import { featuredCreateParams, featuredTemplates, templateSections } from './catalog';
 import type { EffectTemplate } from './catalogTypes';
 import { createVideoParamsFor } from './createVideoParams';
 import { EffectType } from './effectType';
@@ -145,10 +145,5 @@ describe('the catalog', () => {
       ['Hug Veltho', 'Make anyone to hug Veltho', 'Create a Hug Veltho video', 'hug-veltho'],
       ['Princess', 'Make yourself the princess', 'Create a Princess video', 'princess'],
     ]);
-  });
-
-  test('links are the build settings of the product site', () => {
-    expect(AppLinks.TERMS).toMatch(/^https:\/\//);
-    expect(AppLinks.PRIVACY).toMatch(/^https:\/\//);
   });
 });

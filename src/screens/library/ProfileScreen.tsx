@@ -9,7 +9,7 @@ import { needsJobThumbnail } from './jobRecords';
 import { entryKey, entryVideoParams, getAllVideos, isLocalEntry } from './profileEntries';
 import { ProfileHeader } from './ProfileHeader';
 import { RecentVideoRow } from './RecentVideoRow';
-import { useCopiedFlag } from './useCopiedFlag';
+import { useCopiedFlag } from '../shared/useCopiedFlag';
 import { useJobOptions } from './useJobOptions';
 import { useTaskList } from './useTaskList';
 import { useThumbnailMap, type ThumbnailRequest } from './useThumbnailMap';

@@ -1,5 +1,5 @@
 import { openUrl } from '../../platform/openUrl';
-import { shortId } from '../library/shortId';
+import { shortId } from '../shared/shortId';
 
 /** Hands a URL to the system when it can open it; a link nothing can open does nothing. */
 export async function openExternalLink(url: string): Promise<void> {
