@@ -3,13 +3,11 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { InfoDrawer, type InfoDrawerProps } from './InfoDrawer';
-import { clearAlerts, createNavigation, createTestCloud, createTestStore, localVideo, renderWithStore, type TestCloud } from './libraryTestKit';
+import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({ hideTask: (taskId: string) => mockCloud.records.hideTask(taskId) }));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
 const { fileSystem } = jest.requireMock('../../platform/fileSystem') as { fileSystem: MemoryFileSystem };
 
 function Harness(props: Omit<InfoDrawerProps, 'visibleState'>) {

@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { ProfileScreen } from './ProfileScreen';
-import {
-  clearAlerts,
-  createNavigation,
-  createTestCloud,
-  createTestStore,
-  localVideo,
-  renderWithStore,
-  type RecordingNavigation,
-  type TestCloud,
-} from './libraryTestKit';
+import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore, type RecordingNavigation } from '../shared/screenTestKit';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
@@ -23,16 +15,6 @@ jest.mock('../../platform/auth', () => ({
     return mockCloud.auth;
   },
 }));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual<typeof import('../../platform/keyValue/memory')>('../../platform/keyValue/memory').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
-jest.mock('../../platform/thumbnails', () => ({
-  thumbnails: { getThumbnail: jest.fn(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`) },
-}));
-jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
 
 const { thumbnails } = jest.requireMock('../../platform/thumbnails') as { thumbnails: { getThumbnail: jest.Mock } };
 const { clipboard } = jest.requireMock('../../platform/clipboard') as { clipboard: { setText: jest.Mock } };

@@ -3,24 +3,17 @@ import Toast from 'react-native-toast-message';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { VideoScreen } from './VideoScreen';
-import { clearAlerts, createNavigation, createTestStore, localVideo, renderWithStore } from './libraryTestKit';
+import { localVideo } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
 import type { VideoScreenParams } from './videoScreenParams';
 
 jest.mock('../../cloud/records', () => ({ hideTask: jest.fn(async () => undefined), getTaskVideoUrl: jest.fn() }));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual<typeof import('../../platform/keyValue/memory')>('../../platform/keyValue/memory').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
-jest.mock('../../platform/thumbnails', () => ({ thumbnails: { getThumbnail: jest.fn() } }));
 jest.mock('../../platform/gallery', () => ({ gallery: { saveVideo: jest.fn(), savedNotice: 'Video saved to gallery!' } }));
 jest.mock('../../platform/share', () => ({
   SHARE_DISMISSED: 'User did not share',
   SHARE_UNSUPPORTED: 'This browser cannot share files',
   share: { shareFile: jest.fn() },
 }));
-jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn() } }));
 jest.mock('../../platform/player', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const present = jest.fn();
