@@ -9,7 +9,8 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
 const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3, silent: 4 };
 
-let threshold: LogLevel = process.env.NODE_ENV === 'test' ? 'silent' : 'info';
+// `process` is absent in web workers; the bundlers write NODE_ENV in where it is used.
+let threshold: LogLevel = typeof process !== 'undefined' && process.env.NODE_ENV === 'test' ? 'silent' : 'info';
 
 export function setLogLevel(level: LogLevel): void {
   threshold = level;

@@ -3,6 +3,7 @@ import { createMemoryKeyValue } from '../../platform/keyValue/memory';
 import { createAppStore, PERSIST_KEY, rootReducer } from './store';
 import { hideVideo, setCurrentUser, setOnBoarding, setUserVideos, type LocalVideo } from './userSlice';
 import { remoteConfigDefaults, setRemoteConfig } from './remoteConfigSlice';
+import { log } from '../../platform/logger';
 
 const video = (url: string): LocalVideo => ({ url, script: 's', hashTags: '#a', description: 'd' });
 
@@ -74,7 +75,7 @@ describe('persistence', () => {
     storage.getItem = async () => {
       throw new Error('disk gone');
     };
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(log, 'error');
     const { store } = await launch(storage);
     expect(store.getState().user.onboarding).toBe(false);
   });
@@ -106,7 +107,7 @@ describe('a stored tree that is not the shape it must be', () => {
       { only: 'kept' },
     ],
   ])('%s: that slice falls back, the rest is restored, and actions work', async (_case, slices, user, remoteConfig) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn');
     const store = createAppStore(storedTree(slices));
     persistStore(store);
     await jest.runAllTimersAsync();

@@ -2,6 +2,7 @@ import { CLOSE_UNAUTHENTICATED, type ClientMessage, type LiveQuery, type PushNot
 import type { AuthApi, AuthUser } from '../auth/types';
 import { CloudError } from './errors';
 import { webSocketUrl } from './http';
+import { log } from '../logger';
 
 /** The part of the WebSocket interface used here (browsers, React Native and the `ws` package all have it). */
 export interface WebSocketLike {
@@ -161,7 +162,7 @@ export function createCloudSocket(options: CloudSocketOptions): CloudSocket {
     try {
       socket = createWebSocket(webSocketUrl(options.baseUrl, '/v1/socket'));
     } catch (error) {
-      console.warn('Opening the cloud socket failed:', error);
+      log.warn('Opening the cloud socket failed:', error);
       scheduleReconnect();
       return;
     }
@@ -178,7 +179,7 @@ export function createCloudSocket(options: CloudSocketOptions): CloudSocket {
           pushTokens.forEach((_onNotice, token) => sendRaw({ type: 'pushAttach', token }));
         })
         .catch((error: unknown) => {
-          console.warn('Signing in on the cloud socket failed:', error);
+          log.warn('Signing in on the cloud socket failed:', error);
           socket.close();
         });
       heartbeatTimer = setInterval(() => {
@@ -188,7 +189,7 @@ export function createCloudSocket(options: CloudSocketOptions): CloudSocket {
         }
         sendRaw({ type: 'ping' });
         // Hands the server a renewed identity token before the one it holds runs out.
-        sendAuth(user, socket).catch((error: unknown) => console.warn('Renewing the cloud socket token failed:', error));
+        sendAuth(user, socket).catch((error: unknown) => log.warn('Renewing the cloud socket token failed:', error));
       }, heartbeatMs);
     };
     socket.onmessage = (event) => {

@@ -15,6 +15,7 @@ import { formSettingsFrom } from './formParams';
 import { InterviewQuestionsEditor, type QuestionRow } from './InterviewQuestionsEditor';
 import { PhotoTile } from './PhotoTile';
 import { useCombinedPhotos } from './useCombinedPhotos';
+import { log } from '../../platform/logger';
 
 const PICK_QUALITY = 0.8;
 
@@ -56,7 +57,7 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
       if (second) setSecondPhoto(picked.uri);
       else setFirstPhoto(picked.uri);
     } catch (error) {
-      console.warn('Error selecting photo:', error);
+      log.warn('Error selecting photo:', error);
       Alert.alert('Error', pickerMessage(error));
     }
   };
@@ -89,7 +90,7 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
       if (settings.effectType) params.effectType = settings.effectType;
       navigation.navigate('AiVideoLoading', params);
     } catch (error) {
-      console.error('Error generating video:', error);
+      log.error('Error generating video:', error);
       Alert.alert('Error', 'Failed to process photos or start video generation. Please try again.');
     } finally {
       setGenerating(false);

@@ -3,6 +3,7 @@ import type { RootScreenProps } from '../../app/navigation/routes';
 import { HistoryScreen } from './HistoryScreen';
 import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
 import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
+import { log } from '../../platform/logger';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
@@ -53,7 +54,7 @@ beforeEach(async () => {
   keyValue.entries.clear();
   thumbnails.getThumbnail.mockReset();
   thumbnails.getThumbnail.mockImplementation(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn');
 });
 afterEach(() => {
   clearAlerts();

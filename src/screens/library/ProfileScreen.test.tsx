@@ -3,6 +3,7 @@ import type { TabScreenProps } from '../../app/navigation/routes';
 import { ProfileScreen } from './ProfileScreen';
 import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
 import { clearAlerts, createNavigation, createTestStore, renderWithStore, type RecordingNavigation } from '../shared/screenTestKit';
+import { log } from '../../platform/logger';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
@@ -191,7 +192,7 @@ describe('ProfileScreen user card', () => {
 
   test('a failing clipboard still shows "Copied!"', () => {
     clipboard.setText.mockRejectedValueOnce(new Error('no clipboard'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn');
     renderProfile();
     fireEvent.press(screen.getByLabelText('Copy user ID'));
     expect(screen.getByText('Copied!')).toBeTruthy();

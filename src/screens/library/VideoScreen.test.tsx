@@ -6,6 +6,7 @@ import { VideoScreen } from './VideoScreen';
 import { localVideo } from './libraryTestKit';
 import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
 import type { VideoScreenParams } from './videoScreenParams';
+import { log } from '../../platform/logger';
 
 jest.mock('../../cloud/records', () => ({ hideTask: jest.fn(async () => undefined), getTaskVideoUrl: jest.fn() }));
 jest.mock('../../platform/gallery', () => ({ gallery: { saveVideo: jest.fn(), savedNotice: 'Video saved to gallery!' } }));
@@ -77,8 +78,8 @@ beforeEach(() => {
   player.present.mockReset();
   player.uris.length = 0;
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn');
+  jest.spyOn(log, 'error');
 });
 afterEach(() => {
   clearAlerts();
@@ -154,7 +155,7 @@ describe('VideoScreen with a generated video', () => {
     renderVideo(JOB);
     expect(await screen.findByText('The video could not be downloaded.')).toBeTruthy();
     expect(screen.queryByTestId('preview-loading')).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('Error downloading video:', expect.any(Error));
+    expect(log.warn).toHaveBeenCalledWith('Error downloading video:', expect.any(Error));
 
     // Save and Share each try a download of their own and report their own failure.
     tap('Save');
@@ -280,7 +281,7 @@ describe('VideoScreen failures', () => {
     renderVideo(localVideo('/documents/tavro/a.mp4'));
     tap('Save');
     await answerAlert('Error', 'Failed to save video to gallery. Please try again.');
-    expect(console.error).toHaveBeenCalledWith('Error saving video:', expect.any(Error));
+    expect(log.error).toHaveBeenCalledWith('Error saving video:', expect.any(Error));
     expect(screen.getByLabelText('Save')).not.toBeDisabled();
   });
 

@@ -19,6 +19,7 @@ import { useCachedVideo } from './useCachedVideo';
 import { VideoPreview, type PreviewState } from './VideoPreview';
 import { isRemoteUrl, isValidUrl, readVideoScreenFields } from './videoScreenParams';
 import { useMountedRef } from './useMountedRef';
+import { log } from '../../platform/logger';
 
 const PREPARE_DELAY_MS = 100;
 const PREVIEW_TIME_MS = 15000;
@@ -63,7 +64,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
       }
       return;
     } catch (error) {
-      console.warn('Error generating thumbnail:', error);
+      log.warn('Error generating thumbnail:', error);
     }
     if (alive.current) setPreview('unavailable');
   }
@@ -73,7 +74,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
     try {
       url = await videoAddress();
     } catch (error) {
-      console.warn('Error reading the video record:', error);
+      log.warn('Error reading the video record:', error);
       if (alive.current) setPreview('downloadFailed');
       return;
     }
@@ -125,7 +126,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
       await gallery.saveVideo(await localFileUri(url));
       Toast.show({ type: 'success', text1: gallery.savedNotice });
     } catch (error) {
-      console.error('Error saving video:', error);
+      log.error('Error saving video:', error);
       Alert.alert('Error', 'Failed to save video to gallery. Please try again.');
     } finally {
       if (alive.current) setSaving(false);
@@ -150,7 +151,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
         Alert.alert('Cannot Share', 'This browser cannot share videos. Use Save to download the video instead.');
         return;
       }
-      console.error('Error sharing video:', error);
+      log.error('Error sharing video:', error);
       Alert.alert('Error', 'Failed to share video. Please try again.');
     } finally {
       if (alive.current) setSharing(false);

@@ -4,6 +4,7 @@ import type { RootScreenProps } from '../../app/navigation/routes';
 import type { MemoryAuth } from '../../platform/auth/memory';
 import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
 import { SettingsScreen } from './SettingsScreen';
+import { log } from '../../platform/logger';
 
 jest.mock('../../platform/auth', () => ({
   auth: jest.requireActual<typeof import('../../platform/auth/memory')>('../../platform/auth/memory').createMemoryAuth('auth-only-user-id'),
@@ -113,7 +114,7 @@ describe('SettingsScreen', () => {
   });
 
   test('a failure to open a link is only logged', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(log, 'error');
     openUrl.openURL.mockRejectedValue(new Error('no browser'));
     renderSettings();
     fireEvent.press(screen.getByLabelText('Privacy policy'));
