@@ -1,4 +1,5 @@
 import type { AuthApi } from '../../platform/auth/types';
+import { errorCodeOf } from '../../platform/cloudTransport/errors';
 import type { DocumentsApi } from '../../platform/documents/types';
 import { setCurrentUser } from '../store/userSlice';
 import type { AppDispatch } from '../store/store';
@@ -9,10 +10,6 @@ export interface SignInDeps {
   auth: AuthApi;
   documents: DocumentsApi;
   dispatch: AppDispatch;
-}
-
-function errorCode(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
 }
 
 /**
@@ -29,7 +26,7 @@ export function startAnonymousSignIn({ auth, documents, dispatch }: SignInDeps):
       return recordChecked;
     },
     (error: unknown) => {
-      if (errorCode(error) === 'auth/operation-not-allowed') {
+      if (errorCodeOf(error) === 'auth/operation-not-allowed') {
         log.warn('Anonymous sign-in is not enabled: enable it in the cloud project console.');
       }
       log.warn('Anonymous auth error:', error);
