@@ -12,9 +12,9 @@ import {
   renderEffectVideo,
 } from "./effects";
 import { EFFECT_KEYS as CONTRACT_EFFECT_KEYS } from "../../../contracts";
-import { EFFECT_RECIPES } from "./effect-recipes";
+import { EFFECT_RECIPES } from "./effectRecipes";
 import { FFMPEG, mapLimit, probe, runFfmpeg, runProcess } from "./ffmpeg";
-import { makeTempDir, makeTestPhoto } from "./test-helpers";
+import { makeTempDir, makeTestPhoto } from "./mediaTestKit";
 import { AspectRatio, VIDEO_SIZES } from "./types";
 
 jest.setTimeout(240_000);

@@ -5,7 +5,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { EFFECT_KEYS, type EffectKey } from "../../../contracts";
-import { EFFECT_RECIPES } from "./effect-recipes";
+import { EFFECT_RECIPES } from "./effectRecipes";
 import { assertReadableFile, probe, runFfmpeg } from "./ffmpeg";
 import { GraphParts, createFxContext, even } from "./fx";
 import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from "./types";

@@ -1,7 +1,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { mapLimit, probe, runFfmpeg, runProcess } from "./ffmpeg";
-import { makeTempDir } from "./test-helpers";
+import { makeTempDir } from "./mediaTestKit";
 
 let dir: string;
 

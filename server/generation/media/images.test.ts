@@ -2,7 +2,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { FFMPEG, probe, runProcess } from "./ffmpeg";
 import { composePromptArt, drawPromptImage, renderDreamVideo } from "./images";
-import { makeTempDir, makeTestPhoto } from "./test-helpers";
+import { makeTempDir, makeTestPhoto } from "./mediaTestKit";
 
 jest.setTimeout(120_000);
 
