@@ -5,7 +5,7 @@ import type { AiVideoLoadingParams, RootScreenProps } from '../../app/navigation
 import { Alert } from '../../platform/alert';
 import { Colors, CustomButton, Padding, screenWidth } from '../../theme';
 import { AspectRatioSelector } from './AspectRatioSelector';
-import type { AspectRatio } from './catalogTypes';
+import type { AspectRatio } from '../../../contracts';
 import { CombinedPhotosView } from './CombinedPhotosView';
 import { combinedPhotosScene } from './combinedPhotosLayout';
 import { CreateHeader } from './CreateHeader';

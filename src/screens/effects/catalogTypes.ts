@@ -32,5 +32,3 @@ export interface CreateVideoParams {
   defaultPrompt: string;
   effectType: EffectType;
 }
-
-export type { AspectRatio } from '../../../contracts';

@@ -1,7 +1,7 @@
 import type { AiVideoLoadingParams } from '../../app/navigation/routes';
 import { fromFileUri } from '../../platform/fileSystem/types';
 import type { LocalFile } from '../../platform/storage/types';
-import type { AspectRatio } from './catalogTypes';
+import type { AspectRatio } from '../../../contracts';
 import type { EffectType } from './effectType';
 import type { LeftoverPhoto, LeftoverPhotos } from './leftoverPhotos';
 import { log } from '../../platform/logger';
