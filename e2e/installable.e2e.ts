@@ -128,7 +128,8 @@ test('after one visit the app opens offline with its local videos, the kept Hist
 
 test('a story renders with the multi-threaded engine while the service worker runs the page', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.goto('/');
+  // A linked start of a new installation shows onboarding first: this one has been through it.
+  await finishOnboarding(page);
   await underServiceWorker(page);
   await page.goto(`/VideoRenderScreen?${STORY.toString()}`);
   await expect(page.getByText('Analyzing input…')).toBeVisible();
@@ -143,7 +144,7 @@ test('a story renders with the multi-threaded engine while the service worker ru
 
 test('a new version is offered with a reload the user chooses, and not while a story renders', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.goto('/');
+  await finishOnboarding(page);
   await underServiceWorker(page);
   const deployed = readFileSync(SERVICE_WORKER_FILE);
   try {
