@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { View, StyleSheet, TouchableOpacity } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { StatusBar } from 'expo-status-bar';
@@ -10,7 +10,6 @@ import { auth } from '../platform/auth';
 import { documents } from '../platform/documents';
 import { appFonts } from '../platform/fonts';
 import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
-import { PRESSED_OPACITY } from '../theme';
 import { appPersistor, appStore } from './store/appStore';
 import { startAnonymousSignIn } from './startup/signIn';
 import { PushService } from './push/PushService';
@@ -18,10 +17,6 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
 import { ConnectionNotice } from './offline/ConnectionNotice';
 import { PhoneFrame } from './PhoneFrame';
-
-// Touchables that set no pressed opacity of their own dim to the app's value.
-const touchable = TouchableOpacity as unknown as { defaultProps?: Record<string, unknown> };
-touchable.defaultProps = { ...touchable.defaultProps, activeOpacity: PRESSED_OPACITY };
 
 let signInStarted = false;
 

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { GENERATION_PATHS, type AspectRatio, type JobAccepted } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
 import { checkPhotoFile } from '../../storage/photos';
-import { TWO_PERSON_EFFECTS, type EffectKey } from '../media/effects';
-import type { AspectRatio } from '../media/types';
+import { TWO_PERSON_EFFECTS } from '../media/effects';
 import type { JobInput, JobStore } from '../jobs/jobStore';
 import { jobPrompt, taskDocumentOf } from '../jobs/taskRecords';
 import { dreamVideoBody, effectVideoBody } from '../http/schemas';
@@ -43,7 +44,7 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
 
 
   /** Records the job and its PENDING document together: either both exist or neither. */
-  async function accept(uid: string, input: JobInput, combinedPhotoUrl?: string) {
+  async function accept(uid: string, input: JobInput, combinedPhotoUrl?: string): Promise<JobAccepted> {
     // hex: the id is also a storage file name, and those may not begin with "-"
     const taskId = crypto.randomBytes(10).toString('hex');
     const answer = await store.submit({
@@ -63,8 +64,9 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
     return { taskId, status: 'PENDING' };
   }
 
-  app.post('/generate-wan-video', { schema: { body: effectVideoBody }, ...guards }, async (request) => {
-    const body = request.body as { effect_type: EffectKey; photo: string; aspect_ratio: AspectRatio; userId: string };
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  routes.post(GENERATION_PATHS.effectVideo, { schema: { body: effectVideoBody }, ...guards }, async (request) => {
+    const { body } = request;
     await checkOwnPhoto(ctx, body.photo);
     const twoPeople = TWO_PERSON_EFFECTS.includes(body.effect_type);
     return accept(
@@ -74,8 +76,8 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
     );
   });
 
-  app.post('/generate-video', { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
-    const body = request.body as { topic: string; photo: string | null; templateId: string; userId: string };
+  routes.post(GENERATION_PATHS.dreamVideo, { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
+    const { body } = request;
     if (body.photo !== null) await checkOwnPhoto(ctx, body.photo);
     return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo });
   });

@@ -15,6 +15,7 @@ import type { PushNotice } from '../../platform/push/types';
 import { createMemoryStorage } from '../../platform/storage/memory';
 import { openHistoryOnNoticeTap } from './openHistoryOnNoticeTap';
 import { createPushService } from './pushRegistration';
+import { log } from '../../platform/logger';
 
 const notifications = jest.mocked(Notifications);
 const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as Notifications.NotificationPermissionsStatus;
@@ -75,7 +76,7 @@ const lastTapListener = () => notifications.addNotificationResponseReceivedListe
 let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn');
 });
 afterEach(() => warn.mockRestore());
 
