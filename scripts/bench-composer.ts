@@ -13,10 +13,11 @@
  *   BENCH_MODES (full,fallback), BENCH_SKIP_BUILD=1 to use the build already in .tmp/dist-<port>.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page, type Route } from '@playwright/test';
+import { onboardingStored } from '../e2e/appState';
 import { readPageFiles } from '../e2e/pageFiles';
 
 interface ReferenceStory {
@@ -74,8 +75,16 @@ function makeMedia(): { images: Buffer[]; audioBase64: string } {
 
 /** The web build must be there, with the engines and the frame worker it loads: fail now, not after a time-out. */
 function checkBuild() {
-  const needed = ['index.html', 'ffmpeg/index.js', 'ffmpeg/mt/ffmpeg-core.wasm', 'ffmpeg/story-frame-worker.js'];
-  const missing = needed.filter((file) => !existsSync(join(dist, file)));
+  // The engines and the frame worker sit in folders named after their versions.
+  const versionsOf = (folder: string) => (existsSync(join(dist, folder)) ? readdirSync(join(dist, folder)).map((version) => `${folder}/${version}`) : []);
+  const inSomeVersion = (folder: string, file: string) => versionsOf(folder).some((versioned) => existsSync(join(dist, versioned, file)));
+  const needed: Array<[string, boolean]> = [
+    ['index.html', existsSync(join(dist, 'index.html'))],
+    ['ffmpeg/<version>/index.js', inSomeVersion('ffmpeg', 'index.js')],
+    ['ffmpeg/<version>/mt/ffmpeg-core.wasm', inSomeVersion('ffmpeg', 'mt/ffmpeg-core.wasm')],
+    ['workers/<version>/story-frame-worker.js', inSomeVersion('workers', 'story-frame-worker.js')],
+  ];
+  const missing = needed.filter(([, present]) => !present).map(([file]) => file);
   if (missing.length > 0) {
     throw new Error(
       `No complete web build in ${dist} (missing ${missing.join(', ')}). Run without BENCH_SKIP_BUILD, or build it with ` +
@@ -211,10 +220,20 @@ async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase6
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const workerFailures: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Frame workers unavailable')) workerFailures.push(message.text());
+    });
     await page.route(`http://127.0.0.1:${generationPort}/**`, answerGeneration(media));
     await page.addInitScript(recordMilestones);
     if (mode.hideWebCodecs) await page.addInitScript(hideWebCodecs);
     const query = new URLSearchParams({ isScriptMode: 'true', script: story.script, voiceId: 'Dan', language: 'English', style: 'calm' });
+
+    // A story is made by someone who has been through onboarding; a linked start on a new installation shows onboarding first.
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByText('Continue').click();
+    await page.getByText('Continue').click();
+    await onboardingStored(page);
 
     const opened = Date.now();
     const response = await page.goto(`http://127.0.0.1:${port}/VideoRenderScreen?${query.toString()}`);
@@ -225,6 +244,8 @@ async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase6
     ]);
     const total = (Date.now() - opened) / 1000;
     if (outcome === 'failed' || pageErrors.length > 0) throw new WrongResult(`The render failed in the page ${pageErrors.join('; ')}`);
+    // The page can draw every frame itself when the workers fail to start: a valid video, but not the path measured here.
+    if (!mode.hideWebCodecs && workerFailures.length > 0) throw new WrongResult(`the frame workers did not start: ${workerFailures[0]}`);
 
     const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
     const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
