@@ -78,7 +78,7 @@ function checkBuild() {
   // The engines and the frame worker sit in folders named after their versions.
   const versionsOf = (folder: string) => (existsSync(join(dist, folder)) ? readdirSync(join(dist, folder)).map((version) => `${folder}/${version}`) : []);
   const inSomeVersion = (folder: string, file: string) => versionsOf(folder).some((versioned) => existsSync(join(dist, versioned, file)));
-  const needed: Array<[string, boolean]> = [
+  const needed: [string, boolean][] = [
     ['index.html', existsSync(join(dist, 'index.html'))],
     ['ffmpeg/<version>/index.js', inSomeVersion('ffmpeg', 'index.js')],
     ['ffmpeg/<version>/mt/ffmpeg-core.wasm', inSomeVersion('ffmpeg', 'mt/ffmpeg-core.wasm')],
