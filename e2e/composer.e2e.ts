@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { finishOnboarding, readPersistedState } from './appState';
 import { test, expect } from './fixtures';
-import { readPageFiles } from './pageFiles';
+import { listPageFolder, readPageFiles } from './pageFiles';
 
 const SCRIPT = 'We walk to the riverside market today. The sun is warm.';
 const LONG_SCRIPT = [
@@ -34,23 +34,6 @@ function watchVoiceOver(page: Page): () => number | undefined {
     end = answer.captions[answer.captions.length - 1]?.end;
   });
   return () => end;
-}
-
-/** Names in a folder of the page's own file system, with "/" after the folders; none for a missing folder. */
-function listPageFolder(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (folder) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      names.push(handle.kind === 'directory' ? `${name}/` : name);
-    }
-    return names.sort();
-  }, path);
 }
 
 function probe(videoBytes: Buffer): Probe {

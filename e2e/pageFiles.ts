@@ -35,3 +35,20 @@ export async function writePageFile(page: Page, path: string, data: Buffer): Pro
     { target: path, base64: data.toString('base64') },
   );
 }
+
+/** Names in a folder of the page's own file system, with "/" after the folders; none for a missing folder. */
+export function listPageFolder(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      names.push(handle.kind === 'directory' ? `${name}/` : name);
+    }
+    return names.sort();
+  }, path);
+}

@@ -18,7 +18,7 @@ import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page, type Route } from '@playwright/test';
 import { onboardingStored } from '../e2e/appState';
-import { readPageFiles } from '../e2e/pageFiles';
+import { listPageFolder, readPageFiles } from '../e2e/pageFiles';
 
 interface ReferenceStory {
   script: string;
@@ -187,21 +187,6 @@ function checkVideo(file: string, width: number, height: number): string[] {
   return problems;
 }
 
-/** Entries of a folder in the page's private file system. */
-function listPageFolder(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (folder) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  }, path);
-}
-
 interface WebRun {
   total: number;
   assembly: number;
@@ -255,7 +240,7 @@ async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase6
     const video = join(work, `web-${mode.name}-${index}.mp4`);
     writeFileSync(video, webVideo);
     const problems = checkVideo(video, mode.width, mode.height);
-    const leftovers = (await listPageFolder(page, '/tmp')).filter((name) => name === renderId);
+    const leftovers = (await listPageFolder(page, '/tmp')).filter((name) => name === `${renderId}/`);
     if (leftovers.length > 0) problems.push(`the render's frame folder /tmp/${renderId} was left behind`);
     if (problems.length > 0) throw new WrongResult(`${mode.name} run ${index + 1}: ${problems.join('; ')}`);
     return {
