@@ -1,4 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { authHeaders } from '../auth/routes';
 import { checkRead, checkWrite } from '../rules';
 import type { DocumentStore } from './store';
@@ -14,22 +15,25 @@ const docParams = {
   },
 } as const;
 
-const dataBody = (extra: Record<string, unknown>) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: ['data'],
-    properties: { data: { type: 'object', maxProperties: 200 }, ...extra },
-  }) as const;
+const writeData = { type: 'object', maxProperties: 200 } as const;
 
-type DocParams = { collection: string; id: string };
+const setBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['data'],
+  properties: { data: writeData, merge: { type: 'boolean' } },
+} as const;
+
+const updateBody = { type: 'object', additionalProperties: false, required: ['data'], properties: { data: writeData } } as const;
 
 export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, requireUser: preHandlerAsyncHookHandler) {
-  app.get(
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+
+  routes.get(
     '/v1/documents/:collection/:id',
     { schema: { params: docParams, headers: authHeaders }, preHandler: requireUser },
     async (request) => {
-      const { collection, id } = request.params as DocParams;
+      const { collection, id } = request.params;
       const data = await store.get(collection, id);
       checkRead(request.uid, collection, id, data);
       return data ? { id, exists: true, data } : { id, exists: false };
@@ -45,25 +49,25 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     return { id, ok: true };
   }
 
-  app.put(
+  routes.put(
     '/v1/documents/:collection/:id',
     {
-      schema: { params: docParams, headers: authHeaders, body: dataBody({ merge: { type: 'boolean' } }) },
+      schema: { params: docParams, headers: authHeaders, body: setBody },
       preHandler: requireUser,
     },
     async (request) => {
-      const { collection, id } = request.params as DocParams;
-      const body = request.body as { data: unknown; merge?: boolean };
-      return write(body.merge ? 'merge' : 'set', collection, id, request.uid, body.data);
+      const { collection, id } = request.params;
+      const { data, merge } = request.body;
+      return write(merge ? 'merge' : 'set', collection, id, request.uid, data);
     },
   );
 
-  app.patch(
+  routes.patch(
     '/v1/documents/:collection/:id',
-    { schema: { params: docParams, headers: authHeaders, body: dataBody({}) }, preHandler: requireUser },
+    { schema: { params: docParams, headers: authHeaders, body: updateBody }, preHandler: requireUser },
     async (request) => {
-      const { collection, id } = request.params as DocParams;
-      return write('update', collection, id, request.uid, (request.body as { data: unknown }).data);
+      const { collection, id } = request.params;
+      return write('update', collection, id, request.uid, request.body.data);
     },
   );
 }
