@@ -1,5 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { CLOUD_PATHS, type DocumentAnswer, type DocumentWriteAnswer } from '../../contracts';
 import { authHeaders } from '../auth/routes';
 import { checkRead, checkWrite } from '../rules';
 import type { DocumentStore } from './store';
@@ -26,21 +27,24 @@ const setBody = {
 
 const updateBody = { type: 'object', additionalProperties: false, required: ['data'], properties: { data: writeData } } as const;
 
+const DOCUMENT_PATH = `${CLOUD_PATHS.documents}/:collection/:id`;
+
 export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, requireUser: preHandlerAsyncHookHandler) {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
   routes.get(
-    '/v1/documents/:collection/:id',
+    DOCUMENT_PATH,
     { schema: { params: docParams, headers: authHeaders }, preHandler: requireUser },
     async (request) => {
       const { collection, id } = request.params;
       const data = await store.get(collection, id);
       checkRead(request.uid, collection, id, data);
-      return data ? { id, exists: true, data } : { id, exists: false };
+      const answer: DocumentAnswer<DocData> = data ? { id, exists: true, data } : { id, exists: false };
+      return answer;
     },
   );
 
-  async function write(mode: WriteMode, collection: string, id: string, uid: string, data: unknown) {
+  async function write(mode: WriteMode, collection: string, id: string, uid: string, data: unknown): Promise<DocumentWriteAnswer> {
     validateWriteData(data);
     const docData: DocData = data;
     await store.write(collection, id, mode, docData, (before, after) =>
@@ -50,7 +54,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
   }
 
   routes.put(
-    '/v1/documents/:collection/:id',
+    DOCUMENT_PATH,
     {
       schema: { params: docParams, headers: authHeaders, body: setBody },
       preHandler: requireUser,
@@ -63,7 +67,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
   );
 
   routes.patch(
-    '/v1/documents/:collection/:id',
+    DOCUMENT_PATH,
     { schema: { params: docParams, headers: authHeaders, body: updateBody }, preHandler: requireUser },
     async (request) => {
       const { collection, id } = request.params;

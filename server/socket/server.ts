@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { CLOUD_PATHS } from '../../contracts';
 import type { TokenService } from '../auth/tokens';
 import type { LiveQueryHub } from '../documents/liveQueries';
 import type { PushService } from '../push/service';
@@ -9,7 +10,6 @@ import { createMessageDispatch } from './dispatch';
 import { createSocketSignIn, SIGN_IN_DEADLINE_MS } from './signIn';
 import { createSocketSubscriptions } from './subscriptions';
 
-export const SOCKET_PATH = '/v1/socket';
 const HEARTBEAT_MS = 30_000;
 
 export interface SocketServer {
@@ -19,7 +19,7 @@ export interface SocketServer {
   close(): void;
 }
 
-/** The cloud's WebSocket endpoint: takes the upgrades of `SOCKET_PATH`, keeps the connections alive and ends them. */
+/** The cloud's WebSocket endpoint: takes the upgrades of its path, keeps the connections alive and ends them. */
 export function attachSocketServer(
   server: Server,
   deps: { tokens: TokenService; liveQueries: LiveQueryHub; push: PushService; signInDeadlineMs?: number },
@@ -33,7 +33,7 @@ export function attachSocketServer(
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = (request.url ?? '').split('?')[0];
-    if (pathname !== SOCKET_PATH) {
+    if (pathname !== CLOUD_PATHS.socket) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
