@@ -3,6 +3,7 @@
  * Types and constants only: nothing here may import a package or run at start-up.
  */
 export * from './aspectRatios';
+export * from './cloud';
 export * from './documents';
 export * from './effects';
 export * from './generation';

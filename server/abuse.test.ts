@@ -10,9 +10,9 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import WebSocket from 'ws';
-import { api, eventually, makeDataDir, signUp, sqliteRows, startTestCloud, type Session } from './testing/harness';
+import { api, eventually, makeDataDir, signUp, sqliteRows, startTestCloud, type Session } from './testing/cloudTestKit';
 import { photoHeader, type HeaderKind } from './testing/photoHeaders';
-import { call, startGenerationFixture, taskOf, tasksOf, type GenerationFixture } from './generation/testSupport';
+import { call, startGenerationFixture, taskOf, tasksOf, type GenerationFixture } from './generation/generationTestKit';
 import type { RenderRequest } from './generation/jobs/renderRequest';
 import { STORED_FILE_CSP } from './storage/servingPolicy';
 

@@ -8,7 +8,7 @@ import { createMemoryKeyValue } from '../src/platform/keyValue/memory';
 import { createLocalPush } from '../src/platform/push/localPush';
 import type { PushNotice } from '../src/platform/push/types';
 import { createLocalRemoteConfig } from '../src/platform/remoteConfig/local';
-import { api, eventually, nodeWebSocket, signUp, startTestCloud } from './testing/harness';
+import { api, eventually, nodeWebSocket, signUp, startTestCloud } from './testing/cloudTestKit';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from '@jest/globals';
 import WebSocket from 'ws';
-import { api, makeDataDir, signUp } from './testing/harness';
+import { api, makeDataDir, signUp } from './testing/cloudTestKit';
 
 const ROOT = path.resolve(__dirname, '..');
 const children: ChildProcess[] = [];

@@ -15,9 +15,9 @@ import { createCloudSocket } from '../src/platform/cloudTransport/socket';
 import { createLocalDocuments } from '../src/platform/documents/local';
 import { createMemoryKeyValue } from '../src/platform/keyValue/memory';
 import { createLocalStorage } from '../src/platform/storage/local';
-import { makePhoto, uploadPhoto } from './generation/testSupport';
+import { makePhoto, uploadPhoto } from './generation/generationTestKit';
 import { freePort, startBalancer } from './testing/balancer';
-import { api, eventually, makeDataDir, nodeWebSocket, TEST_AUTH_SECRET } from './testing/harness';
+import { api, eventually, makeDataDir, nodeWebSocket, TEST_AUTH_SECRET } from './testing/cloudTestKit';
 import { describePostgres, freshDatabase, sql } from './testing/postgres';
 
 jest.setTimeout(120_000);

@@ -16,9 +16,9 @@ import { createLocalStorage } from '../src/platform/storage/local';
 import { openPostgresStores, type PostgresStores } from './database/postgres';
 import type { RenderRequest } from './generation/jobs/renderRequest';
 import { startGenerationService, type GenerationServiceOptions, type RunningGenerationService } from './generation/server';
-import { call, finishedTask, taskOf } from './generation/testSupport';
+import { call, finishedTask, taskOf } from './generation/generationTestKit';
 import { freePort } from './testing/balancer';
-import { eventually, makeDataDir, nodeWebSocket, signUp, startTestCloud, type Session } from './testing/harness';
+import { eventually, makeDataDir, nodeWebSocket, signUp, startTestCloud, type Session } from './testing/cloudTestKit';
 import { describePostgres, freshDatabase, sql } from './testing/postgres';
 
 jest.setTimeout(60_000);

@@ -28,9 +28,10 @@ import { attachSocketServer } from './socket/server';
 import { createStorageAdmin } from './storage/admin';
 import { registerStorageRoutes } from './storage/routes';
 import { createFileStore, type FileFolders } from './storage/store';
+import { log, setServerLogLevel } from './log';
 
 export interface StartOptions extends Partial<CloudSettings> {
-  /** Log level, or false for no log (tests). */
+  /** Request log level, or false for none (tests); the cloud's own log follows LOG_LEVEL when run from the command line. */
   log?: string | false;
   /** Start the generation service beside the cloud (default: only when run as the entry point). */
   withGeneration?: boolean;
@@ -57,7 +58,7 @@ interface Stoppable {
 async function startGenerationService(ctx: CloudContext): Promise<Stoppable | null> {
   const { startGenerationService: start } = await import('./generation/server');
   const service = await start(ctx, { port: ctx.settings.generationPort, host: ctx.settings.host });
-  console.log(`Generation service listening on ${service.url}`);
+  log.info(`Generation service listening on ${service.url}`);
   return service;
 }
 
@@ -73,13 +74,13 @@ function fileFolders(settings: CloudSettings): FileFolders {
 }
 
 export async function startCloud(options: StartOptions = {}): Promise<RunningCloud> {
-  const { log, withGeneration, socketSignInDeadlineMs, ...overrides } = options;
+  const { log: requestLog, withGeneration, socketSignInDeadlineMs, ...overrides } = options;
   const settings: CloudSettings = { ...settingsFromEnv(), ...overrides };
   const folders = fileFolders(settings);
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   try {
-    return await startOn(stores, settings, folders, { log, withGeneration, socketSignInDeadlineMs });
+    return await startOn(stores, settings, folders, { requestLog, withGeneration, socketSignInDeadlineMs });
   } catch (error) {
     await stores.close().catch(() => undefined);
     throw error;
@@ -90,7 +91,7 @@ async function startOn(
   stores: CloudStores,
   settings: CloudSettings,
   folders: FileFolders,
-  { log, withGeneration, socketSignInDeadlineMs }: Pick<StartOptions, 'log' | 'withGeneration' | 'socketSignInDeadlineMs'>,
+  { requestLog, withGeneration, socketSignInDeadlineMs }: Pick<StartOptions, 'withGeneration' | 'socketSignInDeadlineMs'> & { requestLog: StartOptions['log'] },
 ): Promise<RunningCloud> {
   const tokens = createTokenService(await stores.signingSecret(settings.authSecret));
   const installations = createInstallations(stores.installations);
@@ -99,7 +100,7 @@ async function startOn(
   const files = createFileStore(stores.files, folders);
   const push = createPushService(stores.pushTokens, stores.notices);
 
-  const app = createHttpApp(log ?? settings.logLevel);
+  const app = createHttpApp(requestLog ?? settings.logLevel);
   const requireUser = authenticate(tokens);
   let ready = false;
   app.get('/healthz', async (_request, reply) => (ready ? { ok: true } : reply.code(503).send({ ok: false })));
@@ -150,14 +151,16 @@ async function startOn(
 }
 
 async function runFromCommandLine() {
+  setServerLogLevel(settingsFromEnv().logLevel);
   const cloud = await startCloud({ withGeneration: true });
-  console.log(`Local cloud listening on ${cloud.url} (data in ${cloud.ctx.settings.dataDir})`);
+  // Printed whatever the log level: scripts and tests wait for this line to learn the address.
+  process.stdout.write(`Local cloud listening on ${cloud.url} (data in ${cloud.ctx.settings.dataDir})\n`);
   const stop = (signal: string) => {
-    console.log(`Received ${signal}, shutting down`);
+    log.info(`Received ${signal}, shutting down`);
     cloud.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('Shutdown failed:', error);
+        log.error('Shutdown failed:', error);
         process.exit(1);
       },
     );
@@ -168,7 +171,7 @@ async function runFromCommandLine() {
 
 if (require.main === module) {
   runFromCommandLine().catch((error: unknown) => {
-    console.error('The local cloud could not start:', error);
+    log.error('The local cloud could not start:', error);
     process.exit(1);
   });
 }

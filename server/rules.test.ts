@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import WebSocket from 'ws';
-import { api, signUp, sqliteRows, startTestCloud, type Session } from './testing/harness';
+import { api, signUp, sqliteRows, startTestCloud, type Session } from './testing/cloudTestKit';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 

@@ -4,7 +4,7 @@
  * generation service does not.
  */
 import { permissionDenied } from './http/errors';
-import type { DocQuery } from './documents/store';
+import { TASKS_COLLECTION, type LiveQuery, type TaskRecord } from '../contracts';
 import { isServerTimestamp, isTimestamp, type DocData, type WriteMode } from './documents/values';
 
 export interface ClientWrite {
@@ -15,7 +15,7 @@ export interface ClientWrite {
 }
 
 const USER_FIELDS = new Set(['createdAt', 'fcmTokens']);
-const TASK_FIELDS_CLIENTS_MAY_CHANGE = new Set(['isHidden', 'hiddenAt']);
+const TASK_FIELDS_CLIENTS_MAY_CHANGE: ReadonlySet<string> = new Set<keyof TaskRecord>(['isHidden', 'hiddenAt']);
 
 function deny(message: string): never {
   throw permissionDenied(message);
@@ -26,7 +26,7 @@ export function checkRead(uid: string, collection: string, id: string, existing:
     case 'users':
       if (id !== uid) deny('A user can read only their own user record');
       return;
-    case 'tasks':
+    case TASKS_COLLECTION:
       if (!existing || existing.userId !== uid) deny('A user can read only their own tasks');
       return;
     default:
@@ -38,7 +38,7 @@ export function checkWrite(uid: string, write: ClientWrite, before: DocData | un
   switch (write.collection) {
     case 'users':
       return checkUserWrite(uid, write, before, after);
-    case 'tasks':
+    case TASKS_COLLECTION:
       return checkTaskWrite(uid, write, before);
     default:
       deny(`The collection "${write.collection}" is not open to clients`);
@@ -80,10 +80,10 @@ function checkTaskWrite(uid: string, write: ClientWrite, before: DocData | undef
 
 /** What a client's live query may filter on and sort by, per collection. */
 const CLIENT_QUERIES: Record<string, { where: string; orderBy: string }> = {
-  tasks: { where: 'userId', orderBy: 'createdAt' },
+  [TASKS_COLLECTION]: { where: 'userId', orderBy: 'createdAt' },
 };
 
-export function checkQuery(uid: string, query: DocQuery): void {
+export function checkQuery(uid: string, query: LiveQuery): void {
   const allowed = CLIENT_QUERIES[query.collection];
   if (!allowed) deny(`Live queries on "${query.collection}" are not open to clients`);
   if (query.where.field !== allowed.where || query.where.value !== uid) {

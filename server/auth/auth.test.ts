@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import { SignJWT } from 'jose';
-import { api, signUp, startTestCloud, TEST_AUTH_SECRET } from '../testing/harness';
+import { api, signUp, startTestCloud, TEST_AUTH_SECRET } from '../testing/cloudTestKit';
 import { createTokenService } from './tokens';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;

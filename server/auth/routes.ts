@@ -1,5 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { CLOUD_PATHS, type SessionAnswer } from '../../contracts';
 import type { RateLimitStore } from '../database/types';
 import { HttpError, tooManyRequests, unauthenticated } from '../http/errors';
 import { sharedRateLimitStore } from './rateLimitStore';
@@ -29,6 +31,8 @@ export function authenticate(tokens: TokenService) {
 
 const tokenReply = {
   type: 'object',
+  additionalProperties: false,
+  required: ['uid', 'idToken', 'expiresAt'],
   properties: {
     uid: { type: 'string' },
     idToken: { type: 'string' },
@@ -53,8 +57,8 @@ export function registerAuthRoutes(
       errorResponseBuilder: (_request, context) =>
         tooManyRequests(`Too many new sign-ins from this address; try again in ${context.after}`, context.ttl / 1000),
     });
-    scope.post(
-      '/v1/auth/signUp',
+    scope.withTypeProvider<JsonSchemaToTsProvider>().post(
+      CLOUD_PATHS.signUp,
       {
         config: options.signUpsPerMinute > 0 ? { rateLimit: { max: options.signUpsPerMinute, timeWindow: 60_000 } } : {},
         schema: {
@@ -62,15 +66,15 @@ export function registerAuthRoutes(
           response: { 200: tokenReply },
         },
       },
-      async () => {
+      async (): Promise<SessionAnswer> => {
         const { uid, refreshToken } = await installations.create();
         return { uid, refreshToken, ...(await tokens.issue(uid)) };
       },
     );
   });
 
-  app.post(
-    '/v1/auth/token',
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
+    CLOUD_PATHS.token,
     {
       schema: {
         body: {
@@ -82,8 +86,8 @@ export function registerAuthRoutes(
         response: { 200: tokenReply },
       },
     },
-    async (request) => {
-      const { refreshToken } = request.body as { refreshToken: string };
+    async (request): Promise<SessionAnswer> => {
+      const { refreshToken } = request.body;
       const uid = await installations.resolve(refreshToken);
       if (!uid) throw new HttpError(401, 'invalid-credential', 'The installation credential is not known to this cloud');
       return { uid, ...(await tokens.issue(uid)) };

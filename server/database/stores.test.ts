@@ -9,7 +9,7 @@ import type { DocChange } from '../documents/store';
 import type { DocData } from '../documents/values';
 import { permissionDenied } from '../http/errors';
 import { DEFAULT_REMOTE_CONFIG } from '../remoteConfig/settingsFile';
-import { makeDataDir } from '../testing/harness';
+import { makeDataDir } from '../testing/cloudTestKit';
 import { freshDatabase, TEST_DATABASE_URL } from '../testing/postgres';
 import { openPostgresStores } from './postgres';
 import { openSqliteStores } from './sqlite';

@@ -4,7 +4,7 @@
  */
 import type { DocumentStore } from '../documents/store';
 import type { JobStore } from '../generation/jobs/jobStore';
-import type { Notice } from '../push/service';
+import type { PushNotice } from '../../contracts';
 import type { RemoteConfigSnapshot } from '../remoteConfig/settingsFile';
 
 export interface InstallationStore {
@@ -51,8 +51,8 @@ export interface PushTokenStore {
 
 /** Notices on their way to whichever process holds the device's connection. */
 export interface NoticeBus {
-  publish(tokens: string[], notice: Notice): Promise<void>;
-  subscribe(listener: (tokens: string[], notice: Notice) => void): () => void;
+  publish(tokens: string[], notice: PushNotice): Promise<void>;
+  subscribe(listener: (tokens: string[], notice: PushNotice) => void): () => void;
 }
 
 export interface RateLimitStore {

@@ -1,5 +1,6 @@
 import { badRequest } from '../http/errors';
-import { COLLECTION_NAME, DOC_ID, type DocQuery, type DocumentStore, type StoredDoc } from './store';
+import type { LiveQuery } from '../../contracts';
+import { COLLECTION_NAME, DOC_ID, type DocumentStore, type StoredDoc } from './store';
 import { arrayUnion, serverTimestamp, validateWriteData, type DocData, type JsonValue } from './values';
 
 /**
@@ -13,7 +14,7 @@ export interface DocumentsAdmin {
   /** Rejects (404) when the document does not exist. */
   update(collection: string, id: string, data: DocData): Promise<DocData>;
   remove(collection: string, id: string): Promise<boolean>;
-  query(query: DocQuery): Promise<StoredDoc[]>;
+  query(query: LiveQuery): Promise<StoredDoc[]>;
   serverTimestamp(): JsonValue;
   arrayUnion(...values: JsonValue[]): JsonValue;
 }

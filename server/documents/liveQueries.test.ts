@@ -8,7 +8,7 @@ import { createLocalDocuments } from '../../src/platform/documents/local';
 import { Timestamp } from '../../src/platform/documents/timestamp';
 import { createMemoryKeyValue } from '../../src/platform/keyValue/memory';
 import { createLocalStorage } from '../../src/platform/storage/local';
-import { eventually, nodeWebSocket, startTestCloud } from '../testing/harness';
+import { eventually, nodeWebSocket, startTestCloud } from '../testing/cloudTestKit';
 import { photoHeader } from '../testing/photoHeaders';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;

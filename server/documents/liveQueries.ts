@@ -1,5 +1,7 @@
 import { canonical, type JsonValue } from './values';
-import type { DocChange, DocQuery, DocumentStore, RawDoc } from './store';
+import type { LiveQuery } from '../../contracts';
+import type { DocChange, DocumentStore, RawDoc } from './store';
+import { log } from '../log';
 
 /** One delivery: the query's full ordered result as JSON text, shared by every subscriber of the query. */
 export interface LiveResult {
@@ -22,7 +24,7 @@ interface QueryGroup {
  */
 interface QueryFamily {
   key: string;
-  query: Omit<DocQuery, 'limit'>;
+  query: Omit<LiveQuery, 'limit'>;
   groups: Map<number | 'all', QueryGroup>;
   /** Each document of the last result as `{"id":…,"data":…}` text, in order; null before the first run. */
   docs: string[] | null;
@@ -32,14 +34,14 @@ interface QueryFamily {
 
 export interface LiveQueryHub {
   /** Delivers the current result, then again after every change of the result. */
-  subscribe(query: DocQuery, listener: LiveListener): () => void;
+  subscribe(query: LiveQuery, listener: LiveListener): () => void;
   readonly groupCount: number;
   close(): void;
 }
 
 const RETRY_MS = 500;
 
-function familyKey(query: DocQuery): string {
+function familyKey(query: LiveQuery): string {
   return canonical([query.collection, query.where.field, query.where.value, query.orderBy.field]);
 }
 
@@ -75,7 +77,7 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
   let closed = false;
   let groupCount = 0;
 
-  function indexSlot(query: Omit<DocQuery, 'limit'>): Set<QueryFamily> {
+  function indexSlot(query: Omit<LiveQuery, 'limit'>): Set<QueryFamily> {
     let byField = index.get(query.collection);
     if (!byField) {
       byField = new Map();
@@ -147,7 +149,7 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
             const rows = await store.queryRaw({ ...family.query, ...(limit === undefined ? {} : { limit }) });
             return { family, limit, docs: rows.map(docText) };
           } catch (error) {
-            console.error('Live query failed; it is tried again:', (error as Error).message);
+            log.error('Live query failed; it is tried again:', (error as Error).message);
             return { family, limit, docs: null };
           }
         });

@@ -1,4 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { CLOUD_PATHS, type DocumentAnswer, type DocumentWriteAnswer } from '../../contracts';
 import { authHeaders } from '../auth/routes';
 import { checkRead, checkWrite } from '../rules';
 import type { DocumentStore } from './store';
@@ -14,29 +16,35 @@ const docParams = {
   },
 } as const;
 
-const dataBody = (extra: Record<string, unknown>) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: ['data'],
-    properties: { data: { type: 'object', maxProperties: 200 }, ...extra },
-  }) as const;
+const writeData = { type: 'object', maxProperties: 200 } as const;
 
-type DocParams = { collection: string; id: string };
+const setBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['data'],
+  properties: { data: writeData, merge: { type: 'boolean' } },
+} as const;
+
+const updateBody = { type: 'object', additionalProperties: false, required: ['data'], properties: { data: writeData } } as const;
+
+const DOCUMENT_PATH = `${CLOUD_PATHS.documents}/:collection/:id`;
 
 export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, requireUser: preHandlerAsyncHookHandler) {
-  app.get(
-    '/v1/documents/:collection/:id',
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+
+  routes.get(
+    DOCUMENT_PATH,
     { schema: { params: docParams, headers: authHeaders }, preHandler: requireUser },
     async (request) => {
-      const { collection, id } = request.params as DocParams;
+      const { collection, id } = request.params;
       const data = await store.get(collection, id);
       checkRead(request.uid, collection, id, data);
-      return data ? { id, exists: true, data } : { id, exists: false };
+      const answer: DocumentAnswer<DocData> = data ? { id, exists: true, data } : { id, exists: false };
+      return answer;
     },
   );
 
-  async function write(mode: WriteMode, collection: string, id: string, uid: string, data: unknown) {
+  async function write(mode: WriteMode, collection: string, id: string, uid: string, data: unknown): Promise<DocumentWriteAnswer> {
     validateWriteData(data);
     const docData: DocData = data;
     await store.write(collection, id, mode, docData, (before, after) =>
@@ -45,25 +53,25 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     return { id, ok: true };
   }
 
-  app.put(
-    '/v1/documents/:collection/:id',
+  routes.put(
+    DOCUMENT_PATH,
     {
-      schema: { params: docParams, headers: authHeaders, body: dataBody({ merge: { type: 'boolean' } }) },
+      schema: { params: docParams, headers: authHeaders, body: setBody },
       preHandler: requireUser,
     },
     async (request) => {
-      const { collection, id } = request.params as DocParams;
-      const body = request.body as { data: unknown; merge?: boolean };
-      return write(body.merge ? 'merge' : 'set', collection, id, request.uid, body.data);
+      const { collection, id } = request.params;
+      const { data, merge } = request.body;
+      return write(merge ? 'merge' : 'set', collection, id, request.uid, data);
     },
   );
 
-  app.patch(
-    '/v1/documents/:collection/:id',
-    { schema: { params: docParams, headers: authHeaders, body: dataBody({}) }, preHandler: requireUser },
+  routes.patch(
+    DOCUMENT_PATH,
+    { schema: { params: docParams, headers: authHeaders, body: updateBody }, preHandler: requireUser },
     async (request) => {
-      const { collection, id } = request.params as DocParams;
-      return write('update', collection, id, request.uid, (request.body as { data: unknown }).data);
+      const { collection, id } = request.params;
+      return write('update', collection, id, request.uid, request.body.data);
     },
   );
 }

@@ -1,21 +1,12 @@
-import type { DocData, JsonValue, WriteMode } from './values';
+import type { LiveQuery, QueryDoc } from '../../contracts';
+import type { DocData, WriteMode } from './values';
 
-export interface StoredDoc {
-  id: string;
-  data: DocData;
-}
+export type StoredDoc = QueryDoc<DocData>;
 
 /** A document as the database holds it: its data still as JSON text, so that deliveries need not encode it again. */
 export interface RawDoc {
   id: string;
   json: string;
-}
-
-export interface DocQuery {
-  collection: string;
-  where: { field: string; value: string | number | boolean };
-  orderBy: { field: string; direction: 'desc' };
-  limit?: number;
 }
 
 export interface DocChange {
@@ -44,9 +35,9 @@ export interface DocumentStore {
   write(collection: string, id: string, mode: WriteMode, data: DocData, check?: WriteCheck): Promise<DocData>;
   /** True when there was a document to remove. */
   remove(collection: string, id: string, check?: WriteCheck): Promise<boolean>;
-  query(query: DocQuery): Promise<StoredDoc[]>;
+  query(query: LiveQuery): Promise<StoredDoc[]>;
   /** The same documents as `query`, with their data as stored JSON text. */
-  queryRaw(query: DocQuery): Promise<RawDoc[]>;
+  queryRaw(query: LiveQuery): Promise<RawDoc[]>;
   onChange(listener: (changes: DocChange[]) => void): () => void;
   /** Called when changes may have been missed (the feed was cut off longer than it keeps them): every result must be read anew. */
   onReset(listener: () => void): () => void;
@@ -56,12 +47,8 @@ export const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 export const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 export const QUERY_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
-export function checkQueryFields(query: DocQuery): void {
+export function checkQueryFields(query: LiveQuery): void {
   if (!QUERY_FIELD.test(query.where.field) || !QUERY_FIELD.test(query.orderBy.field)) {
     throw new Error('Query field names must be plain identifiers');
   }
-}
-
-export function fieldValue(data: DocData | undefined, field: string): JsonValue | undefined {
-  return data ? data[field] : undefined;
 }

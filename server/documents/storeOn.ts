@@ -1,14 +1,16 @@
 import { createCommitQueue } from '../database/commitQueue';
-import type { DocChange, DocQuery, DocumentStore, DocWrite, RawDoc } from './store';
+import type { LiveQuery } from '../../contracts';
+import type { DocChange, DocumentStore, DocWrite, RawDoc } from './store';
 import type { DocData } from './values';
 import type { WriteOutcome } from './writes';
+import { log } from '../log';
 
 /** What a database gives the document store: reads, durable commits of many writes, and the change feed. */
 export interface DocumentEngine {
   get(collection: string, id: string): Promise<DocData | undefined>;
   /** Commits the writes in one transaction; answers once it is durable, one outcome per write. */
   commit(writes: DocWrite[]): Promise<WriteOutcome[]>;
-  queryRaw(query: DocQuery): Promise<RawDoc[]>;
+  queryRaw(query: LiveQuery): Promise<RawDoc[]>;
   onChange(listener: (changes: DocChange[]) => void): () => void;
   onReset?(listener: () => void): () => void;
 }
@@ -49,7 +51,7 @@ export function createChangeEmitter() {
         try {
           listener(changes);
         } catch (error) {
-          console.error('Document change listener failed:', error);
+          log.error('Document change listener failed:', error);
         }
       }
     },

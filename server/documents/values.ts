@@ -1,29 +1,32 @@
 /**
  * Document values as they travel and as they are stored.
  *
- * A point in time is `{"__timestamp": <milliseconds>}`, both on the wire and in the database.
+ * A point in time is the wire timestamp `{"__timestamp": <milliseconds>}`, in the database too.
  * Writes may contain two sentinels that the server resolves:
  *   `{"__op": "serverTimestamp"}`            → the server's clock at the write
  *   `{"__op": "arrayUnion", "values": [...]}` → the existing list plus the values not yet in it
  */
+import type { FieldSentinel, WireTimestamp } from '../../contracts';
 import { badRequest } from '../http/errors';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type DocData = { [field: string]: JsonValue };
-export type StoredTimestamp = { __timestamp: number };
+type ServerTimestampSentinel = Extract<FieldSentinel, { __op: 'serverTimestamp' }>;
+/** An array union as a write holds it: its values are document values. */
+type ArrayUnionSentinel = Omit<Extract<FieldSentinel, { __op: 'arrayUnion' }>, 'values'> & { values: JsonValue[] };
 
 export const MAX_DEPTH = 16;
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 
-export const serverTimestamp = (): JsonValue => ({ __op: 'serverTimestamp' });
-export const arrayUnion = (...values: JsonValue[]): JsonValue => ({ __op: 'arrayUnion', values });
-export const timestamp = (millis: number): StoredTimestamp => ({ __timestamp: millis });
+export const serverTimestamp = (): JsonValue => ({ __op: 'serverTimestamp' }) satisfies ServerTimestampSentinel;
+export const arrayUnion = (...values: JsonValue[]): JsonValue => ({ __op: 'arrayUnion', values }) satisfies ArrayUnionSentinel;
+export const timestamp = (millis: number) => ({ __timestamp: millis }) satisfies WireTimestamp;
 
 export function isPlainObject(value: unknown): value is { [key: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function isTimestamp(value: unknown): value is StoredTimestamp {
+export function isTimestamp(value: unknown): value is WireTimestamp {
   return (
     isPlainObject(value) &&
     Object.keys(value).length === 1 &&
@@ -32,11 +35,11 @@ export function isTimestamp(value: unknown): value is StoredTimestamp {
   );
 }
 
-export function isServerTimestamp(value: unknown): boolean {
+export function isServerTimestamp(value: unknown): value is ServerTimestampSentinel {
   return isPlainObject(value) && value.__op === 'serverTimestamp' && Object.keys(value).length === 1;
 }
 
-export function isArrayUnion(value: unknown): value is { __op: 'arrayUnion'; values: JsonValue[] } {
+export function isArrayUnion(value: unknown): value is ArrayUnionSentinel {
   return (
     isPlainObject(value) &&
     value.__op === 'arrayUnion' &&

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { createGenerationApi, GenerationServiceError } from '../../src/cloud/generationClient';
 import { log } from '../../src/platform/logger';
-import { signUp, type Session } from '../testing/harness';
-import { finishedTask, makePhoto, startGenerationFixture, taskOf, uploadPhoto, type GenerationFixture } from './testSupport';
+import { signUp, type Session } from '../testing/cloudTestKit';
+import { finishedTask, makePhoto, startGenerationFixture, taskOf, uploadPhoto, type GenerationFixture } from './generationTestKit';
 
 jest.setTimeout(60_000);
 

@@ -22,7 +22,7 @@ import { registerTextRoutes } from './routes/text';
 export interface GenerationServiceOptions extends Partial<GenerationSettings> {
   port: number;
   host: string;
-  /** Log level, or false for no log (tests); the cloud's level by default. */
+  /** Request log level, or false for none (tests); the cloud's level by default. */
   log?: string | false;
   /** Origins allowed to call from a browser, besides those of the cloud's web app. */
   extraOrigins?: string[];
@@ -46,9 +46,6 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   fs.mkdirSync(workDir, { recursive: true });
 
   const store = ctx.jobs;
-  const log = (message: string, detail?: unknown) => {
-    if (options.log !== false) console.warn(message, detail ?? '');
-  };
   const worker = startJobWorker({
     store,
     execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render }),
@@ -57,7 +54,6 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
     timeoutMs: settings.jobTimeoutMs,
     maxAttempts: settings.maxAttempts,
     leaseMs: settings.leaseMs,
-    log,
   });
 
   const app = createHttpApp(options.log ?? ctx.settings.logLevel);

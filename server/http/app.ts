@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { CloudErrorBody } from '../../contracts';
 import { HttpError, isOutOfSpace, storageFull } from './errors';
 
 const SECURITY_HEADERS = {
@@ -7,6 +8,8 @@ const SECURITY_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-site',
   'X-Content-Type-Options': 'nosniff',
 };
+
+const failure = (error: string, code: string): CloudErrorBody => ({ error, code });
 
 /** A URL without its query string: download tokens must not reach the log. */
 const withoutQuery = (url: string | undefined) => (url ?? '').split('?')[0];
@@ -39,27 +42,27 @@ export function createHttpApp(logLevel: string | false): FastifyInstance {
       error = storageFull();
     }
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ error: error.message, code: error.code });
+      return reply.code(error.statusCode).headers(error.headers).send(failure(error.message, error.code));
     }
     if (error.validation) {
-      return reply.code(400).send({ error: `Invalid request: ${error.message}`, code: 'invalid-argument' });
+      return reply.code(400).send(failure(`Invalid request: ${error.message}`, 'invalid-argument'));
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const message = withoutQuery(request.url).startsWith('/v1/storage/')
         ? 'The file is larger than the upload limit of 25 MB'
         : 'The request body is larger than the limit of 1 MB';
-      return reply.code(413).send({ error: message, code: 'too-large' });
+      return reply.code(413).send(failure(message, 'too-large'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.message, code: 'invalid-argument' });
+      return reply.code(status).send(failure(error.message, 'invalid-argument'));
     }
     request.log.error({ err: error, url: withoutQuery(request.url) }, 'Request failed');
-    return reply.code(500).send({ error: 'Internal error', code: 'internal' });
+    return reply.code(500).send(failure('Internal error', 'internal'));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ error: `No route for ${request.method} ${withoutQuery(request.url)}`, code: 'not-found' });
+    reply.code(404).send(failure(`No route for ${request.method} ${withoutQuery(request.url)}`, 'not-found'));
   });
 
   return app;

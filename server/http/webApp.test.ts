@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
-import { api, makeDataDir, signUp, startTestCloud } from '../testing/harness';
+import { api, makeDataDir, signUp, startTestCloud } from '../testing/cloudTestKit';
 import { photoHeader } from '../testing/photoHeaders';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;

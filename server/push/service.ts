@@ -1,11 +1,7 @@
 import crypto from 'node:crypto';
+import type { PushNotice } from '../../contracts';
 import type { NoticeBus, PushTokenStore } from '../database/types';
-
-export interface Notice {
-  title: string;
-  body: string;
-  data?: Record<string, string>;
-}
+import { log } from '../log';
 
 export interface PushSendResult {
   /** Tokens of installations of this cloud: the notice goes to whichever of their devices are connected. */
@@ -16,10 +12,10 @@ export interface PushSendResult {
 
 /** What the generation service uses to notify a user's devices (tokens from `fcmTokens`). */
 export interface PushSender {
-  sendToTokens(tokens: string[], notice: Notice): Promise<PushSendResult>;
+  sendToTokens(tokens: string[], notice: PushNotice): Promise<PushSendResult>;
 }
 
-export type NoticeSink = (notice: Notice) => void;
+export type NoticeSink = (notice: PushNotice) => void;
 
 export interface PushService extends PushSender {
   /** The registration token of an installation; the same one on every call. */
@@ -47,7 +43,7 @@ export function createPushService(tokens: PushTokenStore, bus: NoticeBus): PushS
         try {
           sink(notice);
         } catch (error) {
-          console.error('Handing a notice to a device failed:', error);
+          log.error('Handing a notice to a device failed:', error);
         }
       }
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CLOUD_PATHS, type RemoteConfigAnswer } from '../../contracts';
 import type { RemoteConfigSource } from '../database/types';
 
 /**
@@ -7,7 +8,7 @@ import type { RemoteConfigSource } from '../database/types';
  */
 export function registerRemoteConfigRoutes(app: FastifyInstance, source: RemoteConfigSource) {
   app.get(
-    '/v1/remote-config',
+    CLOUD_PATHS.remoteConfig,
     {
       schema: {
         headers: { type: 'object', properties: { 'if-none-match': { type: 'string', maxLength: 200 } } },
@@ -18,7 +19,7 @@ export function registerRemoteConfigRoutes(app: FastifyInstance, source: RemoteC
       const etag = `"${snapshot.version}"`;
       reply.header('ETag', etag).header('Cache-Control', 'no-cache');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return snapshot;
+      return snapshot satisfies RemoteConfigAnswer;
     },
   );
 }

@@ -1,18 +1,10 @@
 /** Checks of the messages a client sends over its socket (the HTTP routes use JSON schemas instead). */
-import type { DocQuery } from '../documents/store';
-import { COLLECTION_NAME } from '../documents/store';
-
-export type ClientMessage =
-  | { type: 'auth'; token: string }
-  | { type: 'subscribe'; id: string; query: DocQuery }
-  | { type: 'unsubscribe'; id: string }
-  | { type: 'pushAttach'; token: string }
-  | { type: 'ping' };
+import type { ClientMessage, LiveQuery } from '../../contracts';
+import { COLLECTION_NAME, QUERY_FIELD } from '../documents/store';
 
 export class MessageError extends Error {}
 
 const SUBSCRIPTION_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 export const MAX_QUERY_LIMIT = 1000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -36,14 +28,14 @@ function subscriptionId(value: unknown): string {
   return value;
 }
 
-export function parseQuery(value: unknown): DocQuery {
+export function parseQuery(value: unknown): LiveQuery {
   if (!isRecord(value)) throw new MessageError('query must be an object');
   onlyKeys(value, ['collection', 'where', 'orderBy', 'limit'], 'query');
   const { collection, where, orderBy, limit } = value;
   if (typeof collection !== 'string' || !COLLECTION_NAME.test(collection)) throw new MessageError('query.collection is not valid');
   if (!isRecord(where)) throw new MessageError('query.where must be an object');
   onlyKeys(where, ['field', 'value'], 'query.where');
-  if (typeof where.field !== 'string' || !FIELD.test(where.field)) throw new MessageError('query.where.field is not valid');
+  if (typeof where.field !== 'string' || !QUERY_FIELD.test(where.field)) throw new MessageError('query.where.field is not valid');
   const filterValue = where.value;
   const scalar =
     (typeof filterValue === 'string' && filterValue.length <= 1024) ||
@@ -52,7 +44,7 @@ export function parseQuery(value: unknown): DocQuery {
   if (!scalar) throw new MessageError('query.where.value must be a text, number or boolean');
   if (!isRecord(orderBy)) throw new MessageError('query.orderBy must be an object');
   onlyKeys(orderBy, ['field', 'direction'], 'query.orderBy');
-  if (typeof orderBy.field !== 'string' || !FIELD.test(orderBy.field)) throw new MessageError('query.orderBy.field is not valid');
+  if (typeof orderBy.field !== 'string' || !QUERY_FIELD.test(orderBy.field)) throw new MessageError('query.orderBy.field is not valid');
   if (orderBy.direction !== 'desc') throw new MessageError('query.orderBy.direction must be "desc"');
   if (limit !== undefined && (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_QUERY_LIMIT)) {
     throw new MessageError(`query.limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);

@@ -1,4 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { CLOUD_PATHS, type DownloadUrlAnswer, type UploadAnswer } from '../../contracts';
 import { authHeaders } from '../auth/routes';
 import { QuotaExceededError } from '../database/types';
 import { HttpError, notFound } from '../http/errors';
@@ -46,17 +48,17 @@ export function registerStorageRoutes(
     uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => {
       done(null, body);
     });
-    uploads.put(
-      '/v1/storage/object',
+    uploads.withTypeProvider<JsonSchemaToTsProvider>().put(
+      CLOUD_PATHS.storageObject,
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         schema: { querystring: pathQuery, headers: authHeaders },
         preHandler: requireUser,
       },
-      async (request) => {
-        const storagePath = checkStoragePath((request.query as { path: string }).path);
+      async (request): Promise<UploadAnswer> => {
+        const storagePath = checkStoragePath(request.query.path);
         checkFileAccess(request.uid, storagePath);
-        const body = request.body;
+        const body: unknown = request.body;
         const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
         checkPhotoPixels(readPhotoFacts(bytes));
         try {
@@ -64,16 +66,18 @@ export function registerStorageRoutes(
         } catch (error) {
           throw error instanceof QuotaExceededError ? quotaError(error) : error;
         }
-        return { path: storagePath, size: bytes.length, downloadPath: await files.downloadPath(storagePath) };
+        const downloadPath = await files.downloadPath(storagePath);
+        if (!downloadPath) throw new Error(`The file stored at ${storagePath} has no download token`);
+        return { path: storagePath, size: bytes.length, downloadPath };
       },
     );
   });
 
-  app.get(
-    '/v1/storage/url',
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
+    CLOUD_PATHS.storageUrl,
     { schema: { querystring: pathQuery, headers: authHeaders }, preHandler: requireUser },
-    async (request) => {
-      const storagePath = checkStoragePath((request.query as { path: string }).path);
+    async (request): Promise<DownloadUrlAnswer> => {
+      const storagePath = checkStoragePath(request.query.path);
       checkFileAccess(request.uid, storagePath);
       const downloadPath = await files.downloadPath(storagePath);
       if (!downloadPath) throw notFound(`No file is stored at ${storagePath}`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import send from '@fastify/send';
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError, notFound } from '../http/errors';
 import { sniffFileKind, SNIFF_BYTES, type FileKind } from './fileKinds';
 import { checkStoragePath } from './paths';
@@ -28,11 +29,11 @@ export function registerFileServing(app: FastifyInstance, files: FileStore, appO
   app.register(
     async (scope) => {
       await scope.register(cors, storedFileCors(appOrigins));
-      scope.get(
+      scope.withTypeProvider<JsonSchemaToTsProvider>().get(
         '/*',
         {
           schema: {
-            params: { type: 'object', properties: { '*': { type: 'string', maxLength: 2048 } } },
+            params: { type: 'object', required: ['*'], properties: { '*': { type: 'string', maxLength: 2048 } } },
             querystring: {
               type: 'object',
               required: ['token'],
@@ -41,8 +42,8 @@ export function registerFileServing(app: FastifyInstance, files: FileStore, appO
           },
         },
         async (request, reply) => {
-          const storagePath = checkStoragePath((request.params as { '*': string })['*']);
-          const file = await files.lookup(storagePath, (request.query as { token: string }).token);
+          const storagePath = checkStoragePath(request.params['*']);
+          const file = await files.lookup(storagePath, request.query.token);
           if (!file) throw notFound('No such file');
           let kind: FileKind | undefined;
           const result = await send(request.raw, `/${encodeURIComponent(path.basename(file))}`, {

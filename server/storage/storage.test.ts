@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
-import { signUp, sqliteRows, startTestCloud, type Session } from '../testing/harness';
+import { signUp, sqliteRows, startTestCloud, type Session } from '../testing/cloudTestKit';
 import { parseRange } from '../http/sendFile';
 import { photoHeader } from '../testing/photoHeaders';
 import { checkStoragePath } from './paths';

@@ -1,4 +1,5 @@
-import { checkQueryFields, type DocChange, type DocQuery, type DocWrite, type RawDoc } from '../../documents/store';
+import type { LiveQuery } from '../../../contracts';
+import { checkQueryFields, type DocChange, type DocWrite, type RawDoc } from '../../documents/store';
 import { createChangeEmitter, type DocumentEngine } from '../../documents/storeOn';
 import type { DocData } from '../../documents/values';
 import { docKey, planWrites, type WritePlan } from '../../documents/writes';
@@ -75,7 +76,7 @@ export function createPostgresDocuments(pool: Pool, events: EventLog, clock: () 
       const plan = await inTransaction(pool, (client) => writeDocuments(client, writes, clock()));
       return plan.outcomes;
     },
-    async queryRaw(query: DocQuery): Promise<RawDoc[]> {
+    async queryRaw(query: LiveQuery): Promise<RawDoc[]> {
       checkQueryFields(query);
       const limit = query.limit ?? null;
       const { field } = query.where;

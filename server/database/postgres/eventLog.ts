@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Pool, PoolClient } from './connection';
+import { log } from '../../log';
 
 export const EVENTS_CHANNEL = 'cloud_events';
 const READ_LIMIT = 2000;
@@ -99,7 +100,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
         try {
           handler(bodies);
         } catch (error) {
-          console.error(`Handling ${kind} events failed:`, error);
+          log.error(`Handling ${kind} events failed:`, error);
         }
       }
     }
@@ -145,7 +146,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
         if (await readOnce()) again = true;
       } while (again && !closed);
     } catch (error) {
-      if (!closed) console.error('Reading the event log failed:', (error as Error).message);
+      if (!closed) log.error('Reading the event log failed:', (error as Error).message);
     } finally {
       reading = false;
     }
@@ -183,7 +184,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
       // Whatever was committed while no notification could arrive.
       void read();
     } catch (error) {
-      if (!closed) console.error('The notification connection failed:', (error as Error).message);
+      if (!closed) log.error('The notification connection failed:', (error as Error).message);
       if (listener === client) listener = null;
       void client.end().catch(() => undefined);
       scheduleReconnect();

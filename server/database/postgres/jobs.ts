@@ -1,3 +1,4 @@
+import { TASKS_COLLECTION } from '../../../contracts';
 import type { JobInput, JobRow, JobState, JobStore } from '../../generation/jobs/jobStore';
 import { inTransaction, NOW_MS, type Pool } from './connection';
 import { lockKeys, writeDocuments } from './documents';
@@ -51,7 +52,7 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
           JSON.stringify(job.input),
           clock(),
         ]);
-        const written = await writeDocuments(client, [{ collection: 'tasks', id: job.id, mode: 'set', data: job.taskDocument }], clock());
+        const written = await writeDocuments(client, [{ collection: TASKS_COLLECTION, id: job.id, mode: 'set', data: job.taskDocument }], clock());
         const [outcome] = written.outcomes;
         if (!outcome.ok) throw outcome.error;
         await client.query(`SELECT pg_notify('${JOBS_CHANNEL}', '')`);

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Notice } from '../../push/service';
+import type { PushNotice } from '../../../contracts';
 import { snapshotOf } from '../../remoteConfig/settingsFile';
 import { afterPrefix } from '../sqlite/records';
 import {
@@ -92,7 +92,7 @@ export function createPostgresNoticeBus(pool: Pool, events: EventLog): NoticeBus
     },
     subscribe(listener) {
       return events.on(NOTICE_EVENT, (bodies) => {
-        for (const body of bodies as { tokens: string[]; notice: Notice }[]) listener(body.tokens, body.notice);
+        for (const body of bodies as { tokens: string[]; notice: PushNotice }[]) listener(body.tokens, body.notice);
       });
     },
   };

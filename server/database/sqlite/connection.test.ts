@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '@jest/globals';
-import { makeDataDir } from '../../testing/harness';
+import { makeDataDir } from '../../testing/cloudTestKit';
 import { openSqliteStores } from '.';
 
 /** The schema as the cloud made it before its migrations were numbered (documents, jobs without leases). */

@@ -1,4 +1,5 @@
-import { checkQueryFields, type DocQuery, type DocWrite, type RawDoc } from '../../documents/store';
+import type { LiveQuery } from '../../../contracts';
+import { checkQueryFields, type DocWrite, type RawDoc } from '../../documents/store';
 import { createChangeEmitter, type DocumentEngine } from '../../documents/storeOn';
 import type { DocData } from '../../documents/values';
 import { docKey, planWrites, type WritePlan } from '../../documents/writes';
@@ -67,7 +68,7 @@ export function createSqliteDocuments(db: CloudDatabase, clock: () => number = D
       changes.emit(plan.changes);
       return plan.outcomes;
     },
-    async queryRaw(query: DocQuery): Promise<RawDoc[]> {
+    async queryRaw(query: LiveQuery): Promise<RawDoc[]> {
       checkQueryFields(query);
       const value = toSqlValue(query.where.value);
       const limit = query.limit ?? -1;

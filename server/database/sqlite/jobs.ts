@@ -1,3 +1,4 @@
+import { TASKS_COLLECTION } from '../../../contracts';
 import type { JobInput, JobRow, JobState, JobStore } from '../../generation/jobs/jobStore';
 import type { CloudDatabase } from './connection';
 import type { SqliteDocumentEngine } from './documents';
@@ -61,7 +62,7 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
     const unfinished = unfinishedOf.get(job.uid)?.n ?? 0;
     if (unfinished >= job.maxUnfinished) return { plan: null, unfinished };
     insert.run(job.id, job.uid, JSON.stringify(job.input), clock());
-    const plan = documents.applyInTransaction([{ collection: 'tasks', id: job.id, mode: 'set', data: job.taskDocument }]);
+    const plan = documents.applyInTransaction([{ collection: TASKS_COLLECTION, id: job.id, mode: 'set', data: job.taskDocument }]);
     const [outcome] = plan.outcomes;
     if (!outcome.ok) throw outcome.error;
     return { plan, unfinished };

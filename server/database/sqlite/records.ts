@@ -1,4 +1,4 @@
-import type { Notice } from '../../push/service';
+import type { PushNotice } from '../../../contracts';
 import {
   QuotaExceededError,
   type FileRecords,
@@ -87,7 +87,7 @@ export function createSqlitePushTokens(db: CloudDatabase, clock: () => number = 
 
 /** One process holds every connection: a notice goes straight to it. */
 export function createLocalNoticeBus(): NoticeBus {
-  const listeners = new Set<(tokens: string[], notice: Notice) => void>();
+  const listeners = new Set<(tokens: string[], notice: PushNotice) => void>();
   return {
     async publish(tokens, notice) {
       listeners.forEach((listener) => listener(tokens, notice));

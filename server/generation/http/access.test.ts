@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
-import { signUp, sqliteRows, TEST_AUTH_SECRET, type Session } from '../../testing/harness';
-import { call, jobCount, makePhoto, startGenerationFixture, tasksOf, uploadPhoto, type GenerationFixture } from '../testSupport';
+import { signUp, sqliteRows, TEST_AUTH_SECRET, type Session } from '../../testing/cloudTestKit';
+import { call, jobCount, makePhoto, startGenerationFixture, tasksOf, uploadPhoto, type GenerationFixture } from '../generationTestKit';
 
 let fixture: GenerationFixture;
 let other: Session;

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { TASK_STATUS, TASKS_COLLECTION } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { checkPhotoFile } from '../../storage/photos';
 import { resolvePhotoFile } from '../photoSource';
 import type { JobRow } from './jobStore';
 import { renderInChildProcess } from './renderProcess';
 import type { RenderRequest } from './renderRequest';
-import { jobPrompt, sendReadyNotice, TASKS, updateTaskDocument } from './taskRecords';
+import { jobPrompt, sendReadyNotice, updateTaskDocument } from './taskRecords';
+import { log } from '../../log';
 
 export interface ExecuteDeps {
   ctx: CloudContext;
@@ -40,8 +42,8 @@ export function createJobExecutor(deps: ExecuteDeps) {
   const render = deps.render ?? renderInChildProcess;
   return async (job: JobRow, signal: AbortSignal): Promise<void> => {
     // A run cut short after its result was recorded has nothing left to do.
-    const task = await deps.ctx.documents.get(TASKS, job.id);
-    if (!task || task.status === 'SUCCESS') return;
+    const task = await deps.ctx.documents.get(TASKS_COLLECTION, job.id);
+    if (!task || task.status === TASK_STATUS.success) return;
     const outPath = path.join(deps.workDir, `${job.id}-${job.attempts}.mp4`);
     try {
       await render(await renderRequestOf(deps.ctx, job, outPath), signal);
@@ -49,11 +51,11 @@ export function createJobExecutor(deps: ExecuteDeps) {
       const bytes = await fs.promises.readFile(outPath);
       signal.throwIfAborted();
       const videoUrl = await deps.ctx.storage.putFile(`generated/${job.uid}/${job.id}.mp4`, bytes);
-      if (await updateTaskDocument(deps.ctx, job.id, { status: 'SUCCESS', videoUrl })) {
+      if (await updateTaskDocument(deps.ctx, job.id, { status: TASK_STATUS.success, videoUrl })) {
         try {
           await sendReadyNotice(deps.ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl });
         } catch (error) {
-          console.error('Sending the ready notice failed:', error);
+          log.error('Sending the ready notice failed:', error);
         }
       }
     } finally {

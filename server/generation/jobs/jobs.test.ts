@@ -15,7 +15,7 @@ import {
   tasksOf,
   uploadPhoto,
   type GenerationFixture,
-} from '../testSupport';
+} from '../generationTestKit';
 
 jest.setTimeout(120_000);
 

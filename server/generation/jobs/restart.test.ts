@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, jest, test } from '@jest/globals';
-import { eventually, makeDataDir, openCloudDatabase, signUp, TEST_AUTH_SECRET } from '../../testing/harness';
-import { call, finishedTask, makePhoto, startGenerationFixture, uploadPhoto, type GenerationFixture } from '../testSupport';
+import { eventually, makeDataDir, openCloudDatabase, signUp, TEST_AUTH_SECRET } from '../../testing/cloudTestKit';
+import { call, finishedTask, makePhoto, startGenerationFixture, uploadPhoto, type GenerationFixture } from '../generationTestKit';
 
 jest.setTimeout(120_000);
 

@@ -1,10 +1,9 @@
+import { TASK_STATUS, TASKS_COLLECTION, type PushNotice, type TaskRecord, type TaskStatus } from '../../../contracts';
 import type { CloudContext } from '../../context';
-import { serverTimestamp, type DocData } from '../../documents/values';
+import { serverTimestamp, type DocData, type JsonValue } from '../../documents/values';
 import { HttpError } from '../../http/errors';
 import { EFFECT_NAMES, isEffectKey } from '../media/effects';
 import type { JobInput } from './jobStore';
-
-export const TASKS = 'tasks';
 
 /** A job's title: the Dream prompt, or the effect's display name. */
 export function jobPrompt(input: JobInput): string {
@@ -14,19 +13,20 @@ export function jobPrompt(input: JobInput): string {
 
 /** The `tasks` document of a new job, as the app's lists read it. */
 export function taskDocumentOf(fields: { userId: string; prompt: string; combinedPhotoUrl?: string }): DocData {
+  // The time is written as the server's clock at the write.
   return {
     userId: fields.userId,
     createdAt: serverTimestamp(),
-    status: 'PENDING',
+    status: TASK_STATUS.pending,
     prompt: fields.prompt,
     ...(fields.combinedPhotoUrl ? { combinedPhotoUrl: fields.combinedPhotoUrl } : {}),
-  };
+  } satisfies TaskRecord<JsonValue>;
 }
 
 /** Advances a job's document; false when it no longer exists (the job goes on, nobody reads it). */
-export async function updateTaskDocument(ctx: CloudContext, taskId: string, fields: { status: string; videoUrl?: string }): Promise<boolean> {
+export async function updateTaskDocument(ctx: CloudContext, taskId: string, fields: { status: TaskStatus; videoUrl?: string }): Promise<boolean> {
   try {
-    await ctx.documents.update(TASKS, taskId, fields);
+    await ctx.documents.update(TASKS_COLLECTION, taskId, fields);
     return true;
   } catch (error) {
     if (error instanceof HttpError && error.statusCode === 404) return false;
@@ -43,14 +43,15 @@ export async function sendReadyNotice(
   const user = await ctx.documents.get('users', uid);
   const tokens = Array.isArray(user?.fcmTokens) ? user.fcmTokens.filter((token): token is string => typeof token === 'string') : [];
   if (tokens.length === 0) return;
-  await ctx.push.sendToTokens(tokens, {
+  const ready: PushNotice = {
     title: 'Your video is ready',
     body: notice.prompt,
     data: { taskId: notice.taskId, videoUrl: notice.videoUrl },
-  });
+  };
+  await ctx.push.sendToTokens(tokens, ready);
 }
 
 /** Marks a job's document with the failure status, when it still exists. */
-export async function failTaskDocument(ctx: CloudContext, taskId: string, status: string): Promise<void> {
+export async function failTaskDocument(ctx: CloudContext, taskId: string, status: TaskStatus): Promise<void> {
   await updateTaskDocument(ctx, taskId, { status });
 }

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, jest, test } from '@jest/globals';
-import { eventually } from '../../testing/harness';
-import { call, finishedTask, makePhoto, startGenerationFixture, uploadPhoto, type GenerationFixture } from '../testSupport';
+import { eventually } from '../../testing/cloudTestKit';
+import { call, finishedTask, makePhoto, startGenerationFixture, uploadPhoto, type GenerationFixture } from '../generationTestKit';
 import type { RenderRequest } from './renderRequest';
 
 jest.setTimeout(60_000);

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
+import { TASK_STATUS } from '../../../contracts';
+import { log } from '../../log';
 import type { JobRow, JobStore } from './jobStore';
 
 /** How a job ended; the texts are the `status` values of its `tasks` document. */
-export type JobOutcome = 'SUCCESS' | 'FAILED' | 'TIMEOUT';
+export type JobOutcome = (typeof TASK_STATUS)['success' | 'failed' | 'timeout'];
 
 /** Renders a job and records the result; rejects when it fails. Must stop promptly on abort. */
 export type JobExecutor = (job: JobRow, signal: AbortSignal) => Promise<void>;
@@ -12,7 +14,7 @@ export interface WorkerOptions {
   store: JobStore;
   execute: JobExecutor;
   /** Records a job that did not succeed (its `tasks` document). */
-  fail(job: JobRow, outcome: Exclude<JobOutcome, 'SUCCESS'>, error: unknown): Promise<void>;
+  fail(job: JobRow, outcome: Exclude<JobOutcome, typeof TASK_STATUS.success>, error: unknown): Promise<void>;
   /** Jobs run at once by this worker (0: this process takes no jobs). */
   concurrency: number;
   timeoutMs: number;
@@ -21,7 +23,6 @@ export interface WorkerOptions {
   leaseMs?: number;
   /** How often lost jobs are looked for (and the queue looked at, in case a wake-up was missed). */
   sweepMs?: number;
-  log: (message: string, detail?: unknown) => void;
 }
 
 export const DEFAULT_LEASE_MS = 30_000;
@@ -70,7 +71,7 @@ export function startJobWorker(options: WorkerOptions) {
   let pumpAgain = false;
 
   async function record(job: JobRow, outcome: JobOutcome, error?: unknown) {
-    if (outcome !== 'SUCCESS') await options.fail(job, outcome, error);
+    if (outcome !== TASK_STATUS.success) await options.fail(job, outcome, error);
     await store.finish(job.id, owner, outcome);
   }
 
@@ -78,19 +79,19 @@ export function startJobWorker(options: WorkerOptions) {
     const timer = setTimeout(() => controller.abort(new JobTimeoutError(timeoutMs)), timeoutMs);
     try {
       await options.execute(job, controller.signal);
-      await store.finish(job.id, owner, 'SUCCESS');
+      await store.finish(job.id, owner, TASK_STATUS.success);
     } catch (error) {
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
       if (reason instanceof ShutdownError) {
         await store.requeue(job.id, owner, true);
       } else if (reason instanceof LeaseLostError) {
-        options.log(`Generation job ${job.id} was taken over by another worker; this run stops`);
+        log.warn(`Generation job ${job.id} was taken over by another worker; this run stops`);
       } else if (reason instanceof JobTimeoutError) {
-        options.log(`Generation job ${job.id} timed out`);
-        await record(job, 'TIMEOUT', reason);
+        log.warn(`Generation job ${job.id} timed out`);
+        await record(job, TASK_STATUS.timeout, reason);
       } else {
-        options.log(`Generation job ${job.id} failed`, error);
-        await record(job, 'FAILED', error);
+        log.warn(`Generation job ${job.id} failed:`, error);
+        await record(job, TASK_STATUS.failed, error);
       }
     } finally {
       clearTimeout(timer);
@@ -101,14 +102,14 @@ export function startJobWorker(options: WorkerOptions) {
   async function recover(job: JobRow): Promise<boolean> {
     try {
       if (job.attempts >= options.maxAttempts) {
-        options.log(`Generation job ${job.id} was lost ${job.attempts} times; giving up`);
-        await record(job, 'FAILED', new Error('The job was interrupted'));
+        log.warn(`Generation job ${job.id} was lost ${job.attempts} times; giving up`);
+        await record(job, TASK_STATUS.failed, new Error('The job was interrupted'));
       } else {
         await store.requeue(job.id, owner, false);
       }
       return true;
     } catch (error) {
-      options.log(`Generation job ${job.id} could not be recovered yet:`, (error as Error).message);
+      log.warn(`Generation job ${job.id} could not be recovered yet:`, (error as Error).message);
       return false;
     }
   }
@@ -117,7 +118,7 @@ export function startJobWorker(options: WorkerOptions) {
     const controller = new AbortController();
     const done = run(job, controller)
       .catch((error: unknown) => {
-        options.log(`Generation job ${job.id} could not be recorded; it is retried once the store accepts writes`, error);
+        log.warn(`Generation job ${job.id} could not be recorded; it is retried once the store accepts writes:`, error);
         unrecorded.add(job.id);
       })
       .finally(() => {
@@ -134,7 +135,7 @@ export function startJobWorker(options: WorkerOptions) {
         job = await store.claimNext(owner, leaseMs);
       } catch (error) {
         // The sweep tries again.
-        options.log('The next generation job could not be taken:', (error as Error).message);
+        log.warn('The next generation job could not be taken:', (error as Error).message);
         return;
       }
       if (!job) return;
@@ -170,7 +171,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       held = await store.renew(owner, ids, leaseMs);
     } catch (error) {
-      options.log('Renewing the leases of running generation jobs failed:', (error as Error).message);
+      log.warn('Renewing the leases of running generation jobs failed:', (error as Error).message);
       return;
     }
     const stillHeld = new Set(held);
@@ -182,7 +183,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       lost = (await store.takeLost(owner, leaseMs, [...unrecorded])).filter((job) => !active.has(job.id));
     } catch (error) {
-      options.log('Looking for lost generation jobs failed:', (error as Error).message);
+      log.warn('Looking for lost generation jobs failed:', (error as Error).message);
       return;
     }
     for (const id of unrecorded) if (!lost.some((job) => job.id === id)) unrecorded.delete(id);

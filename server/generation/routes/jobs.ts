@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { GENERATION_PATHS, type AspectRatio, type JobAccepted } from '../../../contracts';
+import { GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
 import { checkPhotoFile } from '../../storage/photos';
@@ -61,7 +61,7 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
       );
     }
     deps.wake();
-    return { taskId, status: 'PENDING' };
+    return { taskId, status: TASK_STATUS.pending };
   }
 
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { probe, probeDuration } from '../media/ffmpeg';
 import { VIDEO_SIZES, type AspectRatio } from '../media/types';
-import { call, finishedTask, startGenerationFixture, type GenerationFixture } from '../testSupport';
+import { call, finishedTask, startGenerationFixture, type GenerationFixture } from '../generationTestKit';
 import type { CaptionSegment } from '../../../contracts';
 
 jest.setTimeout(120_000);

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import http from 'node:http';
 import { AppState } from 'react-native';
 import { sendReadyNotice } from '../../../server/generation/jobs/taskRecords';
-import { eventually, nodeWebSocket, startTestCloud } from '../../../server/testing/harness';
+import { eventually, nodeWebSocket, startTestCloud } from '../../../server/testing/cloudTestKit';
 import { createRecordOperations } from '../../cloud/recordOperations';
 import { createLocalAuth } from '../../platform/auth/local';
 import type { FetchLike } from '../../platform/cloudTransport/http';

@@ -1,3 +1,4 @@
+import { CLOUD_PATHS, type SessionAnswer } from '../../../contracts';
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
 import { CloudError } from '../cloudTransport/errors';
 import type { KeyValueApi } from '../keyValue/types';
@@ -9,13 +10,6 @@ import { log } from '../logger';
 export const INSTALLATION_CREDENTIAL_KEY = 'tavro.cloud.installation';
 /** A token is renewed when less than this much of its life is left. */
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
-
-interface TokenAnswer {
-  uid: string;
-  idToken: string;
-  expiresAt: number;
-  refreshToken?: string;
-}
 
 export interface LocalAuthOptions {
   baseUrl: string;
@@ -45,7 +39,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
   let renewing: Promise<string> | null = null;
 
   const post = (path: string, json: unknown) =>
-    cloudRequest<TokenAnswer>(fetchImpl, options.baseUrl, path, { method: 'POST', json }).then((answer) => answer.body);
+    cloudRequest<SessionAnswer>(fetchImpl, options.baseUrl, path, { method: 'POST', json }).then((answer) => answer.body);
 
   async function storedCredential(): Promise<string | null> {
     try {
@@ -56,18 +50,18 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
     }
   }
 
-  async function obtainSession(): Promise<TokenAnswer & { refreshToken: string }> {
+  async function obtainSession(): Promise<SessionAnswer & { refreshToken: string }> {
     const credential = await storedCredential();
     if (credential) {
       try {
-        return { ...(await post('/v1/auth/token', { refreshToken: credential })), refreshToken: credential };
+        return { ...(await post(CLOUD_PATHS.token, { refreshToken: credential })), refreshToken: credential };
       } catch (error) {
         // A credential this cloud does not know (its data was reset, or the text is damaged) gets a new installation.
         const unknownCredential = error instanceof CloudError && (error.code === 'invalid-credential' || error.status === 400);
         if (!unknownCredential) throw error;
       }
     }
-    const created = await post('/v1/auth/signUp', {});
+    const created = await post(CLOUD_PATHS.signUp, {});
     if (!created.refreshToken) throw new AuthError('auth/internal-error', 'The cloud issued no installation credential');
     await options.keyValue.setItem(INSTALLATION_CREDENTIAL_KEY, created.refreshToken);
     return { ...created, refreshToken: created.refreshToken };
@@ -78,7 +72,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
       const current = session;
       if (!current) throw new AuthError('auth/no-current-user', 'No user is signed in');
       try {
-        const answer = await post('/v1/auth/token', { refreshToken: current.refreshToken });
+        const answer = await post(CLOUD_PATHS.token, { refreshToken: current.refreshToken });
         session = { ...current, idToken: answer.idToken, expiresAt: answer.expiresAt };
         return answer.idToken;
       } catch (error) {

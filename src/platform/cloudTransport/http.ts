@@ -1,3 +1,4 @@
+import type { CloudErrorBody } from '../../../contracts';
 import { HttpTimeoutError, joinUrl, parseJson, sendRequest, type FetchLike } from '../http/httpClient';
 import { CloudError } from './errors';
 
@@ -49,7 +50,8 @@ export async function cloudRequest<T>(fetchImpl: FetchLike, baseUrl: string, pat
   const parsed = parseJson(answer.text);
   if (answer.status === 304) return { status: 304, body: undefined as T, headers: answer.headers };
   if (!answer.ok) {
-    const failure = (parsed ?? {}) as { error?: unknown; code?: unknown };
+    // Another server in the way (a proxy, say) may answer with any body.
+    const failure = (parsed ?? {}) as Partial<Record<keyof CloudErrorBody, unknown>>;
     const message = typeof failure.error === 'string' ? failure.error : `The cloud answered ${answer.status}`;
     const code = typeof failure.code === 'string' ? failure.code : (CODE_BY_STATUS[answer.status] ?? 'internal');
     throw new CloudError(code, message, answer.status);

@@ -1,4 +1,4 @@
-import { CLOSE_UNAUTHENTICATED, type ClientMessage, type PushNotice, type ServerMessage } from '../../../contracts';
+import { CLOSE_UNAUTHENTICATED, CLOUD_PATHS, type ClientMessage, type PushNotice, type ServerMessage } from '../../../contracts';
 import type { AuthApi, AuthUser } from '../auth/types';
 import { log } from '../logger';
 import { webSocketUrl } from './http';
@@ -145,7 +145,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   function open(user: AuthUser) {
     let socket: WebSocketLike;
     try {
-      socket = options.createWebSocket(webSocketUrl(options.baseUrl, '/v1/socket'));
+      socket = options.createWebSocket(webSocketUrl(options.baseUrl, CLOUD_PATHS.socket));
     } catch (error) {
       log.warn('Opening the cloud socket failed:', error);
       scheduleReconnect();

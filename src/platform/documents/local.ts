@@ -1,3 +1,4 @@
+import { CLOUD_PATHS, type DocumentAnswer } from '../../../contracts';
 import type { AuthApi } from '../auth/types';
 import { CloudError } from '../cloudTransport/errors';
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
@@ -14,7 +15,7 @@ export interface LocalDocumentsOptions {
 }
 
 function docPath(collection: string, id: string): string {
-  return `/v1/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+  return `${CLOUD_PATHS.documents}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
 }
 
 /** The document store of the local cloud: reads and writes over HTTP, live queries over the shared socket. */
@@ -33,7 +34,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsA
 
   return {
     async getDoc<T = DocumentData>(collection: string, id: string): Promise<DocSnapshot<T>> {
-      const { body } = await cloudRequest<{ exists: boolean; data?: unknown }>(fetchImpl, options.baseUrl, docPath(collection, id), {
+      const { body } = await cloudRequest<DocumentAnswer>(fetchImpl, options.baseUrl, docPath(collection, id), {
         idToken: await idToken(),
       });
       const data = body.exists ? (decodeData(body.data) as T) : undefined;

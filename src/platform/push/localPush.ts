@@ -1,3 +1,4 @@
+import { CLOUD_PATHS, type PushTokenAnswer } from '../../../contracts';
 import type { AuthApi } from '../auth/types';
 import { CloudError } from '../cloudTransport/errors';
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
@@ -56,7 +57,7 @@ export function createLocalPush(options: LocalPushOptions): PushApi {
     async getToken() {
       const user = await options.auth.waitForUser(SIGN_IN_WAIT_MS);
       if (!user) throw new CloudError('unauthenticated', 'The push service issues tokens only to a signed-in installation');
-      const { body } = await cloudRequest<{ token: string }>(fetchImpl, options.baseUrl, '/v1/push/token', {
+      const { body } = await cloudRequest<PushTokenAnswer>(fetchImpl, options.baseUrl, CLOUD_PATHS.pushToken, {
         method: 'POST',
         json: {},
         idToken: await user.getIdToken(),

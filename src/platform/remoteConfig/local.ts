@@ -1,13 +1,11 @@
+import { CLOUD_PATHS, type RemoteConfigAnswer } from '../../../contracts';
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
 import type { KeyValueApi } from '../keyValue/types';
 import type { RemoteConfigApi, RemoteConfigValue } from './types';
 
 export const REMOTE_CONFIG_CACHE_KEY = 'tavro.cloud.remoteConfig';
 
-interface ConfigSet {
-  version: string;
-  values: Record<string, string>;
-}
+type ConfigSet = RemoteConfigAnswer;
 
 interface PersistedState {
   fetched?: ConfigSet & { fetchedAt: number };
@@ -66,7 +64,7 @@ export function createLocalRemoteConfig(options: LocalRemoteConfigOptions): Remo
 
   async function fetchRemote(previous: PersistedState['fetched']): Promise<ConfigSet & { fetchedAt: number }> {
     const headers: Record<string, string> = previous ? { 'If-None-Match': `"${previous.version}"` } : {};
-    const answer = await cloudRequest<ConfigSet>(fetchImpl, options.baseUrl, '/v1/remote-config', { headers });
+    const answer = await cloudRequest<ConfigSet>(fetchImpl, options.baseUrl, CLOUD_PATHS.remoteConfig, { headers });
     if (answer.status === 304 && previous) return { ...previous, fetchedAt: clock() };
     if (!isConfigSet(answer.body)) throw new Error('The remote settings answer has no values');
     return { version: answer.body.version, values: answer.body.values, fetchedAt: clock() };

@@ -1,3 +1,4 @@
+import { CLOUD_PATHS, type DownloadUrlAnswer } from '../../../contracts';
 import type { AuthApi } from '../auth/types';
 import { CloudError } from '../cloudTransport/errors';
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
@@ -29,7 +30,7 @@ export function createLocalStorage(options: LocalStorageOptions): StorageApi {
   return {
     async uploadFile(local: LocalFile, path: string) {
       const blob = typeof local === 'string' ? await options.readLocalFile(local) : local;
-      await cloudRequest(fetchImpl, options.baseUrl, `/v1/storage/object?path=${encodeURIComponent(path)}`, {
+      await cloudRequest(fetchImpl, options.baseUrl, `${CLOUD_PATHS.storageObject}?path=${encodeURIComponent(path)}`, {
         method: 'PUT',
         raw: blob,
         // No declared type (the Blob's own is overridden): the file is stored exactly as it lies on the device.
@@ -39,10 +40,10 @@ export function createLocalStorage(options: LocalStorageOptions): StorageApi {
       });
     },
     async getDownloadURL(path: string) {
-      const { body } = await cloudRequest<{ downloadPath: string }>(
+      const { body } = await cloudRequest<DownloadUrlAnswer>(
         fetchImpl,
         options.baseUrl,
-        `/v1/storage/url?path=${encodeURIComponent(path)}`,
+        `${CLOUD_PATHS.storageUrl}?path=${encodeURIComponent(path)}`,
         { idToken: await idToken() },
       );
       return absolute(options.baseUrl, body.downloadPath);

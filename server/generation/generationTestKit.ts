@@ -1,6 +1,7 @@
 import path from 'node:path';
+import { TASK_STATUS, TASKS_COLLECTION } from '../../contracts';
 import { runFfmpeg } from './media/ffmpeg';
-import { api, eventually, signUp, sqliteRows, startTestCloud, type Session } from '../testing/harness';
+import { api, eventually, signUp, sqliteRows, startTestCloud, type Session } from '../testing/cloudTestKit';
 import { startGenerationService, type GenerationServiceOptions, type RunningGenerationService } from './server';
 import type { DocData } from '../documents/values';
 
@@ -57,19 +58,19 @@ export const call = (service: RunningGenerationService, route: string, token: st
   api(service.url, 'POST', route, token, body);
 
 export function taskOf(cloud: Pick<TestCloud, 'ctx'>, taskId: string): Promise<DocData | undefined> {
-  return cloud.ctx.documents.get('tasks', taskId);
+  return cloud.ctx.documents.get(TASKS_COLLECTION, taskId);
 }
 
 /** Waits until the job's document has left "PENDING"; answers the document. */
 export async function finishedTask(cloud: Pick<TestCloud, 'ctx'>, taskId: string, timeoutMs = 60_000): Promise<DocData> {
-  await eventually(async () => (await taskOf(cloud, taskId))?.status !== 'PENDING', timeoutMs, `task ${taskId} to finish`);
+  await eventually(async () => (await taskOf(cloud, taskId))?.status !== TASK_STATUS.pending, timeoutMs, `task ${taskId} to finish`);
   return (await taskOf(cloud, taskId)) as DocData;
 }
 
 /** The user's job documents, newest first. */
 export async function tasksOf(cloud: Pick<TestCloud, 'ctx'>, uid: string): Promise<DocData[]> {
   const docs = await cloud.ctx.documents.query({
-    collection: 'tasks',
+    collection: TASKS_COLLECTION,
     where: { field: 'userId', value: uid },
     orderBy: { field: 'createdAt', direction: 'desc' },
   });
