@@ -16,7 +16,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page, type Route } from '@playwright/test';
+import { chromium, type Route } from '@playwright/test';
 import { onboardingStored } from '../e2e/appState';
 import { listPageFolder, readPageFiles } from '../e2e/pageFiles';
 
