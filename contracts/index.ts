@@ -1,10 +1,11 @@
 /**
  * The shapes that cross the wire between the app and its services, written once for both sides.
- * Types and constants only: nothing here may import a package or run at start-up.
+ * Types, constants and the pure rules both sides apply to them: nothing here may import a package or run at start-up.
  */
 export * from './aspectRatios';
 export * from './cloud';
 export * from './documents';
+export * from './documentWrites';
 export * from './effects';
 export * from './generation';
 export * from './push';

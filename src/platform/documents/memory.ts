@@ -1,10 +1,9 @@
 import { CloudError } from '../cloudTransport/errors';
+import { applyWrite, isWireTimestamp, type WireData, type WriteMode } from '../../../contracts';
 import type { DocumentData, DocumentsApi, LiveQuery, QueryDoc } from './types';
-import { isWireTimestamp } from './timestamp';
 import { arrayUnionSentinel, decodeData, encodeValue, serverTimestampSentinel } from './wire';
 
-type Wire = Record<string, unknown>;
-type Mode = 'set' | 'merge' | 'update';
+type Wire = WireData;
 
 /** Writes as the generation service makes them (no access rules), for tests. */
 export interface MemoryServiceWriter {
@@ -22,29 +21,6 @@ export interface MemoryDocuments extends DocumentsApi {
   failNext(code: string): void;
   /** Number of open live queries. */
   readonly listenerCount: number;
-}
-
-const isMap = (value: unknown): value is Wire =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !isWireTimestamp(value) && !('__op' in value);
-
-function same(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function resolve(value: unknown, existing: unknown, now: number, deep: boolean): unknown {
-  if (typeof value === 'object' && value !== null && '__op' in value) {
-    const sentinel = value as { __op: string; values?: unknown[] };
-    if (sentinel.__op === 'serverTimestamp') return { __timestamp: now };
-    const list = Array.isArray(existing) ? [...existing] : [];
-    for (const item of sentinel.values ?? []) if (!list.some((present) => same(present, item))) list.push(item);
-    return list;
-  }
-  if (isMap(value)) {
-    const base: Wire = deep && isMap(existing) ? { ...existing } : {};
-    for (const [key, item] of Object.entries(value)) base[key] = resolve(item, deep ? base[key] : undefined, now, deep);
-    return base;
-  }
-  return value;
 }
 
 function sortKey(value: unknown): number | string {
@@ -88,18 +64,12 @@ export function createMemoryDocuments(clock: () => number = Date.now): MemoryDoc
     entry.onNext(result.map((doc) => ({ id: doc.id, data: decodeData(doc.data) })));
   }
 
-  function write(collection: string, id: string, data: DocumentData, mode: Mode) {
+  function write(collection: string, id: string, data: DocumentData, mode: WriteMode) {
     const docs = collections.get(collection) ?? new Map<string, Wire>();
     collections.set(collection, docs);
     const before = docs.get(id);
     if (mode === 'update' && !before) throw new CloudError('not-found', `No document ${collection}/${id} to update`);
-    const incoming = encodeValue(data) as Wire;
-    const after: Wire = mode === 'set' || !before ? {} : { ...before };
-    const now = clock();
-    for (const [key, value] of Object.entries(incoming)) {
-      after[key] = resolve(value, mode === 'set' ? undefined : before?.[key], now, mode === 'merge');
-    }
-    docs.set(id, after);
+    docs.set(id, applyWrite(before, encodeValue(data) as Wire, mode, clock()));
     for (const entry of [...queries]) deliver(entry, false);
   }
 

@@ -33,12 +33,4 @@ export class Timestamp {
   }
 }
 
-export function isWireTimestamp(value: unknown): value is WireTimestamp {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.keys(value).length === 1 &&
-    typeof (value as { __timestamp?: unknown }).__timestamp === 'number'
-  );
-}
+export { isWireTimestamp } from '../../../contracts';
