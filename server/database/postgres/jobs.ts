@@ -1,5 +1,5 @@
 import { TASKS_COLLECTION } from '../../../contracts';
-import type { JobInput, JobRow, JobState, JobStore } from '../../generation/jobs/jobStore';
+import type { JobRow, JobStore } from '../../generation/jobs/jobStore';
 import { inTransaction, NOW_MS, type Pool } from './connection';
 import { lockKeys, writeDocuments } from './documents';
 import type { EventLog } from './eventLog';
@@ -8,15 +8,8 @@ const JOBS_CHANNEL = 'generation_jobs';
 /** Held while a worker picks the next job, so that every pick sees the ones before it (round robin, caps). */
 const CLAIM_LOCK = 7_240_170_002;
 
-interface StoredRow {
-  id: string;
-  uid: string;
-  input: JobInput;
-  state: JobState;
-  attempts: number;
-  outcome: string | null;
-  created_at: string;
-}
+/** A job as its table returns it: the creation time comes back as the text of a bigint. */
+type StoredRow = Omit<JobRow, 'createdAt'> & { created_at: string };
 
 const COLUMNS = 'id, uid, input, state, attempts, outcome, created_at';
 const toJob = (row: StoredRow): JobRow => ({
