@@ -106,7 +106,7 @@ test('a file that is only named like a picture is refused at once, and the ratio
   await choosePhoto(page, 'Tap here to upload the photo', fake);
   await expect(page.getByText('The chosen file is not an image')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('fake-photo.png') });
-  await page.getByText('OK').click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Tap here to upload the photo')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeDisabled();
   expect(traffic.uploads).toEqual([]);
@@ -132,7 +132,7 @@ test('a service that takes the job and never answers ends in the alert with the 
   await expect(page.getByText('Creating Your Video')).toBeVisible();
   await expect(page.getByText('Failed to process your request. Please try again.')).toBeVisible({ timeout: 45_000 });
   await page.screenshot({ path: test.info().outputPath('silent-service.png') });
-  await page.getByText('OK').click();
+  await page.getByText('OK', { exact: true }).click();
 
   // Back on the form, the photo still chosen.
   await expect(page.getByText('Transform into Squish!')).toBeVisible();

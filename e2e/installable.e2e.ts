@@ -120,7 +120,7 @@ test('after one visit the app opens offline with its local videos, the kept Hist
   await expect(page.getByText('No connection')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Creating a video needs a connection. Please try again once you are online.')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offline-create.png') });
-  await page.getByText('OK').click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('dream-prompt-input')).toHaveValue('A fox in the snow');
   expect(((await readPersistedState(page))?.user as { videos: unknown[] }).videos).toHaveLength(1);
   await context.setOffline(false);

@@ -119,7 +119,7 @@ test('an effect job goes from processing to ready by itself, plays, saves and is
   await expect(page.getByText('Are you sure you want to Delete this video? This action cannot be undone.')).toBeVisible();
   await page.getByText('Delete', { exact: true }).click();
   await expect(page.getByText('Video deleted successfully')).toBeVisible();
-  await page.getByText('OK').click();
+  await page.getByText('OK', { exact: true }).click();
 
   await expect(page.getByText('No videos yet')).toBeVisible();
   await expect(page.getByText('Ready to watch')).toBeHidden();
@@ -151,7 +151,7 @@ test('a pending tile explains itself, a failed job can be deleted, and a failed 
   await page.getByText('Delete Video').click();
   await page.getByText('Delete', { exact: true }).click();
   await expect(page.getByText('Video deleted successfully')).toBeVisible();
-  await page.getByText('OK').click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('1 Videos')).toBeVisible();
   await expect(page).toHaveURL(/\/HistoryScreen$/);
   expect(readDocument('tasks', 'failedjob1')).toMatchObject({ isHidden: true, status: 'TIMEOUT' });
