@@ -1,8 +1,5 @@
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Colors, Fonts } from '../../theme';
+import { PromptTextBox } from '../shared/PromptTextBox';
 import { AIPrompts } from './aiPrompts';
-import { PromptCornerButton } from '../shared/PromptCornerButton';
-import { pickRandomEntry } from '../shared/randomEntry';
 
 export const MAX_PROMPT_LENGTH = 1999;
 
@@ -12,40 +9,16 @@ interface DreamPromptBoxProps {
 }
 
 export function DreamPromptBox({ prompt, onChange }: DreamPromptBoxProps) {
-  const rollPrompt = () => {
-    const entry = pickRandomEntry(AIPrompts);
-    if (entry) onChange(entry);
-  };
-
   return (
-    <View>
-      <TextInput
-        style={styles.input}
-        value={prompt}
-        onChangeText={onChange}
-        multiline
-        numberOfLines={10}
-        maxLength={MAX_PROMPT_LENGTH}
-        textAlignVertical="top"
-        placeholder="Describe your dream video in detail..."
-        placeholderTextColor={Colors.TextSecondary}
-        testID="dream-prompt-input"
-      />
-      <PromptCornerButton empty={prompt === ''} onClear={() => onChange('')} onDice={rollPrompt} />
-    </View>
+    <PromptTextBox
+      value={prompt}
+      onChange={onChange}
+      placeholder="Describe your dream video in detail..."
+      maxLength={MAX_PROMPT_LENGTH}
+      samples={AIPrompts}
+      minHeight={150}
+      numberOfLines={10}
+      testID="dream-prompt-input"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    minHeight: 150,
-    backgroundColor: Colors.DarkBackground,
-    borderRadius: 14,
-    padding: 14,
-    paddingRight: 50,
-    color: Colors.White,
-    fontFamily: Fonts.Regular,
-    fontSize: 15,
-    lineHeight: 21,
-  },
-});

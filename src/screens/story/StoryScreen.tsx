@@ -9,7 +9,7 @@ import { OptionChips } from './OptionChips';
 import { STORY_STYLES, STORY_TOPICS, chosenOrFirst, readLanguages, readVoices } from './storyOptions';
 import { MAX_SCRIPT_LENGTH, MAX_TOPIC_LENGTH, spokenLengthLine, storyProblem, storyRenderParams } from './storyRequest';
 import { StoryModeSwitch } from './StoryModeSwitch';
-import { StoryTextBox } from './StoryTextBox';
+import { PromptTextBox } from '../shared/PromptTextBox';
 import { useVoiceSample } from './useVoiceSample';
 import { VoicePicker } from './VoicePicker';
 
@@ -66,7 +66,7 @@ export function StoryScreen({ navigation }: RootScreenProps<'StoryScreen'>) {
         {choices.mode === 'topic' ? (
           <>
             <Text style={styles.label}>Topic</Text>
-            <StoryTextBox
+            <PromptTextBox
               value={choices.topic}
               onChange={(topic) => choose({ topic })}
               placeholder="What should the story be about?"
@@ -87,7 +87,7 @@ export function StoryScreen({ navigation }: RootScreenProps<'StoryScreen'>) {
         ) : (
           <>
             <Text style={styles.label}>Script</Text>
-            <StoryTextBox
+            <PromptTextBox
               value={choices.script}
               onChange={(script) => choose({ script })}
               placeholder="Write what the narrator says…"

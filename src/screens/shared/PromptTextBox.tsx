@@ -1,9 +1,9 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Fonts } from '../../theme';
-import { PromptCornerButton } from '../shared/PromptCornerButton';
-import { pickRandomEntry } from '../shared/randomEntry';
+import { PromptCornerButton } from './PromptCornerButton';
+import { pickRandomEntry } from './randomEntry';
 
-interface StoryTextBoxProps {
+interface PromptTextBoxProps {
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
@@ -12,11 +12,12 @@ interface StoryTextBoxProps {
   samples?: readonly string[];
   /** Height the empty box takes. */
   minHeight: number;
+  numberOfLines?: number;
   testID: string;
 }
 
-/** A multi-line box for the topic or the script, with a clear button (or the dice) in its corner. */
-export function StoryTextBox({ value, onChange, placeholder, maxLength, samples, minHeight, testID }: StoryTextBoxProps) {
+/** A multi-line box for a prompt, a topic or a script, with a clear button (or the dice) in its corner. */
+export function PromptTextBox({ value, onChange, placeholder, maxLength, samples, minHeight, numberOfLines = 8, testID }: PromptTextBoxProps) {
   const roll = () => {
     const entry = pickRandomEntry(samples ?? []);
     if (entry) onChange(entry);
@@ -29,7 +30,7 @@ export function StoryTextBox({ value, onChange, placeholder, maxLength, samples,
         value={value}
         onChangeText={onChange}
         multiline
-        numberOfLines={8}
+        numberOfLines={numberOfLines}
         maxLength={maxLength}
         textAlignVertical="top"
         placeholder={placeholder}
