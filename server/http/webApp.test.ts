@@ -70,7 +70,7 @@ describe('web build', () => {
     const stored = await fetch(`${cloud.url}/v1/storage/object?path=${encodeURIComponent(storagePath)}`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${user.idToken}`, 'Content-Type': 'image/jpeg' },
-      body: jpeg,
+      body: new Uint8Array(jpeg),
     });
     expect(stored.status).toBe(200);
     const url = await api(cloud.url, 'GET', `/v1/storage/url?path=${encodeURIComponent(storagePath)}`, user.idToken);

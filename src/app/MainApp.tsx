@@ -9,6 +9,7 @@ import { AlertHost } from '../platform/alert';
 import { auth } from '../platform/auth';
 import { documents } from '../platform/documents';
 import { appFonts } from '../platform/fonts';
+import { predrawnScreen } from '../platform/predrawnScreen';
 import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
 import { PRESSED_OPACITY } from '../theme';
 import { appPersistor, appStore } from './store/appStore';
@@ -22,6 +23,8 @@ import { PhoneFrame } from './PhoneFrame';
 // Touchables that set no pressed opacity of their own dim to the app's value.
 const touchable = TouchableOpacity as unknown as { defaultProps?: Record<string, unknown> };
 touchable.defaultProps = { ...touchable.defaultProps, activeOpacity: PRESSED_OPACITY };
+
+predrawnScreen.adopt();
 
 let signInStarted = false;
 
