@@ -199,15 +199,17 @@ async function main() {
   const scripts = [...indexHtml.matchAll(scriptTag)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error('index.html loads no script');
   const config: PredrawnConfig = { overlayId: OVERLAY_ID, scripts, ranges: { sw: [0, 0], sh: [0, 0], sat: [0, 0], sab: [0, 0] }, wideWindow: WIDE_WINDOW, screens: {} };
-  const templates: string[] = [];
   const fontStyles = new Map<string, Set<string>>();
   screens.forEach((screen, s) => {
     const own = drawings.slice(s * sizes.length, (s + 1) * sizes.length);
     const markup = predraw(own.slice(0, FIT.length), own.slice(FIT.length), `#${OVERLAY_ID}`);
-    const template = `${OVERLAY_ID}-${screen}`;
-    // The style goes last, so that the path of an element counts from the screen's own first element.
-    templates.push(`<template id="${template}">${markup.html}<style>${markup.css}</style></template>`);
-    config.screens[screen] = { template, texts: markup.texts, families: markup.families, images: markup.images, scroll: markup.scroll };
+    config.screens[screen] = {
+      html: `${markup.html}<style>${markup.css}</style>`,
+      texts: markup.texts,
+      families: markup.families,
+      images: markup.images,
+      scroll: markup.scroll,
+    };
     config.ranges = markup.ranges;
     for (const [id, text] of Object.entries(markup.fontStyles)) {
       const rules = fontStyles.get(id) ?? new Set<string>();
@@ -220,15 +222,12 @@ async function main() {
   // of its own, so no text waits for a second face of its font when the app takes over.
   const faces = [...fontStyles].map(([id, rules]) => `<style id="${id}">${[...rules].join('\n')}</style>`).join('\n');
   const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('\n');
-  // The start-up script ends the head: it asks for the chosen screen's fonts and pictures while the body
-  // (the templates) is still parsed.
-  const head = `${preloads}\n${faces}\n<script type="application/json" id="first-screen-config">${scriptJson(config)}</script>\n<script>${boot}</script>\n`;
+  const head = `${preloads}\n${faces}\n`;
+  // The start-up script follows the app's root element: nothing is left to parse after it.
   const rootElement = '<div id="root"></div>';
+  const start = `${rootElement}\n<script type="application/json" id="first-screen-config">${scriptJson(config)}</script>\n<script>${boot}</script>\n`;
   if (!indexHtml.includes(rootElement) || !indexHtml.includes('</head>')) throw new Error('index.html has no root element or head');
-  const html = indexHtml
-    .replace(scriptTag, '')
-    .replace('</head>', `${head}</head>`)
-    .replace(rootElement, `${rootElement}\n${templates.join('\n')}\n`);
+  const html = indexHtml.replace(scriptTag, '').replace('</head>', `${head}</head>`).replace(rootElement, start);
   fs.writeFileSync(indexFile, html);
   console.log(
     `First screens drawn in advance: ${screens.join(', ')} at ${sizes.length} window sizes each; index.html ${(indexHtml.length / 1e3).toFixed(0)} KB -> ${(html.length / 1e3).toFixed(0)} KB (${((Date.now() - started) / 1000).toFixed(1)} s)`,

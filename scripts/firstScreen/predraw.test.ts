@@ -11,8 +11,17 @@ const CHECKS: ScreenMeasures[] = [
 type Declarations = [string, string, string][];
 
 function el(tag: string, parts: Partial<DrawnElement> = {}, children: DrawnElement['children'] = []): DrawnElement {
-  return { tag, svg: false, attributes: [], classes: [], style: [], scroll: null, children, ...parts };
+  return { tag, svg: false, attributes: [], classes: [], style: [], scroll: null, block: null, children, ...parts };
 }
+
+const blockAt = (x: number, y: number, width: number, height: number, padding: number) => ({
+  x,
+  y,
+  width,
+  height,
+  contentWidth: width - 2 * padding,
+  contentHeight: height - 2 * padding,
+});
 
 /** A small screen laid out as the app lays one out: sizes from the window, a scroll view at its second page. */
 function screenAt(m: ScreenMeasures, change: Partial<{ tree: (m: ScreenMeasures) => DrawnElement['children']; extraRules: string[] }> = {}): DrawnScreen {
@@ -30,6 +39,10 @@ function screenAt(m: ScreenMeasures, change: Partial<{ tree: (m: ScreenMeasures)
         ]),
         el('div', { classes: ['r-flex'], scroll: { left: m.sw, top: 0 } }, ['Welcome to ', el('span', {}, ['Tavro & co'])]),
         el('div', { style: [['padding-bottom', `${m.sab + 1}px`, ''], ['background-image', 'url("/p.9c58d10.jpg")', '']] }),
+        // Below the fold: skipped while out of view, at its size; the block inside it is left alone.
+        el('div', { attributes: [['id', 'below']], block: blockAt(0, m.sh + 10, m.sw, 200, 20) }, [el('div', { block: blockAt(10, m.sh + 20, 100, 100, 0) })]),
+        // Below the fold too, but its content draws outside its box: it is laid out as usual.
+        el('div', { attributes: [['id', 'escapes']] }),
       ]),
     ];
   return {
@@ -59,6 +72,11 @@ describe('a pre-drawn screen from drawings at several window sizes', () => {
     expect(markup.html).toContain('<span>Tavro &amp; co</span>');
     expect(markup.html).toContain('<img alt="" loading="lazy" data-fs-src="/a.gif" style="width: 100%;"><');
     expect(markup.html).not.toContain('</img>');
+  });
+
+  test('a block wholly below the fold is skipped until it comes near the view, at the size it has', () => {
+    expect(markup.html).toContain('<div id="below" data-fs-skip style="content-visibility: auto; contain-intrinsic-size: calc(-40px + 1 * var(--fs-sw)) 160px;"><div></div></div>');
+    expect(markup.html).toContain('<div id="escapes"></div>');
   });
 
   test('scroll positions, texts, fonts and the checked ranges are handed to the start-up script', () => {

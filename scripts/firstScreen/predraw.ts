@@ -34,6 +34,8 @@ const MEASURES: MeasureName[] = ['sw', 'sh', 'sat', 'sab'];
 export const MEASURE_VARIABLES: Record<MeasureName, string> = { sw: '--fs-sw', sh: '--fs-sh', sat: '--fs-sat', sab: '--fs-sab' };
 /** Where a lazily loaded picture keeps its address in the stand-in until it comes into view. */
 export const DEFERRED_SOURCE = 'data-fs-src';
+/** Marks a block skipped while out of view: the stand-in shows the pictures in it once it comes into view. */
+export const SKIPPED_BLOCK = 'data-fs-skip';
 const LENGTH_TOLERANCE = 0.02;
 const SCROLL_TOLERANCE = 1;
 const VOID_ELEMENTS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
@@ -194,7 +196,34 @@ function fitDeclarations(lists: Declaration[][], walk: Walk, where: string): Dec
   });
 }
 
-function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk): string {
+function fitsWithin(values: number[], fitting: Fitting): Linear | null {
+  const fitCount = fitting.drawings.length;
+  const linear = fitNumber(values.slice(0, fitCount), fitting.drawings);
+  const follows = fitting.checks.every((measures, c) => Math.abs(evaluate(linear, measures) - values[fitCount + c]) <= LENGTH_TOLERANCE);
+  return follows ? linear : null;
+}
+
+/**
+ * A block wholly out of view at the reference size (where its parent is not) is skipped by the browser
+ * until it comes near the view, at the size it had: the stand-in's first frame lays out and paints
+ * only what shows. Null where its size does not follow the window or it draws outside its box.
+ */
+function skippedWhileOutOfView(nodes: DrawnElement[], reference: ScreenMeasures, fitting: Fitting): Declaration[] | null {
+  const blocks = nodes.map((node) => node.block);
+  const [block] = blocks;
+  if (!block || blocks.some((other) => !other) || block.width === 0 || block.height === 0) return null;
+  const outOfView = block.x >= reference.sw || block.y >= reference.sh || block.x + block.width <= 0 || block.y + block.height <= 0;
+  if (!outOfView) return null;
+  const width = fitsWithin(blocks.map((b) => b?.contentWidth ?? 0), fitting);
+  const height = fitsWithin(blocks.map((b) => b?.contentHeight ?? 0), fitting);
+  if (!width || !height) return null;
+  return [
+    ['content-visibility', 'auto', ''],
+    ['contain-intrinsic-size', `${cssOf(width)} ${cssOf(height)}`, ''],
+  ];
+}
+
+function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk, parentSkipped: boolean): string {
   const [element] = nodes;
   const where = `${path.join('/') || 'root'} <${element.tag}>`;
   for (const other of nodes) {
@@ -221,6 +250,8 @@ function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk): st
     moved.push(...fitDeclarations(lists, walk, where));
   });
   const style = [...fitDeclarations(nodes.map((node) => node.style), walk, where), ...moved];
+  const skipped = parentSkipped ? null : skippedWhileOutOfView(nodes, walk.fitting.drawings[0], walk.fitting);
+  if (skipped) style.push(...skipped);
 
   const scrolls = nodes.map((node) => node.scroll);
   if (scrolls.some(Boolean)) {
@@ -236,6 +267,7 @@ function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk): st
   // started at once would hold the page's thread before its first frames.
   const deferred = element.tag === 'img' && element.attributes.some(([name, value]) => name === 'loading' && value === 'lazy');
   for (const [name, value] of element.attributes) html += ` ${deferred && name === 'src' ? DEFERRED_SOURCE : name}="${escapeAttribute(value)}"`;
+  if (skipped) html += ` ${SKIPPED_BLOCK}`;
   if (classes.length) html += ` class="${escapeAttribute(classes.join(' '))}"`;
   if (style.length) {
     const text = style.map(([property, value, priority]) => `${property}: ${value}${priority ? ` !${priority}` : ''};`).join(' ');
@@ -243,11 +275,11 @@ function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk): st
   }
   html += '>';
   if (!element.svg && VOID_ELEMENTS.has(element.tag)) return html;
-  html += serialiseChildren(nodes.map((node) => node.children), path, walk);
+  html += serialiseChildren(nodes.map((node) => node.children), path, walk, parentSkipped || skipped !== null);
   return `${html}</${element.tag}>`;
 }
 
-function serialiseChildren(lists: (DrawnElement | string)[][], path: number[], walk: Walk): string {
+function serialiseChildren(lists: (DrawnElement | string)[][], path: number[], walk: Walk, parentSkipped = false): string {
   const [children] = lists;
   let html = '';
   let elementIndex = 0;
@@ -260,7 +292,7 @@ function serialiseChildren(lists: (DrawnElement | string)[][], path: number[], w
       return;
     }
     if (at.some((other) => typeof other === 'string')) throw new Refusal(path.join('/') || 'root', 'a text in place of an element at another size');
-    html += serialiseElement(at as DrawnElement[], [...path, elementIndex], walk);
+    html += serialiseElement(at as DrawnElement[], [...path, elementIndex], walk, parentSkipped);
     elementIndex += 1;
   });
   return html;

@@ -1,5 +1,5 @@
 /**
- * The page's start-up script, inlined at the end of index.html's head. Before the app's scripts have
+ * The page's start-up script, inlined after the app's root element in index.html. Before the app's scripts have
  * run, it shows the screen the app is about to draw, as the build drew it in advance: onboarding's
  * first page for a new installation, the Templates tab for one that has finished onboarding. The
  * stand-in covers the app's root until the app has drawn the same screen, then goes in that frame;
@@ -9,13 +9,15 @@
  * in the sizes and safe-area insets the build drew. Anywhere else the app starts as it always did.
  *
  * It also starts the app: the app's scripts (fetched from the head) run once the stand-in has been
- * painted, or, without one, as soon as the page is parsed.
+ * painted, or, without one, at once.
  */
 import { firstScreenFor, STORED_STATE_KEY } from '../../src/app/navigation/firstScreenFor';
 import type { Linear, MeasureName, PredrawnConfig, PredrawnScreen, ScreenMeasures } from './types';
 
 const CONFIG_ID = 'first-screen-config';
 const DEFERRED_SOURCE = 'data-fs-src';
+/** Marks a block the browser skips while it is out of view (scripts/firstScreen/predraw.ts). */
+const SKIPPED_BLOCK = 'data-fs-skip';
 /** As long as the app waits for its fonts before it draws with a fallback. */
 const FONT_WAIT_MS = 3000;
 /** Pictures in view that take longer show when they come, as they do in the app. */
@@ -60,6 +62,9 @@ function showDeferred(image: HTMLImageElement) {
   const src = image.getAttribute(DEFERRED_SOURCE);
   if (src === null) return;
   image.removeAttribute(DEFERRED_SOURCE);
+  // Already in view or asked for: a lazy picture would wait for a frame to find that out, and a page
+  // that has not painted yet may draw none for a while.
+  image.loading = 'eager';
   image.src = src;
 }
 
@@ -141,23 +146,26 @@ function pathOf(root: Element, element: Element): number[] {
 }
 
 /**
- * Puts the stand-in over the app's root (the page is parsed). It is laid out once its fonts are in,
+ * Puts the stand-in over the app's root. It is laid out once its fonts are in,
  * and shown when the pictures in view have loaded too.
  */
-function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: number; height: number }, fonts: Promise<unknown>): boolean {
+function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: number; height: number }): boolean {
   const root = document.getElementById('root');
-  const template = document.getElementById(screen.template) as HTMLTemplateElement | null;
   const insets = readInsets();
   const measures: ScreenMeasures = { sw: size.width, sh: size.height, sat: insets.top, sab: insets.bottom };
-  if (!root || !template || insets.left || insets.right || !inRanges(config, measures)) return false;
+  if (!root || insets.left || insets.right || !inRanges(config, measures)) return false;
 
+  // Fonts and the pictures in view are asked for before anything else.
+  const fonts = Promise.all(screen.families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
+  for (const uri of screen.images) new Image().src = uri;
   const overlay = document.createElement('div');
   overlay.id = config.overlayId;
   overlay.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;display:none;z-index:2147483000;background-color:#000;visibility:hidden;';
   for (const name of Object.keys(MEASURE_VARIABLES) as MeasureName[]) overlay.style.setProperty(MEASURE_VARIABLES[name], `${measures[name]}px`);
-  overlay.appendChild(template.content.cloneNode(true));
+  overlay.innerHTML = screen.html;
   document.body.appendChild(overlay);
 
+  const startPositions = new Map<Element, { left: number; top: number }>();
   void withTimeout(fonts, FONT_WAIT_MS)
     .then(() => {
       if (!overlay.isConnected) return undefined;
@@ -167,8 +175,11 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
         if (!element) continue;
         element.scrollLeft = valueAt(left, measures);
         element.scrollTop = valueAt(top, measures);
+        startPositions.set(element, { left: element.scrollLeft, top: element.scrollTop });
       }
-      const inView = Array.from(overlay.querySelectorAll('img')).filter(isInView);
+      // A block skipped while out of view shows its pictures when it comes into view; asking where a
+      // picture inside it is would lay it out now.
+      const inView = Array.from(overlay.querySelectorAll('img')).filter((image) => !image.closest(`[${SKIPPED_BLOCK}]`) && isInView(image));
       for (const image of inView) showDeferred(image);
       // Loaded, not decode(): a page that has not painted yet gets no decodes done until it paints.
       return withTimeout(Promise.all(inView.map(loaded)), IMAGE_WAIT_MS);
@@ -211,14 +222,21 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
     true,
   );
 
-  // Scrolls the user made on the stand-in, carried over to the app's screen. Whatever a scroll may
-  // bring into view loads from then on.
+  for (const block of Array.from(overlay.querySelectorAll(`[${SKIPPED_BLOCK}]`))) {
+    block.addEventListener('contentvisibilityautostatechange', (event) => {
+      if (!(event as Event & { skipped: boolean }).skipped) for (const image of Array.from(block.querySelectorAll('img'))) showDeferred(image);
+    });
+  }
+
+  // Scrolls the user made on the stand-in, carried over to the app's screen.
   const scrolled = new Set<Element>();
   overlay.addEventListener(
     'scroll',
     (event) => {
-      scrolled.add(event.target as Element);
-      for (const image of Array.from(overlay.querySelectorAll(`img[${DEFERRED_SOURCE}]`))) showDeferred(image as HTMLImageElement);
+      const target = event.target as Element;
+      // The position the stand-in starts at is its own, not the user's.
+      const start = startPositions.get(target);
+      if (!start || start.left !== target.scrollLeft || start.top !== target.scrollTop) scrolled.add(target);
     },
     true,
   );
@@ -272,24 +290,14 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
   return true;
 }
 
-/** True when a stand-in is on its way (it starts the app itself once painted). */
+/** True when the stand-in is up (it starts the app itself once painted). */
 function start(config: PredrawnConfig): boolean {
   const which = firstScreenFor(location.pathname + location.search, storedState());
   const screen = which ? config.screens[which] : undefined;
   const size = readWindow();
   if (!screen || size.width > config.wideWindow || !inRanges(config, { sw: size.width, sh: size.height })) return false;
-  // Fonts and the pictures in view are asked for now, while the rest of the page is still parsed.
-  const fonts = Promise.all(screen.families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
-  for (const uri of screen.images) new Image().src = uri;
-  whenParsed(() => {
-    try {
-      if (!standIn(config, screen, size, fonts)) loadApp();
-    } catch (error) {
-      console.warn('First screen not pre-drawn:', error);
-      loadApp();
-    }
-  });
-  // Fonts or pictures that are slow to come do not hold the app back.
+  if (!standIn(config, screen, size)) return false;
+  // A stand-in that is slow to show does not hold the app back.
   setTimeout(loadApp, LONGEST_APP_HOLD_MS);
   return true;
 }

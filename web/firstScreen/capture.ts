@@ -30,16 +30,42 @@ function readElement(element: Element): DrawnElement {
   }
   const html = element as HTMLElement;
   const scrolled = html.scrollLeft !== 0 || html.scrollTop !== 0;
-  return {
+  const drawn: DrawnElement = {
     tag: element instanceof SVGElement ? element.tagName : tag,
     svg: element instanceof SVGElement,
     attributes,
     classes: Array.from(element.classList),
     style: html.style ? declarations(html.style) : [],
     scroll: scrolled ? { left: html.scrollLeft, top: html.scrollTop } : null,
+    block: null,
     children: readChildren(element),
   };
+  const treeDrawsOutside = drawsOutside(element) || Array.from(element.children).some((child) => escaping.has(child));
+  if (treeDrawsOutside) escaping.add(element);
+  if (tag === 'div') drawn.block = readBlock(html, treeDrawsOutside);
+  return drawn;
 }
+
+const px = (value: string) => parseFloat(value) || 0;
+
+/** Whether the element draws outside its box by itself (a shadow, an outline, a filter, a fixed position). */
+function drawsOutside(element: Element): boolean {
+  const style = getComputedStyle(element);
+  return style.boxShadow !== 'none' || style.outlineStyle !== 'none' || style.filter !== 'none' || style.position === 'fixed';
+}
+
+/** The element's box, where everything it and its tree draw stays inside it. */
+function readBlock(element: HTMLElement, treeDrawsOutside: boolean): DrawnElement['block'] {
+  if (treeDrawsOutside || element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight) return null;
+  const style = getComputedStyle(element);
+  const box = element.getBoundingClientRect();
+  const horizontal = px(style.paddingLeft) + px(style.paddingRight) + px(style.borderLeftWidth) + px(style.borderRightWidth);
+  const vertical = px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth);
+  return { x: box.x, y: box.y, width: box.width, height: box.height, contentWidth: box.width - horizontal, contentHeight: box.height - vertical };
+}
+
+/** Elements whose tree (themselves or a descendant) draws outside its box. */
+const escaping = new WeakSet<Element>();
 
 function readChildren(parent: Element): (DrawnElement | string)[] {
   const children: (DrawnElement | string)[] = [];

@@ -12,6 +12,11 @@ export interface DrawnElement {
   style: [property: string, value: string, priority: string][];
   /** Where a scroll container stood, in CSS pixels. */
   scroll: { left: number; top: number } | null;
+  /**
+   * Where the element lies in the window and the size of its content box, when it is a block that
+   * could be skipped while out of view (nothing of it shows outside its box).
+   */
+  block: { x: number; y: number; width: number; height: number; contentWidth: number; contentHeight: number } | null;
   children: (DrawnElement | string)[];
 }
 
@@ -47,8 +52,11 @@ export type Linear = { constant: number } & Partial<Record<MeasureName, number>>
 export type MeasureRanges = Record<MeasureName, [min: number, max: number]>;
 
 export interface PredrawnScreen {
-  /** Id of the <template> holding the screen's markup and style. */
-  template: string;
+  /**
+   * The screen's markup, its style last (so that the path of an element counts from the screen's own
+   * first element). Text, not a template: only the screen a start shows is parsed.
+   */
+  html: string;
   /** Texts the app's own tree shows once it has drawn the screen. */
   texts: string[];
   families: string[];
@@ -58,7 +66,7 @@ export interface PredrawnScreen {
   scroll: { path: number[]; left: Linear; top: Linear }[];
 }
 
-/** What the start-up script needs beside the templates. */
+/** What the start-up script knows of the pre-drawn screens. */
 export interface PredrawnConfig {
   overlayId: string;
   /** The app's scripts, in order: the start-up script runs them once the stand-in has been painted. */
