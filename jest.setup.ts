@@ -24,3 +24,18 @@ jest.mock('expo-notifications', () => {
     clearLastNotificationResponse: jest.fn(),
   };
 });
+
+// Platform services the screens reach, in memory for every test file (each file gets its own): the key-value
+// store, the file system (with its path helpers), thumbnails and the clipboard. A test sets what it needs
+// through `jest.requireMock`, or mocks the module itself where it wants another fake.
+jest.mock('./src/platform/keyValue', () => ({
+  keyValue: jest.requireActual<typeof import('./src/platform/keyValue/memory')>('./src/platform/keyValue/memory').createMemoryKeyValue(),
+}));
+jest.mock('./src/platform/fileSystem', () => ({
+  ...jest.requireActual<typeof import('./src/platform/fileSystem/types')>('./src/platform/fileSystem/types'),
+  fileSystem: jest.requireActual<typeof import('./src/platform/fileSystem/memory')>('./src/platform/fileSystem/memory').createMemoryFileSystem(),
+}));
+jest.mock('./src/platform/thumbnails', () => ({
+  thumbnails: { getThumbnail: jest.fn(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`) },
+}));
+jest.mock('./src/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));

@@ -101,6 +101,8 @@ test('a story opened by its address renders at the full 1080 × 1920 into a play
   test.setTimeout(180_000);
   await renderAndCheck(page, { width: 1080, height: 1920 });
   expect(consoleLines.some((line) => line.startsWith('Error'))).toBe(false);
+  // Drawn by the off-screen frame workers, not by the page's own canvas they stand in front of.
+  expect(consoleLines.filter((line) => line.startsWith('Frame workers unavailable'))).toEqual([]);
 });
 
 test('without WebCodecs the story is encoded by FFmpeg at 540 × 960', async ({ page, consoleLines }) => {

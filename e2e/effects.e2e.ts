@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { finishOnboarding, signedInUid } from './appState';
 import { readUserDocuments } from './cloudData';
-import { choosePhoto, colourOf, decodeJpeg, makePhotoFixtures, readStoredFile, recordTraffic } from './effectsSupport';
+import { choosePhoto, colourOf, decodeJpeg, makePhotoFixtures, readStoredFile, recordTraffic } from './effectsTestKit';
 
 const servicePort = Number(process.env.E2E_PORT ?? 8080) + 1;
 

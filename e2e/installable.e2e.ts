@@ -128,7 +128,8 @@ test('after one visit the app opens offline with its local videos, the kept Hist
 
 test('a story renders with the multi-threaded engine while the service worker runs the page', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.goto('/');
+  // A render opened by its address comes after onboarding on a new installation.
+  await finishOnboarding(page);
   await underServiceWorker(page);
   await page.goto(`/VideoRenderScreen?${STORY.toString()}`);
   await expect(page.getByText('Analyzing input…')).toBeVisible();
@@ -143,7 +144,8 @@ test('a story renders with the multi-threaded engine while the service worker ru
 
 test('a new version is offered with a reload the user chooses, and not while a story renders', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.goto('/');
+  // A render opened by its address comes after onboarding on a new installation.
+  await finishOnboarding(page);
   await underServiceWorker(page);
   const deployed = readFileSync(SERVICE_WORKER_FILE);
   try {

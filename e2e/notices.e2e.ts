@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { finishOnboarding, signedInUid } from './appState';
 import { readDocument, readUserDocuments } from './cloudData';
-import { choosePhoto, makePhotoFixtures } from './effectsSupport';
+import { choosePhoto, makePhotoFixtures } from './effectsTestKit';
 
 interface ShownNotice {
   title: string;

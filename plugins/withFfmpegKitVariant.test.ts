@@ -1,6 +1,4 @@
-import withFfmpegKitVariant from './withFfmpegKitVariant';
-
-const { addFfmpegKitVariant, ffmpegKitArtifact } = withFfmpegKitVariant;
+import { addFfmpegKitVariant, ffmpegKitArtifact } from './withFfmpegKitVariant';
 
 const PROJECT_GRADLE = `buildscript {
   repositories { google(); mavenCentral() }

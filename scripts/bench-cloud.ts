@@ -1,298 +1,597 @@
 /**
  * Live-query benchmark of the local cloud, on loopback only.
  *
- * One cloud process (a child of this one) holds BENCH_CLIENTS WebSocket clients × BENCH_QUERIES live
- * queries each; the cloud's own server-side interface updates tasks at BENCH_RATE per second for
- * BENCH_SECONDS. Each update stamps the time of the write into the task, so every subscriber measures
- * write-to-delivery latency. Every delivery is checked: per subscription the sequence numbers have no
- * gap, exactly one task's revision goes up by exactly one, and at the end every subscriber holds the
- * final revision of every task.
+ *   npm run bench:cloud                      one instance on SQLite: 16,000 live queries, 2,000 writes/s
+ *   npm run bench:cloud -- --instances 3     that, then three instances on one PostgreSQL (12,000 queries, 2,000 writes/s)
  *
- *   npx tsx scripts/bench-cloud.ts      (BENCH_CLIENTS=200 BENCH_QUERIES=10 BENCH_RATE=200 BENCH_SECONDS=30)
+ * Options: --queries N (both runs), --rate W (writes/s), --seconds S, --port P (instance i listens on P + i; default
+ * free ports), --pg-port P (the throwaway cluster's port) or --database-url URL (an existing, empty database),
+ * --client-processes K.
+ *
+ * Each user has 12 tasks and two devices; each device holds five live queries of the user's tasks that differ
+ * only in their limit (all, 10, 5, 3, 1), so limits cut results and each query is shared by both devices.
+ * The cloud processes update tasks through their server-side interface on a drift-free schedule (write n is
+ * due at start + n / rate); a write stamps the time it was due into the task. With several instances each one
+ * writes its own users' tasks, and every device is connected to another instance than the writer's.
+ *
+ * Latency is measured from the time a write was due to the delivery that shows it. Every delivery is checked:
+ * no gap in a subscription's sequence numbers, documents in order (newest first, ties by id), exactly as many as
+ * the limit allows, none of another user, no task's revision going back; at the end every subscription must hold
+ * exactly the final tasks of its window. The run fails (exit code 1) on any of these, when the writer falls
+ * more than 250 ms behind its schedule, or when p95 misses the goal.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 
-const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
-const QUERIES_PER_CLIENT = Number(process.env.BENCH_QUERIES ?? 10);
-const RATE = Number(process.env.BENCH_RATE ?? 200);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
-const TASKS_PER_USER = 5;
-const LIMITS: (number | undefined)[] = [undefined, 5, 6, 7, 8, 9, 10, 20, 50, 100, 200, 500];
-const GOAL_P95_MS = 50;
-
+const TASKS_PER_USER = 12;
+const DEVICES_PER_USER = 2;
+const LIMITS: (number | undefined)[] = [undefined, 10, 5, 3, 1];
+const QUERIES_PER_USER = DEVICES_PER_USER * LIMITS.length;
+/** A share of the writes moves a task to the top of its user's list: windows change members, not only contents. */
+const BUMP_SHARE = 0.05;
+/** Due times of a task's last revisions, kept in the task so that a delivery that shows several at once measures each. */
+const DUE_RING = 8;
+const MAX_WRITER_LAG_MS = 250;
 const now = () => performance.timeOrigin + performance.now();
 
+// ---------------------------------------------------------------- messages between the processes
+
+interface TaskState {
+  rev: number;
+  createdAt: number;
+}
 type ToServer =
   | { type: 'seed'; uids: string[] }
-  | { type: 'run'; rate: number; seconds: number };
+  | { type: 'run'; startAt: number; rate: number; seconds: number }
+  | { type: 'stop' };
 type FromServer =
   | { type: 'listening'; url: string }
-  | { type: 'seeded'; rss: number }
-  | { type: 'done'; writes: number; finalRevs: Record<string, number>; rssPeak: number; rssEnd: number; behindMs: number };
+  | { type: 'seeded' }
+  | { type: 'done'; writes: number; finals: Record<string, TaskState>; behindMs: number; ackMs: number[]; rssPeak: number };
+interface DeviceSpec {
+  uid: string;
+  idToken: string;
+  url: string;
+}
+type ToClients =
+  | { type: 'open'; devices: DeviceSpec[] }
+  | { type: 'finish'; finals: Record<string, TaskState> };
+interface ClientReport {
+  type: 'result';
+  latencies: number[];
+  deliveries: number;
+  lost: number;
+  outOfOrder: number;
+  wrong: number;
+  staleAtEnd: number;
+  refused: number;
+  unmeasured: number;
+}
+type FromClients = { type: 'opened'; openMs: number[]; subscriptions: number } | ClientReport;
 
-// ---------------------------------------------------------------- the cloud process
+// ---------------------------------------------------------------- a cloud instance
 
 async function runServer() {
   const { startCloud } = await import('../server/main');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
-  // Every benchmark client signs up from this one address.
-  const cloud = await startCloud({ port: 0, host: '127.0.0.1', dataDir, webDist: path.join(dataDir, 'none'), log: false, signUpsPerMinute: 0 });
+  const cloud = await startCloud({
+    port: Number(process.env.BENCH_PORT ?? 0),
+    host: '127.0.0.1',
+    dataDir,
+    webDist: path.join(dataDir, 'none'),
+    log: false,
+    signUpsPerMinute: 0,
+    authSecret: process.env.BENCH_AUTH_SECRET,
+    databaseUrl: process.env.BENCH_DATABASE_URL || undefined,
+    filesDir: process.env.BENCH_FILES_DIR || undefined,
+  });
+  const index = Number(process.env.BENCH_INDEX ?? 0);
   const send = (message: FromServer) => process.send?.(message);
-  // The benchmark ends with its driver, whatever happens to it.
   process.on('disconnect', () => process.exit(0));
-  const taskIds: { id: string; userId: string }[] = [];
-  const revs: Record<string, number> = {};
+  const tasks: { id: string; state: TaskState; dues: number[] }[] = [];
 
-  process.on('message', (message: ToServer) => {
+  process.on('message', async (message: ToServer) => {
+    if (message.type === 'stop') {
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    }
     if (message.type === 'seed') {
-      let createdAt = 1_000_000;
+      const writes: Promise<unknown>[] = [];
       for (const uid of message.uids) {
         for (let i = 0; i < TASKS_PER_USER; i += 1) {
-          const id = `${uid}-t${i}`;
-          createdAt += 1;
-          cloud.ctx.documents.set('tasks', id, { userId: uid, createdAt: { __timestamp: createdAt }, status: 'PENDING', rev: 0, sentAt: 0 });
-          taskIds.push({ id, userId: uid });
-          revs[id] = 0;
+          const id = `${uid}-t${String(i).padStart(2, '0')}`;
+          const state = { rev: 0, createdAt: 1_000_000 + i };
+          tasks.push({ id, state, dues: [] });
+          writes.push(
+            cloud.ctx.documents.set('tasks', id, { userId: uid, createdAt: { __timestamp: state.createdAt }, status: 'PENDING', rev: 0, dues: [] }),
+          );
         }
       }
-      send({ type: 'seeded', rss: process.memoryUsage().rss });
+      await Promise.all(writes);
+      send({ type: 'seeded' });
       return;
     }
-    // A drift-free schedule: write number n is due at start + n / rate.
-    const start = now();
-    const total = Math.round(message.rate * message.seconds);
+    // This instance's writes are due at start + (n * instances + index) / rate.
+    const instances = Number(process.env.BENCH_INSTANCES ?? 1);
+    const total = Math.round((message.rate * message.seconds) / instances);
+    const dueOf = (n: number) => message.startAt + ((n * instances + index) / message.rate) * 1000;
     let written = 0;
-    let rssPeak = process.memoryUsage().rss;
     let behindMs = 0;
+    let rssPeak = process.memoryUsage().rss;
+    let bumps = 0;
+    const acks: Promise<number>[] = [];
     const tick = () => {
-      const due = Math.min(total, Math.floor(((now() - start) / 1000) * message.rate) + 1);
-      while (written < due) {
-        const task = taskIds[Math.floor(Math.random() * taskIds.length)];
-        revs[task.id] += 1;
-        cloud.ctx.documents.update('tasks', task.id, {
-          rev: revs[task.id],
-          status: revs[task.id] % 2 === 0 ? 'PENDING' : 'SUCCESS',
-          sentAt: now(),
-        });
+      const at = now();
+      while (written < total && dueOf(written) <= at) {
+        const due = dueOf(written);
+        behindMs = Math.max(behindMs, at - due);
+        const task = tasks[Math.floor(Math.random() * tasks.length)];
+        task.state.rev += 1;
+        task.dues = [due, ...task.dues].slice(0, DUE_RING);
+        const bump = Math.random() < BUMP_SHARE;
+        if (bump) {
+          bumps += 1;
+          task.state.createdAt = 2_000_000_000 + bumps * instances + index;
+        }
+        acks.push(
+          cloud.ctx.documents
+            .update('tasks', task.id, {
+              rev: task.state.rev,
+              status: task.state.rev % 2 === 0 ? 'PENDING' : 'SUCCESS',
+              dues: task.dues,
+              ...(bump ? { createdAt: { __timestamp: task.state.createdAt } } : {}),
+            })
+            .then(() => now() - due),
+        );
         written += 1;
       }
-      behindMs = Math.max(behindMs, now() - (start + (written / message.rate) * 1000));
       rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
       if (written < total) {
-        setTimeout(tick, 2);
+        setTimeout(tick, Math.max(0, Math.min(2, dueOf(written) - now())));
         return;
       }
-      send({ type: 'done', writes: written, finalRevs: revs, rssPeak, rssEnd: process.memoryUsage().rss, behindMs });
-      setTimeout(async () => {
-        await cloud.close();
-        fs.rmSync(dataDir, { recursive: true, force: true });
-        process.exit(0);
-      }, 3000);
+      void Promise.all(acks).then((ackMs) => {
+        const finals = Object.fromEntries(tasks.map((task) => [task.id, task.state]));
+        send({ type: 'done', writes: written, finals, behindMs, ackMs, rssPeak });
+      });
     };
-    tick();
+    setTimeout(tick, Math.max(0, message.startAt - now()));
   });
   send({ type: 'listening', url: cloud.url });
 }
 
-// ---------------------------------------------------------------- the clients
+// ---------------------------------------------------------------- the devices (in client processes)
 
-interface SubscriptionView {
+interface Subscription {
+  uid: string;
+  limit: number | undefined;
   lastSeq: number;
-  revs: Map<string, number>;
+  sentAt: number;
+  /** The revision last seen of each task, and whether it was in the last delivery. */
+  seen: Map<string, number>;
+  present: Set<string>;
+  last: { id: string; rev: number }[];
   initial: boolean;
+}
+
+async function runClients() {
+  const subscriptions: Subscription[] = [];
+  const sockets: WebSocket[] = [];
+  const latencies: number[] = [];
+  const counts = { deliveries: 0, lost: 0, outOfOrder: 0, wrong: 0, refused: 0, unmeasured: 0 };
+  const send = (message: FromClients) => process.send?.(message);
+  process.on('disconnect', () => process.exit(0));
+
+  function onSnapshot(sub: Subscription, message: { seq: number; docs: { id: string; data: { userId: string; rev: number; createdAt: { __timestamp: number }; dues: number[] } }[] }, at: number) {
+    if (message.seq !== sub.lastSeq + 1) {
+      if (message.seq <= sub.lastSeq) counts.outOfOrder += 1;
+      else counts.lost += message.seq - sub.lastSeq - 1;
+    }
+    sub.lastSeq = Math.max(sub.lastSeq, message.seq);
+    const docs = message.docs;
+    const expectedLength = Math.min(sub.limit ?? TASKS_PER_USER, TASKS_PER_USER);
+    let wrong = docs.length !== expectedLength;
+    for (let i = 0; i < docs.length; i += 1) {
+      const doc = docs[i];
+      if (doc.data.userId !== sub.uid) wrong = true;
+      if (i > 0) {
+        const [before, after] = [docs[i - 1], doc];
+        const order = before.data.createdAt.__timestamp - after.data.createdAt.__timestamp || (before.id > after.id ? 1 : -1);
+        if (order <= 0) wrong = true;
+      }
+    }
+    if (wrong) counts.wrong += 1;
+    if (sub.initial) {
+      sub.initial = false;
+      for (const doc of docs) sub.seen.set(doc.id, doc.data.rev);
+      sub.present = new Set(docs.map((doc) => doc.id));
+      sub.last = docs.map((doc) => ({ id: doc.id, rev: doc.data.rev }));
+      return true;
+    }
+    counts.deliveries += 1;
+    for (const doc of docs) {
+      const before = sub.seen.get(doc.id);
+      const rev = doc.data.rev;
+      if (before !== undefined && rev < before) counts.outOfOrder += 1;
+      if (before === undefined || rev > before) {
+        // Revisions of a task that stayed in the window are each measured; one that came in shows its newest.
+        const from = sub.present.has(doc.id) && before !== undefined ? before + 1 : rev;
+        for (let r = from; r <= rev; r += 1) {
+          const due = doc.data.dues[rev - r];
+          if (due === undefined) counts.unmeasured += 1;
+          else latencies.push(at - due);
+        }
+      }
+      sub.seen.set(doc.id, Math.max(rev, before ?? 0));
+    }
+    sub.present = new Set(docs.map((doc) => doc.id));
+    sub.last = docs.map((doc) => ({ id: doc.id, rev: doc.data.rev }));
+    return false;
+  }
+
+  async function openDevice(device: DeviceSpec, opened: () => void, openMs: number[]) {
+    const ws = new WebSocket(`${device.url.replace('http', 'ws')}/v1/socket`);
+    sockets.push(ws);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const mine: Subscription[] = [];
+    ws.on('message', (raw) => {
+      const at = now();
+      const message = JSON.parse(raw.toString()) as { type: string; id: string; seq: number; docs: never[] };
+      if (message.type === 'queryError' || message.type === 'error') {
+        counts.refused += 1;
+        return;
+      }
+      if (message.type !== 'snapshot') return;
+      const sub = mine[Number(message.id.slice(1))];
+      if (onSnapshot(sub, message, at)) {
+        openMs.push(at - sub.sentAt);
+        opened();
+      }
+    });
+    ws.send(JSON.stringify({ type: 'auth', token: device.idToken }));
+    LIMITS.forEach((limit, q) => {
+      const sub: Subscription = { uid: device.uid, limit, lastSeq: 0, sentAt: now(), seen: new Map(), present: new Set(), last: [], initial: true };
+      mine.push(sub);
+      subscriptions.push(sub);
+      ws.send(
+        JSON.stringify({
+          type: 'subscribe',
+          id: `q${q}`,
+          query: {
+            collection: 'tasks',
+            where: { field: 'userId', value: device.uid },
+            orderBy: { field: 'createdAt', direction: 'desc' },
+            ...(limit === undefined ? {} : { limit }),
+          },
+        }),
+      );
+    });
+  }
+
+  process.on('message', async (message: ToClients) => {
+    if (message.type === 'open') {
+      const openMs: number[] = [];
+      let waiting = message.devices.length * LIMITS.length;
+      const all = new Promise<void>((resolve) => {
+        const opened = () => {
+          waiting -= 1;
+          if (waiting === 0) resolve();
+        };
+        // A few hundred connections at a time, as devices come online.
+        void (async () => {
+          for (let i = 0; i < message.devices.length; i += 200) {
+            await Promise.all(message.devices.slice(i, i + 200).map((device) => openDevice(device, opened, openMs)));
+          }
+        })();
+      });
+      await all;
+      send({ type: 'opened', openMs, subscriptions: subscriptions.length });
+      return;
+    }
+    let staleAtEnd = 0;
+    const byUser = new Map<string, { id: string; state: TaskState }[]>();
+    for (const [id, state] of Object.entries(message.finals)) {
+      const uid = id.slice(0, id.lastIndexOf('-t'));
+      const list = byUser.get(uid) ?? [];
+      list.push({ id, state });
+      byUser.set(uid, list);
+    }
+    for (const sub of subscriptions) {
+      const tasks = byUser.get(sub.uid);
+      if (!tasks) continue;
+      const window = [...tasks]
+        .sort((x, y) => y.state.createdAt - x.state.createdAt || (y.id > x.id ? 1 : -1))
+        .slice(0, sub.limit ?? TASKS_PER_USER)
+        .map((task) => ({ id: task.id, rev: task.state.rev }));
+      if (JSON.stringify(window) !== JSON.stringify(sub.last)) staleAtEnd += 1;
+    }
+    sockets.forEach((ws) => ws.terminate());
+    send({ type: 'result', latencies, staleAtEnd, ...counts });
+  });
+}
+
+// ---------------------------------------------------------------- the driver
+
+interface Options {
+  queries?: number;
+  rate: number;
+  seconds: number;
+  port: number;
+  pgPort?: number;
+  databaseUrl?: string;
+  clientProcesses: number;
+}
+
+interface RunResult {
+  label: string;
+  instances: number;
+  queries: number;
+  rate: number;
+  writes: number;
+  deliveries: number;
+  samples: number;
+  lost: number;
+  outOfOrder: number;
+  wrong: number;
+  staleAtEnd: number;
+  refused: number;
+  unmeasured: number;
+  latencyMs: { p50: number; p95: number; p99: number; max: number };
+  ackMs: { p50: number; p95: number; max: number };
+  writerBehindMs: number;
+  openAllMs: number;
+  openMs: { p50: number; p95: number };
+  serverRssPeakMb: number;
+  goalMs: number;
+  pass: boolean;
 }
 
 function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
+const sortedOf = (values: number[]) => Float64Array.from(values).sort();
 
-async function runBench() {
-  // Node itself with the tsx loader, so that the child is the cloud (no wrapper process to outlive).
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', __filename, '--server'], {
+function child(args: string[], env: Record<string, string>): ChildProcess {
+  // Node itself with the tsx loader, so that the child is the process (no wrapper to outlive).
+  return spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
     cwd: path.join(__dirname, '..'),
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const killServer = () => {
-    if (server.exitCode === null) server.kill('SIGKILL');
-  };
-  process.on('exit', killServer);
-  const next = <T extends FromServer['type']>(type: T) =>
-    new Promise<Extract<FromServer, { type: T }>>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`The cloud did not report "${type}" in time`)), 10 * 60 * 1000);
-      const onMessage = (message: FromServer) => {
-        if (message.type !== type) return;
-        clearTimeout(timer);
-        server.off('message', onMessage);
-        resolve(message as Extract<FromServer, { type: T }>);
-      };
-      server.on('message', onMessage);
-    });
+}
 
-  const { url } = await next('listening');
-  if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`Refusing a non-loopback cloud at ${url}`);
-  console.log(`cloud at ${url}; ${CLIENTS} clients × ${QUERIES_PER_CLIENT} queries, ${RATE} updates/s for ${SECONDS} s`);
-
-  const sessions: { uid: string; idToken: string }[] = [];
-  for (let i = 0; i < CLIENTS; i += 20) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(20, CLIENTS - i) }, async () => {
-        const response = await fetch(`${url}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-        return (await response.json()) as { uid: string; idToken: string };
-      }),
-    );
-    sessions.push(...batch);
-  }
-  server.send({ type: 'seed', uids: sessions.map((session) => session.uid) } satisfies ToServer);
-  const { rss: rssSeeded } = await next('seeded');
-
-  const latencies: number[] = [];
-  let deliveries = 0;
-  let lost = 0;
-  let outOfOrder = 0;
-  let refused = 0;
-  const views: SubscriptionView[] = [];
-  const sockets: WebSocket[] = [];
-  let pendingInitial = CLIENTS * QUERIES_PER_CLIENT;
-  let allInitial: () => void = () => {};
-  const initialDone = new Promise<void>((resolve) => {
-    allInitial = resolve;
+function next<T extends { type: string }, K extends T['type']>(proc: ChildProcess, type: K, timeoutMs = 10 * 60_000) {
+  return new Promise<Extract<T, { type: K }>>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`A benchmark process did not report "${type}" in time`)), timeoutMs);
+    const onMessage = (message: T) => {
+      if (message.type !== type) return;
+      clearTimeout(timer);
+      proc.off('message', onMessage);
+      proc.off('exit', onExit);
+      resolve(message as Extract<T, { type: K }>);
+    };
+    const onExit = (code: number | null) => {
+      clearTimeout(timer);
+      reject(new Error(`A benchmark process ended (${code}) before it reported "${type}"`));
+    };
+    proc.on('message', onMessage);
+    proc.once('exit', onExit);
   });
+}
 
-  await Promise.all(
-    sessions.map(async (session) => {
-      const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/socket`);
-      sockets.push(ws);
-      await new Promise((resolve, reject) => {
-        ws.once('open', resolve);
-        ws.once('error', reject);
-      });
-      const mine: SubscriptionView[] = [];
-      ws.on('message', (raw) => {
-        const received = now();
-        const message = JSON.parse(raw.toString()) as {
-          type: string;
-          id: string;
-          seq: number;
-          docs: { id: string; data: { rev: number; sentAt: number } }[];
-        };
-        if (message.type === 'queryError' || message.type === 'error') {
-          refused += 1;
-          return;
-        }
-        if (message.type !== 'snapshot') return;
-        const view = mine[Number(message.id.slice(1))];
-        if (message.seq !== view.lastSeq + 1) lost += Math.max(0, message.seq - view.lastSeq - 1);
-        if (message.seq <= view.lastSeq) outOfOrder += 1;
-        view.lastSeq = Math.max(view.lastSeq, message.seq);
-        if (view.initial) {
-          view.initial = false;
-          for (const doc of message.docs) view.revs.set(doc.id, doc.data.rev);
-          pendingInitial -= 1;
-          if (pendingInitial === 0) allInitial();
-          return;
-        }
-        deliveries += 1;
-        let advanced = 0;
-        for (const doc of message.docs) {
-          const before = view.revs.get(doc.id) ?? 0;
-          if (doc.data.rev < before) outOfOrder += 1;
-          if (doc.data.rev > before) {
-            advanced += 1;
-            if (doc.data.rev > before + 1) lost += doc.data.rev - before - 1;
-            latencies.push(received - doc.data.sentAt);
-          }
-          view.revs.set(doc.id, doc.data.rev);
-        }
-        if (advanced !== 1) outOfOrder += 1;
-      });
-      ws.send(JSON.stringify({ type: 'auth', token: session.idToken }));
-      for (let q = 0; q < QUERIES_PER_CLIENT; q += 1) {
-        const view: SubscriptionView = { lastSeq: 0, revs: new Map(), initial: true };
-        mine.push(view);
-        views.push(view);
-        const limit = LIMITS[q % LIMITS.length];
-        ws.send(
-          JSON.stringify({
-            type: 'subscribe',
-            id: `q${q}`,
-            query: {
-              collection: 'tasks',
-              where: { field: 'userId', value: session.uid },
-              orderBy: { field: 'createdAt', direction: 'desc' },
-              ...(limit === undefined ? {} : { limit }),
-            },
-          }),
-        );
-      }
+async function runScenario(instances: number, queries: number, options: Options, databaseUrl?: string): Promise<RunResult> {
+  const users = Math.ceil(queries / QUERIES_PER_USER);
+  const label = instances === 1 ? '1 instance, SQLite' : `${instances} instances, PostgreSQL`;
+  const goalMs = instances === 1 ? 50 : 100;
+  console.log(`\n== ${label}: ${users * QUERIES_PER_USER} live queries (${users} users × ${DEVICES_PER_USER} devices × ${LIMITS.length}), ${options.rate} writes/s for ${options.seconds} s`);
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-files-'));
+  const authSecret = crypto.randomBytes(32).toString('base64url');
+  const servers = Array.from({ length: instances }, (_, index) =>
+    child(['--server'], {
+      BENCH_INDEX: String(index),
+      BENCH_INSTANCES: String(instances),
+      BENCH_PORT: String(options.port ? options.port + index : 0),
+      BENCH_AUTH_SECRET: authSecret,
+      BENCH_DATABASE_URL: databaseUrl ?? '',
+      BENCH_FILES_DIR: databaseUrl ? filesDir : '',
     }),
   );
-  await Promise.race([
-    initialDone,
-    new Promise((_resolve, reject) => setTimeout(() => reject(new Error('Not every query got its first result')), 60_000)),
-  ]);
-  console.log(`${views.length} live queries open; running…`);
+  const clients = Array.from({ length: options.clientProcesses }, () => child(['--clients'], {}));
+  const everyone = [...servers, ...clients];
+  const killAll = () => everyone.forEach((proc) => proc.exitCode === null && proc.kill('SIGKILL'));
+  process.on('exit', killAll);
+  try {
+    const urls: string[] = [];
+    for (const server of servers) urls.push((await next<FromServer, 'listening'>(server, 'listening')).url);
+    if (!urls.every((url) => /^http:\/\/127\.0\.0\.1:\d+$/.test(url))) throw new Error(`Refusing a non-loopback cloud at ${urls.join(', ')}`);
+    console.log(`cloud at ${urls.join(', ')}`);
 
-  server.send({ type: 'run', rate: RATE, seconds: SECONDS } satisfies ToServer);
-  const done = await next('done');
-  await new Promise((resolve) => setTimeout(resolve, 1000)); // the last deliveries in flight
+    const sessions: { uid: string; idToken: string }[] = [];
+    for (let i = 0; i < users; i += 50) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(50, users - i) }, async (_, j) => {
+          const response = await fetch(`${urls[(i + j) % urls.length]}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+          if (!response.ok) throw new Error(`sign-up answered ${response.status}`);
+          return (await response.json()) as { uid: string; idToken: string };
+        }),
+      );
+      sessions.push(...batch);
+    }
+    // User u is written by instance u mod n; its devices are connected to the others.
+    await Promise.all(
+      servers.map((server, index) => {
+        server.send({ type: 'seed', uids: sessions.filter((_, u) => u % instances === index).map((session) => session.uid) } satisfies ToServer);
+        return next<FromServer, 'seeded'>(server, 'seeded');
+      }),
+    );
+    const devices: DeviceSpec[] = [];
+    sessions.forEach((session, u) => {
+      for (let d = 0; d < DEVICES_PER_USER; d += 1) {
+        const instance = instances === 1 ? 0 : (u + 1 + (d % (instances - 1))) % instances;
+        devices.push({ uid: session.uid, idToken: session.idToken, url: urls[instance] });
+      }
+    });
 
-  // Each view must end at the final revision of each of its tasks.
-  let stale = 0;
-  for (const view of views) {
-    for (const [id, rev] of view.revs) if (done.finalRevs[id] !== rev) stale += 1;
+    const openStart = now();
+    const openAnswers = await Promise.all(
+      clients.map((proc, k) => {
+        proc.send({ type: 'open', devices: devices.filter((_, i) => i % clients.length === k) } satisfies ToClients);
+        return next<FromClients, 'opened'>(proc, 'opened');
+      }),
+    );
+    const openAllMs = now() - openStart;
+    const openSorted = sortedOf(openAnswers.flatMap((answer) => answer.openMs));
+    const subscriptionCount = openAnswers.reduce((sum, answer) => sum + answer.subscriptions, 0);
+    console.log(`${subscriptionCount} live queries open in ${(openAllMs / 1000).toFixed(1)} s; running…`);
+
+    const startAt = now() + 500;
+    const done = await Promise.all(
+      servers.map((server) => {
+        server.send({ type: 'run', startAt, rate: options.rate, seconds: options.seconds } satisfies ToServer);
+        return next<FromServer, 'done'>(server, 'done');
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 2000)); // the last deliveries in flight
+    const finals = Object.assign({}, ...done.map((answer) => answer.finals)) as Record<string, TaskState>;
+    const reports = await Promise.all(
+      clients.map((proc) => {
+        proc.send({ type: 'finish', finals } satisfies ToClients);
+        return next<FromClients, 'result'>(proc, 'result');
+      }),
+    );
+    const sum = (key: keyof Omit<ClientReport, 'type' | 'latencies'>) => reports.reduce((total, report) => total + report[key], 0);
+    const latencies = sortedOf(reports.flatMap((report) => report.latencies));
+    const acks = sortedOf(done.flatMap((answer) => answer.ackMs));
+    const result: RunResult = {
+      label,
+      instances,
+      queries: subscriptionCount,
+      rate: options.rate,
+      writes: done.reduce((total, answer) => total + answer.writes, 0),
+      deliveries: sum('deliveries'),
+      samples: latencies.length,
+      lost: sum('lost'),
+      outOfOrder: sum('outOfOrder'),
+      wrong: sum('wrong'),
+      staleAtEnd: sum('staleAtEnd'),
+      refused: sum('refused'),
+      unmeasured: sum('unmeasured'),
+      latencyMs: { p50: percentile(latencies, 50), p95: percentile(latencies, 95), p99: percentile(latencies, 99), max: latencies[latencies.length - 1] },
+      ackMs: { p50: percentile(acks, 50), p95: percentile(acks, 95), max: acks[acks.length - 1] },
+      writerBehindMs: Math.max(...done.map((answer) => answer.behindMs)),
+      openAllMs,
+      openMs: { p50: percentile(openSorted, 50), p95: percentile(openSorted, 95) },
+      serverRssPeakMb: Math.max(...done.map((answer) => answer.rssPeak)) / 1024 / 1024,
+      goalMs,
+      pass: false,
+    };
+    const correct = result.lost + result.outOfOrder + result.wrong + result.staleAtEnd + result.refused === 0 && subscriptionCount === devices.length * LIMITS.length;
+    result.pass = correct && result.writerBehindMs <= MAX_WRITER_LAG_MS && result.latencyMs.p95 < goalMs;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(`writes ${result.writes}; deliveries ${result.deliveries}; measured ${result.samples} (not measurable, more than ${DUE_RING} revisions at once: ${result.unmeasured})`);
+    console.log(`lost / out of order / wrong / stale at end / refused   ${result.lost} / ${result.outOfOrder} / ${result.wrong} / ${result.staleAtEnd} / ${result.refused}`);
+    console.log(`latency from the scheduled time p50 / p95 / p99 / max   ${ms(result.latencyMs.p50)} / ${ms(result.latencyMs.p95)} / ${ms(result.latencyMs.p99)} / ${ms(result.latencyMs.max)}`);
+    console.log(`write acknowledged after its scheduled time p50 / p95 / max   ${ms(result.ackMs.p50)} / ${ms(result.ackMs.p95)} / ${ms(result.ackMs.max)}`);
+    console.log(`writer behind its schedule at most ${ms(result.writerBehindMs)} (limit ${MAX_WRITER_LAG_MS} ms)`);
+    console.log(`subscriptions: all open in ${ms(result.openAllMs)}; each, from subscribe to first result, p50 / p95 ${ms(result.openMs.p50)} / ${ms(result.openMs.p95)}`);
+    console.log(`server RSS peak ${result.serverRssPeakMb.toFixed(0)} MB`);
+    console.log(`${result.pass ? 'PASS' : 'FAIL'}: ${correct ? 'every delivery right' : 'deliveries lost, out of order or wrong'}; writer ${result.writerBehindMs <= MAX_WRITER_LAG_MS ? 'on schedule' : 'fell behind'}; p95 ${ms(result.latencyMs.p95)} ${result.latencyMs.p95 < goalMs ? '<' : '≥'} ${goalMs} ms`);
+    return result;
+  } finally {
+    servers.forEach((server) => server.connected && server.send({ type: 'stop' } satisfies ToServer));
+    clients.forEach((proc) => proc.exitCode === null && proc.kill('SIGTERM'));
+    await Promise.all(servers.map((server) => (server.exitCode === null ? new Promise((resolve) => server.once('exit', resolve)) : null)));
+    process.off('exit', killAll);
+    fs.rmSync(filesDir, { recursive: true, force: true });
   }
-  const expectedDeliveries = done.writes * QUERIES_PER_CLIENT;
-  const missing = Math.max(0, expectedDeliveries - deliveries);
-  sockets.forEach((ws) => ws.terminate());
+}
 
-  const sorted = Float64Array.from(latencies).sort();
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
-  const p95 = percentile(sorted, 95);
-  const summary = {
-    liveQueries: views.length,
-    clients: CLIENTS,
-    writes: done.writes,
-    writeRate: RATE,
-    seconds: SECONDS,
-    deliveries,
-    expectedDeliveries,
-    lost: lost + missing,
-    outOfOrder,
-    staleAtEnd: stale,
-    refused,
-    latencyMs: { p50: percentile(sorted, 50), p95, p99: percentile(sorted, 99), max: sorted[sorted.length - 1] },
-    serverRss: { afterSeed: rssSeeded, peak: done.rssPeak, end: done.rssEnd },
-    writerBehindMs: done.behindMs,
+/** A throwaway PostgreSQL cluster (Debian's server binaries), stopped and removed when the benchmark ends. */
+function startCluster(port?: number): { url: string; stop(): void } {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-pg-'));
+  fs.chmodSync(folder, 0o755);
+  const script = path.join(__dirname, 'pg-cluster.sh');
+  const url = execFileSync('bash', [script, 'start', path.join(folder, 'cluster'), ...(port ? [String(port)] : [])], { encoding: 'utf8' }).trim();
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    execFileSync('bash', [script, 'stop', path.join(folder, 'cluster')]);
+    fs.rmSync(folder, { recursive: true, force: true });
   };
-  console.log('');
-  console.log(`deliveries        ${deliveries} of ${expectedDeliveries} expected`);
-  console.log(`lost / out of order / stale at end / refused   ${summary.lost} / ${outOfOrder} / ${stale} / ${refused}`);
-  console.log(`latency p50 / p95 / p99 / max   ${ms(summary.latencyMs.p50)} / ${ms(p95)} / ${ms(summary.latencyMs.p99)} / ${ms(summary.latencyMs.max)}`);
-  console.log(`server RSS after seeding / peak / end   ${mb(rssSeeded)} / ${mb(done.rssPeak)} / ${mb(done.rssEnd)}`);
-  console.log(`writer fell behind its schedule by at most ${ms(done.behindMs)}`);
-  console.log(JSON.stringify(summary));
-  const correct = summary.lost === 0 && outOfOrder === 0 && stale === 0 && refused === 0;
-  const fast = p95 < GOAL_P95_MS;
-  console.log(`${correct ? 'PASS' : 'FAIL'}: no lost or out-of-order deliveries; ${fast ? 'PASS' : 'FAIL'}: p95 < ${GOAL_P95_MS} ms`);
-  killServer();
-  process.exit(correct && fast ? 0 : 1);
+  process.on('exit', stop);
+  return { url, stop };
 }
 
-if (process.argv.includes('--server')) {
-  runServer().catch((error: unknown) => {
-    console.error('Benchmark cloud failed:', error);
-    process.exit(1);
-  });
-} else {
-  runBench().catch((error: unknown) => {
-    console.error('Benchmark failed:', error);
-    process.exit(1);
-  });
+function printTable(results: RunResult[]) {
+  const previous = JSON.parse(fs.readFileSync(path.join(__dirname, 'bench-data', 'cloud-previous.json'), 'utf8')) as {
+    note: string;
+    runs: { label: string; p95Ms: number; writerBehindMs: number; lost: number; pass: boolean }[];
+  };
+  console.log('\n| run | queries | writes/s | p95 | p99 | writer behind | lost / out of order / wrong / stale | subscriptions open (all; each p95) | result |');
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  for (const run of previous.runs) {
+    console.log(`| before: ${run.label} | | | ${run.p95Ms} ms (from the actual write time) | | ${run.writerBehindMs} ms | ${run.lost} | not measured | ${run.pass ? 'printed PASS' : 'FAIL'} |`);
+  }
+  for (const run of results) {
+    console.log(
+      `| now: ${run.label} | ${run.queries} | ${run.rate} | ${run.latencyMs.p95.toFixed(1)} ms (goal < ${run.goalMs}) | ${run.latencyMs.p99.toFixed(1)} ms | ${run.writerBehindMs.toFixed(0)} ms | ${run.lost} / ${run.outOfOrder} / ${run.wrong} / ${run.staleAtEnd} | ${(run.openAllMs / 1000).toFixed(1)} s; ${run.openMs.p95.toFixed(0)} ms | ${run.pass ? 'PASS' : 'FAIL'} |`,
+    );
+  }
+  console.log(`\nbefore: ${previous.note}`);
+  console.log(`load average while running: ${os.loadavg().map((load) => load.toFixed(1)).join(', ')} on ${os.cpus().length} cores`);
+  console.log(JSON.stringify(results));
 }
+
+async function runBench() {
+  const { values } = parseArgs({
+    options: {
+      instances: { type: 'string', default: '1' },
+      queries: { type: 'string' },
+      rate: { type: 'string', default: '2000' },
+      seconds: { type: 'string', default: '20' },
+      port: { type: 'string', default: '0' },
+      'pg-port': { type: 'string' },
+      'database-url': { type: 'string' },
+      'client-processes': { type: 'string', default: String(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)))) },
+    },
+  });
+  const options: Options = {
+    queries: values.queries ? Number(values.queries) : undefined,
+    rate: Number(values.rate),
+    seconds: Number(values.seconds),
+    port: Number(values.port),
+    pgPort: values['pg-port'] ? Number(values['pg-port']) : undefined,
+    databaseUrl: values['database-url'],
+    clientProcesses: Number(values['client-processes']),
+  };
+  const instances = Number(values.instances);
+  const results = [await runScenario(1, options.queries ?? 16_000, { ...options })];
+  if (instances > 1) {
+    const cluster = options.databaseUrl ? null : startCluster(options.pgPort);
+    try {
+      results.push(await runScenario(instances, options.queries ?? 12_000, { ...options, port: options.port ? options.port + 1 : 0 }, options.databaseUrl ?? cluster?.url));
+    } finally {
+      cluster?.stop();
+    }
+  }
+  printTable(results);
+  process.exit(results.every((result) => result.pass) ? 0 : 1);
+}
+
+const role = process.argv.includes('--server') ? runServer : process.argv.includes('--clients') ? runClients : runBench;
+role().catch((error: unknown) => {
+  console.error('Benchmark failed:', error);
+  process.exit(1);
+});

@@ -82,13 +82,13 @@ async function main() {
     /** The time at which the job's document left "PENDING"; fails unless it is "SUCCESS" with a stored video. */
     const finished = (taskId: string) =>
       new Promise<number>((resolve, reject) => {
-        const poll = () => {
-          const task = cloud.ctx.documents.get('tasks', taskId);
-          if (task?.status === 'PENDING') setTimeout(poll, 5);
-          else if (task?.status === 'SUCCESS' && cloud.ctx.storage.resolveDownloadUrl(String(task.videoUrl))) resolve(performance.now());
+        const poll = async () => {
+          const task = await cloud.ctx.documents.get('tasks', taskId);
+          if (task?.status === 'PENDING') setTimeout(() => void poll().catch(reject), 5);
+          else if (task?.status === 'SUCCESS' && (await cloud.ctx.storage.resolveDownloadUrl(String(task.videoUrl)))) resolve(performance.now());
           else reject(new Error(`job ${taskId} ended ${String(task?.status)}`));
         };
-        poll();
+        poll().catch(reject);
       });
 
     const submitJob = async (user: Session) => {
@@ -107,7 +107,7 @@ async function main() {
       const answer = await post(user, '/dream-mode-image', { prompt, aspectRatio: '9:16', enhance: false });
       const took = performance.now() - due;
       check(answer.status === 200, `B's picture answered ${answer.status}`);
-      const file = cloud.ctx.storage.resolveDownloadUrl((answer.body as string[])[0]);
+      const file = await cloud.ctx.storage.resolveDownloadUrl((answer.body as string[])[0]);
       check(file !== null && sniffFileKind(fs.readFileSync(file))?.name === 'jpeg', "B's picture is a stored JPEG");
       return took;
     };

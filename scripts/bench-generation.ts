@@ -73,13 +73,13 @@ async function main() {
     /** Resolves with the time at which the job's document left "PENDING", rejecting unless it is "SUCCESS". */
     const finished = (taskId: string) =>
       new Promise<number>((resolve, reject) => {
-        const poll = () => {
-          const status = cloud.ctx.documents.get('tasks', taskId)?.status;
-          if (status === 'PENDING') setTimeout(poll, 5);
+        const poll = async () => {
+          const status = (await cloud.ctx.documents.get('tasks', taskId))?.status;
+          if (status === 'PENDING') setTimeout(() => void poll().catch(reject), 5);
           else if (status === 'SUCCESS') resolve(performance.now());
           else reject(new Error(`job ${taskId} ended ${String(status)}`));
         };
-        poll();
+        poll().catch(reject);
       });
 
     const submit = async (effect: string) => {

@@ -110,4 +110,13 @@ describe('reading the bundle', () => {
     // Folders without platform files (chosen by configuration) have no base file in this sense.
     expect(found.baseFiles).not.toContain('src/platform/auth/index.ts');
   });
+
+  it('finds the platform files outside the platform folders too', () => {
+    const found = listPlatformFolders(path.resolve(__dirname, '..'));
+    expect(found.implementations.android).toContain('src/composer/host/OffscreenHost.native.tsx');
+    expect(found.implementations.web).toContain('src/composer/template/Template1.web.tsx');
+    expect(found.baseFiles).toEqual(expect.arrayContaining(['src/composer/host/OffscreenHost.tsx', 'src/composer/template/Template1.tsx']));
+    // A web-only module imported by name has no base file and no Android twin: it is no platform pair.
+    expect(found.implementations.web).not.toContain('src/platform/ffmpeg/h264Stream.web.ts');
+  });
 });

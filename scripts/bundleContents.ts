@@ -104,25 +104,47 @@ export function readBundleModules(folder: string, projectRoot: string): string[]
   return [...modules].sort();
 }
 
-const PLATFORM_FILE = /^index\.(native|android|web)\.(ts|tsx|js|jsx)$/;
-const BASE_FILE = /^index\.(ts|tsx|js|jsx)$/;
+const PLATFORM_FILE = /^(.+)\.(native|android|web)\.(ts|tsx|js|jsx)$/;
+const BASE_FILE = /^(.+)\.(ts|tsx|js|jsx)$/;
+const SUFFIXED = /\.(native|android|web|d|test)$/;
 
-/** The platform implementations and base files of `src/platform/*`, as the bundles name them. */
+function walk(dir: string, visit: (folder: string, files: string[]) => void) {
+  const entries = fs.readdirSync(dir, { withFileTypes: true });
+  visit(dir, entries.filter((entry) => entry.isFile()).map((entry) => entry.name));
+  for (const entry of entries) if (entry.isDirectory()) walk(path.join(dir, entry.name), visit);
+}
+
+/**
+ * The platform implementations and base files below `src/`, as the bundles name them: every module that has
+ * a `.native`/`.android` or `.web` file beside an unsuffixed base file of the same name (the base holds
+ * types only), or both platform files.
+ */
 export function listPlatformFolders(projectRoot: string): PlatformFolderFiles {
-  const platformDir = path.join(projectRoot, 'src', 'platform');
   const result: PlatformFolderFiles = { implementations: { android: [], web: [] }, baseFiles: [] };
-  for (const service of fs.readdirSync(platformDir, { withFileTypes: true })) {
-    if (!service.isDirectory()) continue;
-    const files = fs.readdirSync(path.join(platformDir, service.name));
-    const relative = (file: string) => `src/platform/${service.name}/${file}`;
-    let hasImplementations = false;
+  walk(path.join(projectRoot, 'src'), (folder, files) => {
+    const relative = (file: string) => path.relative(projectRoot, path.join(folder, file)).split(path.sep).join('/');
+    const groups = new Map<string, { android: string[]; web: string[]; base: string[] }>();
+    const group = (stem: string) => {
+      let found = groups.get(stem);
+      if (!found) groups.set(stem, (found = { android: [], web: [], base: [] }));
+      return found;
+    };
     for (const file of files) {
-      const match = PLATFORM_FILE.exec(file);
-      if (!match) continue;
-      hasImplementations = true;
-      result.implementations[match[1] === 'web' ? 'web' : 'android'].push(relative(file));
+      const platform = PLATFORM_FILE.exec(file);
+      if (platform) {
+        group(platform[1])[platform[2] === 'web' ? 'web' : 'android'].push(relative(file));
+        continue;
+      }
+      const base = BASE_FILE.exec(file);
+      if (base && !SUFFIXED.test(base[1])) group(base[1]).base.push(relative(file));
     }
-    if (hasImplementations) result.baseFiles.push(...files.filter((file) => BASE_FILE.test(file)).map(relative));
-  }
+    for (const { android, web, base } of groups.values()) {
+      const paired = base.length > 0 || (android.length > 0 && web.length > 0);
+      if (!paired || android.length + web.length === 0) continue;
+      result.implementations.android.push(...android);
+      result.implementations.web.push(...web);
+      result.baseFiles.push(...base);
+    }
+  });
   return result;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import * as fs from 'fs';
 import * as path from 'path';
-import { buildGeneratingAnimation, buildStarsAnimation, LottieAnimation } from './make-assets';
+import { buildGeneratingAnimation, buildStarsAnimation, type LottieAnimation } from './assets/lottie';
 
 interface Keyframe {
   t: number;

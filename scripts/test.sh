@@ -18,8 +18,15 @@ tail -n 2 .tmp/android-export.log
 npx tsx scripts/check-bundles.ts android .tmp/android-bundle
 step "Android project (generated in a temporary folder)"
 npx tsx scripts/check-android-project.ts
-step "Unit, screen and server tests"
-npx jest --ci
+step "Unit, screen and server tests (with a throwaway PostgreSQL cluster)"
+pg_folder=$(mktemp -d "${TMPDIR:-/tmp}/tavro-test-pg-XXXXXX")
+chmod 755 "$pg_folder"
+stop_cluster() { bash scripts/pg-cluster.sh stop "$pg_folder/cluster"; rm -rf "$pg_folder"; }
+trap stop_cluster EXIT
+TEST_DATABASE_URL=$(bash scripts/pg-cluster.sh start "$pg_folder/cluster")
+TEST_DATABASE_URL="$TEST_DATABASE_URL" npx jest --ci
+stop_cluster
+trap - EXIT
 step "Web build and its modules"
 SOURCE_MAPS_DIR=".tmp/web-sourcemaps-$port" SERVICE_BASE_URL="http://127.0.0.1:$((port + 1))" bash scripts/build-web.sh "$dist"
 npx tsx scripts/check-bundles.ts web ".tmp/web-sourcemaps-$port"

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import WebSocket from 'ws';
-import { api, eventually, makeDataDir, signUp, startTestCloud, type Session } from './testing/harness';
+import { api, eventually, makeDataDir, signUp, sqliteRows, startTestCloud, type Session } from './testing/harness';
 import { photoHeader, type HeaderKind } from './testing/photoHeaders';
 import { call, startGenerationFixture, taskOf, tasksOf, type GenerationFixture } from './generation/testSupport';
 import type { RenderRequest } from './generation/jobs/renderRequest';
@@ -31,13 +31,12 @@ const answerOf = async (response: Response) => ({ status: response.status, body:
 
 /** Everything the cloud's database holds, to show that a refused request changed nothing. */
 function snapshot(cloud: Cloud) {
-  const all = (sql: string) => cloud.ctx.db.prepare(sql).all();
-  const hasJobs = cloud.ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'generation_jobs'").get() !== undefined;
+  const all = (sql: string) => sqliteRows(cloud.dataDir, sql);
   return {
     documents: all('SELECT collection, id, data FROM documents ORDER BY collection, id'),
     files: all('SELECT path, size FROM files ORDER BY path'),
     installations: all('SELECT uid FROM installations ORDER BY uid'),
-    jobs: hasJobs ? all('SELECT id, state FROM generation_jobs ORDER BY id') : [],
+    jobs: all('SELECT id, state FROM generation_jobs ORDER BY id'),
   };
 }
 
@@ -115,7 +114,7 @@ describe('stored pages: every file is served so that it cannot run as the app', 
   ];
 
   test.each(served)('%s', async (_what, storagePath, bytes, contentType, attachment) => {
-    const url = cloud.ctx.storage.putFile(storagePath.replace('UID', uid), bytes);
+    const url = await cloud.ctx.storage.putFile(storagePath.replace('UID', uid), bytes);
     const appOrigin = new URL(cloud.url).origin;
     // "null": the file opened on its own in a tab, whose sandboxed player reads it from an opaque origin.
     for (const origin of [appOrigin, 'http://evil.example', 'null']) {
@@ -141,7 +140,7 @@ describe('stored pages: every file is served so that it cannot run as the app', 
   });
 
   test('a preflight from another origin is not answered for it', async () => {
-    const url = cloud.ctx.storage.putFile(`generated/${uid}/other.mp4`, mp4Bytes());
+    const url = await cloud.ctx.storage.putFile(`generated/${uid}/other.mp4`, mp4Bytes());
     const response = await fetch(url, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' } });
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
     expect(response.status).toBeGreaterThanOrEqual(400);
@@ -286,7 +285,7 @@ describe('the generation service', () => {
   }
 
   const allJobsFinished = () =>
-    (fixture.cloud.ctx.db.prepare("SELECT COUNT(*) AS n FROM generation_jobs WHERE state != 'finished'").get() as { n: number }).n === 0;
+    (sqliteRows(fixture.cloud.dataDir, "SELECT COUNT(*) AS n FROM generation_jobs WHERE state != 'finished'")[0] as { n: number }).n === 0;
 
   const effectJob = async (user: Session, photo?: string) =>
     call(fixture.service, '/generate-wan-video', user.idToken, {
@@ -319,11 +318,11 @@ describe('the generation service', () => {
     // The flooder's first job was already rendering; the other user's comes next, not last.
     expect(rendered).toEqual([flooder.uid, other.uid, flooder.uid, flooder.uid, flooder.uid]);
     await eventually(allJobsFinished, 10_000, 'the jobs to finish');
-    expect(tasksOf(fixture.cloud, flooder.uid).map((task) => task.status)).toEqual(Array(4).fill('SUCCESS'));
+    expect((await tasksOf(fixture.cloud, flooder.uid)).map((task) => task.status)).toEqual(Array(4).fill('SUCCESS'));
     const again = await effectJob(flooder);
     expect(again.status).toBe(200);
     await eventually(() => allJobsFinished(), 10_000, 'the next job');
-    expect(taskOf(fixture.cloud, again.body.taskId as string)?.status).toBe('SUCCESS');
+    expect((await taskOf(fixture.cloud, again.body.taskId as string))?.status).toBe('SUCCESS');
   });
 
   test('pictures past the user\'s cap are refused whole with 429', async () => {
@@ -356,8 +355,8 @@ describe('the generation service', () => {
   ])('%s refuses a stored photo over the pixel limit, or one that is no photo, with 400', async (route, body) => {
     const user = await signUp(fixture.cloud.url);
     // stored before uploads were checked
-    const huge = fixture.cloud.ctx.storage.putFile(`user_photos/${user.uid}/huge.jpg`, photoHeader('jpeg', 16000, 16000));
-    const page = fixture.cloud.ctx.storage.putFile(`user_photos/${user.uid}/page.jpg`, Buffer.from(EVIL_PAGE));
+    const huge = await fixture.cloud.ctx.storage.putFile(`user_photos/${user.uid}/huge.jpg`, photoHeader('jpeg', 16000, 16000));
+    const page = await fixture.cloud.ctx.storage.putFile(`user_photos/${user.uid}/page.jpg`, Buffer.from(EVIL_PAGE));
     const before = snapshot(fixture.cloud);
     for (const [photo, message] of [
       [huge, /16000 x 16000 pixels/],
@@ -380,12 +379,12 @@ describe('the generation service', () => {
     const blocker = await effectJob(await signUp(fixture.cloud.url));
     await eventually(() => rendered.length === 1, 5000, 'the first job to render');
     const queued = await effectJob(user);
-    fixture.cloud.ctx.storage.putFile(`user_photos/${user.uid}/photo.jpg`, photoHeader('jpeg', 16000, 16000));
+    await fixture.cloud.ctx.storage.putFile(`user_photos/${user.uid}/photo.jpg`, photoHeader('jpeg', 16000, 16000));
     release();
     await eventually(allJobsFinished, 10_000, 'the jobs to end');
-    expect(taskOf(fixture.cloud, queued.body.taskId as string)?.status).toBe('FAILED');
+    expect((await taskOf(fixture.cloud, queued.body.taskId as string))?.status).toBe('FAILED');
     expect(rendered).toEqual([expect.any(String)]);
-    expect(taskOf(fixture.cloud, blocker.body.taskId as string)?.status).toBe('SUCCESS');
+    expect((await taskOf(fixture.cloud, blocker.body.taskId as string))?.status).toBe('SUCCESS');
   });
 
   test.each([
@@ -487,14 +486,14 @@ describeFullDisk('a full disk', () => {
     const answer = await call(fixture.service, '/generate-wan-video', user.idToken, { effect_type: 'squish', photo, userId: user.uid, aspect_ratio: '9:16' });
     expect(answer.status).toBe(200);
     const taskId = answer.body.taskId as string;
-    const jobState = () => fixture.cloud.ctx.db.prepare('SELECT state FROM generation_jobs WHERE id = ?').get(taskId) as { state: string };
+    const jobState = () => sqliteRows(fixture.cloud.dataDir, 'SELECT state FROM generation_jobs WHERE id = ?', taskId)[0] as { state: string };
     await sleep(3000);
     // nothing could be written: the job is neither finished nor forgotten
-    expect(taskOf(fixture.cloud, taskId)?.status).toBe('PENDING');
+    expect((await taskOf(fixture.cloud, taskId))?.status).toBe('PENDING');
     expect(jobState().state).toBe('running');
     freeDisk();
-    await eventually(() => taskOf(fixture.cloud, taskId)?.status !== 'PENDING', 15_000, 'the job to be retried');
-    expect(taskOf(fixture.cloud, taskId)?.status).toBe('SUCCESS');
+    await eventually(async () => (await taskOf(fixture.cloud, taskId))?.status !== 'PENDING', 15_000, 'the job to be retried');
+    expect((await taskOf(fixture.cloud, taskId))?.status).toBe('SUCCESS');
     await eventually(() => jobState().state === 'finished', 5000, 'the job row to be finished');
   });
 });

@@ -97,11 +97,19 @@ describe('push', () => {
     const received: PushNotice[] = [];
     push.onNotice((notice) => received.push(notice));
     const notice = { title: 'Your video is ready', body: 'Tap to watch it', data: { taskId: 't1' } };
-    await eventually(() => cloud.ctx.push.sendToTokens([token as string], notice).delivered === 1, 5000, 'attached socket');
-    await eventually(() => received.length > 0);
+    // Sent again until the client's socket has attached the token.
+    await eventually(
+      async () => {
+        await cloud.ctx.push.sendToTokens([token as string], notice);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return received.length > 0;
+      },
+      5000,
+      'a notice to arrive',
+    );
     expect(received[0]).toEqual(notice);
     expect(shown[0]).toEqual(notice);
-    expect(cloud.ctx.push.sendToTokens(['lp_unknownunknownunknownunknownunknown'], notice).unknownTokens).toHaveLength(1);
+    expect((await cloud.ctx.push.sendToTokens(['lp_unknownunknownunknownunknownunknown'], notice)).unknownTokens).toHaveLength(1);
     socket.close();
   });
 
@@ -116,7 +124,9 @@ describe('push', () => {
     ws.send(JSON.stringify({ type: 'pushAttach', token: issued.body.token }));
     await eventually(() => messages.length === 2);
     expect(messages[1]).toMatchObject({ type: 'error', code: 'permission-denied' });
-    expect(cloud.ctx.push.sendToTokens([issued.body.token as string], { title: 't', body: 'b' }).delivered).toBe(0);
+    expect((await cloud.ctx.push.sendToTokens([issued.body.token as string], { title: 't', body: 'b' })).sent).toEqual([issued.body.token]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(messages.filter((message) => message.type === 'notice')).toEqual([]);
     ws.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { CloudSettings } from './config';
-import type { CloudDatabase } from './db';
+import type { CloudStores } from './database/types';
 import type { DocumentsAdmin } from './documents/admin';
+import type { JobStore } from './generation/jobs/jobStore';
 import type { PushSender } from './push/service';
 import type { StorageAdmin } from './storage/admin';
 
@@ -10,10 +11,13 @@ import type { StorageAdmin } from './storage/admin';
  */
 export interface CloudContext {
   settings: CloudSettings;
-  db: CloudDatabase;
+  /** Which database holds the data ("sqlite" in the data folder, or "postgres"). */
+  database: CloudStores['kind'];
   documents: DocumentsAdmin;
   storage: StorageAdmin;
   push: PushSender;
+  /** The generation service's job queue, in the cloud's database. */
+  jobs: JobStore;
   /** Checks an identity token from a request; rejects (a 401 HttpError) for a missing, forged or expired one. */
   verifyIdToken(token: string): Promise<{ uid: string }>;
   /** Test and operator handles on the live sockets. */

@@ -75,8 +75,9 @@ describe('durability', () => {
     let sent = 0;
     let stop = false;
     const sendTasks = (async () => {
-      while (!stop && sent < 5000) {
-        writer.child.send({ id: `task-${sent}`, userId: user.uid, createdAt: 1_000_000 + sent });
+      while (!stop && sent < 5000 && writer.child.connected) {
+        // Sends still under way when the process is killed fail; only acknowledged writes count.
+        writer.child.send({ id: `task-${sent}`, userId: user.uid, createdAt: 1_000_000 + sent }, () => undefined);
         sent += 1;
         if (sent % 20 === 0) await new Promise((resolve) => setImmediate(resolve));
       }

@@ -3,30 +3,31 @@
  * the app uses (anonymous auth, documents with live queries, file storage, remote settings, push).
  *
  *   npx tsx server/main.ts      settings: PORT, HOST, DATA_DIR, WEB_DIST, GENERATION_PORT, AUTH_SECRET, PUBLIC_ORIGINS, LOG_LEVEL,
- *                               UPLOAD_QUOTA_MB, SIGNUP_RATE_LIMIT (and the generation service's, see generation/config.ts)
+ *                               UPLOAD_QUOTA_MB, SIGNUP_RATE_LIMIT, DATABASE_URL, FILES_DIR (and the generation service's, see
+ *                               generation/config.ts)
  */
 import type { AddressInfo } from 'node:net';
+import fs from 'node:fs';
+import path from 'node:path';
 import { createInstallations } from './auth/installations';
 import { authenticate, registerAuthRoutes } from './auth/routes';
-import { loadSigningSecret } from './auth/secret';
 import { createTokenService } from './auth/tokens';
 import { loopbackOrigins, settingsFromEnv, type CloudSettings } from './config';
 import type { CloudContext } from './context';
-import { openDatabase } from './db';
+import { openStores } from './database/open';
+import type { CloudStores } from './database/types';
 import { createDocumentsAdmin } from './documents/admin';
 import { createLiveQueryHub } from './documents/liveQueries';
 import { registerDocumentRoutes } from './documents/routes';
-import { createDocumentStore } from './documents/store';
 import { createHttpApp } from './http/app';
 import { registerWebApp } from './http/webApp';
 import { registerPushRoutes } from './push/routes';
 import { createPushService } from './push/service';
 import { registerRemoteConfigRoutes } from './remoteConfig/routes';
-import { ensureRemoteConfigFile } from './remoteConfig/settingsFile';
 import { attachSocketServer } from './socket/server';
 import { createStorageAdmin } from './storage/admin';
 import { registerStorageRoutes } from './storage/routes';
-import { createFileStore } from './storage/store';
+import { createFileStore, type FileFolders } from './storage/store';
 
 export interface StartOptions extends Partial<CloudSettings> {
   /** Log level, or false for no log (tests). */
@@ -40,6 +41,8 @@ export interface StartOptions extends Partial<CloudSettings> {
 export interface RunningCloud {
   url: string;
   ctx: CloudContext;
+  /** The storage interfaces (tests look at what they hold). */
+  stores: CloudStores;
   close(): Promise<void>;
 }
 
@@ -58,18 +61,43 @@ async function startGenerationService(ctx: CloudContext): Promise<Stoppable | nu
   return service;
 }
 
+/** The stored files' folder: the data folder's own, or the one every instance on a shared database uses. */
+function fileFolders(settings: CloudSettings): FileFolders {
+  if (!settings.filesDir) {
+    if (settings.databaseUrl) {
+      throw new Error('DATABASE_URL needs FILES_DIR too: the folder of stored files that every instance on the database shares');
+    }
+    return { root: path.join(settings.dataDir, 'files'), staging: path.join(settings.dataDir, 'uploads-in-progress'), shared: false };
+  }
+  return { root: settings.filesDir, staging: path.join(settings.filesDir, '.uploads-in-progress'), shared: true };
+}
+
 export async function startCloud(options: StartOptions = {}): Promise<RunningCloud> {
   const { log, withGeneration, socketSignInDeadlineMs, ...overrides } = options;
   const settings: CloudSettings = { ...settingsFromEnv(), ...overrides };
-  const db = openDatabase(settings.dataDir);
-  ensureRemoteConfigFile(settings.dataDir);
+  const folders = fileFolders(settings);
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  try {
+    return await startOn(stores, settings, folders, { log, withGeneration, socketSignInDeadlineMs });
+  } catch (error) {
+    await stores.close().catch(() => undefined);
+    throw error;
+  }
+}
 
-  const tokens = createTokenService(loadSigningSecret(settings.dataDir, settings.authSecret));
-  const installations = createInstallations(db);
-  const store = createDocumentStore(db);
+async function startOn(
+  stores: CloudStores,
+  settings: CloudSettings,
+  folders: FileFolders,
+  { log, withGeneration, socketSignInDeadlineMs }: Pick<StartOptions, 'log' | 'withGeneration' | 'socketSignInDeadlineMs'>,
+): Promise<RunningCloud> {
+  const tokens = createTokenService(await stores.signingSecret(settings.authSecret));
+  const installations = createInstallations(stores.installations);
+  const store = stores.documents;
   const liveQueries = createLiveQueryHub(store);
-  const files = createFileStore(db, settings.dataDir);
-  const push = createPushService(db);
+  const files = createFileStore(stores.files, folders);
+  const push = createPushService(stores.pushTokens, stores.notices);
 
   const app = createHttpApp(log ?? settings.logLevel);
   const requireUser = authenticate(tokens);
@@ -77,10 +105,10 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   app.get('/healthz', async (_request, reply) => (ready ? { ok: true } : reply.code(503).send({ ok: false })));
   // Known once the port is: the app's pages are served from these origins.
   let origins: string[] = [];
-  registerAuthRoutes(app, installations, tokens, { signUpsPerMinute: settings.signUpsPerMinute });
+  registerAuthRoutes(app, installations, tokens, { signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
   registerDocumentRoutes(app, store, requireUser);
   registerStorageRoutes(app, files, requireUser, { appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
-  registerRemoteConfigRoutes(app, settings.dataDir);
+  registerRemoteConfigRoutes(app, stores.remoteConfig);
   registerPushRoutes(app, push, requireUser);
   registerWebApp(app, settings.webDist);
 
@@ -90,10 +118,11 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   origins = [...settings.publicOrigins, ...loopbackOrigins(port)];
   const ctx: CloudContext = {
     settings: { ...settings, port },
-    db,
+    database: stores.kind,
     documents: createDocumentsAdmin(store),
     storage: createStorageAdmin(files, () => origins),
     push,
+    jobs: stores.jobs,
     verifyIdToken: async (token) => ({ uid: (await tokens.verify(token)).uid }),
     sockets,
   };
@@ -105,13 +134,15 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   return {
     url: `http://${settings.host}:${port}`,
     ctx,
+    stores,
     close() {
       closing ??= (async () => {
         await generation?.close();
         sockets.close();
         liveQueries.close();
+        push.close();
         await app.close();
-        db.close();
+        await stores.close();
       })();
       return closing;
     },

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import WebSocket from 'ws';
-import { api, signUp, startTestCloud, type Session } from './testing/harness';
+import { api, signUp, sqliteRows, startTestCloud, type Session } from './testing/harness';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 
 const sentinel = { __op: 'serverTimestamp' };
 
 function allDocuments(cloud: Cloud): unknown[] {
-  return cloud.ctx.db.prepare('SELECT collection, id, data FROM documents ORDER BY collection, id').all();
+  return sqliteRows(cloud.dataDir, 'SELECT collection, id, data FROM documents ORDER BY collection, id');
 }
 
 function allFiles(cloud: Cloud): unknown[] {
-  return cloud.ctx.db.prepare('SELECT path, size FROM files ORDER BY path').all();
+  return sqliteRows(cloud.dataDir, 'SELECT path, size FROM files ORDER BY path');
 }
 
 /** The first message answering a subscribe on a fresh socket. */
@@ -43,9 +43,9 @@ describe('access rules', () => {
   beforeAll(async () => {
     cloud = await startTestCloud();
     [owner, other] = await Promise.all([signUp(cloud.url), signUp(cloud.url)]);
-    cloud.ctx.documents.set('users', owner.uid, { createdAt: sentinel, fcmTokens: ['t1'] });
-    cloud.ctx.documents.set('tasks', 'task-owner', { userId: owner.uid, createdAt: sentinel, status: 'PENDING' });
-    cloud.ctx.storage.putFile(`user_photos/${owner.uid}/a.jpg`, Buffer.from('photo'));
+    await cloud.ctx.documents.set('users', owner.uid, { createdAt: sentinel, fcmTokens: ['t1'] });
+    await cloud.ctx.documents.set('tasks', 'task-owner', { userId: owner.uid, createdAt: sentinel, status: 'PENDING' });
+    await cloud.ctx.storage.putFile(`user_photos/${owner.uid}/a.jpg`, Buffer.from('photo'));
   });
   afterAll(() => cloud.close());
 
@@ -111,7 +111,7 @@ describe('access rules', () => {
     expect((await api(cloud.url, 'GET', '/v1/documents/tasks/task-owner', owner.idToken)).status).toBe(200);
     const hide = await api(cloud.url, 'PATCH', '/v1/documents/tasks/task-owner', owner.idToken, { data: { isHidden: true, hiddenAt: sentinel } });
     expect(hide.status).toBe(200);
-    expect(cloud.ctx.documents.get('tasks', 'task-owner')).toMatchObject({ status: 'PENDING', isHidden: true, hiddenAt: { __timestamp: expect.any(Number) } });
+    expect(await cloud.ctx.documents.get('tasks', 'task-owner')).toMatchObject({ status: 'PENDING', isHidden: true, hiddenAt: { __timestamp: expect.any(Number) } });
     const answer = await subscribeOnce(cloud, owner.idToken, taskQuery(owner.uid));
     expect(answer.type).toBe('snapshot');
   });

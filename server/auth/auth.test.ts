@@ -92,6 +92,6 @@ describe('identity tokens', () => {
       expect({ method, path, status: answer.status }).toEqual({ method, path, status: 401 });
       expect(answer.body.error).toEqual(expect.any(String));
     }
-    expect(cloud.ctx.documents.get('users', uid)).toBeUndefined();
+    expect(await cloud.ctx.documents.get('users', uid)).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RateLimitStore } from '../database/types';
 import { HttpError, tooManyRequests, unauthenticated } from '../http/errors';
+import { sharedRateLimitStore } from './rateLimitStore';
 import { REFRESH_TOKEN, type Installations } from './installations';
 import { bearerToken, type TokenService } from './tokens';
 
@@ -39,7 +41,7 @@ export function registerAuthRoutes(
   app: FastifyInstance,
   installations: Installations,
   tokens: TokenService,
-  options: { signUpsPerMinute: number },
+  options: { signUpsPerMinute: number; rateLimits: RateLimitStore },
 ) {
   app.decorateRequest('uid', '');
 
@@ -47,6 +49,7 @@ export function registerAuthRoutes(
   app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
+      store: sharedRateLimitStore(options.rateLimits),
       errorResponseBuilder: (_request, context) =>
         tooManyRequests(`Too many new sign-ins from this address; try again in ${context.after}`, context.ttl / 1000),
     });
@@ -60,7 +63,7 @@ export function registerAuthRoutes(
         },
       },
       async () => {
-        const { uid, refreshToken } = installations.create();
+        const { uid, refreshToken } = await installations.create();
         return { uid, refreshToken, ...(await tokens.issue(uid)) };
       },
     );
@@ -81,7 +84,7 @@ export function registerAuthRoutes(
     },
     async (request) => {
       const { refreshToken } = request.body as { refreshToken: string };
-      const uid = installations.resolve(refreshToken);
+      const uid = await installations.resolve(refreshToken);
       if (!uid) throw new HttpError(401, 'invalid-credential', 'The installation credential is not known to this cloud');
       return { uid, ...(await tokens.issue(uid)) };
     },

@@ -4,15 +4,17 @@ import path from 'node:path';
 
 const SECRET_FILE = 'auth-secret';
 
+export function secretFromSetting(value: string): Uint8Array {
+  if (value.length < 32) throw new Error('AUTH_SECRET must be at least 32 characters long');
+  return new TextEncoder().encode(value);
+}
+
 /**
  * The key that signs identity tokens: from the setting when given, else generated once and
  * kept in the data folder, readable by the owner only.
  */
 export function loadSigningSecret(dataDir: string, fromSettings?: string): Uint8Array {
-  if (fromSettings) {
-    if (fromSettings.length < 32) throw new Error('AUTH_SECRET must be at least 32 characters long');
-    return new TextEncoder().encode(fromSettings);
-  }
+  if (fromSettings) return secretFromSetting(fromSettings);
   const file = path.join(dataDir, SECRET_FILE);
   try {
     const handle = fs.openSync(file, 'wx', 0o600);

@@ -7,13 +7,13 @@ import { arrayUnion, serverTimestamp, validateWriteData, type DocData, type Json
  * form (timestamps as `{ __timestamp: ms }`), with the same sentinels as client writes.
  */
 export interface DocumentsAdmin {
-  get(collection: string, id: string): DocData | undefined;
-  set(collection: string, id: string, data: DocData): DocData;
-  merge(collection: string, id: string, data: DocData): DocData;
+  get(collection: string, id: string): Promise<DocData | undefined>;
+  set(collection: string, id: string, data: DocData): Promise<DocData>;
+  merge(collection: string, id: string, data: DocData): Promise<DocData>;
   /** Rejects (404) when the document does not exist. */
-  update(collection: string, id: string, data: DocData): DocData;
-  remove(collection: string, id: string): boolean;
-  query(query: DocQuery): StoredDoc[];
+  update(collection: string, id: string, data: DocData): Promise<DocData>;
+  remove(collection: string, id: string): Promise<boolean>;
+  query(query: DocQuery): Promise<StoredDoc[]>;
   serverTimestamp(): JsonValue;
   arrayUnion(...values: JsonValue[]): JsonValue;
 }
@@ -25,21 +25,21 @@ export function checkDocAddress(collection: string, id: string): void {
 
 export function createDocumentsAdmin(store: DocumentStore): DocumentsAdmin {
   function write(mode: 'set' | 'merge' | 'update') {
-    return (collection: string, id: string, data: DocData) => {
+    return async (collection: string, id: string, data: DocData) => {
       checkDocAddress(collection, id);
       validateWriteData(data);
       return store.write(collection, id, mode, data);
     };
   }
   return {
-    get(collection, id) {
+    async get(collection, id) {
       checkDocAddress(collection, id);
       return store.get(collection, id);
     },
     set: write('set'),
     merge: write('merge'),
     update: write('update'),
-    remove(collection, id) {
+    async remove(collection, id) {
       checkDocAddress(collection, id);
       return store.remove(collection, id);
     },

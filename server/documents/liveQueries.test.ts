@@ -45,9 +45,9 @@ describe('live task queries through the app adapters', () => {
   const sockets: CloudSocket[] = [];
   let createdAt = 1_000;
 
-  const addTask = (id: string, userId: string, extra: Record<string, unknown> = {}) => {
+  const addTask = async (id: string, userId: string, extra: Record<string, unknown> = {}) => {
     createdAt += 1_000;
-    cloud.ctx.documents.set('tasks', id, { userId, createdAt: { __timestamp: createdAt }, status: 'PENDING', ...extra });
+    await cloud.ctx.documents.set('tasks', id, { userId, createdAt: { __timestamp: createdAt }, status: 'PENDING', ...extra });
   };
 
   async function signedInApp() {
@@ -78,14 +78,14 @@ describe('live task queries through the app adapters', () => {
     expect(seen.last()[0].createdAt).toBeInstanceOf(Timestamp);
     expect(seen.last()[0].createdAt.toMillis()).toBe(t2CreatedAt);
 
-    cloud.ctx.documents.update('tasks', 't1', { status: 'SUCCESS', videoUrl: 'http://127.0.0.1/v.mp4' });
+    await cloud.ctx.documents.update('tasks', 't1', { status: 'SUCCESS', videoUrl: 'http://127.0.0.1/v.mp4' });
     await eventually(() => seen.deliveries.length === 2, 5000, 'status delivery');
     expect(seen.last().find((task) => task.taskId === 't1')).toMatchObject({ status: 'SUCCESS', videoUrl: 'http://127.0.0.1/v.mp4' });
 
     await app.records.hideTask('t2');
     await eventually(() => seen.deliveries.length === 3, 5000, 'hide delivery');
     expect(seen.ids()).toEqual(['t1']);
-    expect(cloud.ctx.documents.get('tasks', 't2')).toMatchObject({ isHidden: true, hiddenAt: { __timestamp: expect.any(Number) } });
+    expect(await cloud.ctx.documents.get('tasks', 't2')).toMatchObject({ isHidden: true, hiddenAt: { __timestamp: expect.any(Number) } });
 
     addTask('t3', app.uid);
     await eventually(() => seen.deliveries.length === 4, 5000, 'new task delivery');
@@ -116,10 +116,10 @@ describe('live task queries through the app adapters', () => {
     const top = collector();
     app.records.subscribeToTasks(app.uid, { limit: 2 }, top.onTasks, top.onError);
     await eventually(() => top.deliveries.length === 1);
-    cloud.ctx.documents.update('tasks', 'lim-1', { status: 'SUCCESS' });
+    await cloud.ctx.documents.update('tasks', 'lim-1', { status: 'SUCCESS' });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(top.deliveries).toHaveLength(1);
-    cloud.ctx.documents.update('tasks', 'lim-3', { userId: 'moved-away' });
+    await cloud.ctx.documents.update('tasks', 'lim-3', { userId: 'moved-away' });
     await eventually(() => top.deliveries.length === 2);
     expect(top.ids()).toEqual(['lim-2', 'lim-1']);
   });
@@ -165,7 +165,7 @@ describe('live task queries through the app adapters', () => {
     const app = await signedInApp();
     addTask('not-mine', 'someone-else');
     await expect(app.records.hideTask('not-mine')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(cloud.ctx.documents.get('tasks', 'not-mine')?.isHidden).toBeUndefined();
+    expect((await cloud.ctx.documents.get('tasks', 'not-mine'))?.isHidden).toBeUndefined();
   });
 });
 
@@ -188,7 +188,7 @@ describe('user records and photos through the app adapters', () => {
     const before = Date.now();
     await app.records.createUserRecord(uid);
     expect(await app.records.userRecordExists(uid)).toBe(true);
-    const stored = cloud.ctx.documents.get('users', uid);
+    const stored = await cloud.ctx.documents.get('users', uid);
     expect(Object.keys(stored ?? {})).toEqual(['createdAt']);
     expect((stored?.createdAt as { __timestamp: number }).__timestamp).toBeGreaterThanOrEqual(before);
     const snapshot = await app.documents.getDoc<{ createdAt: Timestamp }>('users', uid);
@@ -199,7 +199,7 @@ describe('user records and photos through the app adapters', () => {
     await app.records.addPushToken(uid, 'token-a');
     await app.records.addPushToken(uid, 'token-a');
     await app.records.addPushToken(uid, 'token-b');
-    const stored = cloud.ctx.documents.get('users', uid);
+    const stored = await cloud.ctx.documents.get('users', uid);
     expect(stored?.fcmTokens).toEqual(['token-a', 'token-b']);
     expect(stored?.createdAt).toEqual({ __timestamp: expect.any(Number) });
   });
@@ -209,7 +209,7 @@ describe('user records and photos through the app adapters', () => {
     const url = await app.records.uploadUserPhoto(uid, 'photo_1.jpg', new Blob([bytes], { type: 'image/jpeg' }));
     expect(url.startsWith(`${cloud.url}/files/user_photos/${uid}/photo_1.jpg?token=`)).toBe(true);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
-    expect(cloud.ctx.storage.resolveDownloadUrl(url)).not.toBeNull();
+    expect(await cloud.ctx.storage.resolveDownloadUrl(url)).not.toBeNull();
   });
 
   test('an upload outside the own folder fails toward the caller', async () => {

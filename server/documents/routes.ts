@@ -30,16 +30,16 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     { schema: { params: docParams, headers: authHeaders }, preHandler: requireUser },
     async (request) => {
       const { collection, id } = request.params as DocParams;
-      const data = store.get(collection, id);
+      const data = await store.get(collection, id);
       checkRead(request.uid, collection, id, data);
       return data ? { id, exists: true, data } : { id, exists: false };
     },
   );
 
-  function write(mode: WriteMode, collection: string, id: string, uid: string, data: unknown) {
+  async function write(mode: WriteMode, collection: string, id: string, uid: string, data: unknown) {
     validateWriteData(data);
     const docData: DocData = data;
-    store.write(collection, id, mode, docData, (before, after) =>
+    await store.write(collection, id, mode, docData, (before, after) =>
       checkWrite(uid, { collection, id, mode, data: docData }, before, after),
     );
     return { id, ok: true };

@@ -1,12 +1,14 @@
-import type Database from 'better-sqlite3';
-import { LRUCache } from 'lru-cache';
-import type { CloudDatabase } from '../db';
-import { notFound } from '../http/errors';
-import { applyWrite, type DocData, type JsonValue, type WriteMode } from './values';
+import type { DocData, JsonValue, WriteMode } from './values';
 
 export interface StoredDoc {
   id: string;
   data: DocData;
+}
+
+/** A document as the database holds it: its data still as JSON text, so that deliveries need not encode it again. */
+export interface RawDoc {
+  id: string;
+  json: string;
 }
 
 export interface DocQuery {
@@ -23,123 +25,41 @@ export interface DocChange {
   after: DocData | undefined;
 }
 
-/** Called inside the write's transaction with the document before and after; throwing aborts the write. */
+/** Called inside the write's transaction with the document before and after; throwing refuses the write. */
 export type WriteCheck = (before: DocData | undefined, after: DocData | undefined) => void;
 
+/** One write: a whole, merging or partial write of `data`, or the removal of the document. */
+export type DocWrite =
+  | { collection: string; id: string; mode: WriteMode; data: DocData; check?: WriteCheck }
+  | { collection: string; id: string; mode: 'remove'; check?: WriteCheck };
+
+/**
+ * The document store. A write's promise settles once the write is durable (or refused); writes that
+ * arrive together may share one commit. Every committed change reaches every `onChange` listener of
+ * every process on the same database, in batches, each change after the ones committed before it.
+ */
 export interface DocumentStore {
-  get(collection: string, id: string): DocData | undefined;
-  write(collection: string, id: string, mode: WriteMode, data: DocData, check?: WriteCheck): DocData;
-  remove(collection: string, id: string, check?: WriteCheck): boolean;
-  query(query: DocQuery): StoredDoc[];
-  onChange(listener: (change: DocChange) => void): () => void;
+  get(collection: string, id: string): Promise<DocData | undefined>;
+  /** The document after the write; rejects (404) for an update of a missing document, or with the check's error. */
+  write(collection: string, id: string, mode: WriteMode, data: DocData, check?: WriteCheck): Promise<DocData>;
+  /** True when there was a document to remove. */
+  remove(collection: string, id: string, check?: WriteCheck): Promise<boolean>;
+  query(query: DocQuery): Promise<StoredDoc[]>;
+  /** The same documents as `query`, with their data as stored JSON text. */
+  queryRaw(query: DocQuery): Promise<RawDoc[]>;
+  onChange(listener: (changes: DocChange[]) => void): () => void;
+  /** Called when changes may have been missed (the feed was cut off longer than it keeps them): every result must be read anew. */
+  onReset(listener: () => void): () => void;
 }
 
 export const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 export const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const QUERY_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
-/** Prepared query statements kept; each one holds memory in SQLite until it is dropped. */
-const MAX_QUERY_STATEMENTS = 64;
+export const QUERY_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
-function sortExpression(field: string): string {
-  return `COALESCE(json_extract(data, '$.${field}.__timestamp'), json_extract(data, '$.${field}'))`;
-}
-
-function toSqlValue(value: string | number | boolean): string | number {
-  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
-}
-
-export function createDocumentStore(db: CloudDatabase, clock: () => number = Date.now): DocumentStore {
-  const selectOne = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
-  const upsert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO documents (collection, id, data, updatedAt) VALUES (?, ?, ?, ?) ' +
-      'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updatedAt = excluded.updatedAt',
-  );
-  const deleteOne = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-  const queryStatements = new LRUCache<string, { limited: boolean; statement: Database.Statement<(string | number)[]> }>({
-    max: MAX_QUERY_STATEMENTS,
-  });
-  const listeners = new Set<(change: DocChange) => void>();
-
-  function read(collection: string, id: string): DocData | undefined {
-    const row = selectOne.get(collection, id);
-    return row ? (JSON.parse(row.data) as DocData) : undefined;
+export function checkQueryFields(query: DocQuery): void {
+  if (!QUERY_FIELD.test(query.where.field) || !QUERY_FIELD.test(query.orderBy.field)) {
+    throw new Error('Query field names must be plain identifiers');
   }
-
-  function emit(change: DocChange) {
-    // The write is committed by now: a failing listener must not turn it into a reported failure.
-    for (const listener of listeners) {
-      try {
-        listener(change);
-      } catch (error) {
-        console.error('Document change listener failed:', error);
-      }
-    }
-  }
-
-  const writeTransaction = db.transaction(
-    (collection: string, id: string, mode: WriteMode, data: DocData, check?: WriteCheck): DocChange => {
-      const before = read(collection, id);
-      const after = before || mode !== 'update' ? applyWrite(before, data, mode, clock()) : undefined;
-      check?.(before, after);
-      if (!after) throw notFound(`No document ${collection}/${id} to update`);
-      const now = clock();
-      upsert.run(collection, id, JSON.stringify(after), now);
-      return { collection, id, before, after };
-    },
-  );
-
-  const removeTransaction = db.transaction((collection: string, id: string, check?: WriteCheck): DocChange | null => {
-    const before = read(collection, id);
-    check?.(before, undefined);
-    if (!before) return null;
-    deleteOne.run(collection, id);
-    return { collection, id, before, after: undefined };
-  });
-
-  function statementFor(query: DocQuery) {
-    // Field names go into the SQL text (so the expression index applies); they are checked first.
-    if (!QUERY_FIELD.test(query.where.field) || !QUERY_FIELD.test(query.orderBy.field)) {
-      throw new Error('Query field names must be plain identifiers');
-    }
-    const limited = query.limit !== undefined;
-    const key = `${query.where.field}|${query.orderBy.field}|${limited}`;
-    let entry = queryStatements.get(key);
-    if (!entry) {
-      const sort = sortExpression(query.orderBy.field);
-      const statement = db.prepare<(string | number)[]>(
-        `SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, '$.${query.where.field}') = ? ` +
-          `ORDER BY ${sort} DESC, id DESC${limited ? ' LIMIT ?' : ''}`,
-      );
-      entry = { limited, statement };
-      queryStatements.set(key, entry);
-    }
-    return entry;
-  }
-
-  return {
-    get: read,
-    write(collection, id, mode, data, check) {
-      const change = writeTransaction(collection, id, mode, data, check);
-      emit(change);
-      return change.after as DocData;
-    },
-    remove(collection, id, check) {
-      const change = removeTransaction(collection, id, check);
-      if (change) emit(change);
-      return change !== null;
-    },
-    query(query) {
-      const { limited, statement } = statementFor(query);
-      const params: (string | number)[] = [query.collection, toSqlValue(query.where.value)];
-      if (limited) params.push(query.limit as number);
-      const rows = statement.all(...params) as { id: string; data: string }[];
-      return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocData }));
-    },
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
 }
 
 export function fieldValue(data: DocData | undefined, field: string): JsonValue | undefined {

@@ -6,35 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
+import { createGenerationApi, GenerationServiceError } from '../../src/cloud/generationClient';
+import { log } from '../../src/platform/logger';
 import { signUp, type Session } from '../testing/harness';
-import type { CaptionSegment } from './media/types';
 import { finishedTask, makePhoto, startGenerationFixture, taskOf, uploadPhoto, type GenerationFixture } from './testSupport';
 
-jest.mock('../../src/app/config/buildSettings', () => ({ buildSettings: { serviceBaseUrl: 'http://127.0.0.1:1' } }));
-jest.mock('../../src/platform/auth', () => ({ auth: { currentUser: null } }));
-
-/**
- * The client module's surface used here. It is loaded by path rather than imported: its imports
- * reach the app's platform typings, which this (Node) project does not type-check against.
- */
-interface GenerationClient {
-  generateScript(topic: string, lengthInSeconds: number, language: string, style: string): Promise<{ caption: string }>;
-  generateHashTags(text: string): Promise<{ hashTags: string; description: string }>;
-  generateImageService(prompt: string, count: number): Promise<string[]>;
-  generateAudioV2(text: string, voiceId: string): Promise<{ audio: string; captions: CaptionSegment[] }>;
-  generateAIImage(prompt: string, aspectRatio: string, enhance: boolean): Promise<string>;
-  generateVideo(topic: string, photo?: string | null, templateId?: string): Promise<unknown>;
-  generateWanVideo(effectType: string, photo: string | null, aspectRatio: string): Promise<unknown>;
-}
-interface ClientModule {
-  createGenerationApi(deps: {
-    baseUrl: string;
-    auth: { currentUser: { uid: string; getIdToken(): Promise<string> } | null };
-    fetch: typeof fetch;
-  }): GenerationClient;
-  GenerationServiceError: new (...args: never[]) => Error;
-}
-const { createGenerationApi, GenerationServiceError } = jest.requireActual<ClientModule>('../../src/cloud/generationApi');
 jest.setTimeout(60_000);
 
 let fixture: GenerationFixture;
@@ -62,8 +38,8 @@ function clientAs(session: Session | null, uid = session?.uid) {
 }
 
 const quietLogs = () => ({
-  log: jest.spyOn(console, 'log').mockImplementation(() => {}),
-  warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
+  log: jest.spyOn(log, 'info'),
+  warn: jest.spyOn(log, 'warn'),
 });
 
 describe('jobs', () => {
@@ -77,7 +53,7 @@ describe('jobs', () => {
   test('a Dream job without a photo is accepted and its document carries the prompt', async () => {
     quietLogs();
     const answer = (await clientAs(fixture.user).generateVideo('a fox in the snow', null)) as { taskId: string };
-    expect(taskOf(fixture.cloud, answer.taskId)).toMatchObject({ userId: fixture.user.uid, prompt: 'a fox in the snow' });
+    expect(await taskOf(fixture.cloud, answer.taskId)).toMatchObject({ userId: fixture.user.uid, prompt: 'a fox in the snow' });
     expect((await finishedTask(fixture.cloud, answer.taskId)).status).toBe('SUCCESS');
   });
 
@@ -85,7 +61,7 @@ describe('jobs', () => {
     const { log } = quietLogs();
     const answer = (await clientAs(fixture.user).generateWanVideo('baby', photoUrl, '16:9')) as { taskId: string };
     expect(log).toHaveBeenCalledWith('Video generation response:', { taskId: answer.taskId, status: 'PENDING' });
-    expect(taskOf(fixture.cloud, answer.taskId)).toMatchObject({ status: 'PENDING', prompt: 'Baby' });
+    expect(await taskOf(fixture.cloud, answer.taskId)).toMatchObject({ status: 'PENDING', prompt: 'Baby' });
     expect((await finishedTask(fixture.cloud, answer.taskId)).status).toBe('SUCCESS');
   });
 
@@ -115,7 +91,8 @@ describe('media', () => {
 
   test('the AI image generator gets the URL of a stored picture', async () => {
     const url = await clientAs(fixture.user).generateAIImage('a paper plane', '1:1', true);
-    expect(fixture.cloud.ctx.storage.resolveDownloadUrl(url)).toEqual(expect.any(String));
+    expect(url).toEqual(expect.any(String));
+    expect(await fixture.cloud.ctx.storage.resolveDownloadUrl(url ?? '')).toEqual(expect.any(String));
   });
 
   test('the AI image generator without a user sends nothing', async () => {

@@ -1,7 +1,7 @@
 import os from 'node:os';
 
 export interface GenerationSettings {
-  /** Jobs rendered at the same time. */
+  /** Jobs rendered at the same time by this process (0: it takes none, and serves the endpoints only). */
   concurrency: number;
   /** A job still unfinished this long after it started ends as "TIMEOUT". */
   jobTimeoutMs: number;
@@ -16,6 +16,8 @@ export interface GenerationSettings {
    * per sentence of its script, all at once, so this stays above the longest script's sentences.
    */
   maxMediaRequestsPerUser: number;
+  /** How long a running job stays its worker's without a renewal: after a process dies, its jobs wait this long for another. */
+  leaseMs: number;
 }
 
 function readNumber(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -31,11 +33,12 @@ const defaultConcurrency = () => Math.min(6, Math.max(1, Math.floor(os.cpus().le
 
 export function generationSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): GenerationSettings {
   return {
-    concurrency: readNumber(env.GENERATION_CONCURRENCY, defaultConcurrency(), 'GENERATION_CONCURRENCY', 1, 32),
+    concurrency: readNumber(env.GENERATION_CONCURRENCY, defaultConcurrency(), 'GENERATION_CONCURRENCY', 0, 32),
     jobTimeoutMs: readNumber(env.GENERATION_JOB_TIMEOUT_MS, 180_000, 'GENERATION_JOB_TIMEOUT_MS', 100, 3_600_000),
     delayMs: readNumber(env.GENERATION_DELAY_MS, 0, 'GENERATION_DELAY_MS', 0, 600_000),
     maxAttempts: 2,
     maxPendingJobsPerUser: readNumber(env.GENERATION_MAX_PENDING_JOBS, 10, 'GENERATION_MAX_PENDING_JOBS', 1, 1000),
     maxMediaRequestsPerUser: readNumber(env.GENERATION_MAX_MEDIA_REQUESTS, 100, 'GENERATION_MAX_MEDIA_REQUESTS', 1, 10_000),
+    leaseMs: readNumber(env.GENERATION_LEASE_MS, 30_000, 'GENERATION_LEASE_MS', 300, 600_000),
   };
 }

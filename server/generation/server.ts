@@ -9,7 +9,6 @@ import { registerCors } from './http/cors';
 import { requireIdentity, requireOwnUserId } from './http/identity';
 import { describeSchemaErrors } from './http/schemaErrors';
 import { createJobExecutor } from './jobs/executeJob';
-import { createJobStore } from './jobs/jobStore';
 import type { RenderRequest } from './jobs/renderRequest';
 import { failTaskDocument } from './jobs/taskRecords';
 import { startJobWorker } from './jobs/worker';
@@ -46,7 +45,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   fs.rmSync(workDir, { recursive: true, force: true });
   fs.mkdirSync(workDir, { recursive: true });
 
-  const store = createJobStore(ctx.db);
+  const store = ctx.jobs;
   const log = (message: string, detail?: unknown) => {
     if (options.log !== false) console.warn(message, detail ?? '');
   };
@@ -57,6 +56,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
     concurrency: settings.concurrency,
     timeoutMs: settings.jobTimeoutMs,
     maxAttempts: settings.maxAttempts,
+    leaseMs: settings.leaseMs,
     log,
   });
 
@@ -89,6 +89,6 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
 }
 
 function definedOnly(options: Partial<GenerationSettings>): Partial<GenerationSettings> {
-  const keys = ['concurrency', 'jobTimeoutMs', 'delayMs', 'maxAttempts', 'maxPendingJobsPerUser', 'maxMediaRequestsPerUser'] as const;
+  const keys = ['concurrency', 'jobTimeoutMs', 'delayMs', 'maxAttempts', 'maxPendingJobsPerUser', 'maxMediaRequestsPerUser', 'leaseMs'] as const;
   return Object.fromEntries(keys.filter((key) => options[key] !== undefined).map((key) => [key, options[key]]));
 }

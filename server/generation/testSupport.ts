@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { runFfmpeg } from './media/ffmpeg';
-import { api, eventually, signUp, startTestCloud, type Session } from '../testing/harness';
+import { api, eventually, signUp, sqliteRows, startTestCloud, type Session } from '../testing/harness';
 import { startGenerationService, type GenerationServiceOptions, type RunningGenerationService } from './server';
 import type { DocData } from '../documents/values';
 
@@ -56,24 +56,27 @@ export async function uploadPhoto(cloudUrl: string, user: Session, name: string,
 export const call = (service: RunningGenerationService, route: string, token: string | null, body: unknown) =>
   api(service.url, 'POST', route, token, body);
 
-export function taskOf(cloud: TestCloud, taskId: string): DocData | undefined {
+export function taskOf(cloud: Pick<TestCloud, 'ctx'>, taskId: string): Promise<DocData | undefined> {
   return cloud.ctx.documents.get('tasks', taskId);
 }
 
 /** Waits until the job's document has left "PENDING"; answers the document. */
-export async function finishedTask(cloud: TestCloud, taskId: string, timeoutMs = 60_000): Promise<DocData> {
-  await eventually(() => taskOf(cloud, taskId)?.status !== 'PENDING', timeoutMs, `task ${taskId} to finish`);
-  return taskOf(cloud, taskId) as DocData;
+export async function finishedTask(cloud: Pick<TestCloud, 'ctx'>, taskId: string, timeoutMs = 60_000): Promise<DocData> {
+  await eventually(async () => (await taskOf(cloud, taskId))?.status !== 'PENDING', timeoutMs, `task ${taskId} to finish`);
+  return (await taskOf(cloud, taskId)) as DocData;
 }
 
 /** The user's job documents, newest first. */
-export function tasksOf(cloud: TestCloud, uid: string): DocData[] {
-  return cloud.ctx.documents
-    .query({ collection: 'tasks', where: { field: 'userId', value: uid }, orderBy: { field: 'createdAt', direction: 'desc' } })
-    .map((doc) => doc.data);
+export async function tasksOf(cloud: Pick<TestCloud, 'ctx'>, uid: string): Promise<DocData[]> {
+  const docs = await cloud.ctx.documents.query({
+    collection: 'tasks',
+    where: { field: 'userId', value: uid },
+    orderBy: { field: 'createdAt', direction: 'desc' },
+  });
+  return docs.map((doc) => doc.data);
 }
 
 /** Rows of the job queue (every state). */
 export function jobCount(cloud: TestCloud): number {
-  return (cloud.ctx.db.prepare('SELECT COUNT(*) AS n FROM generation_jobs').get() as { n: number }).n;
+  return (sqliteRows(cloud.dataDir, 'SELECT COUNT(*) AS n FROM generation_jobs')[0] as { n: number }).n;
 }

@@ -9,6 +9,6 @@ export function registerPushRoutes(app: FastifyInstance, push: PushService, requ
       schema: { headers: authHeaders, body: { type: 'object', additionalProperties: false, properties: {} } },
       preHandler: requireUser,
     },
-    async (request) => ({ token: push.tokenFor(request.uid) }),
+    async (request) => ({ token: await push.tokenFor(request.uid) }),
   );
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { CloudDatabase } from '../db';
+import type { NoticeBus, PushTokenStore } from '../database/types';
 
 export interface Notice {
   title: string;
@@ -8,44 +8,53 @@ export interface Notice {
 }
 
 export interface PushSendResult {
-  /** Number of connected clients the notice was handed to. */
-  delivered: number;
+  /** Tokens of installations of this cloud: the notice goes to whichever of their devices are connected. */
+  sent: string[];
   /** Tokens this cloud never issued. */
   unknownTokens: string[];
 }
 
 /** What the generation service uses to notify a user's devices (tokens from `fcmTokens`). */
 export interface PushSender {
-  sendToTokens(tokens: string[], notice: Notice): PushSendResult;
+  sendToTokens(tokens: string[], notice: Notice): Promise<PushSendResult>;
 }
 
 export type NoticeSink = (notice: Notice) => void;
 
 export interface PushService extends PushSender {
   /** The registration token of an installation; the same one on every call. */
-  tokenFor(uid: string): string;
-  ownerOf(token: string): string | undefined;
-  /** Routes notices for `token` to a connected client until the returned function is called. */
+  tokenFor(uid: string): Promise<string>;
+  ownerOf(token: string): Promise<string | undefined>;
+  /** Routes notices for `token` to a client connected to this process until the returned function is called. */
   attach(token: string, sink: NoticeSink): () => void;
+  close(): void;
 }
 
 export const PUSH_TOKEN = /^lp_[A-Za-z0-9_-]{32,64}$/;
 
-export function createPushService(db: CloudDatabase, clock: () => number = Date.now): PushService {
-  const insert = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO push_tokens (token, uid, createdAt) VALUES (?, ?, ?)');
-  const byUid = db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE uid = ?');
-  const byToken = db.prepare<[string], { uid: string }>('SELECT uid FROM push_tokens WHERE token = ?');
+/**
+ * The local push service. A notice is published to every process of the cloud (through the
+ * database's notice bus), and each hands it to the devices connected to it.
+ */
+export function createPushService(tokens: PushTokenStore, bus: NoticeBus): PushService {
   const sinks = new Map<string, Set<NoticeSink>>();
 
-  const ownerOf = (token: string) => (PUSH_TOKEN.test(token) ? byToken.get(token)?.uid : undefined);
+  const ownerOf = async (token: string) => (PUSH_TOKEN.test(token) ? tokens.ownerOf(token) : undefined);
+
+  const stopListening = bus.subscribe((targets, notice) => {
+    for (const token of targets) {
+      for (const sink of sinks.get(token) ?? []) {
+        try {
+          sink(notice);
+        } catch (error) {
+          console.error('Handing a notice to a device failed:', error);
+        }
+      }
+    }
+  });
 
   return {
-    tokenFor(uid) {
-      const existing = byUid.get(uid);
-      if (existing) return existing.token;
-      insert.run(`lp_${crypto.randomBytes(32).toString('base64url')}`, uid, clock());
-      return (byUid.get(uid) as { token: string }).token;
-    },
+    tokenFor: (uid) => tokens.tokenFor(uid, `lp_${crypto.randomBytes(32).toString('base64url')}`),
     ownerOf,
     attach(token, sink) {
       let set = sinks.get(token);
@@ -59,20 +68,16 @@ export function createPushService(db: CloudDatabase, clock: () => number = Date.
         if (set.size === 0) sinks.delete(token);
       };
     },
-    sendToTokens(tokens, notice) {
-      let delivered = 0;
+    async sendToTokens(targets, notice) {
+      const sent: string[] = [];
       const unknownTokens: string[] = [];
-      for (const token of new Set(tokens)) {
-        if (!ownerOf(token)) {
-          unknownTokens.push(token);
-          continue;
-        }
-        for (const sink of sinks.get(token) ?? []) {
-          sink(notice);
-          delivered += 1;
-        }
+      for (const token of new Set(targets)) {
+        if (await ownerOf(token)) sent.push(token);
+        else unknownTokens.push(token);
       }
-      return { delivered, unknownTokens };
+      if (sent.length > 0) await bus.publish(sent, notice);
+      return { sent, unknownTokens };
     },
+    close: stopListening,
   };
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { readRemoteConfig } from './settingsFile';
+import type { RemoteConfigSource } from '../database/types';
 
 /**
  * The settings are the same for every installation and hold nothing private, so they are
  * served without an identity token: the app fetches them while sign-in is still running.
  */
-export function registerRemoteConfigRoutes(app: FastifyInstance, dataDir: string) {
+export function registerRemoteConfigRoutes(app: FastifyInstance, source: RemoteConfigSource) {
   app.get(
     '/v1/remote-config',
     {
@@ -14,7 +14,7 @@ export function registerRemoteConfigRoutes(app: FastifyInstance, dataDir: string
       },
     },
     async (request, reply) => {
-      const snapshot = readRemoteConfig(dataDir);
+      const snapshot = await source.read();
       const etag = `"${snapshot.version}"`;
       reply.header('ETag', etag).header('Cache-Control', 'no-cache');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();

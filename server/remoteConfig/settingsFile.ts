@@ -45,10 +45,16 @@ export function readRemoteConfig(dataDir: string): RemoteConfigSnapshot {
     throw new HttpError(503, 'unavailable', `The remote settings file ${REMOTE_CONFIG_FILE} must hold one JSON object`);
   }
   const values: Record<string, string> = {};
-  for (const key of Object.keys(parsed).sort()) {
-    const value = (parsed as Record<string, unknown>)[key];
+  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
     values[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
-  const version = crypto.createHash('sha256').update(JSON.stringify(values)).digest('base64url').slice(0, 22);
-  return { values, version };
+  return snapshotOf(values);
+}
+
+/** The values in key order, with a version that changes whenever any value changes. */
+export function snapshotOf(values: Record<string, string>): RemoteConfigSnapshot {
+  const sorted: Record<string, string> = {};
+  for (const key of Object.keys(values).sort()) sorted[key] = values[key];
+  const version = crypto.createHash('sha256').update(JSON.stringify(sorted)).digest('base64url').slice(0, 22);
+  return { values: sorted, version };
 }

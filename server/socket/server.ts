@@ -30,6 +30,9 @@ export interface SocketServer {
 
 interface Connection {
   ws: WebSocket;
+  /** The connection's TCP socket: held back (corked) while deliveries of one pass are queued, so they leave together. */
+  raw: Duplex;
+  corked: boolean;
   uid: string | null;
   subscriptions: Map<string, () => void>;
   pushDetach: Map<string, () => void>;
@@ -54,7 +57,7 @@ export function attachSocketServer(
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => accept(ws));
+    wss.handleUpgrade(request, socket, head, (ws) => accept(ws, socket));
   };
   server.on('upgrade', onUpgrade);
 
@@ -70,12 +73,33 @@ export function attachSocketServer(
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  const corked = new Set<Connection>();
+  let flushScheduled = false;
+  const flush = () => {
+    flushScheduled = false;
+    for (const connection of corked) {
+      connection.corked = false;
+      connection.raw.uncork();
+    }
+    corked.clear();
+  };
+
   function send(connection: Connection, text: string) {
     if (connection.ws.readyState !== connection.ws.OPEN) return;
     if (connection.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       // A client that does not read its deliveries is dropped; it re-subscribes after reconnecting.
       connection.ws.terminate();
       return;
+    }
+    // Everything sent to a socket in one turn of the event loop goes out in one write.
+    if (!connection.corked) {
+      connection.corked = true;
+      connection.raw.cork();
+      corked.add(connection);
+      if (!flushScheduled) {
+        flushScheduled = true;
+        process.nextTick(flush);
+      }
     }
     connection.ws.send(text);
   }
@@ -86,14 +110,19 @@ export function attachSocketServer(
     connections.delete(connection);
     clearTimeout(connection.expiryTimer);
     clearTimeout(connection.signInTimer);
+    if (connection.corked) {
+      connection.corked = false;
+      corked.delete(connection);
+      connection.raw.uncork();
+    }
     connection.subscriptions.forEach((unsubscribe) => unsubscribe());
     connection.subscriptions.clear();
     connection.pushDetach.forEach((detach) => detach());
     connection.pushDetach.clear();
   }
 
-  function accept(ws: WebSocket) {
-    const connection: Connection = { ws, uid: null, subscriptions: new Map(), pushDetach: new Map(), alive: true, queue: Promise.resolve() };
+  function accept(ws: WebSocket, raw: Duplex) {
+    const connection: Connection = { ws, raw, corked: false, uid: null, subscriptions: new Map(), pushDetach: new Map(), alive: true, queue: Promise.resolve() };
     connections.add(connection);
     connection.signInTimer = setTimeout(() => {
       if (connection.uid !== null) return;
@@ -170,13 +199,17 @@ export function attachSocketServer(
     }
     switch (message.type) {
       case 'subscribe':
+        if (!connections.has(connection)) return;
         return subscribe(connection, uid, message.id, message.query);
       case 'unsubscribe':
         connection.subscriptions.get(message.id)?.();
         connection.subscriptions.delete(message.id);
         return;
       case 'pushAttach': {
-        if (deps.push.ownerOf(message.token) !== uid) {
+        const owner = await deps.push.ownerOf(message.token);
+        // Closed meanwhile: attaching now would keep a sink for a gone client.
+        if (!connections.has(connection)) return;
+        if (owner !== uid) {
           sendJson(connection, { type: 'error', code: 'permission-denied', message: 'This push token belongs to no installation of this user' });
           return;
         }

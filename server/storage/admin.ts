@@ -4,10 +4,10 @@ import type { FileStore } from './store';
 /** File storage as the generation service uses it: no access rules, absolute URLs. */
 export interface StorageAdmin {
   /** Stores bytes at a path and returns the file's download URL. */
-  putFile(storagePath: string, bytes: Buffer): string;
-  getDownloadUrl(storagePath: string): string | null;
+  putFile(storagePath: string, bytes: Buffer): Promise<string>;
+  getDownloadUrl(storagePath: string): Promise<string | null>;
   /** The local file behind a download URL of this cloud; null for foreign, unknown or wrong-token URLs. */
-  resolveDownloadUrl(url: string): string | null;
+  resolveDownloadUrl(url: string): Promise<string | null>;
 }
 
 export function createStorageAdmin(files: FileStore, origins: () => string[]): StorageAdmin {
@@ -15,14 +15,14 @@ export function createStorageAdmin(files: FileStore, origins: () => string[]): S
     return downloadPath ? `${origins()[0]}${downloadPath}` : null;
   }
   return {
-    putFile(storagePath, bytes) {
-      files.put(checkStoragePath(storagePath), bytes);
-      return absolute(files.downloadPath(storagePath)) as string;
+    async putFile(storagePath, bytes) {
+      await files.put(checkStoragePath(storagePath), bytes);
+      return absolute(await files.downloadPath(storagePath)) as string;
     },
-    getDownloadUrl(storagePath) {
-      return absolute(files.downloadPath(checkStoragePath(storagePath)));
+    async getDownloadUrl(storagePath) {
+      return absolute(await files.downloadPath(checkStoragePath(storagePath)));
     },
-    resolveDownloadUrl(url) {
+    async resolveDownloadUrl(url) {
       let parsed: URL;
       try {
         parsed = new URL(url);
@@ -32,12 +32,13 @@ export function createStorageAdmin(files: FileStore, origins: () => string[]): S
       if (!origins().includes(parsed.origin) || !parsed.pathname.startsWith('/files/')) return null;
       const token = parsed.searchParams.get('token');
       if (!token) return null;
+      let storagePath: string;
       try {
-        const storagePath = parsed.pathname.slice('/files/'.length).split('/').map(decodeURIComponent).join('/');
-        return files.lookup(checkStoragePath(storagePath), token) ?? null;
+        storagePath = checkStoragePath(parsed.pathname.slice('/files/'.length).split('/').map(decodeURIComponent).join('/'));
       } catch {
         return null;
       }
+      return (await files.lookup(storagePath, token)) ?? null;
     },
   };
 }

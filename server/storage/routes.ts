@@ -1,5 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { authHeaders } from '../auth/routes';
+import { QuotaExceededError } from '../database/types';
 import { HttpError, notFound } from '../http/errors';
 import { checkFileAccess } from '../rules';
 import { checkStoragePath } from './paths';
@@ -30,16 +31,13 @@ export function registerStorageRoutes(
   requireUser: preHandlerAsyncHookHandler,
   options: StorageRouteOptions,
 ) {
-  /** Refuses (413) an upload that would take the user's folder over the quota; a replaced file's bytes count back. */
-  function checkQuota(uid: string, storagePath: string, size: number) {
-    const used = files.bytesBelow(`user_photos/${uid}/`) - (files.sizeOf(storagePath) ?? 0);
-    if (used + size > options.uploadQuotaBytes) {
-      throw new HttpError(
-        413,
-        'quota-exceeded',
-        `This upload would take your stored photos over the limit of ${sizeText(options.uploadQuotaBytes)} (${sizeText(used)} used)`,
-      );
-    }
+  /** 413 for an upload that would take the user's folder over the quota (a replaced file's bytes count back). */
+  function quotaError(error: QuotaExceededError): HttpError {
+    return new HttpError(
+      413,
+      'quota-exceeded',
+      `This upload would take your stored photos over the limit of ${sizeText(options.uploadQuotaBytes)} (${sizeText(error.usedBytes)} used)`,
+    );
   }
 
   // Uploads carry the file's raw bytes, whatever their declared type (or none): the bytes decide.
@@ -61,9 +59,12 @@ export function registerStorageRoutes(
         const body = request.body;
         const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
         checkPhotoPixels(readPhotoFacts(bytes));
-        checkQuota(request.uid, storagePath, bytes.length);
-        files.put(storagePath, bytes);
-        return { path: storagePath, size: bytes.length, downloadPath: files.downloadPath(storagePath) };
+        try {
+          await files.put(storagePath, bytes, { folder: `user_photos/${request.uid}/`, limitBytes: options.uploadQuotaBytes });
+        } catch (error) {
+          throw error instanceof QuotaExceededError ? quotaError(error) : error;
+        }
+        return { path: storagePath, size: bytes.length, downloadPath: await files.downloadPath(storagePath) };
       },
     );
   });
@@ -74,7 +75,7 @@ export function registerStorageRoutes(
     async (request) => {
       const storagePath = checkStoragePath((request.query as { path: string }).path);
       checkFileAccess(request.uid, storagePath);
-      const downloadPath = files.downloadPath(storagePath);
+      const downloadPath = await files.downloadPath(storagePath);
       if (!downloadPath) throw notFound(`No file is stored at ${storagePath}`);
       return { path: storagePath, downloadPath };
     },

@@ -42,7 +42,7 @@ export function registerFileServing(app: FastifyInstance, files: FileStore, appO
         },
         async (request, reply) => {
           const storagePath = checkStoragePath((request.params as { '*': string })['*']);
-          const file = files.lookup(storagePath, (request.query as { token: string }).token);
+          const file = await files.lookup(storagePath, (request.query as { token: string }).token);
           if (!file) throw notFound('No such file');
           let kind: FileKind | undefined;
           const result = await send(request.raw, `/${encodeURIComponent(path.basename(file))}`, {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
-import { signUp, startTestCloud, type Session } from '../testing/harness';
+import { signUp, sqliteRows, startTestCloud, type Session } from '../testing/harness';
 import { parseRange } from '../http/sendFile';
 import { photoHeader } from '../testing/photoHeaders';
 import { checkStoragePath } from './paths';
@@ -72,7 +72,7 @@ describe('file storage', () => {
     return `${cloud.url}${((await response.json()) as { downloadPath: string }).downloadPath}`;
   };
 
-  const storedFiles = () => cloud.ctx.db.prepare('SELECT path FROM files').all();
+  const storedFiles = () => sqliteRows(cloud.dataDir, 'SELECT path FROM files');
   /** A JPEG photo of `size` bytes: a real header, then filler. */
   const jpegOf = (size: number, fill?: Buffer) => {
     const header = photoHeader('jpeg', 640, 480);
@@ -143,7 +143,7 @@ describe('file storage', () => {
   test('videos are served with ranges, to the app\'s origin only', async () => {
     // an MP4 as the generation service stores one
     const bytes = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), crypto.randomBytes(10_000 - 12)]);
-    const url = cloud.ctx.storage.putFile(`generated/${user.uid}/clip.mp4`, bytes);
+    const url = await cloud.ctx.storage.putFile(`generated/${user.uid}/clip.mp4`, bytes);
     const appOrigin = new URL(cloud.url).origin;
     const partial = await fetch(url, { headers: { Range: 'bytes=100-199', Origin: appOrigin } });
     expect(partial.status).toBe(206);
@@ -174,18 +174,18 @@ describe('file storage', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  test('the server-side interface resolves only its own download URLs', () => {
-    const url = cloud.ctx.storage.putFile('generated/video_1.mp4', Buffer.from('video'));
-    const local = cloud.ctx.storage.resolveDownloadUrl(url);
+  test('the server-side interface resolves only its own download URLs', async () => {
+    const url = await cloud.ctx.storage.putFile('generated/video_1.mp4', Buffer.from('video'));
+    const local = await cloud.ctx.storage.resolveDownloadUrl(url);
     expect(local && fs.readFileSync(local, 'utf8')).toBe('video');
     const foreign = new URL(url);
     foreign.host = 'example.com';
     const wrongToken = new URL(url);
     wrongToken.searchParams.set('token', 'B'.repeat(32));
     const refused = [foreign.toString(), wrongToken.toString(), 'not a url', `${cloud.url}/healthz`];
-    expect(refused.map((candidate) => cloud.ctx.storage.resolveDownloadUrl(candidate))).toEqual([null, null, null, null]);
-    expect(cloud.ctx.storage.getDownloadUrl('generated/none.mp4')).toBeNull();
-    expect(cloud.ctx.storage.getDownloadUrl('generated/video_1.mp4')).toBe(url);
-    expect(() => cloud.ctx.storage.putFile('../escape.mp4', Buffer.from('x'))).toThrow();
+    expect(await Promise.all(refused.map((candidate) => cloud.ctx.storage.resolveDownloadUrl(candidate)))).toEqual([null, null, null, null]);
+    expect(await cloud.ctx.storage.getDownloadUrl('generated/none.mp4')).toBeNull();
+    expect(await cloud.ctx.storage.getDownloadUrl('generated/video_1.mp4')).toBe(url);
+    await expect(cloud.ctx.storage.putFile('../escape.mp4', Buffer.from('x'))).rejects.toThrow();
   });
 });

@@ -1,41 +1,56 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CloudDatabase } from '../db';
+import type { FileRecords } from '../database/types';
 import { checkStoragePath, filesUrlPath } from './paths';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** A file left in the staging folder this long belongs to an upload that will never finish. */
+const STALE_STAGING_MS = 60 * 60_000;
 
 export interface FileStore {
-  /** Stores the bytes exactly as given; a file replaced at the same path keeps its download token. */
-  put(storagePath: string, bytes: Buffer): void;
+  /**
+   * Stores the bytes exactly as given; a file replaced at the same path keeps its download token.
+   * With a quota, refuses (QuotaExceededError) an upload that would take the folder over it.
+   */
+  put(storagePath: string, bytes: Buffer, quota?: { folder: string; limitBytes: number }): Promise<void>;
   /** "/files/<path>?token=<token>", or undefined when nothing is stored at the path. */
-  downloadPath(storagePath: string): string | undefined;
+  downloadPath(storagePath: string): Promise<string | undefined>;
   /** The file on disk for a path and token, or undefined when they do not match a stored file. */
-  lookup(storagePath: string, token: string): string | undefined;
-  /** The size recorded for the file at a path, or undefined when there is none. */
-  sizeOf(storagePath: string): number | undefined;
-  /** The bytes recorded for every file below a folder ("user_photos/<uid>/"). */
-  bytesBelow(folder: string): number;
+  lookup(storagePath: string, token: string): Promise<string | undefined>;
 }
 
-/** The first text after every text that starts with `prefix`, for a range scan of the path index. */
-const afterPrefix = (prefix: string) => prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+export interface FileFolders {
+  /** Where the bytes lie, below their storage paths; every instance of the cloud reaches the same folder. */
+  root: string;
+  /** Uploads being written, on the same file system as `root` (so that a finished one moves in at once). */
+  staging: string;
+  /** Whether other processes use the folders too: then only stale staging files are cleared at start. */
+  shared: boolean;
+}
 
-export function createFileStore(db: CloudDatabase, dataDir: string, clock: () => number = Date.now): FileStore {
-  const root = path.join(dataDir, 'files');
-  const staging = path.join(dataDir, 'uploads-in-progress');
+function clearStaging(folders: FileFolders): void {
+  if (!folders.shared) {
+    fs.rmSync(folders.staging, { recursive: true, force: true });
+    fs.mkdirSync(folders.staging, { recursive: true });
+    return;
+  }
+  fs.mkdirSync(folders.staging, { recursive: true });
+  const before = Date.now() - STALE_STAGING_MS;
+  for (const name of fs.readdirSync(folders.staging)) {
+    const file = path.join(folders.staging, name);
+    try {
+      if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
+    } catch {
+      // removed by another instance meanwhile
+    }
+  }
+}
+
+export function createFileStore(records: FileRecords, folders: FileFolders): FileStore {
+  const { root, staging } = folders;
   fs.mkdirSync(root, { recursive: true });
-  fs.rmSync(staging, { recursive: true, force: true });
-  fs.mkdirSync(staging, { recursive: true });
-
-  const selectRow = db.prepare<[string], { token: string; size: number }>('SELECT token, size FROM files WHERE path = ?');
-  const upsert = db.prepare<[string, string, number, number]>(
-    'INSERT INTO files (path, token, size, updatedAt) VALUES (?, ?, ?, ?) ' +
-      'ON CONFLICT (path) DO UPDATE SET size = excluded.size, updatedAt = excluded.updatedAt',
-  );
-  const deleteRow = db.prepare<[string]>('DELETE FROM files WHERE path = ?');
-  const sumBelow = db.prepare<[string, string], { total: number | null }>('SELECT SUM(size) AS total FROM files WHERE path >= ? AND path < ?');
+  clearStaging(folders);
 
   function fileFor(storagePath: string): string {
     checkStoragePath(storagePath);
@@ -45,15 +60,15 @@ export function createFileStore(db: CloudDatabase, dataDir: string, clock: () =>
   }
 
   /** Writes the bytes to a new staging file, synced to disk; a failed write leaves no file behind. */
-  function stage(bytes: Buffer): string {
+  async function stage(bytes: Buffer): Promise<string> {
     const temp = path.join(staging, crypto.randomBytes(12).toString('hex'));
     try {
-      const handle = fs.openSync(temp, 'w', 0o600);
+      const handle = await fs.promises.open(temp, 'w', 0o600);
       try {
-        fs.writeSync(handle, bytes);
-        fs.fsyncSync(handle);
+        await handle.writeFile(bytes);
+        await handle.sync();
       } finally {
-        fs.closeSync(handle);
+        await handle.close();
       }
       return temp;
     } catch (error) {
@@ -63,48 +78,41 @@ export function createFileStore(db: CloudDatabase, dataDir: string, clock: () =>
   }
 
   return {
-    put(storagePath, bytes) {
+    async put(storagePath, bytes, quota) {
       const file = fileFor(storagePath);
-      const previous = selectRow.get(storagePath);
-      const temp = stage(bytes);
-      // The row first: if the database cannot take it, the stored file stays as it was.
+      const temp = await stage(bytes);
+      // The record first: if the database cannot take it (or the quota refuses it), the stored file stays as it was.
+      let previous;
       try {
-        upsert.run(storagePath, crypto.randomBytes(24).toString('base64url'), bytes.length, clock());
+        ({ previous } = await records.put(storagePath, bytes.length, crypto.randomBytes(24).toString('base64url'), quota));
       } catch (error) {
         fs.rmSync(temp, { force: true });
         throw error;
       }
       try {
-        fs.mkdirSync(path.dirname(file), { recursive: true });
-        fs.renameSync(temp, file);
+        await fs.promises.mkdir(path.dirname(file), { recursive: true });
+        await fs.promises.rename(temp, file);
       } catch (error) {
         fs.rmSync(temp, { force: true });
         try {
-          if (previous) upsert.run(storagePath, previous.token, previous.size, clock());
-          else deleteRow.run(storagePath);
+          await records.restore(storagePath, previous);
         } catch (revertError) {
           console.error('Storage: the record of a failed upload could not be reverted:', revertError);
         }
         throw error;
       }
     },
-    downloadPath(storagePath) {
-      const row = selectRow.get(storagePath);
+    async downloadPath(storagePath) {
+      const row = await records.get(storagePath);
       return row ? `${filesUrlPath(storagePath)}?token=${row.token}` : undefined;
     },
-    lookup(storagePath, token) {
-      const row = selectRow.get(storagePath);
+    async lookup(storagePath, token) {
+      const row = await records.get(storagePath);
       if (!row) return undefined;
       const expected = Buffer.from(row.token);
       const given = Buffer.from(token);
       if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return undefined;
       return fileFor(storagePath);
-    },
-    sizeOf(storagePath) {
-      return selectRow.get(storagePath)?.size;
-    },
-    bytesBelow(folder) {
-      return sumBelow.get(folder, afterPrefix(folder))?.total ?? 0;
     },
   };
 }

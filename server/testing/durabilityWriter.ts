@@ -6,8 +6,8 @@ import { startCloud } from '../main';
 
 async function run() {
   const cloud = await startCloud({ log: false });
-  process.on('message', (message: { id: string; userId: string; createdAt: number }) => {
-    cloud.ctx.documents.set('tasks', message.id, {
+  process.on('message', async (message: { id: string; userId: string; createdAt: number }) => {
+    await cloud.ctx.documents.set('tasks', message.id, {
       userId: message.userId,
       createdAt: { __timestamp: message.createdAt },
       status: 'PENDING',

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { DATABASE_FILE } from '../database/sqlite/connection';
 import type { WebSocketLike } from '../../src/platform/cloudTransport/socket';
 import { startCloud, type RunningCloud, type StartOptions } from '../main';
 
@@ -76,10 +78,30 @@ export async function api(
 export const nodeWebSocket = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
 
 /** Resolves once `predicate` holds, polling; rejects after `timeoutMs`. */
-export async function eventually(predicate: () => boolean, timeoutMs = 5000, what = 'condition'): Promise<void> {
+export async function eventually(predicate: () => boolean | Promise<boolean>, timeoutMs = 5000, what = 'condition'): Promise<void> {
   const start = Date.now();
-  while (!predicate()) {
+  while (!(await predicate())) {
     if (Date.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * A second connection to a test cloud's SQLite database, for looking at (or, in restart tests,
+ * arranging) what the cloud keeps. Close it after use.
+ */
+export function openCloudDatabase(dataDir: string, options: { readonly?: boolean } = {}): Database.Database {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: options.readonly ?? true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Rows of one SQL query on a test cloud's SQLite database. */
+export function sqliteRows(dataDir: string, sql: string, ...params: unknown[]): unknown[] {
+  const db = openCloudDatabase(dataDir);
+  try {
+    return db.prepare(sql).all(...params);
+  } finally {
+    db.close();
   }
 }

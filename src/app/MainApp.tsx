@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { View, StyleSheet, TouchableOpacity } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { StatusBar } from 'expo-status-bar';
@@ -11,7 +11,6 @@ import { documents } from '../platform/documents';
 import { appFonts } from '../platform/fonts';
 import { predrawnScreen } from '../platform/predrawnScreen';
 import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
-import { PRESSED_OPACITY } from '../theme';
 import { appPersistor, appStore } from './store/appStore';
 import { startAnonymousSignIn } from './startup/signIn';
 import { PushService } from './push/PushService';
@@ -19,10 +18,6 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
 import { ConnectionNotice } from './offline/ConnectionNotice';
 import { PhoneFrame } from './PhoneFrame';
-
-// Touchables that set no pressed opacity of their own dim to the app's value.
-const touchable = TouchableOpacity as unknown as { defaultProps?: Record<string, unknown> };
-touchable.defaultProps = { ...touchable.defaultProps, activeOpacity: PRESSED_OPACITY };
 
 predrawnScreen.adopt();
 

@@ -1,3 +1,4 @@
+import { TASK_STATUS, TASKS_COLLECTION } from '../../contracts';
 import type { AuthApi } from '../platform/auth/types';
 import type { DocumentsApi, DocumentsError, QueryDoc } from '../platform/documents/types';
 import type { LocalFile, StorageApi } from '../platform/storage/types';
@@ -58,7 +59,7 @@ export function createRecordOperations({ auth, documents, storage }: RecordDeps)
       const open = (userId: string) => {
         stopQuery = documents.onQuery(
           {
-            collection: 'tasks',
+            collection: TASKS_COLLECTION,
             where: { field: 'userId', value: userId },
             orderBy: { field: 'createdAt', direction: 'desc' },
             ...(options.limit === undefined ? {} : { limit: options.limit }),
@@ -91,15 +92,15 @@ export function createRecordOperations({ auth, documents, storage }: RecordDeps)
      */
     async getTaskVideoUrl(taskId: string): Promise<string | null> {
       if (!auth.currentUser && !(await auth.waitForUser(SIGN_IN_WAIT_MS))) throw notSignedIn();
-      const snapshot = await documents.getDoc<Partial<VideoTask>>('tasks', taskId);
+      const snapshot = await documents.getDoc<Partial<VideoTask>>(TASKS_COLLECTION, taskId);
       const task = snapshot.exists ? snapshot.data() : undefined;
-      if (!task || task.isHidden === true || task.status !== 'SUCCESS') return null;
+      if (!task || task.isHidden === true || task.status !== TASK_STATUS.success) return null;
       return typeof task.videoUrl === 'string' && task.videoUrl.length > 0 ? task.videoUrl : null;
     },
 
     /** Partial update: `isHidden` true, `hiddenAt` the store's clock. */
     hideTask(taskId: string): Promise<void> {
-      return documents.updateDoc('tasks', taskId, { isHidden: true, hiddenAt: documents.serverTimestamp() });
+      return documents.updateDoc(TASKS_COLLECTION, taskId, { isHidden: true, hiddenAt: documents.serverTimestamp() });
     },
 
     /** Uploads to "user_photos/<uid>/<fileName>" and resolves with the file's download URL. */

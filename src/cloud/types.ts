@@ -1,3 +1,4 @@
+import type { TaskRecord, TaskStatus } from '../../contracts';
 import type { Timestamp } from '../platform/documents/timestamp';
 
 /** `users/<uid>`. */
@@ -7,17 +8,9 @@ export interface UserRecord {
 }
 
 /** "PENDING" while the video is made, "SUCCESS" when ready, "FAILED" | "ERROR" | "TIMEOUT" | "UNKNOWN" on failure; other texts may come. */
-export type VideoTaskStatus = string;
+export type VideoTaskStatus = TaskStatus;
 
 /** A `tasks` document as the app reads it, with its document id as `taskId`. */
-export interface VideoTask {
+export interface VideoTask extends TaskRecord<Timestamp> {
   taskId: string;
-  userId: string;
-  createdAt: Timestamp;
-  status?: VideoTaskStatus;
-  videoUrl?: string;
-  combinedPhotoUrl?: string;
-  prompt?: string;
-  isHidden?: boolean;
-  hiddenAt?: Timestamp;
 }

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { log } from './logger';
 
 /**
  * Base URL of the local cloud: on the web the page's own origin (the cloud serves the web build);
@@ -13,6 +14,6 @@ export function cloudBaseUrl(): string {
   const configured = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).cloudBaseUrl : undefined;
   if (typeof configured === 'string' && /^https?:\/\//.test(configured)) return configured.replace(/\/+$/, '');
   // Without the setting every cloud call fails (and is logged) instead of the app failing to start.
-  console.warn('The build setting extra.cloudBaseUrl is missing: set CLOUD_BASE_URL when building the app');
+  log.warn('The build setting extra.cloudBaseUrl is missing: set CLOUD_BASE_URL when building the app');
   return '';
 }

@@ -1,3 +1,4 @@
+import { ActivityIndicator } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomButton } from './CustomButton';
 import { adjustInsets } from './layout';
@@ -15,9 +16,14 @@ describe('CustomButton', () => {
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
 
-  test('loading shows a spinner and half opacity', () => {
-    render(<CustomButton title="Go" loading />);
-    expect(screen.getByRole('button')).toHaveStyle({ opacity: 0.5 });
+  test.each([true, false])('loading=%s: the button says busy and shows a spinner beside its title only while loading', (loading) => {
+    render(<CustomButton title="Go" loading={loading} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    if (loading) expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
+    // A screen reader hears "busy"; the spinner itself is drawn inside the button, not a control of its own.
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(loading ? 1 : 0);
+    expect(screen.getByText('Go')).toBeVisible();
   });
 });
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
-import { signUp, TEST_AUTH_SECRET, type Session } from '../../testing/harness';
+import { signUp, sqliteRows, TEST_AUTH_SECRET, type Session } from '../../testing/harness';
 import { call, jobCount, makePhoto, startGenerationFixture, tasksOf, uploadPhoto, type GenerationFixture } from '../testSupport';
 
 let fixture: GenerationFixture;
@@ -34,10 +34,10 @@ const validBodies = (uid: string): Record<string, Record<string, unknown>> => ({
 const ROUTES = Object.keys(validBodies(''));
 
 /** Everything a request could have created. */
-const created = () => ({
-  tasks: tasksOf(fixture.cloud, fixture.user.uid).length + tasksOf(fixture.cloud, other.uid).length,
+const created = async () => ({
+  tasks: (await tasksOf(fixture.cloud, fixture.user.uid)).length + (await tasksOf(fixture.cloud, other.uid)).length,
   jobs: jobCount(fixture.cloud),
-  files: (fixture.cloud.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n,
+  files: (sqliteRows(fixture.cloud.dataDir, 'SELECT COUNT(*) AS n FROM files')[0] as { n: number }).n,
 });
 
 const signed = (secret: string, uid: string, expiresAt: number) =>
@@ -62,11 +62,11 @@ describe('identity', () => {
   test.each(ROUTES.flatMap((route) => cases.map(([what, token, status]) => [route, what, token, status] as const)))(
     '%s with %s is refused',
     async (route, _what, token, status) => {
-      const before = created();
+      const before = await created();
       const answer = await call(fixture.service, route, await token(), validBodies(fixture.user.uid)[route]);
       expect(answer.status).toBe(status);
       expect(answer.body).toEqual({ error: expect.any(String), code: expect.any(String) });
-      expect(created()).toEqual(before);
+      expect(await created()).toEqual(before);
     },
   );
 
@@ -111,11 +111,11 @@ describe('request bodies', () => {
   test.each(cases)('%s with %s answers 400 naming the field and creates nothing', async (route, _what, change, field) => {
     const body = { ...validBodies(fixture.user.uid)[route], ...change };
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete body[key];
-    const before = created();
+    const before = await created();
     const answer = await call(fixture.service, route, fixture.user.idToken, body);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toContain(field);
-    expect(created()).toEqual(before);
+    expect(await created()).toEqual(before);
   });
 
   test.each(ROUTES)('%s refuses a body that is not a JSON object', async (route) => {

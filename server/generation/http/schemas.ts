@@ -1,5 +1,15 @@
-import { EFFECT_KEYS } from '../media/effects';
-import { ASPECT_RATIOS } from '../media/types';
+import type { FromSchema } from 'json-schema-to-ts';
+import {
+  ASPECT_RATIOS,
+  EFFECT_KEYS,
+  type AudioRequest,
+  type DreamImageRequest,
+  type DreamVideoRequest,
+  type EffectVideoRequest,
+  type HashTagsRequest,
+  type ImageRequest,
+  type ScriptRequest,
+} from '../../../contracts';
 
 /** Bounds of the request bodies. */
 export const LIMITS = {
@@ -17,7 +27,7 @@ const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, 
 const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const photoUrl = { type: 'string', minLength: 1, maxLength: LIMITS.url } as const;
 
-function body<P extends Record<string, object>>(required: (keyof P & string)[], properties: P) {
+function body<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(required: R, properties: P) {
   return { type: 'object', additionalProperties: false, required: [...required, 'userId'], properties: { ...properties, userId } } as const;
 }
 
@@ -54,3 +64,18 @@ export const effectVideoBody = body(['effect_type', 'photo', 'aspect_ratio'], {
   photo: photoUrl,
   aspect_ratio: aspectRatio,
 });
+
+/** True when two types are the same both ways. */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Agrees<T extends true> = T;
+
+/** Each body schema accepts exactly the request the app's client is written against; a drift fails the type check. */
+export type BodiesAgreeWithTheContract = [
+  Agrees<Same<FromSchema<typeof scriptBody>, ScriptRequest>>,
+  Agrees<Same<FromSchema<typeof hashTagsBody>, HashTagsRequest>>,
+  Agrees<Same<FromSchema<typeof imageBody>, ImageRequest>>,
+  Agrees<Same<FromSchema<typeof audioBody>, AudioRequest>>,
+  Agrees<Same<FromSchema<typeof dreamImageBody>, DreamImageRequest>>,
+  Agrees<Same<FromSchema<typeof dreamVideoBody>, DreamVideoRequest>>,
+  Agrees<Same<FromSchema<typeof effectVideoBody>, EffectVideoRequest>>,
+];

@@ -19,7 +19,7 @@ export interface ExecuteDeps {
 
 /** The photo's file, once its header shows a photo small enough to decode. */
 async function photoPathOf(ctx: CloudContext, url: string): Promise<string> {
-  const file = resolvePhotoFile(ctx.storage, url);
+  const file = await resolvePhotoFile(ctx.storage, url);
   if (!file) throw new Error('The photo is no longer in storage');
   await checkPhotoFile(file);
   return file;
@@ -40,7 +40,7 @@ export function createJobExecutor(deps: ExecuteDeps) {
   const render = deps.render ?? renderInChildProcess;
   return async (job: JobRow, signal: AbortSignal): Promise<void> => {
     // A run cut short after its result was recorded has nothing left to do.
-    const task = deps.ctx.documents.get(TASKS, job.id);
+    const task = await deps.ctx.documents.get(TASKS, job.id);
     if (!task || task.status === 'SUCCESS') return;
     const outPath = path.join(deps.workDir, `${job.id}-${job.attempts}.mp4`);
     try {
@@ -48,10 +48,10 @@ export function createJobExecutor(deps: ExecuteDeps) {
       if (deps.delayMs > 0) await sleep(deps.delayMs, undefined, { signal });
       const bytes = await fs.promises.readFile(outPath);
       signal.throwIfAborted();
-      const videoUrl = deps.ctx.storage.putFile(`generated/${job.uid}/${job.id}.mp4`, bytes);
-      if (updateTaskDocument(deps.ctx, job.id, { status: 'SUCCESS', videoUrl })) {
+      const videoUrl = await deps.ctx.storage.putFile(`generated/${job.uid}/${job.id}.mp4`, bytes);
+      if (await updateTaskDocument(deps.ctx, job.id, { status: 'SUCCESS', videoUrl })) {
         try {
-          sendReadyNotice(deps.ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl });
+          await sendReadyNotice(deps.ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl });
         } catch (error) {
           console.error('Sending the ready notice failed:', error);
         }

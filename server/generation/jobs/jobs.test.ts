@@ -59,7 +59,7 @@ describe('effect jobs', () => {
     const answer = await effectJob(effect, ratio);
     expect(answer.status).toBe(200);
     const taskId = answer.body.taskId as string;
-    const pending = taskOf(fixture.cloud, taskId);
+    const pending = await taskOf(fixture.cloud, taskId);
     expect(pending).toMatchObject({ userId: fixture.user.uid, status: 'PENDING' });
     expect(pending?.createdAt).toEqual({ __timestamp: expect.any(Number) });
 
@@ -75,9 +75,9 @@ describe('effect jobs', () => {
 
   test('the document is titled with the effect name; a two-person photo stands for the job', async () => {
     const answer = await effectJob('kissing', '1:1');
-    expect(taskOf(fixture.cloud, answer.body.taskId as string)).toMatchObject({ prompt: 'Kissing', combinedPhotoUrl: photoUrl });
+    expect(await taskOf(fixture.cloud, answer.body.taskId as string)).toMatchObject({ prompt: 'Kissing', combinedPhotoUrl: photoUrl });
     const single = await effectJob('hulk', '1:1');
-    const doc = taskOf(fixture.cloud, single.body.taskId as string);
+    const doc = await taskOf(fixture.cloud, single.body.taskId as string);
     expect(doc?.prompt).toBe('Green Giant');
     expect(doc).not.toHaveProperty('combinedPhotoUrl');
     await finishedTask(fixture.cloud, answer.body.taskId as string);
@@ -86,7 +86,7 @@ describe('effect jobs', () => {
 
   test('a finished job notifies the devices in the user record', async () => {
     const token = 'lp_test-token-of-this-user-0123456789abcdef';
-    fixture.cloud.ctx.documents.set('users', fixture.user.uid, { fcmTokens: [token] });
+    await fixture.cloud.ctx.documents.set('users', fixture.user.uid, { fcmTokens: [token] });
     const send = jest.spyOn(fixture.cloud.ctx.push, 'sendToTokens');
     try {
       const answer = await effectJob('zoom-call', '9:16');
@@ -99,7 +99,7 @@ describe('effect jobs', () => {
       });
     } finally {
       send.mockRestore();
-      fixture.cloud.ctx.documents.remove('users', fixture.user.uid);
+      await fixture.cloud.ctx.documents.remove('users', fixture.user.uid);
     }
   });
 
@@ -120,10 +120,10 @@ describe('effect jobs', () => {
     ['a file URL', 'file:///etc/passwd'],
     ['the service itself', () => `${fixture.service.url}/files/user_photos/x.jpg?token=AAAAAAAAAAAAAAAAAAAAAA`],
   ])('a photo URL of %s is refused with 400 and creates nothing', async (_what, url) => {
-    const before = [tasksOf(fixture.cloud, fixture.user.uid).length, jobCount(fixture.cloud)];
+    const before = [(await tasksOf(fixture.cloud, fixture.user.uid)).length, jobCount(fixture.cloud)];
     const answer = await effectJob('squish', '9:16', typeof url === 'function' ? url() : url);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(/photo/);
-    expect([tasksOf(fixture.cloud, fixture.user.uid).length, jobCount(fixture.cloud)]).toEqual(before);
+    expect([(await tasksOf(fixture.cloud, fixture.user.uid)).length, jobCount(fixture.cloud)]).toEqual(before);
   });
 });

@@ -5,10 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, jest, test } from '@jest/globals';
-import { eventually, makeDataDir, signUp, TEST_AUTH_SECRET } from '../../testing/harness';
+import { eventually, makeDataDir, openCloudDatabase, signUp, TEST_AUTH_SECRET } from '../../testing/harness';
 import { call, finishedTask, makePhoto, startGenerationFixture, uploadPhoto, type GenerationFixture } from '../testSupport';
-import { createJobStore } from './jobStore';
-import { createTaskDocument } from './taskRecords';
 
 jest.setTimeout(120_000);
 
@@ -107,7 +105,7 @@ describe('jobs across a restart', () => {
     fixture = await startGenerationFixture({ dataDir, cloudPort: port, delayMs: 0 });
     const done = await finishedTask(fixture.cloud, taskId);
     expect(done).toMatchObject({ status: 'SUCCESS', userId: user.uid, prompt: 'Squish' });
-    expect(fixture.cloud.ctx.storage.resolveDownloadUrl(done.videoUrl as string)).toEqual(expect.any(String));
+    expect(await fixture.cloud.ctx.storage.resolveDownloadUrl(done.videoUrl as string)).toEqual(expect.any(String));
     fs.rmSync(scratch, { recursive: true, force: true });
   });
 
@@ -116,16 +114,24 @@ describe('jobs across a restart', () => {
     ['after its result was recorded keeps that result', 'SUCCESS', 1, { status: 'SUCCESS', videoUrl: 'http://127.0.0.1/kept.mp4' }],
   ])('a job interrupted %s', async (_what, status, attempts, expected) => {
     fixture = await startGenerationFixture();
-    const { dataDir, ctx } = fixture.cloud;
-    const store = createJobStore(ctx.db);
-    store.add('interrupted-job', fixture.user.uid, { kind: 'dream', prompt: 'a fox', aspectRatio: '9:16', photoUrl: null });
-    createTaskDocument(ctx, 'interrupted-job', { userId: fixture.user.uid, prompt: 'a fox' });
-    if (status === 'SUCCESS') ctx.documents.update('tasks', 'interrupted-job', { status, videoUrl: 'http://127.0.0.1/kept.mp4' });
-    ctx.db.prepare("UPDATE generation_jobs SET state = 'running', attempts = ? WHERE id = 'interrupted-job'").run(attempts);
+    const { dataDir } = fixture.cloud;
+    const uid = fixture.user.uid;
     await fixture.close();
+    // As a process that died mid-run leaves them: the job running under its lease, the document as far as it got.
+    const db = openCloudDatabase(dataDir, { readonly: false });
+    try {
+      const input = { kind: 'dream', prompt: 'a fox', aspectRatio: '9:16', photoUrl: null };
+      db.prepare(
+        "INSERT INTO generation_jobs (id, uid, input, state, attempts, createdAt, startedAt, leaseOwner, leaseExpiresAt) VALUES ('interrupted-job', ?, ?, 'running', ?, ?, ?, 'a-gone-process', ?)",
+      ).run(uid, JSON.stringify(input), attempts, Date.now(), Date.now(), Date.now() + 600_000);
+      const task = { userId: uid, createdAt: { __timestamp: Date.now() }, status, prompt: 'a fox', ...(status === 'SUCCESS' ? { videoUrl: 'http://127.0.0.1/kept.mp4' } : {}) };
+      db.prepare("INSERT INTO documents (collection, id, data, updatedAt) VALUES ('tasks', 'interrupted-job', ?, ?)").run(JSON.stringify(task), Date.now());
+    } finally {
+      db.close();
+    }
 
     fixture = await startGenerationFixture({ dataDir });
     await eventually(() => jobState(dataDir, 'interrupted-job') === 'finished', 10_000, 'the job to be settled');
-    expect(fixture.cloud.ctx.documents.get('tasks', 'interrupted-job')).toMatchObject(expected);
+    expect(await fixture.cloud.ctx.documents.get('tasks', 'interrupted-job')).toMatchObject(expected);
   });
 });

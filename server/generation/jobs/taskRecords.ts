@@ -1,4 +1,5 @@
 import type { CloudContext } from '../../context';
+import { serverTimestamp, type DocData } from '../../documents/values';
 import { HttpError } from '../../http/errors';
 import { EFFECT_NAMES, isEffectKey } from '../media/effects';
 import type { JobInput } from './jobStore';
@@ -12,24 +13,20 @@ export function jobPrompt(input: JobInput): string {
 }
 
 /** The `tasks` document of a new job, as the app's lists read it. */
-export function createTaskDocument(
-  ctx: CloudContext,
-  taskId: string,
-  fields: { userId: string; prompt: string; combinedPhotoUrl?: string },
-): void {
-  ctx.documents.set(TASKS, taskId, {
+export function taskDocumentOf(fields: { userId: string; prompt: string; combinedPhotoUrl?: string }): DocData {
+  return {
     userId: fields.userId,
-    createdAt: ctx.documents.serverTimestamp(),
+    createdAt: serverTimestamp(),
     status: 'PENDING',
     prompt: fields.prompt,
     ...(fields.combinedPhotoUrl ? { combinedPhotoUrl: fields.combinedPhotoUrl } : {}),
-  });
+  };
 }
 
 /** Advances a job's document; false when it no longer exists (the job goes on, nobody reads it). */
-export function updateTaskDocument(ctx: CloudContext, taskId: string, fields: { status: string; videoUrl?: string }): boolean {
+export async function updateTaskDocument(ctx: CloudContext, taskId: string, fields: { status: string; videoUrl?: string }): Promise<boolean> {
   try {
-    ctx.documents.update(TASKS, taskId, fields);
+    await ctx.documents.update(TASKS, taskId, fields);
     return true;
   } catch (error) {
     if (error instanceof HttpError && error.statusCode === 404) return false;
@@ -38,11 +35,15 @@ export function updateTaskDocument(ctx: CloudContext, taskId: string, fields: { 
 }
 
 /** Tells the user's devices that a video is ready; a failure is logged, never the job's. */
-export function sendReadyNotice(ctx: CloudContext, uid: string, notice: { taskId: string; prompt: string; videoUrl: string }): void {
-  const user = ctx.documents.get('users', uid);
+export async function sendReadyNotice(
+  ctx: CloudContext,
+  uid: string,
+  notice: { taskId: string; prompt: string; videoUrl: string },
+): Promise<void> {
+  const user = await ctx.documents.get('users', uid);
   const tokens = Array.isArray(user?.fcmTokens) ? user.fcmTokens.filter((token): token is string => typeof token === 'string') : [];
   if (tokens.length === 0) return;
-  ctx.push.sendToTokens(tokens, {
+  await ctx.push.sendToTokens(tokens, {
     title: 'Your video is ready',
     body: notice.prompt,
     data: { taskId: notice.taskId, videoUrl: notice.videoUrl },
@@ -50,6 +51,6 @@ export function sendReadyNotice(ctx: CloudContext, uid: string, notice: { taskId
 }
 
 /** Marks a job's document with the failure status, when it still exists. */
-export function failTaskDocument(ctx: CloudContext, taskId: string, status: string): void {
-  updateTaskDocument(ctx, taskId, { status });
+export async function failTaskDocument(ctx: CloudContext, taskId: string, status: string): Promise<void> {
+  await updateTaskDocument(ctx, taskId, { status });
 }

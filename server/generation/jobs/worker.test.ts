@@ -60,7 +60,7 @@ describe('the job worker', () => {
     const [taskId] = await submitEffectJobs(fixture, 1);
     const started = Date.now();
     await sleep(500);
-    expect(fixture.cloud.ctx.documents.get('tasks', taskId)?.status).toBe('PENDING');
+    expect((await fixture.cloud.ctx.documents.get('tasks', taskId))?.status).toBe('PENDING');
     expect((await finishedTask(fixture.cloud, taskId)).status).toBe('SUCCESS');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
   });

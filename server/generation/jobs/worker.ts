@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import os from 'node:os';
 import type { JobRow, JobStore } from './jobStore';
 
 /** How a job ended; the texts are the `status` values of its `tasks` document. */
@@ -10,18 +12,19 @@ export interface WorkerOptions {
   store: JobStore;
   execute: JobExecutor;
   /** Records a job that did not succeed (its `tasks` document). */
-  fail(job: JobRow, outcome: Exclude<JobOutcome, 'SUCCESS'>, error: unknown): void;
+  fail(job: JobRow, outcome: Exclude<JobOutcome, 'SUCCESS'>, error: unknown): Promise<void>;
+  /** Jobs run at once by this worker (0: this process takes no jobs). */
   concurrency: number;
   timeoutMs: number;
   maxAttempts: number;
-  /** How often jobs whose outcome could not be recorded, or that no run holds any more, are looked after. */
+  /** How long a taken job stays this worker's without a renewal; renewed at a third of it. */
+  leaseMs?: number;
+  /** How often lost jobs are looked for (and the queue looked at, in case a wake-up was missed). */
   sweepMs?: number;
   log: (message: string, detail?: unknown) => void;
-  clock?: () => number;
 }
 
-/** A job still marked running this long past its time limit has no run left anywhere that will end it. */
-export const LOST_JOB_GRACE_MS = 30_000;
+export const DEFAULT_LEASE_MS = 30_000;
 
 export class JobTimeoutError extends Error {
   constructor(ms: number) {
@@ -37,43 +40,57 @@ class ShutdownError extends Error {
   }
 }
 
+class LeaseLostError extends Error {
+  constructor() {
+    super('Another worker has taken the job over');
+    this.name = 'LeaseLostError';
+  }
+}
+
 /**
- * Runs queued jobs, at most `concurrency` at a time, each within `timeoutMs`.
+ * Runs queued jobs, at most `concurrency` at a time, each within `timeoutMs`. Any number of workers
+ * (in any number of processes) may share one store: each job is taken by one of them, under a lease
+ * that its worker renews while the job runs.
  *
- * A job whose run ended without its outcome being recorded (the database refused the write, say on
- * a full disk) is lost, as is one left running by a process that died: each gets another run while
- * it has attempts left, else it fails. Lost jobs are found from the job table, at start and by a
- * periodic sweep, so a full disk only delays them until the store accepts writes again.
- * On close, running jobs are stopped and put back in the queue.
+ * A job is lost when its process died (its lease runs out), or when its run ended without its
+ * outcome being recorded (the database refused the write, say on a full disk): each gets another
+ * run while it has attempts left, else it fails. A periodic sweep finds them, so a full disk only
+ * delays them until the store accepts writes again. On close, running jobs are stopped and put back
+ * in the queue.
  */
 export function startJobWorker(options: WorkerOptions) {
   const { store, concurrency, timeoutMs } = options;
-  const clock = options.clock ?? Date.now;
+  const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
+  const owner = `${os.hostname()}:${process.pid}:${crypto.randomBytes(6).toString('hex')}`;
   const active = new Map<string, { controller: AbortController; done: Promise<void> }>();
-  /** Runs of this process that ended without their outcome recorded. */
+  /** Runs of this worker that ended without their outcome recorded. */
   const unrecorded = new Set<string>();
   let closed = false;
+  let pumping: Promise<void> | null = null;
+  let pumpAgain = false;
 
-  function record(job: JobRow, outcome: JobOutcome, error?: unknown) {
-    if (outcome !== 'SUCCESS') options.fail(job, outcome, error);
-    store.finish(job.id, outcome);
+  async function record(job: JobRow, outcome: JobOutcome, error?: unknown) {
+    if (outcome !== 'SUCCESS') await options.fail(job, outcome, error);
+    await store.finish(job.id, owner, outcome);
   }
 
   async function run(job: JobRow, controller: AbortController) {
     const timer = setTimeout(() => controller.abort(new JobTimeoutError(timeoutMs)), timeoutMs);
     try {
       await options.execute(job, controller.signal);
-      store.finish(job.id, 'SUCCESS');
+      await store.finish(job.id, owner, 'SUCCESS');
     } catch (error) {
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
       if (reason instanceof ShutdownError) {
-        store.requeue(job.id, true);
+        await store.requeue(job.id, owner, true);
+      } else if (reason instanceof LeaseLostError) {
+        options.log(`Generation job ${job.id} was taken over by another worker; this run stops`);
       } else if (reason instanceof JobTimeoutError) {
         options.log(`Generation job ${job.id} timed out`);
-        record(job, 'TIMEOUT', reason);
+        await record(job, 'TIMEOUT', reason);
       } else {
         options.log(`Generation job ${job.id} failed`, error);
-        record(job, 'FAILED', error);
+        await record(job, 'FAILED', error);
       }
     } finally {
       clearTimeout(timer);
@@ -81,13 +98,13 @@ export function startJobWorker(options: WorkerOptions) {
   }
 
   /** Another run for a lost job while it has attempts left, else FAILED. False when that cannot be written yet. */
-  function recover(job: JobRow): boolean {
+  async function recover(job: JobRow): Promise<boolean> {
     try {
       if (job.attempts >= options.maxAttempts) {
         options.log(`Generation job ${job.id} was lost ${job.attempts} times; giving up`);
-        record(job, 'FAILED', new Error('The job was interrupted'));
+        await record(job, 'FAILED', new Error('The job was interrupted'));
       } else {
-        store.requeue(job.id, false);
+        await store.requeue(job.id, owner, false);
       }
       return true;
     } catch (error) {
@@ -96,62 +113,117 @@ export function startJobWorker(options: WorkerOptions) {
     }
   }
 
-  function pump() {
+  function start(job: JobRow) {
+    const controller = new AbortController();
+    const done = run(job, controller)
+      .catch((error: unknown) => {
+        options.log(`Generation job ${job.id} could not be recorded; it is retried once the store accepts writes`, error);
+        unrecorded.add(job.id);
+      })
+      .finally(() => {
+        active.delete(job.id);
+        pump();
+      });
+    active.set(job.id, { controller, done });
+  }
+
+  async function fill() {
     while (!closed && active.size < concurrency) {
       let job: JobRow | undefined;
       try {
-        job = store.claimNext();
+        job = await store.claimNext(owner, leaseMs);
       } catch (error) {
         // The sweep tries again.
         options.log('The next generation job could not be taken:', (error as Error).message);
         return;
       }
       if (!job) return;
-      const claimed = job;
-      const controller = new AbortController();
-      const done = run(claimed, controller)
-        .catch((error: unknown) => {
-          options.log(`Generation job ${claimed.id} could not be recorded; it is retried once the store accepts writes`, error);
-          unrecorded.add(claimed.id);
-        })
-        .finally(() => {
-          active.delete(claimed.id);
-          pump();
-        });
-      active.set(claimed.id, { controller, done });
+      if (closed) {
+        await store.requeue(job.id, owner, true).catch(() => undefined);
+        return;
+      }
+      start(job);
     }
   }
 
-  function sweep() {
+  /** Takes queued jobs while there is room; calls that come while it runs make it look once more. */
+  function pump() {
+    if (closed || concurrency === 0) return;
+    if (pumping) {
+      pumpAgain = true;
+      return;
+    }
+    pumping = (async () => {
+      do {
+        pumpAgain = false;
+        await fill();
+      } while (pumpAgain && !closed);
+    })().finally(() => {
+      pumping = null;
+    });
+  }
+
+  async function renewLeases() {
+    const ids = [...active.keys()];
+    if (ids.length === 0) return;
+    let held: string[];
+    try {
+      held = await store.renew(owner, ids, leaseMs);
+    } catch (error) {
+      options.log('Renewing the leases of running generation jobs failed:', (error as Error).message);
+      return;
+    }
+    const stillHeld = new Set(held);
+    for (const id of ids) if (!stillHeld.has(id)) active.get(id)?.controller.abort(new LeaseLostError());
+  }
+
+  async function sweep() {
     let lost: JobRow[];
     try {
-      const stale = store.runningSince(clock() - timeoutMs - LOST_JOB_GRACE_MS);
-      const known = [...unrecorded].map((id) => store.get(id)).filter((job): job is JobRow => job?.state === 'running');
-      lost = [...new Map([...known, ...stale].map((job) => [job.id, job])).values()].filter((job) => !active.has(job.id));
+      lost = (await store.takeLost(owner, leaseMs, [...unrecorded])).filter((job) => !active.has(job.id));
     } catch (error) {
       options.log('Looking for lost generation jobs failed:', (error as Error).message);
       return;
     }
     for (const id of unrecorded) if (!lost.some((job) => job.id === id)) unrecorded.delete(id);
-    for (const job of lost) if (recover(job)) unrecorded.delete(job.id);
+    for (const job of lost) {
+      if (await recover(job)) unrecorded.delete(job.id);
+      else unrecorded.add(job.id);
+    }
     pump();
   }
 
-  // Whatever a previous process left running has no run any more.
-  for (const job of store.running()) if (!recover(job)) unrecorded.add(job.id);
-  pump();
-  const sweeper = setInterval(sweep, options.sweepMs ?? 2000);
+  let sweeping: Promise<void> | null = null;
+  const sweepOnce = () => {
+    if (closed || sweeping) return;
+    sweeping = sweep().finally(() => {
+      sweeping = null;
+    });
+  };
+
+  // Whatever a process that died left running is found at once; then periodically.
+  sweepOnce();
+  const sweeper = setInterval(sweepOnce, options.sweepMs ?? 2000);
   sweeper.unref();
+  const renewer = setInterval(() => void renewLeases(), Math.max(50, Math.floor(leaseMs / 3)));
+  renewer.unref();
+  const stopHearing = store.onJobAdded(pump);
 
   return {
     /** Call after adding a job to the store. */
     wake: pump,
+    /** This worker's name on the leases it holds. */
+    owner,
     get activeCount() {
       return active.size;
     },
     async close() {
       closed = true;
       clearInterval(sweeper);
+      clearInterval(renewer);
+      stopHearing();
+      await pumping;
+      await sweeping;
       const running = [...active.values()];
       for (const { controller } of running) controller.abort(new ShutdownError());
       await Promise.all(running.map(({ done }) => done));

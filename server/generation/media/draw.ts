@@ -3,10 +3,10 @@
  * anti-aliased shape layers composited front to back, written as JPEG or PNG.
  * Used for prompt images and for the sample portraits of the template previews.
  */
-import { promises as fs } from "node:fs";
-import path from "node:path";
-import { runFfmpeg } from "./ffmpeg";
-import { Rgb, num, q } from "./fx";
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { runFfmpeg } from './ffmpeg';
+import { Rgb, num, q } from './fx';
 
 /** A coverage expression (0..1 per pixel) in X, Y, W, H, with a colour. */
 export interface Layer {
@@ -108,8 +108,8 @@ export function compose(background: Background, layers: readonly Layer[]): Backg
       const m = layer.opacity === undefined || layer.opacity >= 1 ? layer.mask : `(${layer.mask})*${num(layer.opacity)}`;
       steps.push(`st(0,${m})`, `st(1,ld(1)+(${num(layer.color[i])}-ld(1))*ld(0))`);
     }
-    steps.push("ld(1)");
-    return steps.join(";");
+    steps.push('ld(1)');
+    return steps.join(';');
   };
   return { r: channel(0, background.r), g: channel(1, background.g), b: channel(2, background.b) };
 }
@@ -132,12 +132,12 @@ export async function drawPicture(opts: DrawOptions): Promise<string> {
   const filter =
     `color=c=black:s=${opts.width}x${opts.height}:d=1,format=gbrp,` +
     `geq=r=${q(pic.r)}:g=${q(pic.g)}:b=${q(pic.b)}` +
-    (opts.post ? `,${opts.post}` : "") +
-    (opts.outPath.toLowerCase().endsWith(".png") ? ",format=rgb24" : ",format=yuvj444p");
+    (opts.post ? `,${opts.post}` : '') +
+    (opts.outPath.toLowerCase().endsWith('.png') ? ',format=rgb24' : ',format=yuvj444p');
   await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
   await runFfmpeg(
-    ["-f", "lavfi", "-i", filter, "-frames:v", "1", "-q:v", String(opts.quality ?? 3), "-update", "1", opts.outPath],
-    { outPath: opts.outPath, label: "ffmpeg (draw picture)" },
+    ['-f', 'lavfi', '-i', filter, '-frames:v', '1', '-q:v', String(opts.quality ?? 3), '-update', '1', opts.outPath],
+    { outPath: opts.outPath, label: 'ffmpeg (draw picture)' },
   );
   return opts.outPath;
 }

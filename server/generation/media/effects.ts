@@ -2,76 +2,74 @@
  * The effect keys the generation service knows, and the renderer that turns a
  * photo into a short effect video with FFmpeg.
  */
-import { promises as fs } from "node:fs";
-import path from "node:path";
-import { EFFECT_RECIPES, EffectFamily } from "./effect-recipes";
-import { assertReadableFile, probe, runFfmpeg } from "./ffmpeg";
-import { GraphParts, createFxContext, even } from "./fx";
-import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from "./types";
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { EFFECT_KEYS, type EffectKey } from '../../../contracts';
+import { EFFECT_RECIPES } from './effectRecipes';
+import { assertReadableFile, probe, runFfmpeg } from './ffmpeg';
+import { GraphParts, createFxContext, even } from './fx';
+import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from './types';
 
-/** Every effect key with the name shown on its template card, in catalog order. */
-export const EFFECTS = [
-  { key: "squish", name: "Squish", preview: "squish.gif" },
-  { key: "muscle", name: "Muscle", preview: "muscle.gif" },
-  { key: "inflate", name: "Inflate", preview: "inflate.gif" },
-  { key: "crush", name: "Crush", preview: "crush.gif" },
-  { key: "rotate", name: "Rotate", preview: "rotate.gif" },
-  { key: "deflate", name: "Deflate", preview: "deflate.gif" },
-  { key: "hulk", name: "Green Giant", preview: "hulk.gif" },
-  { key: "baby", name: "Baby", preview: "baby.gif" },
-  { key: "animeify", name: "Animeify", preview: "animeify.gif" },
-  { key: "bride", name: "Bride", preview: "bride.gif" },
-  { key: "classy", name: "Classy", preview: "classy.gif" },
-  { key: "puppy", name: "Puppy", preview: "puppy.gif" },
-  { key: "snow-white", name: "Snow White", preview: "snow-white.gif" },
-  { key: "disney-princess", name: "Cartoon Princess", preview: "disney-princess.gif" },
-  { key: "mona-lisa", name: "Art", preview: "mona-lisa.gif" },
-  { key: "painting", name: "Painting", preview: "painting.gif" },
-  { key: "pirate-captain", name: "Pirate Captain", preview: "pirate-captain.gif" },
-  { key: "princess", name: "Princess", preview: "princess.gif" },
-  { key: "samurai", name: "Samurai", preview: "samurai.gif" },
-  { key: "warrior", name: "Warrior", preview: "warrior.gif" },
-  { key: "assassin", name: "Assassin", preview: "assassin.gif" },
-  { key: "super-saiyan", name: "Super Saiyan", preview: "super-saiyan.gif" },
-  { key: "gun-shooting", name: "Game", preview: "gun-shooting.gif" },
-  { key: "robot-face-reveal", name: "Robot Face", preview: "robot-face-reveal.gif" },
-  { key: "laughing", name: "Laughing", preview: "laughing.gif" },
-  { key: "cartoon-jaw-drop", name: "Jaw Drop", preview: "cartoon-jaw-drop.gif" },
-  { key: "crying", name: "Crying", preview: "crying.gif" },
-  { key: "kissing", name: "Kissing", preview: "kiss.gif" },
-  { key: "angry-face", name: "Angry Face", preview: "angry-face.gif" },
-  { key: "jumpscare", name: "Jumpscare", preview: "jumpscare.gif" },
-  { key: "jungle", name: "Jungle", preview: "jungle.gif" },
-  { key: "tsunami", name: "Tsunami", preview: "tsunami.jpeg" },
-  { key: "fire", name: "Fire", preview: "fire.gif" },
-  { key: "zoom-call", name: "Zoom Call", preview: "zoom-call.gif" },
-  { key: "doom-fps", name: "Doom FPS", preview: "doom-fps.gif" },
-  { key: "timelapse", name: "Timelapse", preview: "timelapse.gif" },
-  { key: "cakeify", name: "Cakeify", preview: "cakeify.gif" },
-  { key: "vip", name: "VIP", preview: "vip.gif" },
-  { key: "zen", name: "Zen", preview: "zen.gif" },
-  { key: "fus-ro-dah", name: "Fus Ro Dah", preview: "fus-ro-dah-1.gif" },
-  { key: "hug-veltho", name: "Hug Veltho", preview: "hug-veltho.gif" },
-  { key: "selfie-younger-self", name: "Selfie Younger Self", preview: "selfie-younger-self.gif" },
-  { key: "blast", name: "Blast", preview: "blast.gif" },
-] as const;
+export { EFFECT_KEYS, type EffectKey };
 
-export type EffectKey = (typeof EFFECTS)[number]["key"];
+/** The name shown on each effect's template card, and its preview file. */
+const CARDS: Record<EffectKey, { name: string; preview: string }> = {
+  squish: { name: 'Squish', preview: 'squish.gif' },
+  muscle: { name: 'Muscle', preview: 'muscle.gif' },
+  inflate: { name: 'Inflate', preview: 'inflate.gif' },
+  crush: { name: 'Crush', preview: 'crush.gif' },
+  rotate: { name: 'Rotate', preview: 'rotate.gif' },
+  deflate: { name: 'Deflate', preview: 'deflate.gif' },
+  hulk: { name: 'Green Giant', preview: 'hulk.gif' },
+  baby: { name: 'Baby', preview: 'baby.gif' },
+  animeify: { name: 'Animeify', preview: 'animeify.gif' },
+  bride: { name: 'Bride', preview: 'bride.gif' },
+  classy: { name: 'Classy', preview: 'classy.gif' },
+  puppy: { name: 'Puppy', preview: 'puppy.gif' },
+  'snow-white': { name: 'Snow White', preview: 'snow-white.gif' },
+  'disney-princess': { name: 'Cartoon Princess', preview: 'disney-princess.gif' },
+  'mona-lisa': { name: 'Art', preview: 'mona-lisa.gif' },
+  painting: { name: 'Painting', preview: 'painting.gif' },
+  'pirate-captain': { name: 'Pirate Captain', preview: 'pirate-captain.gif' },
+  princess: { name: 'Princess', preview: 'princess.gif' },
+  samurai: { name: 'Samurai', preview: 'samurai.gif' },
+  warrior: { name: 'Warrior', preview: 'warrior.gif' },
+  assassin: { name: 'Assassin', preview: 'assassin.gif' },
+  'super-saiyan': { name: 'Super Saiyan', preview: 'super-saiyan.gif' },
+  'gun-shooting': { name: 'Game', preview: 'gun-shooting.gif' },
+  'robot-face-reveal': { name: 'Robot Face', preview: 'robot-face-reveal.gif' },
+  laughing: { name: 'Laughing', preview: 'laughing.gif' },
+  'cartoon-jaw-drop': { name: 'Jaw Drop', preview: 'cartoon-jaw-drop.gif' },
+  crying: { name: 'Crying', preview: 'crying.gif' },
+  kissing: { name: 'Kissing', preview: 'kiss.gif' },
+  'angry-face': { name: 'Angry Face', preview: 'angry-face.gif' },
+  jumpscare: { name: 'Jumpscare', preview: 'jumpscare.gif' },
+  jungle: { name: 'Jungle', preview: 'jungle.gif' },
+  tsunami: { name: 'Tsunami', preview: 'tsunami.jpeg' },
+  fire: { name: 'Fire', preview: 'fire.gif' },
+  'zoom-call': { name: 'Zoom Call', preview: 'zoom-call.gif' },
+  'doom-fps': { name: 'Doom FPS', preview: 'doom-fps.gif' },
+  timelapse: { name: 'Timelapse', preview: 'timelapse.gif' },
+  cakeify: { name: 'Cakeify', preview: 'cakeify.gif' },
+  vip: { name: 'VIP', preview: 'vip.gif' },
+  zen: { name: 'Zen', preview: 'zen.gif' },
+  'fus-ro-dah': { name: 'Fus Ro Dah', preview: 'fus-ro-dah-1.gif' },
+  'hug-veltho': { name: 'Hug Veltho', preview: 'hug-veltho.gif' },
+  'selfie-younger-self': { name: 'Selfie Younger Self', preview: 'selfie-younger-self.gif' },
+  blast: { name: 'Blast', preview: 'blast.gif' },
+};
 
-export const EFFECT_KEYS: readonly EffectKey[] = EFFECTS.map((e) => e.key);
+/** Every effect key with its card's name and preview, in catalog order. */
+export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, ...CARDS[key] }));
 
 /** Display name of each key, e.g. "hulk" → "Green Giant". */
 export const EFFECT_NAMES = Object.fromEntries(EFFECTS.map((e) => [e.key, e.name])) as Record<EffectKey, string>;
 
 /** Keys whose photo is a side-by-side picture of two people. */
-export const TWO_PERSON_EFFECTS: readonly EffectKey[] = ["kissing", "hug-veltho"];
+export const TWO_PERSON_EFFECTS: readonly EffectKey[] = ['kissing', 'hug-veltho'];
 
 export function isEffectKey(value: unknown): value is EffectKey {
-  return typeof value === "string" && Object.prototype.hasOwnProperty.call(EFFECT_NAMES, value);
-}
-
-export function effectFamily(effect: EffectKey): EffectFamily {
-  return EFFECT_RECIPES[effect].family;
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(EFFECT_NAMES, value);
 }
 
 export interface EffectGraphOptions {
@@ -118,31 +116,31 @@ export interface RenderEffectOptions {
  * as one person.
  */
 export async function isSideBySidePair(photoPath: string): Promise<boolean> {
-  const video = (await probe(photoPath)).streams.find((s) => s.codec_type === "video");
+  const video = (await probe(photoPath)).streams.find((s) => s.codec_type === 'video');
   if (!video?.width || !video.height) throw new Error(`Photo is not a picture FFmpeg can read: ${photoPath}`);
   return video.width / video.height >= 1.2;
 }
 
 /** Arguments for encoding a filter graph's [vout] and [aout] into a web-ready MP4. */
-export function mp4EncodeArgs(graph: GraphParts, frames: number, fps: number, durationSec: number, outPath: string, preset = "veryfast"): string[] {
+export function mp4EncodeArgs(graph: GraphParts, frames: number, fps: number, durationSec: number, outPath: string, preset = 'veryfast'): string[] {
   return [
-    "-filter_complex", graph.filterComplex,
-    "-map", graph.videoLabel,
-    "-map", graph.audioLabel,
-    "-frames:v", String(frames),
-    "-r", String(fps),
-    "-c:v", "libx264",
-    "-preset", preset,
-    "-crf", "23",
-    "-profile:v", "high",
-    "-pix_fmt", "yuv420p",
-    "-g", String(fps * 2),
-    "-c:a", "aac",
-    "-b:a", "128k",
-    "-ar", "44100",
-    "-t", String(durationSec),
-    "-movflags", "+faststart",
-    "-f", "mp4",
+    '-filter_complex', graph.filterComplex,
+    '-map', graph.videoLabel,
+    '-map', graph.audioLabel,
+    '-frames:v', String(frames),
+    '-r', String(fps),
+    '-c:v', 'libx264',
+    '-preset', preset,
+    '-crf', '23',
+    '-profile:v', 'high',
+    '-pix_fmt', 'yuv420p',
+    '-g', String(fps * 2),
+    '-c:a', 'aac',
+    '-b:a', '128k',
+    '-ar', '44100',
+    '-t', String(durationSec),
+    '-movflags', '+faststart',
+    '-f', 'mp4',
     outPath,
   ];
 }
@@ -154,7 +152,7 @@ export function mp4EncodeArgs(graph: GraphParts, frames: number, fps: number, du
 export async function renderEffectVideo(opts: RenderEffectOptions): Promise<string> {
   if (!isEffectKey(opts.effect)) throw new Error(`Unknown effect: ${String(opts.effect)}`);
   if (!isAspectRatio(opts.aspectRatio)) throw new Error(`Unknown aspect ratio: ${String(opts.aspectRatio)}`);
-  await assertReadableFile(opts.photoPath, "Photo");
+  await assertReadableFile(opts.photoPath, 'Photo');
   const durationSec = opts.durationSec ?? 5;
   const fps = opts.fps ?? 30;
   if (!(durationSec > 0 && durationSec <= 60)) throw new Error(`Duration must be between 0 and 60 seconds, got ${durationSec}`);
@@ -165,7 +163,7 @@ export async function renderEffectVideo(opts: RenderEffectOptions): Promise<stri
   await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
   const frames = Math.round(durationSec * fps);
   await runFfmpeg(
-    ["-framerate", String(fps), "-i", opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)],
+    ['-framerate', String(fps), '-i', opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)],
     { outPath: opts.outPath, label: `ffmpeg (effect ${opts.effect})` },
   );
   return opts.outPath;

@@ -1,10 +1,10 @@
-import { spawn } from "node:child_process";
-import { promises as fs } from "node:fs";
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
 
 /** Binaries, overridable for machines that keep them elsewhere. */
-export const FFMPEG = process.env.FFMPEG_PATH || "ffmpeg";
-export const FFPROBE = process.env.FFPROBE_PATH || "ffprobe";
-export const ESPEAK_NG = process.env.ESPEAK_NG_PATH || "espeak-ng";
+export const FFMPEG = process.env.FFMPEG_PATH || 'ffmpeg';
+export const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe';
+export const ESPEAK_NG = process.env.ESPEAK_NG_PATH || 'espeak-ng';
 
 const STDERR_LIMIT = 64 * 1024;
 const DEFAULT_TIMEOUT_MS = 120_000;
@@ -25,7 +25,7 @@ export interface ProcessOptions {
 
 /** Last lines of a tool's diagnostics, short enough for an error message. */
 function tail(text: string, lines = 12, chars = 1500): string {
-  const last = text.trim().split(/\r?\n/).slice(-lines).join("\n");
+  const last = text.trim().split(/\r?\n/).slice(-lines).join('\n');
   return last.length > chars ? `…${last.slice(-chars)}` : last;
 }
 
@@ -38,9 +38,9 @@ export function runProcess(command: string, args: readonly string[], options: Pr
   const label = options.label ?? command;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args as string[], { shell: false, stdio: ["pipe", "pipe", "pipe"] });
+    const child = spawn(command, args as string[], { shell: false, stdio: ['pipe', 'pipe', 'pipe'] });
     const stdout: Buffer[] = [];
-    let stderr = "";
+    let stderr = '';
     let settled = false;
     const finish = (error: Error | null) => {
       if (settled) return;
@@ -50,27 +50,27 @@ export function runProcess(command: string, args: readonly string[], options: Pr
       else resolve({ stdout: Buffer.concat(stdout), stderr });
     };
     const timer = setTimeout(() => {
-      child.kill("SIGKILL");
+      child.kill('SIGKILL');
       finish(new Error(`${label} timed out after ${timeoutMs} ms`));
     }, timeoutMs);
-    child.stdout.on("data", (chunk: Buffer) => stdout.push(chunk));
-    child.stderr.on("data", (chunk: Buffer) => {
-      stderr += chunk.toString("utf8");
+    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString('utf8');
       if (stderr.length > STDERR_LIMIT) stderr = stderr.slice(-STDERR_LIMIT);
     });
-    child.on("error", (err: NodeJS.ErrnoException) => {
-      const hint = err.code === "ENOENT" ? ` (is ${command} installed and on PATH?)` : "";
+    child.on('error', (err: NodeJS.ErrnoException) => {
+      const hint = err.code === 'ENOENT' ? ` (is ${command} installed and on PATH?)` : '';
       finish(new Error(`${label} could not start: ${err.message}${hint}`));
     });
-    child.on("close", (code, signal) => {
+    child.on('close', (code, signal) => {
       if (code === 0) finish(null);
       else {
         const how = signal ? `was killed by ${signal}` : `exited with code ${code}`;
         const detail = tail(stderr);
-        finish(new Error(`${label} ${how}${detail ? `: ${detail}` : ""}`));
+        finish(new Error(`${label} ${how}${detail ? `: ${detail}` : ''}`));
       }
     });
-    child.stdin.on("error", () => {
+    child.stdin.on('error', () => {
       /* the child may exit before reading all input; its exit code tells the story */
     });
     if (options.input !== undefined) child.stdin.end(options.input);
@@ -87,8 +87,8 @@ export interface FfmpegOptions {
 
 /** Runs ffmpeg quietly (errors only) and checks that the expected output exists. */
 export async function runFfmpeg(args: readonly string[], options: FfmpegOptions = {}): Promise<ProcessResult> {
-  const label = options.label ?? "ffmpeg";
-  const result = await runProcess(FFMPEG, ["-hide_banner", "-nostdin", "-loglevel", "error", "-y", ...args], {
+  const label = options.label ?? 'ffmpeg';
+  const result = await runProcess(FFMPEG, ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...args], {
     label,
     timeoutMs: options.timeoutMs,
   });
@@ -110,8 +110,8 @@ export async function assertNonEmptyFile(path: string, label: string): Promise<v
 export async function assertReadableFile(path: string, what: string): Promise<void> {
   try {
     const stat = await fs.stat(path);
-    if (!stat.isFile()) throw new Error("not a file");
-    if (stat.size === 0) throw new Error("empty");
+    if (!stat.isFile()) throw new Error('not a file');
+    if (stat.size === 0) throw new Error('empty');
   } catch (err) {
     throw new Error(`${what} is missing or unreadable: ${path} (${(err as Error).message})`);
   }
@@ -119,7 +119,7 @@ export async function assertReadableFile(path: string, what: string): Promise<vo
 
 export interface ProbeStream {
   index: number;
-  codec_type: "video" | "audio" | string;
+  codec_type: 'video' | 'audio' | string;
   codec_name: string;
   width?: number;
   height?: number;
@@ -141,10 +141,10 @@ export interface ProbeResult {
 export async function probe(path: string): Promise<ProbeResult> {
   const { stdout } = await runProcess(
     FFPROBE,
-    ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", path],
-    { label: "ffprobe" },
+    ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', path],
+    { label: 'ffprobe' },
   );
-  return JSON.parse(stdout.toString("utf8")) as ProbeResult;
+  return JSON.parse(stdout.toString('utf8')) as ProbeResult;
 }
 
 /** The container duration in seconds, as ffprobe reports it. */

@@ -30,7 +30,7 @@ export interface FxContext {
    * half. When the photo shows one person only (not a pair), "left" is the whole
    * photo and "right" its mirror image with a shifted hue, a stand-in partner.
    */
-  half(side: "left" | "right", w: number, h: number, pre?: string): string;
+  half(side: 'left' | 'right', w: number, h: number, pre?: string): string;
   /** Turns a single frame into an endless still stream at the frame rate. */
   loop(input: string): string;
   /** Adds a filter chain reading `inputs` and returns its output label. */
@@ -59,18 +59,18 @@ export const q = (expr: string | number): string => `'${expr}'`;
 /** Rounds for stable, short graph text. */
 export const num = (x: number, digits = 4): string => {
   const s = x.toFixed(digits);
-  return s.includes(".") ? s.replace(/0+$/, "").replace(/\.$/, "") : s;
+  return s.includes('.') ? s.replace(/0+$/, '').replace(/\.$/, '') : s;
 };
 
 export const even = (x: number): number => Math.max(2, 2 * Math.round(x / 2));
 
 export const hex = ([r, g, b]: Rgb): string =>
-  "0x" + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, "0")).join("");
+  '0x' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
 
 /** Progress 0..1 between two moments, as an expression in the variable `v` (t by default). */
-export const ramp = (a: number, b: number, v = "t"): string => `clip((${v}-${num(a)})/${num(b - a)},0,1)`;
+export const ramp = (a: number, b: number, v = 't'): string => `clip((${v}-${num(a)})/${num(b - a)},0,1)`;
 /** Smooth 0..1 step between two moments. */
-export const smooth = (a: number, b: number, v = "t"): string => {
+export const smooth = (a: number, b: number, v = 't'): string => {
   const p = ramp(a, b, v);
   return `(3*pow(${p},2)-2*pow(${p},3))`;
 };
@@ -87,8 +87,8 @@ export function createFxContext(opts: { W: number; H: number; D: number; FPS: nu
   const chains: string[] = [];
   const photoUses: string[] = [];
   let counter = 0;
-  const fresh = (prefix = "v") => `[${prefix}${counter++}]`;
-  const loopStill = `loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`;
+  const fresh = (prefix = 'v') => `[${prefix}${counter++}]`;
+  const loopStill = 'loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB';
 
   const ctx: FxContext = {
     W,
@@ -97,12 +97,12 @@ export function createFxContext(opts: { W: number; H: number; D: number; FPS: nu
     FPS,
     N,
     still(w = W, h = H, pre) {
-      const src = fresh("p");
+      const src = fresh('p');
       photoUses.push(src);
       const out = fresh();
       chains.push(
         `${src}scale=${even(w)}:${even(h)}:force_original_aspect_ratio=increase:flags=bicubic,` +
-          `crop=${even(w)}:${even(h)},setsar=1,format=yuv420p${pre ? `,${pre},format=yuv420p` : ""}${out}`,
+          `crop=${even(w)}:${even(h)},setsar=1,format=yuv420p${pre ? `,${pre},format=yuv420p` : ''}${out}`,
       );
       return out;
     },
@@ -110,15 +110,15 @@ export function createFxContext(opts: { W: number; H: number; D: number; FPS: nu
       return ctx.loop(ctx.still(w, h, pre));
     },
     half(side, w, h, pre) {
-      const src = fresh("p");
+      const src = fresh('p');
       photoUses.push(src);
       const out = fresh();
       const paired = opts.pairedPhoto ?? true;
-      const x = side === "left" ? "0" : "iw-iw/2";
-      const pick = paired ? `crop=iw/2:ih:${x}:0,` : side === "left" ? "" : "hflip,hue=h=28:s=1.1,";
+      const x = side === 'left' ? '0' : 'iw-iw/2';
+      const pick = paired ? `crop=iw/2:ih:${x}:0,` : side === 'left' ? '' : 'hflip,hue=h=28:s=1.1,';
       chains.push(
         `${src}${pick}scale=${even(w)}:${even(h)}:force_original_aspect_ratio=increase:flags=bicubic,` +
-          `crop=${even(w)}:${even(h)},setsar=1,format=yuv420p${pre ? `,${pre},format=yuv420p` : ""},${loopStill}${out}`,
+          `crop=${even(w)}:${even(h)},setsar=1,format=yuv420p${pre ? `,${pre},format=yuv420p` : ''},${loopStill}${out}`,
       );
       return out;
     },
@@ -129,12 +129,12 @@ export function createFxContext(opts: { W: number; H: number; D: number; FPS: nu
     },
     add(inputs, chain) {
       const out = fresh();
-      chains.push(`${inputs.join("")}${chain}${out}`);
+      chains.push(`${inputs.join('')}${chain}${out}`);
       return out;
     },
     split(input, n) {
       const outs = Array.from({ length: n }, () => fresh());
-      chains.push(`${input}split=${n}${outs.join("")}`);
+      chains.push(`${input}split=${n}${outs.join('')}`);
       return outs;
     },
   };
@@ -144,17 +144,17 @@ export function createFxContext(opts: { W: number; H: number; D: number; FPS: nu
     finish(video, audio) {
       const parts = [...chains];
       if (photoUses.length === 1) parts.unshift(`[0:v]null${photoUses[0]}`);
-      else if (photoUses.length > 1) parts.unshift(`[0:v]split=${photoUses.length}${photoUses.join("")}`);
+      else if (photoUses.length > 1) parts.unshift(`[0:v]split=${photoUses.length}${photoUses.join('')}`);
       parts.push(`${video}format=yuv420p,setsar=1[vout]`);
       const right = audio.right ?? audio.left;
       const fadeOut = Math.max(0, D - 0.35);
       parts.push(
         `aevalsrc=exprs=${q(`${audio.left}|${right}`)}:c=stereo:s=44100:d=${num(D)}` +
-          (audio.post ? `,${audio.post}` : "") +
+          (audio.post ? `,${audio.post}` : '') +
           `,afade=t=in:d=0.04,afade=t=out:st=${num(fadeOut)}:d=0.35,alimiter=limit=0.9,` +
-          `aformat=sample_fmts=fltp:sample_rates=44100:channel_layouts=stereo[aout]`,
+          'aformat=sample_fmts=fltp:sample_rates=44100:channel_layouts=stereo[aout]',
       );
-      return { filterComplex: parts.join(";"), videoLabel: "[vout]", audioLabel: "[aout]" };
+      return { filterComplex: parts.join(';'), videoLabel: '[vout]', audioLabel: '[aout]' };
     },
   };
 }
@@ -166,7 +166,7 @@ export function createFxContext(opts: { W: number; H: number; D: number; FPS: nu
  * Zooms by the factor expression z(t) >= 1 around the relative point (cx, cy);
  * dx, dy (pixel expressions) move the window, for a shake within the zoom margin.
  */
-export function zoom(ctx: FxContext, input: string, z: string, cx: string | number = 0.5, cy: string | number = 0.5, dx = "0", dy = "0"): string {
+export function zoom(ctx: FxContext, input: string, z: string, cx: string | number = 0.5, cy: string | number = 0.5, dx = '0', dy = '0'): string {
   return ctx.add(
     [input],
     `scale=w=${q(`2*trunc(iw*max(1,${z})/2)`)}:h=${q(`2*trunc(ih*max(1,${z})/2)`)}:eval=frame:flags=bilinear,` +
@@ -203,15 +203,15 @@ export function squash(
   fw: string,
   fh: string,
   background: Rgb,
-  anchor: "bottom" | "center" | "top" = "bottom",
+  anchor: 'bottom' | 'center' | 'top' = 'bottom',
 ): string {
   const sized = ctx.add(
     [input],
     `scale=w=${q(`2*trunc(${ctx.W}*max(0.05,${fw})/2)`)}:h=${q(`2*trunc(${ctx.H}*max(0.05,${fh})/2)`)}:eval=frame:flags=bilinear`,
   );
   const bg = solid(ctx, background);
-  const y = anchor === "bottom" ? "H-h" : anchor === "top" ? "0" : "(H-h)/2";
-  return ctx.add([bg, sized], `overlay=x=${q("(W-w)/2")}:y=${q(y)}:eval=frame`);
+  const y = anchor === 'bottom' ? 'H-h' : anchor === 'top' ? '0' : '(H-h)/2';
+  return ctx.add([bg, sized], `overlay=x=${q('(W-w)/2')}:y=${q(y)}:eval=frame`);
 }
 
 /** A solid colour stream of the given size (the output size by default). */
@@ -228,12 +228,12 @@ export function sprite(ctx: FxContext, w: number, h: number, color: Rgb, alpha: 
   // the expression are those of the smaller drawing
   const dw = even(w / drawScale);
   const dh = even(h / drawScale);
-  const up = drawScale > 1 ? `scale=${even(w)}:${even(h)}:flags=bilinear,` : "";
+  const up = drawScale > 1 ? `scale=${even(w)}:${even(h)}:flags=bilinear,` : '';
   return ctx.add(
     [],
     `color=c=black:s=${dw}x${dh}:r=${ctx.FPS},trim=end_frame=1,format=rgba,` +
       `geq=r=${color[0]}:g=${color[1]}:b=${color[2]}:a=${q(alpha)},${up}format=yuva420p,` +
-      `loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
+      'loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB',
   );
 }
 
@@ -246,7 +246,7 @@ export const ringAlpha = (width = 0.12): string =>
   `255*clip(1-abs(hypot(X-W/2,Y-H/2)/(min(W,H)/2)-${num(1 - width)})/${num(width)},0,1)`;
 /** Alpha of a heart filling a sprite. */
 export const heartAlpha = (): string =>
-  `255*lte(pow(pow((X-W/2)/(W*0.42),2)+pow((H*0.42-Y)/(H*0.42),2)-1,3)-pow((X-W/2)/(W*0.42),2)*pow((H*0.42-Y)/(H*0.42),3),0)`;
+  '255*lte(pow(pow((X-W/2)/(W*0.42),2)+pow((H*0.42-Y)/(H*0.42),2)-1,3)-pow((X-W/2)/(W*0.42),2)*pow((H*0.42-Y)/(H*0.42),3),0)';
 /** Alpha of a five-pointed star filling a sprite. */
 export const starAlpha = (points = 5, inner = 0.45): string =>
   `255*clip((min(W,H)/2*(${num(inner)}+${num(1 - inner)}*pow(abs(cos(${num(points / 2)}*atan2(Y-H/2,X-W/2))),3))-hypot(X-W/2,Y-H/2))/1.5,0,1)`;
@@ -293,7 +293,7 @@ export function particles(ctx: FxContext, o: ParticleOptions): string {
     [],
     `color=c=black:s=${even(ctx.W / 2)}x${even(ctx.H / 2)}:r=${ctx.FPS},trim=end_frame=1,format=rgba,` +
       `geq=r=${o.color[0]}:g=${o.color[1]}:b=${o.color[2]}:a=${q(alpha)}` +
-      (o.blur ? `,gblur=sigma=${num(o.blur / 2)}:planes=15` : "") +
+      (o.blur ? `,gblur=sigma=${num(o.blur / 2)}:planes=15` : '') +
       `,scale=${ctx.W}:${ctx.H}:flags=bilinear,format=yuva420p,loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
   );
   // scroll's speeds move the picture the other way round; negate so that vy > 0 falls.
@@ -306,7 +306,7 @@ export function particles(ctx: FxContext, o: ParticleOptions): string {
 export function over(ctx: FxContext, main: string, top: string, x: string | number = 0, y: string | number = 0, enable?: string): string {
   return ctx.add(
     [main, top],
-    `overlay=x=${q(x)}:y=${q(y)}:eval=frame` + (enable ? `:enable=${q(enable)}` : ""),
+    `overlay=x=${q(x)}:y=${q(y)}:eval=frame` + (enable ? `:enable=${q(enable)}` : ''),
   );
 }
 
@@ -317,7 +317,7 @@ export function over(ctx: FxContext, main: string, top: string, x: string | numb
  */
 export function glow(ctx: FxContext, input: string, sigma: number, opacity: number, tint: Rgb = [1, 1, 1], pulse?: string): string {
   const [a, b] = ctx.split(input, 2);
-  const brighten = pulse ? `,eq=brightness=${q(pulse)}:eval=frame` : "";
+  const brighten = pulse ? `,eq=brightness=${q(pulse)}:eval=frame` : '';
   const haze = ctx.add(
     [b],
     `scale=${even(ctx.W / 4)}:${even(ctx.H / 4)}:flags=bilinear,format=gbrp,` +
@@ -358,7 +358,7 @@ export function sendRamp(ctx: FxContext, target: string, param: string, value: (
     const t = f / ctx.FPS;
     cmds.push(`${num(t, 3)} ${target} ${param} ${num(value(t), 4)}`);
   }
-  return `sendcmd=c=${q(cmds.join(";"))}`;
+  return `sendcmd=c=${q(cmds.join(';'))}`;
 }
 
 // ---------------------------------------------------------------------------
@@ -378,12 +378,12 @@ export const hit = (t0: number, decay: number): string => `gte(t,${num(t0)})*exp
 /** A square-ish wave (chiptune). */
 export const square = (f: number, amp: number): string => `${num(amp)}*(2*gte(mod(${num(f)}*t,1),0.5)-1)`;
 /** A note sequence: the frequency steps through `freqs` every `step` seconds; each note is plucked. */
-export const melody = (freqs: readonly number[], step: number, amp: number, decay = 3, wave: "sine" | "square" = "sine"): string => {
+export const melody = (freqs: readonly number[], step: number, amp: number, decay = 3, wave: 'sine' | 'square' = 'sine'): string => {
   const idx = `mod(floor(t/${num(step)}),${freqs.length})`;
-  const f = freqs.map((fr, k) => `eq(${idx},${k})*${num(fr)}`).join("+");
+  const f = freqs.map((fr, k) => `eq(${idx},${k})*${num(fr)}`).join('+');
   const local = `mod(t,${num(step)})`;
   const osc = `sin(2*PI*(${f})*${local})`;
-  const shaped = wave === "square" ? `(2*gte(${osc},0)-1)` : osc;
+  const shaped = wave === 'square' ? `(2*gte(${osc},0)-1)` : osc;
   return `${num(amp)}*${shaped}*exp(-${num(decay)}*${local})*min(1,${local}*200)`;
 };
 /** A grey still (alpha mask) drawn once with geq, for alphamerge. */
@@ -391,7 +391,7 @@ export function maskSprite(ctx: FxContext, w: number, h: number, lum: string): s
   return ctx.add(
     [],
     `color=c=black:s=${even(w)}x${even(h)}:r=${ctx.FPS},trim=end_frame=1,format=gray,geq=lum=${q(lum)},` +
-      `loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB`,
+      'loop=loop=-1:size=1:start=0,setpts=N/FRAME_RATE/TB',
   );
 }
-export const sum = (...terms: string[]): string => terms.map((t) => `(${t})`).join("+");
+export const sum = (...terms: string[]): string => terms.map((t) => `(${t})`).join('+');

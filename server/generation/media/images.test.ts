@@ -1,15 +1,15 @@
-import { promises as fs } from "node:fs";
-import path from "node:path";
-import { FFMPEG, probe, runProcess } from "./ffmpeg";
-import { composePromptArt, drawPromptImage, renderDreamVideo } from "./images";
-import { makeTempDir, makeTestPhoto } from "./test-helpers";
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { FFMPEG, probe, runProcess } from './ffmpeg';
+import { composePromptArt, drawPromptImage, renderDreamVideo } from './images';
+import { makeTempDir, makeTestPhoto } from './mediaTestKit';
 
 jest.setTimeout(120_000);
 
 let dir: string;
 
 beforeAll(async () => {
-  dir = await makeTempDir("images");
+  dir = await makeTempDir('images');
 });
 
 afterAll(async () => {
@@ -18,7 +18,7 @@ afterAll(async () => {
 
 /** The picture's pixels as small grey thumbnails, for comparing pictures. */
 async function thumbnail(file: string): Promise<Buffer> {
-  const { stdout } = await runProcess(FFMPEG, ["-v", "error", "-i", file, "-vf", "scale=32:32", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"]);
+  const { stdout } = await runProcess(FFMPEG, ['-v', 'error', '-i', file, '-vf', 'scale=32:32', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
   return stdout;
 }
 
@@ -28,24 +28,24 @@ function meanDifference(a: Buffer, b: Buffer): number {
   return sum / a.length;
 }
 
-describe("drawPromptImage", () => {
-  it("writes a JPEG of the requested size", async () => {
-    const out = path.join(dir, "wide.jpg");
-    await drawPromptImage({ prompt: "A lighthouse on a cliff at sunset", width: 640, height: 360, outPath: out });
+describe('drawPromptImage', () => {
+  it('writes a JPEG of the requested size', async () => {
+    const out = path.join(dir, 'wide.jpg');
+    await drawPromptImage({ prompt: 'A lighthouse on a cliff at sunset', width: 640, height: 360, outPath: out });
     const info = await probe(out);
-    expect(info.streams[0].codec_name).toBe("mjpeg");
+    expect(info.streams[0].codec_name).toBe('mjpeg');
     expect([info.streams[0].width, info.streams[0].height]).toEqual([640, 360]);
   });
 
-  it("draws large pictures at full size", async () => {
-    const out = path.join(dir, "story.jpg");
-    await drawPromptImage({ prompt: "City lights", width: 1080, height: 1920, outPath: out });
+  it('draws large pictures at full size', async () => {
+    const out = path.join(dir, 'story.jpg');
+    await drawPromptImage({ prompt: 'City lights', width: 1080, height: 1920, outPath: out });
     const info = await probe(out);
     expect([info.streams[0].width, info.streams[0].height]).toEqual([1080, 1920]);
   });
 
-  it("gives different prompts visibly different pictures", async () => {
-    const prompts = ["A cat astronaut among the stars", "Ocean waves at noon", "A quiet forest cabin", "Birthday party confetti"];
+  it('gives different prompts visibly different pictures', async () => {
+    const prompts = ['A cat astronaut among the stars', 'Ocean waves at noon', 'A quiet forest cabin', 'Birthday party confetti'];
     const thumbs = await Promise.all(
       prompts.map(async (prompt, i) => {
         const out = path.join(dir, `p${i}.jpg`);
@@ -58,39 +58,39 @@ describe("drawPromptImage", () => {
     }
   });
 
-  it("composes the same picture for the same prompt", () => {
-    expect(composePromptArt("Snowy peaks", 300, 300)).toEqual(composePromptArt("Snowy peaks", 300, 300));
-    expect(composePromptArt("Snowy peaks", 300, 300)).not.toEqual(composePromptArt("Snowy peak", 300, 300));
+  it('composes the same picture for the same prompt', () => {
+    expect(composePromptArt('Snowy peaks', 300, 300)).toEqual(composePromptArt('Snowy peaks', 300, 300));
+    expect(composePromptArt('Snowy peaks', 300, 300)).not.toEqual(composePromptArt('Snowy peak', 300, 300));
   });
 
-  it("refuses unreasonable sizes", async () => {
-    await expect(drawPromptImage({ prompt: "x", width: 0, height: 100, outPath: path.join(dir, "bad.jpg") })).rejects.toThrow(/Image size/);
+  it('refuses unreasonable sizes', async () => {
+    await expect(drawPromptImage({ prompt: 'x', width: 0, height: 100, outPath: path.join(dir, 'bad.jpg') })).rejects.toThrow(/Image size/);
   });
 });
 
-describe("renderDreamVideo", () => {
-  it("animates the picture drawn from the prompt when there is no photo", async () => {
-    const out = path.join(dir, "dream.mp4");
-    await renderDreamVideo({ prompt: "A dragon flying over mountains", aspectRatio: "9:16", outPath: out });
+describe('renderDreamVideo', () => {
+  it('animates the picture drawn from the prompt when there is no photo', async () => {
+    const out = path.join(dir, 'dream.mp4');
+    await renderDreamVideo({ prompt: 'A dragon flying over mountains', aspectRatio: '9:16', outPath: out });
     const info = await probe(out);
-    const video = info.streams.find((s) => s.codec_type === "video");
-    expect(video?.codec_name).toBe("h264");
+    const video = info.streams.find((s) => s.codec_type === 'video');
+    expect(video?.codec_name).toBe('h264');
     expect([video?.width, video?.height]).toEqual([720, 1280]);
-    expect(info.streams.find((s) => s.codec_type === "audio")?.codec_name).toBe("aac");
+    expect(info.streams.find((s) => s.codec_type === 'audio')?.codec_name).toBe('aac');
     expect(Number(info.format.duration)).toBeCloseTo(5, 0);
   });
 
-  it("animates the photo when there is one", async () => {
-    const photo = await makeTestPhoto(path.join(dir, "photo.jpg"));
-    const out = path.join(dir, "dream-photo.mp4");
-    await renderDreamVideo({ prompt: "Me as an astronaut", photoPath: photo, aspectRatio: "16:9", outPath: out });
-    const video = (await probe(out)).streams.find((s) => s.codec_type === "video");
+  it('animates the photo when there is one', async () => {
+    const photo = await makeTestPhoto(path.join(dir, 'photo.jpg'));
+    const out = path.join(dir, 'dream-photo.mp4');
+    await renderDreamVideo({ prompt: 'Me as an astronaut', photoPath: photo, aspectRatio: '16:9', outPath: out });
+    const video = (await probe(out)).streams.find((s) => s.codec_type === 'video');
     expect([video?.width, video?.height]).toEqual([1280, 720]);
   });
 
-  it("rejects a missing photo", async () => {
+  it('rejects a missing photo', async () => {
     await expect(
-      renderDreamVideo({ prompt: "x", photoPath: path.join(dir, "missing.jpg"), aspectRatio: "1:1", outPath: path.join(dir, "m.mp4") }),
+      renderDreamVideo({ prompt: 'x', photoPath: path.join(dir, 'missing.jpg'), aspectRatio: '1:1', outPath: path.join(dir, 'm.mp4') }),
     ).rejects.toThrow(/Photo is missing/);
   });
 });

@@ -3,15 +3,15 @@
  * the palette, the gradient and the shapes, so different prompts give visibly
  * different pictures and the same prompt always gives the same one.
  */
-import { promises as fs } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { Layer, band, circle, drawPicture, ellipse, gradient, radialGlow, rect, ring, star } from "./draw";
-import { mp4EncodeArgs } from "./effects";
-import { assertReadableFile, runFfmpeg } from "./ffmpeg";
-import { AudioBed, Rgb, createFxContext, even, melody, num, over, particles, smooth, sum, tone, zoom } from "./fx";
-import { seededRandom } from "./random";
-import { AspectRatio, VIDEO_SIZES, isAspectRatio } from "./types";
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Layer, band, circle, drawPicture, ellipse, gradient, radialGlow, rect, ring, star } from './draw';
+import { mp4EncodeArgs } from './effects';
+import { assertReadableFile, runFfmpeg } from './ffmpeg';
+import { AudioBed, Rgb, createFxContext, even, melody, num, over, particles, smooth, sum, tone, zoom } from './fx';
+import { seededRandom } from './random';
+import { AspectRatio, VIDEO_SIZES, isAspectRatio } from './types';
 
 function hsl(h: number, s: number, l: number): Rgb {
   const hue = ((h % 360) + 360) % 360;
@@ -137,7 +137,7 @@ export async function drawPromptImage(opts: DrawPromptImageOptions): Promise<str
   const dw = k < 1 ? even(width * k) : width;
   const dh = k < 1 ? even(height * k) : height;
   const art = composePromptArt(opts.prompt, dw, dh);
-  const post = (k < 1 ? `scale=${width}:${height}:flags=lanczos,` : "") + "noise=alls=5";
+  const post = (k < 1 ? `scale=${width}:${height}:flags=lanczos,` : '') + 'noise=alls=5';
   return drawPicture({ width: dw, height: dh, background: art.background, layers: art.layers, outPath: opts.outPath, post, quality: 3 });
 }
 
@@ -152,11 +152,11 @@ export interface RenderDreamVideoOptions {
 }
 
 const GRADES = [
-  "colorbalance=rs=0.1:rm=0.06:bs=-0.06,eq=saturation=1.15",
-  "colorbalance=bs=0.12:bm=0.06:rs=-0.05,eq=saturation=1.05:brightness=0.02",
-  "colorbalance=rs=0.06:bs=0.1:rh=0.05,eq=saturation=1.25:brightness=0.03",
-  "curves=preset=lighter,eq=saturation=1.2",
-  "eq=contrast=1.12:saturation=1.3",
+  'colorbalance=rs=0.1:rm=0.06:bs=-0.06,eq=saturation=1.15',
+  'colorbalance=bs=0.12:bm=0.06:rs=-0.05,eq=saturation=1.05:brightness=0.02',
+  'colorbalance=rs=0.06:bs=0.1:rh=0.05,eq=saturation=1.25:brightness=0.03',
+  'curves=preset=lighter,eq=saturation=1.2',
+  'eq=contrast=1.12:saturation=1.3',
 ];
 
 /**
@@ -173,11 +173,11 @@ export async function renderDreamVideo(opts: RenderDreamVideoOptions): Promise<s
   let tempDir: string | undefined;
   let source = opts.photoPath;
   try {
-    if (source) await assertReadableFile(source, "Photo");
+    if (source) await assertReadableFile(source, 'Photo');
     else {
-      tempDir = await fs.mkdtemp(path.join(os.tmpdir(), "tavro-dream-"));
-      source = path.join(tempDir, "prompt.jpg");
-      await drawPromptImage({ prompt: opts.prompt || "dream", width: even(size.width * 1.1), height: even(size.height * 1.1), outPath: source });
+      tempDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-dream-'));
+      source = path.join(tempDir, 'prompt.jpg');
+      await drawPromptImage({ prompt: opts.prompt || 'dream', width: even(size.width * 1.1), height: even(size.height * 1.1), outPath: source });
     }
     const ctx = createFxContext({ W: even(size.width), H: even(size.height), D: durationSec, FPS: fps });
     const zoomIn = rand() < 0.6;
@@ -194,13 +194,13 @@ export async function renderDreamVideo(opts: RenderDreamVideoOptions): Promise<s
     const root = 110 * Math.pow(2, Math.floor(rand() * 7) / 12);
     const audio: AudioBed = {
       left: sum(tone(root, 0.12), tone(root * 1.5, 0.07), tone(root * 2, 0.05), melody([root * 4, root * 5, root * 6, root * 5], durationSec / 8, 0.06, 3)),
-      post: "aecho=0.8:0.7:250:0.35",
+      post: 'aecho=0.8:0.7:250:0.35',
     };
     const graph = ctx.finish(video, audio);
     await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
-    await runFfmpeg(["-framerate", String(fps), "-i", source, ...mp4EncodeArgs(graph, ctx.N, fps, durationSec, opts.outPath)], {
+    await runFfmpeg(['-framerate', String(fps), '-i', source, ...mp4EncodeArgs(graph, ctx.N, fps, durationSec, opts.outPath)], {
       outPath: opts.outPath,
-      label: "ffmpeg (dream video)",
+      label: 'ffmpeg (dream video)',
     });
     return opts.outPath;
   } finally {

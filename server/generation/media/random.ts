@@ -1,8 +1,8 @@
-import { createHash } from "node:crypto";
+import { createHash } from 'node:crypto';
 
 /** A small deterministic random source (mulberry32) seeded from text. */
 export function seededRandom(seedText: string): () => number {
-  const digest = createHash("sha256").update(seedText).digest();
+  const digest = createHash('sha256').update(seedText).digest();
   let a = digest.readUInt32LE(0);
   return () => {
     a = (a + 0x6d2b79f5) | 0;

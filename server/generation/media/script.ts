@@ -4,8 +4,8 @@
  * with the topic and style and sized to about 2.5 spoken words per second; hash
  * tags come from the most salient words of a text.
  */
-import { seededRandom } from "./random";
-import { LINES, type Tone } from "./scriptLines";
+import { seededRandom } from './random';
+import { LINES, type Tone } from './scriptLines';
 
 export type { Tone };
 
@@ -19,17 +19,17 @@ export interface ScriptRequest {
 export const WORDS_PER_SECOND = 2.5;
 
 const TONES: { tone: Tone; words: RegExp }[] = [
-  { tone: "funny", words: /funny|humou?r|comed|joke|silly|fun\b|witty/i },
-  { tone: "dramatic", words: /dramat|epic|cinematic|intense|action/i },
-  { tone: "motivational", words: /motivat|inspir|uplift|positive|hype/i },
-  { tone: "story", words: /stor|narrat|tale|fairy|adventure/i },
-  { tone: "calm", words: /calm|relax|soothing|meditat|chill|gentle/i },
-  { tone: "scary", words: /scary|horror|creepy|spooky|dark|mystery/i },
-  { tone: "informative", words: /inform|educat|fact|document|explain|news/i },
+  { tone: 'funny', words: /funny|humou?r|comed|joke|silly|fun\b|witty/i },
+  { tone: 'dramatic', words: /dramat|epic|cinematic|intense|action/i },
+  { tone: 'motivational', words: /motivat|inspir|uplift|positive|hype/i },
+  { tone: 'story', words: /stor|narrat|tale|fairy|adventure/i },
+  { tone: 'calm', words: /calm|relax|soothing|meditat|chill|gentle/i },
+  { tone: 'scary', words: /scary|horror|creepy|spooky|dark|mystery/i },
+  { tone: 'informative', words: /inform|educat|fact|document|explain|news/i },
 ];
 
 export function toneOf(style: string | undefined): Tone {
-  return TONES.find((t) => t.words.test(style ?? ""))?.tone ?? "informative";
+  return TONES.find((t) => t.words.test(style ?? ''))?.tone ?? 'informative';
 }
 
 export const countWords = (s: string): number => (s.match(/[\p{L}\p{N}'’-]+/gu) ?? []).length;
@@ -37,9 +37,9 @@ export const countWords = (s: string): number => (s.match(/[\p{L}\p{N}'’-]+/gu
 /** Words that start a topic without being a name, so they are lower-cased inside a sentence. */
 const COMMON_FIRST_WORDS = new Set(
   (
-    "a an the my our your his her their its this that these those some every each any all one two three few many " +
-    "how why what when where who which whether life living being making running learning"
-  ).split(" "),
+    'a an the my our your his her their its this that these those some every each any all one two three few many ' +
+    'how why what when where who which whether life living being making running learning'
+  ).split(' '),
 );
 const AUXILIARIES = /^(is|are|was|were|am|do|does|did|can|could|should|would|will|shall|may|might|must|has|have|had)$/i;
 const QUESTION_WORDS = /^(why|how|what|when|where|who|whom|whose|which)$/i;
@@ -48,7 +48,7 @@ const LONG_TOPIC_WORDS = 14;
 /** A topic named more often than this is called by its reference instead after the opener. */
 const REPEATABLE_TOPIC_WORDS = 4;
 
-export type TopicKind = "phrase" | "question" | "sentence";
+export type TopicKind = 'phrase' | 'question' | 'sentence';
 
 export interface Topic {
   kind: TopicKind;
@@ -63,29 +63,29 @@ export interface Topic {
  * morning") is said as it is, before the script goes on.
  */
 export function readTopic(raw: string): Topic {
-  const spaced = raw.replace(/\s+/g, " ").trim();
-  const words = spaced.split(" ").filter((w) => /[\p{L}\p{N}]/u.test(w));
-  if (words.length === 0) return { kind: "phrase", text: "something amazing", words: 2 };
-  const bare = words.map((w) => w.replace(/[^\p{L}\p{N}'’-]/gu, ""));
-  const first = bare[0] ?? "";
-  const second = bare[1] ?? "";
+  const spaced = raw.replace(/\s+/g, ' ').trim();
+  const words = spaced.split(' ').filter((w) => /[\p{L}\p{N}]/u.test(w));
+  if (words.length === 0) return { kind: 'phrase', text: 'something amazing', words: 2 };
+  const bare = words.map((w) => w.replace(/[^\p{L}\p{N}'’-]/gu, ''));
+  const first = bare[0] ?? '';
+  const second = bare[1] ?? '';
   const asked = /\?\s*$/.test(spaced) || AUXILIARIES.test(first) || (QUESTION_WORDS.test(first) && AUXILIARIES.test(second));
-  if (asked) return { kind: "question", text: asSaid(spaced, "?"), words: words.length };
+  if (asked) return { kind: 'question', text: asSaid(spaced, '?'), words: words.length };
   const clause = QUESTION_WORDS.test(first);
   const hasVerb = !clause && bare.slice(1).some((w) => AUXILIARIES.test(w));
   const severalSentences = /[.!?]\s+\S/.test(spaced);
   if (hasVerb || severalSentences || words.length > LONG_TOPIC_WORDS) {
-    return { kind: "sentence", text: asSaid(spaced, "."), words: words.length };
+    return { kind: 'sentence', text: asSaid(spaced, '.'), words: words.length };
   }
-  const phrase = spaced.replace(/[.!?;:,]+$/, "");
+  const phrase = spaced.replace(/[.!?;:,]+$/, '');
   const lower =
     COMMON_FIRST_WORDS.has(first.toLowerCase()) && /^\p{Lu}(\p{Ll}|$)/u.test(first) ? phrase[0].toLowerCase() + phrase.slice(1) : phrase;
-  return { kind: "phrase", text: lower, words: words.length };
+  return { kind: 'phrase', text: lower, words: words.length };
 }
 
 function asSaid(text: string, mark: string): string {
   const capital = text[0].toUpperCase() + text.slice(1);
-  return /[.!?…]["'”’)]*$/.test(capital) ? capital : `${capital.replace(/[;:,]+$/, "")}${mark}`;
+  return /[.!?…]["'”’)]*$/.test(capital) ? capital : `${capital.replace(/[;:,]+$/, '')}${mark}`;
 }
 
 /** k of n positions spread evenly from the first to the last. */
@@ -104,14 +104,14 @@ function spread(k: number, n: number): number[] {
 export function writeScript(req: ScriptRequest): string {
   const seconds = Number(req.lengthInSeconds);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`lengthInSeconds must be a positive number, got ${req.lengthInSeconds}`);
-  const topic = readTopic(String(req.topic ?? ""));
+  const topic = readTopic(String(req.topic ?? ''));
   const tone = toneOf(req.style);
   const lines = LINES[tone];
   const rand = seededRandom(`${topic.text.toLowerCase()}|${tone}|${Math.round(seconds)}`);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
   const target = Math.max(4, Math.round(seconds * WORDS_PER_SECOND));
 
-  const named = topic.kind === "phrase";
+  const named = topic.kind === 'phrase';
   const repeatable = named && topic.words <= REPEATABLE_TOPIC_WORDS;
   let sinceNamed = 0;
   /** Fills "{t}": the topic by name where it reads well, else what the script calls it. */
@@ -121,15 +121,15 @@ export function writeScript(req: ScriptRequest): string {
         sinceNamed = 0;
         return topic.text;
       }
-      return topic.kind === "question" ? "this question" : lines.reference;
+      return topic.kind === 'question' ? 'this question' : lines.reference;
     });
   const mentionable = () => repeatable && sinceNamed >= 3;
 
   const opening = named
     ? [fill(pick(lines.openers), true)]
-    : [topic.text, topic.kind === "question" ? lines.afterQuestion : lines.afterSentence];
+    : [topic.text, topic.kind === 'question' ? lines.afterQuestion : lines.afterSentence];
   // A closer that names the topic only where the topic may be named again.
-  const closerTemplate = pick(repeatable ? lines.closers : lines.closers.filter((c) => !c.includes("{t}")));
+  const closerTemplate = pick(repeatable ? lines.closers : lines.closers.filter((c) => !c.includes('{t}')));
   const openingWords = opening.reduce((sum, s) => sum + countWords(s), 0);
   const closerWords = countWords(fill(closerTemplate, false));
   const room = target - openingWords - closerWords;
@@ -145,7 +145,7 @@ export function writeScript(req: ScriptRequest): string {
   const words = sentences.reduce((sum, s) => sum + countWords(s), 0);
   // A very short script may be better off without its closer.
   if (Math.abs(words + countWords(closer) - target) <= Math.abs(words - target)) sentences.push(closer);
-  return sentences.join(" ");
+  return sentences.join(' ');
 }
 
 /**
@@ -192,13 +192,13 @@ function chooseBeats(bank: readonly [string, string][], room: number, words: (te
 
 const STOP_WORDS = new Set(
   (
-    "a an the and or but if then so of to in on at by for with from into onto over under about after before than that this these those " +
+    'a an the and or but if then so of to in on at by for with from into onto over under about after before than that this these those ' +
     "it its it's is are was were be been being am do does did done have has had having will would shall should can could may might must " +
-    "i me my mine we us our ours you your yours he him his she her hers they them their theirs what which who whom whose when where why how " +
-    "all any both each few more most other some such no nor not only own same too very just also still even ever never always often " +
-    "here there now out up down off again once because while until though although as like one two three first last next new old " +
+    'i me my mine we us our ours you your yours he him his she her hers they them their theirs what which who whom whose when where why how ' +
+    'all any both each few more most other some such no nor not only own same too very just also still even ever never always often ' +
+    'here there now out up down off again once because while until though although as like one two three first last next new old ' +
     "get got make made let lets let's know see look take come go going went way thing things lot much many every nobody somebody anyone " +
-    "someone everyone everything something nothing really well back time day today quite little bit think people say says said"
+    'someone everyone everything something nothing really well back time day today quite little bit think people say says said'
   ).split(/\s+/),
 );
 
@@ -211,11 +211,11 @@ export interface HashTagResult {
 
 /** Hash tags from the text's most salient words, and a short description. */
 export function makeHashTags(text: string, maxTags = 6): HashTagResult {
-  const source = String(text ?? "").trim();
+  const source = String(text ?? '').trim();
   const counts = new Map<string, { count: number; first: number }>();
   const words = source.toLowerCase().match(/[\p{L}][\p{L}\p{N}'’-]*/gu) ?? [];
   words.forEach((raw, index) => {
-    const w = raw.replace(/['’]s$/, "").replace(/['’-]/g, "");
+    const w = raw.replace(/['’]s$/, '').replace(/['’-]/g, '');
     if (w.length < 3 || STOP_WORDS.has(w) || STOP_WORDS.has(raw)) return;
     const entry = counts.get(w);
     if (entry) entry.count++;
@@ -225,12 +225,12 @@ export function makeHashTags(text: string, maxTags = 6): HashTagResult {
     .map(([word, { count, first }]) => ({ word, score: count * (1 + Math.min(word.length, 12) / 8) - first * 0.001 }))
     .sort((a, b) => b.score - a.score)
     .slice(0, maxTags);
-  const hashTags = ranked.map((r) => `#${r.word}`).join(" ");
+  const hashTags = ranked.map((r) => `#${r.word}`).join(' ');
 
-  const firstSentence = source.split(/(?<=[.!?])\s+/)[0] ?? "";
-  let description = firstSentence.replace(/\s+/g, " ").trim();
+  const firstSentence = source.split(/(?<=[.!?])\s+/)[0] ?? '';
+  let description = firstSentence.replace(/\s+/g, ' ').trim();
   // Cut on code points, so that a character outside the basic plane is never split in half.
   const characters = Array.from(description);
-  if (characters.length > 150) description = `${characters.slice(0, 147).join("").replace(/\s+\S*$/, "")}…`;
+  if (characters.length > 150) description = `${characters.slice(0, 147).join('').replace(/\s+\S*$/, '')}…`;
   return { hashTags, description };
 }

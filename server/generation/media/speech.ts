@@ -3,11 +3,11 @@
  * pieces are measured to the sample, joined with short pauses and encoded to
  * MP3, so that every caption segment's times are those of its sentence.
  */
-import { promises as fs } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { ESPEAK_NG, mapLimit, probeDuration, runFfmpeg, runProcess } from "./ffmpeg";
-import { CaptionSegment } from "./types";
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ESPEAK_NG, mapLimit, probeDuration, runFfmpeg, runProcess } from './ffmpeg';
+import { CaptionSegment } from './types';
 
 export interface Voice {
   /** espeak-ng voice and variant, e.g. "en-us+m3". */
@@ -24,18 +24,18 @@ export interface Voice {
  * the pace the script writer sizes scripts for.
  */
 export const VOICES: Record<string, Voice> = {
-  Dan: { espeak: "en-us+m3", speed: 138, pitch: 42 },
-  Will: { espeak: "en-gb+m1", speed: 138, pitch: 30 },
-  Scarlett: { espeak: "en-us+f2", speed: 144, pitch: 62 },
-  Liv: { espeak: "en+f4", speed: 142, pitch: 74 },
-  Amy: { espeak: "en-gb+f3", speed: 144, pitch: 54 },
+  Dan: { espeak: 'en-us+m3', speed: 138, pitch: 42 },
+  Will: { espeak: 'en-gb+m1', speed: 138, pitch: 30 },
+  Scarlett: { espeak: 'en-us+f2', speed: 144, pitch: 62 },
+  Liv: { espeak: 'en+f4', speed: 142, pitch: 74 },
+  Amy: { espeak: 'en-gb+f3', speed: 144, pitch: 54 },
 };
 
-export const DEFAULT_VOICE_ID = "Dan";
+export const DEFAULT_VOICE_ID = 'Dan';
 
 /** The voice for an id (case-insensitive); unknown ids get the default voice. */
 export function voiceFor(voiceId: string | undefined | null): Voice {
-  const id = Object.keys(VOICES).find((k) => k.toLowerCase() === String(voiceId ?? "").trim().toLowerCase());
+  const id = Object.keys(VOICES).find((k) => k.toLowerCase() === String(voiceId ?? '').trim().toLowerCase());
   return VOICES[id ?? DEFAULT_VOICE_ID];
 }
 
@@ -46,8 +46,8 @@ export interface SentencePiece {
   offset: number;
 }
 
-const ABBREVIATIONS = new Set(["mr", "mrs", "ms", "dr", "st", "vs", "jr", "sr", "prof", "e.g", "i.e", "mt"]);
-const TERMINATORS = ".!?…";
+const ABBREVIATIONS = new Set(['mr', 'mrs', 'ms', 'dr', 'st', 'vs', 'jr', 'sr', 'prof', 'e.g', 'i.e', 'mt']);
+const TERMINATORS = '.!?…';
 const CLOSERS = "\"')]}»”’";
 
 /**
@@ -69,7 +69,7 @@ export function splitSentences(script: string): SentencePiece[] {
   let i = 0;
   while (i < script.length) {
     const ch = script[i];
-    if (ch === "\n" || ch === "\r") {
+    if (ch === '\n' || ch === '\r') {
       push(i);
       i++;
       continue;
@@ -78,8 +78,8 @@ export function splitSentences(script: string): SentencePiece[] {
       let j = i + 1;
       while (j < script.length && (TERMINATORS.includes(script[j]) || CLOSERS.includes(script[j]))) j++;
       const atBoundary = j >= script.length || /\s/.test(script[j]);
-      const word = (/([\p{L}.]+)$/u.exec(script.slice(start, i))?.[1] ?? "").toLowerCase();
-      const abbreviation = ch === "." && j === i + 1 && ABBREVIATIONS.has(word.replace(/^\.+/, ""));
+      const word = (/([\p{L}.]+)$/u.exec(script.slice(start, i))?.[1] ?? '').toLowerCase();
+      const abbreviation = ch === '.' && j === i + 1 && ABBREVIATIONS.has(word.replace(/^\.+/, ''));
       if (atBoundary && !abbreviation) {
         push(j);
         i = j;
@@ -103,22 +103,22 @@ interface Pcm {
 
 /** Reads a 16-bit PCM WAV file's format and samples. */
 export function parseWav(wav: Buffer): Pcm {
-  if (wav.length < 12 || wav.toString("ascii", 0, 4) !== "RIFF" || wav.toString("ascii", 8, 12) !== "WAVE") {
-    throw new Error("espeak-ng did not produce a WAV file");
+  if (wav.length < 12 || wav.toString('ascii', 0, 4) !== 'RIFF' || wav.toString('ascii', 8, 12) !== 'WAVE') {
+    throw new Error('espeak-ng did not produce a WAV file');
   }
   let pos = 12;
   let sampleRate = 0;
   let channels = 0;
   let bits = 0;
   while (pos + 8 <= wav.length) {
-    const id = wav.toString("ascii", pos, pos + 4);
+    const id = wav.toString('ascii', pos, pos + 4);
     let size = wav.readUInt32LE(pos + 4);
     const body = pos + 8;
-    if (id === "fmt ") {
+    if (id === 'fmt ') {
       channels = wav.readUInt16LE(body + 2);
       sampleRate = wav.readUInt32LE(body + 4);
       bits = wav.readUInt16LE(body + 14);
-    } else if (id === "data") {
+    } else if (id === 'data') {
       // a streamed header may carry a placeholder size: take what is there
       if (size === 0 || body + size > wav.length) size = wav.length - body;
       if (bits !== 16 || !sampleRate || !channels) throw new Error(`Unsupported WAV format (${bits} bits, ${channels} channels)`);
@@ -127,7 +127,7 @@ export function parseWav(wav: Buffer): Pcm {
     }
     pos = body + size + (size % 2);
   }
-  throw new Error("WAV file has no data chunk");
+  throw new Error('WAV file has no data chunk');
 }
 
 /** Samples of silence trimmed from each end of a sentence, keeping a small margin. */
@@ -146,10 +146,10 @@ function trimSilence(pcm: Pcm, threshold = 250, leadKeepSec = 0.02, tailKeepSec 
 
 function wavFile(pcm: Pcm): Buffer {
   const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
+  header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + pcm.data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
   header.writeUInt32LE(16, 16);
   header.writeUInt16LE(1, 20);
   header.writeUInt16LE(pcm.channels, 22);
@@ -157,7 +157,7 @@ function wavFile(pcm: Pcm): Buffer {
   header.writeUInt32LE(pcm.sampleRate * pcm.channels * 2, 28);
   header.writeUInt16LE(pcm.channels * 2, 32);
   header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
+  header.write('data', 36, 'ascii');
   header.writeUInt32LE(pcm.data.length, 40);
   return Buffer.concat([header, pcm.data]);
 }
@@ -166,8 +166,8 @@ function wavFile(pcm: Pcm): Buffer {
 async function speak(text: string, voice: Voice, wavPath: string): Promise<Pcm> {
   await runProcess(
     ESPEAK_NG,
-    ["-v", voice.espeak, "-s", String(voice.speed), "-p", String(voice.pitch), "-b", "1", "-w", wavPath, "--stdin"],
-    { input: text, label: "espeak-ng", timeoutMs: 60_000 },
+    ['-v', voice.espeak, '-s', String(voice.speed), '-p', String(voice.pitch), '-b', '1', '-w', wavPath, '--stdin'],
+    { input: text, label: 'espeak-ng', timeoutMs: 60_000 },
   );
   return parseWav(await fs.readFile(wavPath));
 }
@@ -193,18 +193,18 @@ const MAX_TEXT_LENGTH = 20_000;
  * per sentence. Fails on empty or whitespace-only text.
  */
 export async function synthesizeSpeech(opts: SynthesizeOptions): Promise<SpeechResult> {
-  const text = typeof opts.text === "string" ? opts.text : "";
-  if (!text.trim()) throw new Error("Text to speak is empty");
+  const text = typeof opts.text === 'string' ? opts.text : '';
+  if (!text.trim()) throw new Error('Text to speak is empty');
   if (text.length > MAX_TEXT_LENGTH) throw new Error(`Text to speak is too long (${text.length} characters, at most ${MAX_TEXT_LENGTH})`);
   const sentences = splitSentences(text);
-  if (sentences.length === 0) throw new Error("Text to speak has no words");
+  if (sentences.length === 0) throw new Error('Text to speak has no words');
   const voice = voiceFor(opts.voiceId);
   const pauseSec = opts.pauseSec ?? 0.35;
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tavro-speech-"));
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-speech-'));
   try {
     const spoken = await mapLimit(sentences, 4, async (s, i) => trimSilence(await speak(s.text, voice, path.join(dir, `s${i}.wav`))));
     // espeak-ng speaks at one rate for a voice; read it from a piece to build the whole
-    const format = parseWav(await fs.readFile(path.join(dir, "s0.wav")));
+    const format = parseWav(await fs.readFile(path.join(dir, 's0.wav')));
     const frameBytes = 2 * format.channels;
     const pause = Buffer.alloc(Math.round(pauseSec * format.sampleRate) * frameBytes);
     const chunks: Buffer[] = [];
@@ -220,12 +220,12 @@ export async function synthesizeSpeech(opts: SynthesizeOptions): Promise<SpeechR
       frames += pcm.length / frameBytes;
       captions.push({ start, end: frames / format.sampleRate, text: sentences[i].text, text_offset: sentences[i].offset });
     });
-    const wavPath = path.join(dir, "all.wav");
-    const mp3Path = path.join(dir, "speech.mp3");
+    const wavPath = path.join(dir, 'all.wav');
+    const mp3Path = path.join(dir, 'speech.mp3');
     await fs.writeFile(wavPath, wavFile({ ...format, data: Buffer.concat(chunks) }));
-    await runFfmpeg(["-i", wavPath, "-ar", "44100", "-ac", "1", "-c:a", "libmp3lame", "-b:a", "64k", mp3Path], {
+    await runFfmpeg(['-i', wavPath, '-ar', '44100', '-ac', '1', '-c:a', 'libmp3lame', '-b:a', '64k', mp3Path], {
       outPath: mp3Path,
-      label: "ffmpeg (speech to MP3)",
+      label: 'ffmpeg (speech to MP3)',
     });
     const durationSec = await probeDuration(mp3Path);
     // the MP3 is a little longer than the speech (encoder padding): the last segment runs to its end

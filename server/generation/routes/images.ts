@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { GENERATION_PATHS, type AspectRatio } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { drawPromptImage } from '../media/images';
-import type { AspectRatio } from '../media/types';
 import type { FairLimiter } from '../mediaLimiter';
 import { dreamImageBody, imageBody } from '../http/schemas';
 import type { RouteGuards } from './guards';
@@ -31,7 +32,7 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
     const outPath = path.join(deps.workDir, `${id}.jpg`);
     try {
       await drawPromptImage({ prompt, ...size, outPath });
-      return deps.ctx.storage.putFile(`generated/${uid}/images/${id}.jpg`, await fs.promises.readFile(outPath));
+      return await deps.ctx.storage.putFile(`generated/${uid}/images/${id}.jpg`, await fs.promises.readFile(outPath));
     } finally {
       await fs.promises.rm(outPath, { force: true });
     }
@@ -41,20 +42,16 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
   const drawAll = (uid: string, prompts: string[], size: { width: number; height: number }) =>
     deps.limiter.run(uid, prompts.map((prompt) => () => drawToStorage(uid, prompt, size)));
 
-  app.post('/image', { schema: { body: imageBody }, ...guards }, async (request) => {
-    const { prompt, count, userId } = request.body as { prompt: string; count: number; userId: string };
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  routes.post(GENERATION_PATHS.image, { schema: { body: imageBody }, ...guards }, async (request) => {
+    const { prompt, count, userId } = request.body;
     // The picture is seeded by its prompt: each further one gets its own variant of it.
     const prompts = Array.from({ length: count }, (_, i) => (i === 0 ? prompt : `${prompt} (${i + 1})`));
     return drawAll(userId, prompts, IMAGE_SIZES['9:16']);
   });
 
-  app.post('/dream-mode-image', { schema: { body: dreamImageBody }, ...guards }, async (request) => {
-    const { prompt, aspectRatio, enhance, userId } = request.body as {
-      prompt: string;
-      aspectRatio: AspectRatio;
-      enhance: boolean;
-      userId: string;
-    };
+  routes.post(GENERATION_PATHS.dreamImage, { schema: { body: dreamImageBody }, ...guards }, async (request) => {
+    const { prompt, aspectRatio, enhance, userId } = request.body;
     const drawn = enhance ? `${prompt.trim()}, ${ENHANCEMENT}` : prompt;
     return drawAll(userId, [drawn], IMAGE_SIZES[aspectRatio]);
   });

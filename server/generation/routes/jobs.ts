@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { GENERATION_PATHS, type AspectRatio, type JobAccepted } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
 import { checkPhotoFile } from '../../storage/photos';
-import { TWO_PERSON_EFFECTS, type EffectKey } from '../media/effects';
-import type { AspectRatio } from '../media/types';
+import { TWO_PERSON_EFFECTS } from '../media/effects';
 import type { JobInput, JobStore } from '../jobs/jobStore';
-import { createTaskDocument, jobPrompt } from '../jobs/taskRecords';
+import { jobPrompt, taskDocumentOf } from '../jobs/taskRecords';
 import { dreamVideoBody, effectVideoBody } from '../http/schemas';
 import type { RouteGuards } from './guards';
 
@@ -26,7 +27,7 @@ const RETRY_AFTER_FULL_QUEUE_S = 30;
 
 /** The photo must be a file of this cloud's storage, and a photo no decoder would choke on. */
 async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
-  const file = ctx.storage.resolveDownloadUrl(url);
+  const file = await ctx.storage.resolveDownloadUrl(url);
   if (!file) throw badRequest('photo must be a download URL of a file in this cloud\'s storage');
   try {
     await checkPhotoFile(file);
@@ -41,30 +42,31 @@ async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
 export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, deps: JobRoutesDeps) {
   const { ctx, store } = deps;
 
+
   /** Records the job and its PENDING document together: either both exist or neither. */
-  const submit = ctx.db.transaction((uid: string, input: JobInput, combinedPhotoUrl?: string) => {
-    const pending = store.unfinishedCount(uid);
-    if (pending >= deps.maxPendingJobsPerUser) {
+  async function accept(uid: string, input: JobInput, combinedPhotoUrl?: string): Promise<JobAccepted> {
+    // hex: the id is also a storage file name, and those may not begin with "-"
+    const taskId = crypto.randomBytes(10).toString('hex');
+    const answer = await store.submit({
+      id: taskId,
+      uid,
+      input,
+      taskDocument: taskDocumentOf({ userId: uid, prompt: jobPrompt(input), combinedPhotoUrl }),
+      maxUnfinished: deps.maxPendingJobsPerUser,
+    });
+    if (!answer.added) {
       throw tooManyRequests(
-        `You already have ${pending} videos in the making; start another once one of them is done`,
+        `You already have ${answer.unfinished} videos in the making; start another once one of them is done`,
         RETRY_AFTER_FULL_QUEUE_S,
       );
     }
-    // hex: the id is also a storage file name, and those may not begin with "-"
-    const taskId = crypto.randomBytes(10).toString('hex');
-    store.add(taskId, uid, input);
-    createTaskDocument(ctx, taskId, { userId: uid, prompt: jobPrompt(input), combinedPhotoUrl });
-    return taskId;
-  });
-
-  function accept(uid: string, input: JobInput, combinedPhotoUrl?: string) {
-    const taskId = submit(uid, input, combinedPhotoUrl);
     deps.wake();
     return { taskId, status: 'PENDING' };
   }
 
-  app.post('/generate-wan-video', { schema: { body: effectVideoBody }, ...guards }, async (request) => {
-    const body = request.body as { effect_type: EffectKey; photo: string; aspect_ratio: AspectRatio; userId: string };
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  routes.post(GENERATION_PATHS.effectVideo, { schema: { body: effectVideoBody }, ...guards }, async (request) => {
+    const { body } = request;
     await checkOwnPhoto(ctx, body.photo);
     const twoPeople = TWO_PERSON_EFFECTS.includes(body.effect_type);
     return accept(
@@ -74,8 +76,8 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
     );
   });
 
-  app.post('/generate-video', { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
-    const body = request.body as { topic: string; photo: string | null; templateId: string; userId: string };
+  routes.post(GENERATION_PATHS.dreamVideo, { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
+    const { body } = request;
     if (body.photo !== null) await checkOwnPhoto(ctx, body.photo);
     return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo });
   });

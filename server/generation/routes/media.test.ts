@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals
 import { probe, probeDuration } from '../media/ffmpeg';
 import { VIDEO_SIZES, type AspectRatio } from '../media/types';
 import { call, finishedTask, startGenerationFixture, type GenerationFixture } from '../testSupport';
+import type { CaptionSegment } from '../../../contracts';
 
 jest.setTimeout(120_000);
 
@@ -112,7 +113,7 @@ describe('voice-overs', () => {
     expect(answer.status).toBe(200);
     const file = path.join(scratch, `${voiceId}-${crypto.randomUUID()}.mp3`);
     fs.writeFileSync(file, Buffer.from(answer.body.audio as string, 'base64'));
-    return { file, captions: answer.body.captions as { start: number; end: number; text: string; text_offset: number }[] };
+    return { file, captions: answer.body.captions as CaptionSegment[] };
   };
 
   test('one segment per sentence of the script, timed within the MP3 and ending at its length', async () => {

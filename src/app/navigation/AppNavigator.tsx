@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { createLinking } from './linking';
+import { preloadLazyScreens } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
 import { markStackStarted, SlideInScreen } from './SlideInScreen';
@@ -25,10 +26,18 @@ const screenOptions: NativeStackNavigationOptions = {
   ...(isWeb ? { presentation: 'containedTransparentModal', contentStyle: { backgroundColor: 'transparent' } } : {}),
 };
 
+const PRELOAD_DELAY_MS = 300;
+
 const theme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: Colors.Background, card: Colors.Background },
 };
+
+/** Screens shown from now on slide in; the other screens' code loads once the first screen has had its time. */
+function onNavigationReady() {
+  markStackStarted();
+  setTimeout(() => void preloadLazyScreens(), PRELOAD_DELAY_MS);
+}
 
 export function AppNavigator() {
   const onboarded = useAppSelector((state) => state.user.onboarding);
@@ -44,7 +53,7 @@ export function AppNavigator() {
   }, [dispatch]);
 
   return (
-    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Tavro AI' }} onReady={markStackStarted}>
+    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Tavro AI' }} onReady={onNavigationReady}>
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={screenOptions}

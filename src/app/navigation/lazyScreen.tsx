@@ -2,10 +2,31 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { Colors } from '../../theme';
 
-/** A screen whose code loads when its route first opens (on the web, a chunk of its own). */
+const preloads: (() => Promise<unknown>)[] = [];
+
+/**
+ * A screen whose code loads when its route first opens (on the web, a chunk of its own), or earlier
+ * through `preloadLazyScreens`. A screen whose code is there draws at once: a slide-in then moves the
+ * screen itself, not an empty stand-in.
+ */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  preloads.push(preload);
+  const Screen = lazy(() => preload().then((component) => ({ default: component })));
   function LazyScreen(props: P) {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: Colors.Background }} />}>
         <Screen {...props} />
@@ -13,4 +34,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return LazyScreen;
+}
+
+/** Loads the code of every lazy screen that has not loaded yet; a failed load is tried again on open. */
+export function preloadLazyScreens(): Promise<void> {
+  return Promise.all(preloads.map((preload) => preload().catch(() => undefined))).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { setUpRemoteConfig } from '../remoteConfig/setUpRemoteConfig';
 import type { AppDispatch } from '../store/store';
+import { log } from '../../platform/logger';
 
 let started = false;
 
@@ -8,6 +9,6 @@ export function startRemoteSettings(dispatch: AppDispatch): void {
   if (started) return;
   started = true;
   setUpRemoteConfig(dispatch).catch((error: unknown) => {
-    console.warn('Remote settings could not be set up:', error);
+    log.warn('Remote settings could not be set up:', error);
   });
 }

@@ -1,7 +1,8 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { AspectRatio, CreateVideoParams, TemplateSection } from '../../screens/effects/catalogTypes';
+import type { AspectRatio } from '../../../contracts';
+import type { CreateVideoParams, TemplateSection } from '../../screens/effects/catalogTypes';
 import type { EffectType } from '../../screens/effects/effectType';
 import type { VideoScreenParams } from '../../screens/library/videoScreenParams';
 

@@ -4,6 +4,7 @@ import { createMemoryDocuments, type MemoryDocuments } from '../../platform/docu
 import { createMemoryPush, type MemoryPush } from '../../platform/push/memory';
 import { createMemoryStorage } from '../../platform/storage/memory';
 import { createPushService, type PushServiceApi } from './pushRegistration';
+import { log as appLog } from '../../platform/logger';
 
 interface Rig {
   auth: MemoryAuth;
@@ -32,8 +33,8 @@ const storedTokens = (r: Rig) => r.documents.service.get('users', 'user-1')?.fcm
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  log = jest.spyOn(appLog, 'info');
+  warn = jest.spyOn(appLog, 'warn');
 });
 afterEach(() => {
   log.mockRestore();

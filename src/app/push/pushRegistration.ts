@@ -1,4 +1,5 @@
 import type { PushApi, PushPermission } from '../../platform/push/types';
+import { log } from '../../platform/logger';
 
 export interface PushServiceDeps {
   push: Pick<PushApi, 'getPermission' | 'requestPermission' | 'getToken' | 'onTokenRefresh'>;
@@ -32,7 +33,7 @@ export function createPushService(deps: PushServiceDeps): PushServiceApi {
         if (granted) void service.fetchToken();
         return granted;
       } catch (error) {
-        console.warn('Failed to get messaging permission:', error);
+        log.warn('Failed to get messaging permission:', error);
         return false;
       }
     },
@@ -43,7 +44,7 @@ export function createPushService(deps: PushServiceDeps): PushServiceApi {
         if (granted) void service.fetchToken();
         return granted;
       } catch (error) {
-        console.warn('Failed to read the messaging permission:', error);
+        log.warn('Failed to read the messaging permission:', error);
         return false;
       }
     },
@@ -53,20 +54,20 @@ export function createPushService(deps: PushServiceDeps): PushServiceApi {
         const current = await deps.push.getToken();
         if (current) void service.storeToken(current);
       } catch (error) {
-        console.warn('Failed to fetch the push registration:', error);
+        log.warn('Failed to fetch the push registration:', error);
       }
     },
 
     async storeToken(pushToken) {
       const user = deps.auth.currentUser;
       if (!user) {
-        console.log('No user logged in');
+        log.info('No user logged in');
         return;
       }
       try {
         await deps.addPushToken(user.uid, pushToken);
       } catch (error) {
-        console.warn('Failed to store the push registration:', error);
+        log.warn('Failed to store the push registration:', error);
         return;
       }
       if (!listening) {

@@ -15,6 +15,7 @@ import type { PushNotice } from '../../platform/push/types';
 import { createMemoryStorage } from '../../platform/storage/memory';
 import { openHistoryOnNoticeTap } from './openHistoryOnNoticeTap';
 import { createPushService } from './pushRegistration';
+import { log } from '../../platform/logger';
 
 const notifications = jest.mocked(Notifications);
 const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as Notifications.NotificationPermissionsStatus;
@@ -75,7 +76,7 @@ const lastTapListener = () => notifications.addNotificationResponseReceivedListe
 let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn');
 });
 afterEach(() => warn.mockRestore());
 
@@ -107,11 +108,18 @@ describe('a "video ready" notice on Android, from the local cloud to the system'
 
     notifications.getPermissionsAsync.mockResolvedValueOnce(granted);
     await expect(createPushService({ push, auth, addPushToken: records.addPushToken }).resume()).resolves.toBe(true);
-    const tokens = () => cloud.ctx.documents.get('users', user.uid)?.fcmTokens as string[] | undefined;
-    await eventually(() => tokens()?.length === 1, 5000, 'the token in the user record');
-    // The socket must be attached before the job ends, as it is when a job takes its time.
-    await eventually(() => cloud.ctx.push.sendToTokens(tokens()!, { title: 'probe', body: '' }).delivered === 1, 5000, 'an attached socket');
-    await eventually(() => received.some((notice) => notice.title === 'probe'), 5000, 'the probe');
+    const tokens = async () => (await cloud.ctx.documents.get('users', user.uid))?.fcmTokens as string[] | undefined;
+    await eventually(async () => (await tokens())?.length === 1, 5000, 'the token in the user record');
+    // The socket must be attached before the job ends, as it is when a job takes its time: probes until one arrives.
+    await eventually(
+      async () => {
+        await cloud.ctx.push.sendToTokens((await tokens()) as string[], { title: 'probe', body: '' });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return received.some((notice) => notice.title === 'probe');
+      },
+      5000,
+      'the probe',
+    );
     received.length = 0;
     notifications.scheduleNotificationAsync.mockClear();
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
@@ -127,7 +135,7 @@ describe('a "video ready" notice on Android, from the local cloud to the system'
     const navigation = navigationAt('MainTabs');
     const stop = openHistoryOnNoticeTap(push, navigation);
 
-    sendReadyNotice(cloud.ctx, uid, finishedJob);
+    await sendReadyNotice(cloud.ctx, uid, finishedJob);
     await eventually(() => notifications.scheduleNotificationAsync.mock.calls.length === 1, 5000, 'the shown notice');
     expect(notifications.scheduleNotificationAsync).toHaveBeenCalledWith({ content: readyNotice, trigger: { channelId: 'videos' } });
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('videos', expect.objectContaining({ name: 'Finished videos' }));
@@ -141,7 +149,7 @@ describe('a "video ready" notice on Android, from the local cloud to the system'
   test('with the app in front the app hears it but the system shows nothing', async () => {
     setAppState('active');
     const { uid, received } = await startedInstallation();
-    sendReadyNotice(cloud.ctx, uid, finishedJob);
+    await sendReadyNotice(cloud.ctx, uid, finishedJob);
     await eventually(() => received.length === 1, 5000, 'the notice');
     expect(received).toEqual([readyNotice]);
     expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();

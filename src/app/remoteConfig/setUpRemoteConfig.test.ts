@@ -6,6 +6,7 @@ import type { RemoteConfigApi, RemoteConfigValue } from '../../platform/remoteCo
 import { rootReducer } from '../store/store';
 import { remoteConfigDefaults, setRemoteConfig } from '../store/remoteConfigSlice';
 import { flattenRemoteConfig, parseValueText, setUpRemoteConfig } from './setUpRemoteConfig';
+import { log } from '../../platform/logger';
 
 const text = (value: string): RemoteConfigValue => ({ asString: () => value, getSource: () => 'remote' });
 
@@ -18,7 +19,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn');
 });
 afterEach(() => warn.mockRestore());
 

@@ -2,6 +2,7 @@ import { remoteConfig as defaultRemoteConfig } from '../../platform/remoteConfig
 import type { RemoteConfigApi, RemoteConfigValue } from '../../platform/remoteConfig/types';
 import { remoteConfigDefaults, setRemoteConfig, type RemoteConfigMap } from '../store/remoteConfigSlice';
 import type { AppDispatch } from '../store/store';
+import { log } from '../../platform/logger';
 
 export const MINIMUM_FETCH_INTERVAL_MILLIS = 30000;
 
@@ -49,6 +50,6 @@ async function fetchAndStore(service: RemoteConfigApi, dispatch: AppDispatch): P
 export async function setUpRemoteConfig(dispatch: AppDispatch, service: RemoteConfigApi = defaultRemoteConfig): Promise<void> {
   service.setMinimumFetchIntervalMillis(MINIMUM_FETCH_INTERVAL_MILLIS);
   void fetchAndStore(service, dispatch).catch((error: unknown) => {
-    console.warn('EOR', error);
+    log.warn('EOR', error);
   });
 }

@@ -1,4 +1,5 @@
 import type { DocumentsApi } from '../../platform/documents/types';
+import { log } from '../../platform/logger';
 
 /** Makes sure `users/<userId>` exists; the outcome is only logged. */
 export function createUserCollectionIfNotExist(userId: string, store: DocumentsApi): Promise<void> {
@@ -7,19 +8,19 @@ export function createUserCollectionIfNotExist(userId: string, store: DocumentsA
       .getDoc('users', userId)
       .then((snapshot) => {
         if (snapshot.exists) {
-          console.log('User document already exists');
+          log.info('User document already exists');
           return;
         }
         return store
           .setDoc('users', userId, { createdAt: store.serverTimestamp() })
-          .then(() => console.log('User document created'))
-          .catch((error: unknown) => console.error('Error creating document:', error));
+          .then(() => log.info('User document created'))
+          .catch((error: unknown) => log.error('Error creating document:', error));
       })
       .catch(() => {
         // A failed read ends the check; the next launch checks again.
       });
   } catch (error) {
-    console.log('ERROR', error);
+    log.info('ERROR', error);
     return Promise.resolve();
   }
 }

@@ -3,6 +3,7 @@ import { createMemoryDocuments } from '../../platform/documents/memory';
 import { rootReducer, type AppDispatch } from '../store/store';
 import { setCurrentUser } from '../store/userSlice';
 import { startAnonymousSignIn } from './signIn';
+import { log as appLog } from '../../platform/logger';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -21,9 +22,9 @@ function setUp() {
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = jest.spyOn(appLog, 'info');
+  warn = jest.spyOn(appLog, 'warn');
+  jest.spyOn(appLog, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,17 +1,15 @@
 import type { AuthApi } from '../../platform/auth/types';
+import { errorCodeOf } from '../../platform/cloudTransport/errors';
 import type { DocumentsApi } from '../../platform/documents/types';
 import { setCurrentUser } from '../store/userSlice';
 import type { AppDispatch } from '../store/store';
 import { createUserCollectionIfNotExist } from './createUserCollectionIfNotExist';
+import { log } from '../../platform/logger';
 
 export interface SignInDeps {
   auth: AuthApi;
   documents: DocumentsApi;
   dispatch: AppDispatch;
-}
-
-function errorCode(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
 }
 
 /**
@@ -22,16 +20,16 @@ export function startAnonymousSignIn({ auth, documents, dispatch }: SignInDeps):
   return auth.signInAnonymously().then(
     ({ user }) => {
       // Only the uid is logged: the credential carries the user's tokens.
-      console.log('User signed in anonymously:', user.uid);
+      log.info('User signed in anonymously:', user.uid);
       const recordChecked = createUserCollectionIfNotExist(user.uid, documents);
       dispatch(setCurrentUser({ uid: user.uid, isAnonymous: true }));
       return recordChecked;
     },
     (error: unknown) => {
-      if (errorCode(error) === 'auth/operation-not-allowed') {
-        console.warn('Anonymous sign-in is not enabled: enable it in the cloud project console.');
+      if (errorCodeOf(error) === 'auth/operation-not-allowed') {
+        log.warn('Anonymous sign-in is not enabled: enable it in the cloud project console.');
       }
-      console.warn('Anonymous auth error:', error);
+      log.warn('Anonymous auth error:', error);
     },
   );
 }

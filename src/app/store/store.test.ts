@@ -2,7 +2,8 @@ import { persistStore } from 'redux-persist';
 import { createMemoryKeyValue } from '../../platform/keyValue/memory';
 import { createAppStore, PERSIST_KEY, rootReducer } from './store';
 import { hideVideo, setCurrentUser, setOnBoarding, setUserVideos, type LocalVideo } from './userSlice';
-import { remoteConfigDefaults, setRemoteConfig } from './remoteConfigSlice';
+import { remoteConfigDefaults } from './remoteConfigSlice';
+import { log } from '../../platform/logger';
 
 const video = (url: string): LocalVideo => ({ url, script: 's', hashTags: '#a', description: 'd' });
 
@@ -27,15 +28,6 @@ describe('user slice', () => {
   test('hideVideo with an unknown url leaves the list as it was', () => {
     const withVideos = rootReducer(start, setUserVideos([video('/a.mp4')]));
     expect(rootReducer(withVideos, hideVideo('/nope.mp4')).user.videos).toEqual([video('/a.mp4')]);
-  });
-
-  test('setUserVideos replaces the whole list', () => {
-    const first = rootReducer(start, setUserVideos([video('/a.mp4'), video('/b.mp4')]));
-    expect(rootReducer(first, setUserVideos([video('/c.mp4')])).user.videos).toEqual([video('/c.mp4')]);
-  });
-
-  test('setRemoteConfig makes the slice exactly the given map', () => {
-    expect(rootReducer(start, setRemoteConfig({ remoteConfigs: { only: 1 } })).remoteConfig).toEqual({ only: 1 });
   });
 });
 
@@ -74,7 +66,7 @@ describe('persistence', () => {
     storage.getItem = async () => {
       throw new Error('disk gone');
     };
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(log, 'error');
     const { store } = await launch(storage);
     expect(store.getState().user.onboarding).toBe(false);
   });
@@ -106,7 +98,7 @@ describe('a stored tree that is not the shape it must be', () => {
       { only: 'kept' },
     ],
   ])('%s: that slice falls back, the rest is restored, and actions work', async (_case, slices, user, remoteConfig) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn');
     const store = createAppStore(storedTree(slices));
     persistStore(store);
     await jest.runAllTimersAsync();

@@ -1,4 +1,5 @@
 import { initialUserState, type LocalVideo, type SignedInUser, type UserState } from './userSlice';
+import { log } from '../../platform/logger';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,7 +35,7 @@ export function usableStoredState(inbound: unknown): Record<string, unknown> | u
   const usable: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(inbound)) {
     if (key === '_persist') usable[key] = value;
-    else if (!isRecord(value)) console.warn('Stored state slice dropped:', key);
+    else if (!isRecord(value)) log.warn('Stored state slice dropped:', key);
     else usable[key] = key === 'user' ? storedUserSlice(value) : value;
   }
   return usable;

@@ -1,6 +1,7 @@
 import type { H264StreamSettings } from '../../platform/ffmpeg/types';
 import type { CaptionGroup, ImageSlot } from '../story/types';
 import type { FrameWorkerReply, FrameWorkerRequest, WorkerFont } from './frameWorkerProtocol';
+import { log } from '../../platform/logger';
 
 export interface FramePool {
   /** Workers in the pool: pieces of a stream encoded at once. */
@@ -91,7 +92,7 @@ export async function createFramePool(options: {
     workers = started.map((entry) => entry.worker);
     canEncode = started.every((entry) => entry.canEncode);
   } catch (error) {
-    console.log('Frame workers unavailable:', error);
+    log.info('Frame workers unavailable:', error);
     return undefined;
   }
 

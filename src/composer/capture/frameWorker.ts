@@ -3,17 +3,10 @@
  * each as a JPEG file into the app's file system. Bundled on its own into the web build's files.
  */
 import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame } from '../frame/frameModel';
-import { pathSegments } from '../../platform/fileSystem/paths';
+import { directoryOf, fileHandle, writeFileInWorker } from '../../platform/fileSystem/opfs.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { paintStoryFrame, type StoryImage } from '../template/paintStory';
 import type { FrameWorkerReply, FrameWorkerRequest } from './frameWorkerProtocol';
-
-interface SyncHandle {
-  truncate(size: number): void;
-  write(data: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
-}
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FrameWorkerRequest>) => void) | null;
@@ -27,29 +20,22 @@ let canvas: OffscreenCanvas | undefined;
 const images = new Map<string, Promise<StoryImage | undefined>>();
 const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
+/** The frames' folders, kept: a worker writes hundreds of files into the same one. */
 function folder(segments: string[]): Promise<FileSystemDirectoryHandle> {
   const key = segments.join('/');
   let handle = folders.get(key);
   if (!handle) {
-    handle =
-      segments.length === 0
-        ? navigator.storage.getDirectory()
-        : folder(segments.slice(0, -1)).then((parent) => parent.getDirectoryHandle(segments[segments.length - 1], { create: true }));
+    handle = directoryOf(segments, true);
+    handle.catch(() => folders.delete(key));
     folders.set(key, handle);
   }
   return handle;
 }
 
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const segments = pathSegments(path);
-  const name = segments.pop() as string;
-  return (await folder(segments)).getFileHandle(name, { create });
-}
-
 function image(path: string): Promise<StoryImage | undefined> {
   let loaded = images.get(path);
   if (!loaded) {
-    loaded = fileHandle(path, false)
+    loaded = fileHandle(path, false, folder)
       .then((handle) => handle.getFile())
       .then((file) => createImageBitmap(file))
       .then((bitmap) => ({ source: bitmap, width: bitmap.width, height: bitmap.height }))
@@ -57,18 +43,6 @@ function image(path: string): Promise<StoryImage | undefined> {
     images.set(path, loaded);
   }
   return loaded;
-}
-
-async function writeFile(path: string, blob: Blob) {
-  const handle = (await fileHandle(path, true)) as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
-  const access = await handle.createSyncAccessHandle();
-  try {
-    access.truncate(0);
-    access.write(new Uint8Array(await blob.arrayBuffer()), { at: 0 });
-    access.flush();
-  } finally {
-    access.close();
-  }
 }
 
 async function init(request: Extract<FrameWorkerRequest, { type: 'init' }>) {
@@ -93,7 +67,7 @@ async function paint(frame: number): Promise<OffscreenCanvas> {
 
 async function drawFrame(frame: number, path: string) {
   const drawn = await paint(frame);
-  await writeFile(path, await drawn.convertToBlob({ type: 'image/jpeg', quality: setup?.quality }));
+  await writeFileInWorker(await fileHandle(path, true, folder), await drawn.convertToBlob({ type: 'image/jpeg', quality: setup?.quality }));
 }
 
 /** Draws frames `from` to `to` − 1 straight into a WebCodecs encoder: no picture file in between. */

@@ -1,10 +1,23 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { captureViewToFile } from '../capture/captureViewToFile';
+import { fromFileUri } from '../../platform/fileSystem/types';
+import { viewCapture } from '../../platform/viewCapture';
 import { useRenderContext } from '../render/RenderContext';
 import { useCompositions } from '../timeline/Timeline';
 import { createFrameWaiter } from './frameWaiter';
 import { PaintSurfaceProvider, type PaintSurface } from './PaintSurface';
+
+const FRAME_QUALITY = 0.9;
+
+/** Captures the drawn views into a temporary JPEG of the encoder's frame size; resolves with its plain path. */
+async function captureFrame(view: View | null, size: { width: number; height: number }): Promise<string> {
+  if (!view) throw new Error('The composition is not drawn yet');
+  // Android captures the view itself: the scene (what the web would paint) is not read there.
+  const scene = { width: size.width, height: size.height, background: '#000', images: [] };
+  const uri = await viewCapture.captureViewToJpeg(view, scene, { quality: FRAME_QUALITY, size });
+  if (!uri) throw new Error('The frame could not be captured');
+  return fromFileUri(uri);
+}
 
 /** Draws the composition's current frame off screen as views, captured at the canvas's full size. */
 export function OffscreenHost() {
@@ -23,7 +36,7 @@ export function OffscreenHost() {
         size = frameSize;
       },
       waitForFrame: (frame) => waiter.waitFor(frame),
-      capture: () => captureViewToFile(viewRef, size),
+      capture: () => captureFrame(viewRef.current, size),
     };
     return () => {
       screenshotterRef.current = null;

@@ -86,7 +86,7 @@ export function OffscreenHost() {
       const spec = composition && workerCaptureOf(composition.component);
       if (!spec || !composition) return undefined;
       return createFramePool({
-        script: `${window.location.origin}${spec.script}`,
+        script: spec.script,
         fontFamilies: spec.fontFamilies,
         ...spec.story(composition.inputProps),
         pixelScale: scale,

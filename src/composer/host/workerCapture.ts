@@ -3,7 +3,7 @@ import type { CaptionGroup, ImageSlot } from '../story/types';
 
 /** A composition view that a worker script can also draw, frame by frame, on its own canvas. */
 export interface WorkerCapture {
-  /** The worker script, below the app's own address. */
+  /** The worker script's address. */
   script: string;
   fontFamilies: string[];
   story(inputProps: object): { images: ImageSlot[]; caption: CaptionGroup[] };

@@ -25,10 +25,13 @@ test.each([
   expect(frameFileName(frame)).toBe(name);
 });
 
-test('the render id is the base-36 digits from the sixth after the point', () => {
-  expect(makeRenderId(() => 0.123456789)).toBe((0.123456789).toString(36).slice(7));
-  const draws = [0.5, 0.987654321];
-  expect(makeRenderId(() => draws.shift() as number)).toBe((0.987654321).toString(36).slice(7));
+test('a render id names files safely, differs between draws, and a draw too short for one is drawn again', () => {
+  const ids = [0.123456789, 0.987654321, 0.000123456789].map((draw) => makeRenderId(() => draw));
+  for (const id of ids) expect(id).toMatch(/^[0-9a-z]{1,12}$/);
+  expect(new Set(ids).size).toBe(ids.length);
+  const draws = [0.5, 0.25, 0.987654321];
+  expect(makeRenderId(() => draws.shift() as number)).toBe(ids[1]);
+  expect(draws).toEqual([]);
 });
 
 interface Setup {
@@ -110,7 +113,7 @@ function setup(options: SetupOptions = {}) {
   return { state, run, target, ffmpeg, leftovers };
 }
 
-const id = (0.123456789).toString(36).slice(7);
+const id = makeRenderId(() => 0.123456789);
 
 const output = `/documents/tavro/${id}_video.mp4`;
 

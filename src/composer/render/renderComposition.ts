@@ -2,6 +2,7 @@ import { joinPath, toFileUri, type FileSystemApi } from '../../platform/fileSyst
 import { abortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
 import type { CaptureTarget } from './captureTarget';
 import { parseFfmpegProgress } from './parseFfmpegProgress';
+import { log } from '../../platform/logger';
 
 export interface RenderOptions {
   /**
@@ -130,7 +131,7 @@ async function removeQuietly(fileSystem: FileSystemApi, path: string) {
   try {
     await fileSystem.remove(path);
   } catch (error) {
-    console.log('Error removing render files:', error);
+    log.info('Error removing render files:', error);
   }
 }
 

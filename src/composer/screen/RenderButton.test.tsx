@@ -3,9 +3,6 @@ import { abortError } from '../../platform/ffmpeg/types';
 import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { RenderButton } from './RenderButton';
 
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
 jest.mock('../render/RenderContext', () => ({ useRender: () => jest.requireMock('../render/RenderContext').render }));
 jest.mock('../timeline/Timeline', () => ({ useTimeline: () => ({ config: { durationInFrames: 3 } }) }));
 

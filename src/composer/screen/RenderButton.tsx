@@ -4,6 +4,7 @@ import { fileSystem } from '../../platform/fileSystem';
 import { useRender } from '../render/RenderContext';
 import { useTimeline } from '../timeline/Timeline';
 import type { RenderState } from './renderState';
+import { log } from '../../platform/logger';
 
 export interface RenderVideoData {
   audio: string;
@@ -26,7 +27,7 @@ export interface RenderButtonProps {
 }
 
 function discard(path: string): Promise<void> {
-  return fileSystem.remove(path).catch((error: unknown) => console.log('Error removing cancelled video:', error));
+  return fileSystem.remove(path).catch((error: unknown) => log.info('Error removing cancelled video:', error));
 }
 
 export function renderButtonLabel(state: RenderState): string {

@@ -16,6 +16,7 @@ import { RenderButton } from './RenderButton';
 import { parseRenderParams } from './renderParams';
 import type { RenderState } from './renderState';
 import { VideoLoading } from './VideoLoading';
+import { log } from '../../platform/logger';
 
 const REVIEW_DELAY_MS = 5000;
 const FPS = 30;
@@ -46,14 +47,14 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.replace('MainTabs');
       Alert.alert('Something went wrong!', 'Unable to generate video.');
-      console.log(prefix, error);
+      log.info(prefix, error);
     },
     [navigation],
   );
 
   useEffect(() => {
     // Runs out on its own, even when the screen has closed.
-    setTimeout(() => void review.requestReview().catch((error: unknown) => console.log('Review prompt failed:', error)), REVIEW_DELAY_MS);
+    setTimeout(() => void review.requestReview().catch((error: unknown) => log.info('Review prompt failed:', error)), REVIEW_DELAY_MS);
     const request = parseRenderParams(route.params);
     let open = true;
     const assembly = request.isScriptMode
@@ -74,7 +75,7 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
     async (url: string, script: string) => {
       // The video is made: without hash tags it is kept all the same, with an empty description.
       const answer = await VideoHelper.generateHashTags({ topic: script }).catch((error: unknown) => {
-        console.log('Error generating hash tags:', error);
+        log.info('Error generating hash tags:', error);
         return { description: '', hashTags: '' };
       });
       // Cancelled meanwhile: the render button removes the file.

@@ -1,7 +1,8 @@
-import { createGenerationApi, type CaptionSegment } from '../../cloud/generationApi';
+import { createGenerationApi, type CaptionSegment } from '../../cloud/generationClient';
 import { createMemoryFileSystem } from '../../platform/fileSystem/memory';
 import { imageSlotForFrame, STORY_FPS } from '../frame/frameModel';
 import { createVideoHelper } from './createVideoHelper';
+import { log } from '../../platform/logger';
 
 const MP3_BASE64 = 'SUQzBAAAAAAA';
 
@@ -67,7 +68,7 @@ const seg = (start: number, end: number, text: string, prompt?: string): Caption
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info');
 });
 
 describe('generateVideoData', () => {

@@ -2,6 +2,7 @@ import type { CaptionSegment, GenerationApi, HashTagAnswer } from '../../cloud/g
 import { joinPath, type FileSystemApi } from '../../platform/fileSystem/types';
 import { estimateScriptDuration, getFileExtension, imageSpans, splitTextSegments } from './storyText';
 import type { ImageSlot, StoryVideoData } from './types';
+import { log } from '../../platform/logger';
 
 type StoryApi = Pick<GenerationApi, 'generateScript' | 'generateAudioV2' | 'generateImageService' | 'generateHashTags'>;
 
@@ -39,7 +40,7 @@ export function createVideoHelper(deps: VideoHelperDeps) {
           await fileSystem.downloadFile(url, path);
         } catch (error) {
           // The composition shows no image for a slot whose file is missing.
-          console.log('Image download failed:', error);
+          log.info('Image download failed:', error);
         }
         return path;
       }),
@@ -58,7 +59,7 @@ export function createVideoHelper(deps: VideoHelperDeps) {
     let script: string;
     if (isScriptMode) {
       script = givenScript;
-      console.log('Estimated script duration:', estimateScriptDuration(script));
+      log.info('Estimated script duration:', estimateScriptDuration(script));
     } else {
       script = (await api.generateScript(topic, lengthInSeconds, language, style)).caption;
     }
@@ -101,7 +102,7 @@ export function createVideoHelper(deps: VideoHelperDeps) {
       try {
         return await assemble(voiceId, topic, lengthInSeconds, language, style, isScriptMode, script);
       } catch (error) {
-        console.log('Error generating video data:', error);
+        log.info('Error generating video data:', error);
         throw error;
       }
     },

@@ -1,4 +1,4 @@
-import type { CaptionSegment } from '../../cloud/generationApi';
+import type { CaptionSegment } from '../../../contracts';
 
 export type { CaptionSegment };
 

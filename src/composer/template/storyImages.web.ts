@@ -1,5 +1,6 @@
 import { fileSystem as platformFiles, fromFileUri, type FileSystemApi } from '../../platform/fileSystem';
 import { CAPTION_FONT, BRAND_FONT, type StoryImage } from './paintStory';
+import { log } from '../../platform/logger';
 
 const fileSystem: FileSystemApi = platformFiles;
 
@@ -12,7 +13,7 @@ async function decode(path: string): Promise<StoryImage | undefined> {
     return { source: bitmap, width: bitmap.width, height: bitmap.height };
   } catch (error) {
     // A missing or broken image shows as no image.
-    console.log('Story image unavailable:', path, error);
+    log.info('Story image unavailable:', path, error);
     return undefined;
   }
 }
@@ -32,7 +33,7 @@ let fonts: Promise<unknown> | undefined;
 /** The caption and brand fonts, loaded before the canvas draws with them. */
 export function loadStoryFonts(): Promise<unknown> {
   fonts ??= Promise.all([document.fonts.load(CAPTION_FONT), document.fonts.load(BRAND_FONT)]).catch((error: unknown) => {
-    console.log('Story fonts unavailable:', error);
+    log.info('Story fonts unavailable:', error);
   });
   return fonts;
 }

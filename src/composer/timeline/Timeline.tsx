@@ -62,6 +62,3 @@ export function useCurrentFrame(): number {
   return useTimeline().frame;
 }
 
-export function useVideoConfig(): VideoConfig {
-  return useTimeline().config;
-}

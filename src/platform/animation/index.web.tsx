@@ -4,6 +4,7 @@ import type { LottiePlayerProps } from './LottiePlayer.web';
 import { loadLottiePlayer } from './loadPlayer.web';
 import { animationStill } from './stills.web';
 import type { LoopingAnimationProps } from './types';
+import { log } from '../logger';
 
 export type { LoopingAnimationProps } from './types';
 
@@ -22,7 +23,7 @@ export function LoopingAnimation({ source, style }: LoopingAnimationProps) {
     let shown = true;
     loadLottiePlayer().then(
       (loaded) => shown && setPlayer(() => loaded),
-      (error: unknown) => console.warn('Animation player unavailable:', error),
+      (error: unknown) => log.warn('Animation player unavailable:', error),
     );
     return () => {
       shown = false;

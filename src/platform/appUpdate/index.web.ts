@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window';
 import type { AppUpdateApi } from './types';
+import { log } from '../logger';
 
 export type { AppUpdateApi } from './types';
 export { holdUpdates, onHoldsChange, updatesHeld } from './holds';
@@ -26,7 +27,7 @@ export const appUpdate = {
     // A new version installed beside the running one: it waits until the user chooses to load it.
     current.addEventListener('waiting', () => onUpdateReady());
     afterFirstScreen(() => {
-      current.register().catch((error: unknown) => console.warn('Offline support unavailable:', error));
+      current.register().catch((error: unknown) => log.warn('Offline support unavailable:', error));
       const check = () => void current.update().catch(() => undefined);
       setInterval(check, UPDATE_CHECK_MS);
       document.addEventListener('visibilitychange', () => {

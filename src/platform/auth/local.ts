@@ -3,6 +3,7 @@ import { CloudError } from '../cloudTransport/errors';
 import type { KeyValueApi } from '../keyValue/types';
 import { AuthError, type AuthApi, type AuthUser } from './types';
 import { createUserState } from './userState';
+import { log } from '../logger';
 
 /** Key-value entry that holds this installation's credential. */
 export const INSTALLATION_CREDENTIAL_KEY = 'tavro.cloud.installation';
@@ -50,7 +51,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
     try {
       return await options.keyValue.getItem(INSTALLATION_CREDENTIAL_KEY);
     } catch (error) {
-      console.warn('Reading the installation credential failed:', error);
+      log.warn('Reading the installation credential failed:', error);
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import type { AuthStateListener, AuthUser } from './types';
+import { log } from '../logger';
 
 /** The signed-in user and its listeners, shared by the real and the in-memory implementation. */
 export function createUserState() {
@@ -9,7 +10,7 @@ export function createUserState() {
     try {
       listener(user);
     } catch (error) {
-      console.error('Auth state listener failed:', error);
+      log.error('Auth state listener failed:', error);
     }
   }
 

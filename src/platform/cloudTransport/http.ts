@@ -1,6 +1,7 @@
+import { HttpTimeoutError, joinUrl, parseJson, sendRequest, type FetchLike } from '../http/httpClient';
 import { CloudError } from './errors';
 
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+export type { FetchLike } from '../http/httpClient';
 
 export interface CloudRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH';
@@ -12,6 +13,8 @@ export interface CloudRequest {
   timeoutMs?: number;
 }
 
+const DEFAULT_TIMEOUT_MS = 30_000;
+
 const CODE_BY_STATUS: Record<number, string> = {
   400: 'invalid-argument',
   401: 'unauthenticated',
@@ -21,8 +24,11 @@ const CODE_BY_STATUS: Record<number, string> = {
   503: 'unavailable',
 };
 
-function joinUrl(baseUrl: string, path: string): string {
-  return `${baseUrl.replace(/\/+$/, '')}${path}`;
+function unreachable(error: unknown): CloudError {
+  if (error instanceof HttpTimeoutError) {
+    return new CloudError('unavailable', `The cloud did not answer within ${Math.round(error.timeoutMs / 1000)} s`);
+  }
+  return new CloudError('unavailable', `The cloud could not be reached: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**
@@ -30,45 +36,25 @@ function joinUrl(baseUrl: string, path: string): string {
  * CloudError carrying the server's message and code, or "unavailable" when the cloud cannot be reached.
  */
 export async function cloudRequest<T>(fetchImpl: FetchLike, baseUrl: string, path: string, request: CloudRequest = {}): Promise<{ status: number; body: T; headers: Headers }> {
-  const headers: Record<string, string> = { ...request.headers };
-  let body: BodyInit | undefined;
-  if (request.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(request.json);
-  } else if (request.raw !== undefined) {
-    body = request.raw;
+  const answer = await sendRequest(fetchImpl, joinUrl(baseUrl, path), {
+    method: request.method,
+    json: request.json,
+    raw: request.raw,
+    bearerToken: request.idToken,
+    headers: request.headers,
+    timeoutMs: request.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+  }).catch((error: unknown) => {
+    throw unreachable(error);
+  });
+  const parsed = parseJson(answer.text);
+  if (answer.status === 304) return { status: 304, body: undefined as T, headers: answer.headers };
+  if (!answer.ok) {
+    const failure = (parsed ?? {}) as { error?: unknown; code?: unknown };
+    const message = typeof failure.error === 'string' ? failure.error : `The cloud answered ${answer.status}`;
+    const code = typeof failure.code === 'string' ? failure.code : (CODE_BY_STATUS[answer.status] ?? 'internal');
+    throw new CloudError(code, message, answer.status);
   }
-  if (request.idToken) headers.Authorization = `Bearer ${request.idToken}`;
-  const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
-  const timer = controller ? setTimeout(() => controller.abort(), request.timeoutMs ?? 30_000) : undefined;
-  let response: Response;
-  try {
-    response = await fetchImpl(joinUrl(baseUrl, path), {
-      method: request.method ?? 'GET',
-      headers,
-      body,
-      signal: controller?.signal,
-    });
-  } catch (error) {
-    throw new CloudError('unavailable', `The cloud could not be reached: ${error instanceof Error ? error.message : String(error)}`);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
-  if (response.status === 304) return { status: 304, body: undefined as T, headers: response.headers };
-  const text = await response.text().catch(() => '');
-  let parsed: unknown;
-  try {
-    parsed = text ? JSON.parse(text) : undefined;
-  } catch {
-    parsed = undefined;
-  }
-  if (!response.ok) {
-    const answer = (parsed ?? {}) as { error?: unknown; code?: unknown };
-    const message = typeof answer.error === 'string' ? answer.error : `The cloud answered ${response.status}`;
-    const code = typeof answer.code === 'string' ? answer.code : (CODE_BY_STATUS[response.status] ?? 'internal');
-    throw new CloudError(code, message, response.status);
-  }
-  return { status: response.status, body: parsed as T, headers: response.headers };
+  return { status: answer.status, body: parsed as T, headers: answer.headers };
 }
 
 export function webSocketUrl(baseUrl: string, path: string): string {

@@ -4,6 +4,7 @@ import { cloudRequest, type FetchLike } from '../cloudTransport/http';
 import type { CloudSocket } from '../cloudTransport/socket';
 import type { DocSnapshot, DocumentData, DocumentsApi } from './types';
 import { arrayUnionSentinel, decodeData, encodeValue, serverTimestampSentinel } from './wire';
+import { log } from '../logger';
 
 export interface LocalDocumentsOptions {
   baseUrl: string;
@@ -51,7 +52,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsA
         onSnapshot: (docs) => onNext(docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data) }))),
         onError: (error) => {
           if (onError) onError(error);
-          else console.warn('Live query failed:', error);
+          else log.warn('Live query failed:', error);
         },
       });
     },

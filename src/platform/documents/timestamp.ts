@@ -1,3 +1,5 @@
+import type { WireTimestamp } from '../../../contracts';
+
 /**
  * Points in time in documents. On the wire and in the store a point in time is
  * `{"__timestamp": <milliseconds since the epoch>}`; the app sees a `Timestamp`.
@@ -26,12 +28,12 @@ export class Timestamp {
   }
 
   /** The wire form, so that a document holding a Timestamp can be written back as it was read. */
-  toJSON(): { __timestamp: number } {
+  toJSON(): WireTimestamp {
     return { __timestamp: this.millis };
   }
 }
 
-export function isWireTimestamp(value: unknown): value is { __timestamp: number } {
+export function isWireTimestamp(value: unknown): value is WireTimestamp {
   return (
     typeof value === 'object' &&
     value !== null &&

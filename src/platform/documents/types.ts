@@ -1,6 +1,6 @@
-import type { FieldSentinel } from './wire';
+import type { FieldSentinel, LiveQuery, QueryDoc as WireQueryDoc } from '../../../contracts';
 
-export type { FieldSentinel } from './wire';
+export type { FieldSentinel, LiveQuery } from '../../../contracts';
 export { Timestamp } from './timestamp';
 
 export type DocumentData = Record<string, unknown>;
@@ -11,17 +11,7 @@ export interface DocSnapshot<T = DocumentData> {
   data(): T | undefined;
 }
 
-export interface LiveQuery {
-  collection: string;
-  where: { field: string; value: string | number | boolean };
-  orderBy: { field: string; direction: 'desc' };
-  limit?: number;
-}
-
-export interface QueryDoc {
-  id: string;
-  data: DocumentData;
-}
+export type QueryDoc = WireQueryDoc<DocumentData>;
 
 /** Codes: "permission-denied", "not-found", "unauthenticated", "invalid-argument", "unavailable", "internal". */
 export interface DocumentsError extends Error {

@@ -1,7 +1,9 @@
+import type { FieldSentinel } from '../../../contracts';
 import { Timestamp, isWireTimestamp } from './timestamp';
 
-/** Sentinels are sent as they are; the server resolves them (see timestamp.ts for the time form). */
-export type FieldSentinel = { readonly __op: 'serverTimestamp' } | { readonly __op: 'arrayUnion'; readonly values: unknown[] };
+export type { FieldSentinel } from '../../../contracts';
+
+// Sentinels are sent as they are; the server resolves them.
 
 export const serverTimestampSentinel = (): FieldSentinel => Object.freeze({ __op: 'serverTimestamp' as const });
 export const arrayUnionSentinel = (...values: unknown[]): FieldSentinel =>

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { log } from '../logger';
 
 type VersionSetting = 'webEngineVersion' | 'webFrameWorkerVersion';
 
@@ -11,7 +12,7 @@ function versionOf(setting: VersionSetting): string {
     const value = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>)[setting] : undefined;
     if (typeof value === 'string' && /^[0-9a-f]{12}$/.test(value)) version = value;
     else {
-      console.warn(`This web build has no ${setting}: build it with scripts/build-web.sh`);
+      log.warn(`This web build has no ${setting}: build it with scripts/build-web.sh`);
       version = 'missing';
     }
     versions.set(setting, version);

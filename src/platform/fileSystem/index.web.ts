@@ -1,32 +1,11 @@
 import type { FileInfo, FileSystemApi } from './types';
 import { fromFileUri } from './types';
+import { directoryOf, fileHandle, isMissing } from './opfs.web';
 import { base64ToBytes, bytesToBase64, contentTypeOf, pathSegments } from './paths';
 
 export * from './types';
 
 // The app's files live in the Origin Private File System, under three top folders.
-async function root(): Promise<FileSystemDirectoryHandle> {
-  if (!navigator.storage?.getDirectory) throw new Error('This browser has no private file system');
-  return navigator.storage.getDirectory();
-}
-
-async function directoryOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await root();
-  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
-}
-
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const segments = pathSegments(path);
-  const name = segments.pop();
-  if (!name) throw new Error(`Not a file path: ${path}`);
-  const dir = await directoryOf(segments, create);
-  return dir.getFileHandle(name, { create });
-}
-
-function isMissing(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
-}
 
 const objectUrls = new Map<string, string>();
 

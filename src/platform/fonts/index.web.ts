@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Asset } from 'expo-asset';
 import type { AppFontsApi, FontSource } from './types';
+import { log } from '../logger';
 
 export type { AppFontsApi, FontSource } from './types';
 
@@ -48,7 +49,7 @@ export const appFonts = {
       let current = true;
       registerFaces(fonts);
       loadFamilies(firstScreen)
-        .catch((error: unknown) => console.warn('Fonts could not be loaded:', error))
+        .catch((error: unknown) => log.warn('Fonts could not be loaded:', error))
         .finally(() => {
           if (current) setReady(true);
         });

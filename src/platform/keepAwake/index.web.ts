@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { holdUpdates } from '../appUpdate/holds';
 import type { KeepAwakeApi } from './types';
+import { log } from '../logger';
 
 export type { KeepAwakeApi } from './types';
 
@@ -27,7 +28,7 @@ export const keepAwake = {
           if (released) void lock.release();
           else sentinel = lock;
         })
-        .catch((error: unknown) => console.log('Screen wake lock unavailable:', error));
+        .catch((error: unknown) => log.info('Screen wake lock unavailable:', error));
       return () => {
         releaseUpdates();
         released = true;

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 import type { PushNotice, PushPermission } from '../push/types';
 import type { NoticeDisplayApi } from './types';
+import { log } from '../logger';
 
 export type { NoticeDisplayApi } from './types';
 
@@ -64,7 +65,7 @@ export const noticeDisplay = {
           trigger: { channelId: NOTICE_CHANNEL_ID },
         }),
       )
-      .catch((error: unknown) => console.warn('Showing a notice failed:', error));
+      .catch((error: unknown) => log.warn('Showing a notice failed:', error));
   },
   onOpen(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => handOn(response, listener));

@@ -1,5 +1,6 @@
 import type { PushNotice, PushPermission } from '../push/types';
 import type { NoticeDisplayApi } from './types';
+import { log } from '../logger';
 
 export type { NoticeDisplayApi } from './types';
 
@@ -33,7 +34,7 @@ export const noticeDisplay = {
         for (const listener of [...openListeners]) listener(notice);
       };
     } catch (error) {
-      console.warn('Showing a notice failed:', error);
+      log.warn('Showing a notice failed:', error);
     }
   },
   onOpen(listener) {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { fileSystem as platformFileSystem, type FileSystemApi } from '../fileSystem';
 import type { FullScreenPlayerHandle, FullScreenPlayerProps } from './types';
+import { log } from '../logger';
 
 export type { FullScreenPlayerHandle, FullScreenPlayerProps } from './types';
 
@@ -27,7 +28,7 @@ export const FullScreenPlayer = forwardRef<FullScreenPlayerHandle, FullScreenPla
     if (uri) {
       fileSystem.resolveUri(uri, 'video/mp4').then(
         (resolved) => current && setSource(resolved),
-        (error: unknown) => console.warn('Error loading video:', error),
+        (error: unknown) => log.warn('Error loading video:', error),
       );
     }
     return () => {
@@ -44,7 +45,7 @@ export const FullScreenPlayer = forwardRef<FullScreenPlayerHandle, FullScreenPla
     ref,
     () => ({
       present() {
-        view.current?.enterFullscreen().catch((error: unknown) => console.warn('Error entering full screen:', error));
+        view.current?.enterFullscreen().catch((error: unknown) => log.warn('Error entering full screen:', error));
         player.play();
         player.volume = 0.5;
       },

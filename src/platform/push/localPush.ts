@@ -5,6 +5,7 @@ import type { CloudSocket } from '../cloudTransport/socket';
 import type { KeyValueApi } from '../keyValue/types';
 import type { NoticeDisplayApi } from '../notices/types';
 import type { PushApi, PushNotice } from './types';
+import { log } from '../logger';
 
 export const PUSH_TOKEN_KEY = 'tavro.cloud.pushToken';
 const SIGN_IN_WAIT_MS = 15_000;
@@ -44,7 +45,7 @@ export function createLocalPush(options: LocalPushOptions): PushApi {
       previous = await options.keyValue.getItem(PUSH_TOKEN_KEY);
       if (previous !== token) await options.keyValue.setItem(PUSH_TOKEN_KEY, token);
     } catch (error) {
-      console.warn('Keeping the push registration failed:', error);
+      log.warn('Keeping the push registration failed:', error);
     }
     if (previous !== null && previous !== token) for (const listener of [...refreshListeners]) listener(token);
   }

@@ -1,11 +1,9 @@
+import type { PushNotice } from '../../../contracts';
+
 /** The user's answer to showing notices; "undetermined" until the app has asked. */
 export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'undetermined';
 
-export interface PushNotice {
-  title: string;
-  body: string;
-  data?: Record<string, string>;
-}
+export type { PushNotice };
 
 /**
  * Push messaging as the app needs it. The push service behind it is chosen by configuration: the local

@@ -4,7 +4,6 @@ jest.mock('../fileSystem', () => ({
   fileSystem: { readBlob: jest.fn(async (_path: string, type: string) => new Blob([new Uint8Array([1, 2, 3])], { type })) },
   fromFileUri: (uri: string) => uri.replace(/^file:\/\//, ''),
 }));
-jest.mock('../clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
 
 const { clipboard } = jest.requireMock('../clipboard') as { clipboard: { setText: jest.Mock } };
 

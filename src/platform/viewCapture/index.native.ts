@@ -5,8 +5,8 @@ export type { CaptureOptions, CaptureScene, SceneImage, ViewCaptureApi } from '.
 
 export const viewCapture = {
   async captureViewToJpeg(view, _scene, options) {
-    // A temporary file at the view's pixel size; view-shot answers with its file URI.
-    const uri = await captureRef(view, { format: 'jpg', quality: options.quality, result: 'tmpfile' });
+    // A temporary file at the view's pixel size, or the size asked for; view-shot answers with its file URI.
+    const uri = await captureRef(view, { format: 'jpg', quality: options.quality, result: 'tmpfile', ...options.size });
     return uri || null;
   },
 } satisfies ViewCaptureApi;

@@ -1,7 +1,7 @@
 import { fileSystem as platformFileSystem, joinPath, toFileUri, type FileSystemApi } from '../fileSystem';
 import { uuidV4 } from '../uuid';
 import { coverCrop } from './coverCrop';
-import type { CaptureScene, ViewCaptureApi } from './types';
+import type { CaptureOptions, CaptureScene, ViewCaptureApi } from './types';
 
 export type { CaptureOptions, CaptureScene, SceneImage, ViewCaptureApi } from './types';
 
@@ -16,12 +16,14 @@ async function loadPicture(uri: string): Promise<HTMLImageElement> {
   return image;
 }
 
-/** Paints the scene at physical pixels, the size at which the page draws the view. */
-async function paint(scene: CaptureScene): Promise<HTMLCanvasElement> {
+/** Paints the scene at the size asked for, else at physical pixels, the size at which the page draws the view. */
+async function paint(scene: CaptureScene, size: CaptureOptions['size']): Promise<HTMLCanvasElement> {
   const ratio = window.devicePixelRatio || 1;
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(scene.width * ratio);
-  canvas.height = Math.round(scene.height * ratio);
+  canvas.width = size?.width ?? Math.round(scene.width * ratio);
+  canvas.height = size?.height ?? Math.round(scene.height * ratio);
+  const ratioX = canvas.width / scene.width;
+  const ratioY = canvas.height / scene.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot draw on a canvas');
   context.fillStyle = scene.background;
@@ -31,10 +33,10 @@ async function paint(scene: CaptureScene): Promise<HTMLCanvasElement> {
   scene.images.forEach((item, index) => {
     const picture = pictures[index];
     const box = {
-      x: Math.round(item.x * ratio),
-      y: Math.round(item.y * ratio),
-      width: Math.round((item.x + item.width) * ratio) - Math.round(item.x * ratio),
-      height: Math.round((item.y + item.height) * ratio) - Math.round(item.y * ratio),
+      x: Math.round(item.x * ratioX),
+      y: Math.round(item.y * ratioY),
+      width: Math.round((item.x + item.width) * ratioX) - Math.round(item.x * ratioX),
+      height: Math.round((item.y + item.height) * ratioY) - Math.round(item.y * ratioY),
     };
     const crop = coverCrop(picture.naturalWidth, picture.naturalHeight, box.width, box.height);
     context.drawImage(picture, crop.x, crop.y, crop.width, crop.height, box.x, box.y, box.width, box.height);
@@ -48,7 +50,7 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
 
 export const viewCapture = {
   async captureViewToJpeg(_view, scene, options) {
-    const jpeg = await toJpeg(await paint(scene), options.quality);
+    const jpeg = await toJpeg(await paint(scene, options.size), options.quality);
     if (!jpeg || jpeg.size === 0) return null;
     await fileSystem.makeDirectory(CAPTURE_FOLDER);
     const path = joinPath(CAPTURE_FOLDER, `${uuidV4()}.jpg`);

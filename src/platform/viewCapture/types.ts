@@ -23,12 +23,14 @@ export interface CaptureScene {
 export interface CaptureOptions {
   /** JPEG quality, 0 to 1. */
   quality: number;
+  /** The picture's size in pixels; the view's physical pixel size when left out. */
+  size?: { width: number; height: number };
 }
 
 export interface ViewCaptureApi {
   /**
-   * Captures a mounted view into a new JPEG file at the view's physical pixel size and resolves with the
-   * file's "file://" URI, or null when the capture gave nothing.
+   * Captures a mounted view into a new JPEG file (at the view's physical pixel size, or `options.size`) and
+   * resolves with the file's "file://" URI, or null when the capture gave nothing.
    */
   captureViewToJpeg(view: View, scene: CaptureScene, options: CaptureOptions): Promise<string | null>;
 }

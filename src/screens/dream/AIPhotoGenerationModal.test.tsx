@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { generateAIImage } from '../../cloud/generationApi';
 import { AlertHost } from '../../platform/alert';
 import { AIPhotoGenerationModal } from './AIPhotoGenerationModal';
+import { log } from '../../platform/logger';
 
 jest.mock('../../cloud/generationApi', () => ({ generateAIImage: jest.fn() }));
 jest.mock('../../platform/animation', () => ({ LoopingAnimation: () => null }));
@@ -60,7 +61,7 @@ const enhanceOn = () => enhanceSwitch().props.accessibilityState?.checked;
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
   requestImage.mockReset();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errorLog = jest.spyOn(log, 'error');
 });
 afterEach(() => errorLog.mockRestore());
 

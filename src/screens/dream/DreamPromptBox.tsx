@@ -1,8 +1,8 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Fonts } from '../../theme';
 import { AIPrompts } from './aiPrompts';
-import { PromptCornerButton } from './PromptCornerButton';
-import { pickRandomEntry } from './randomEntry';
+import { PromptCornerButton } from '../shared/PromptCornerButton';
+import { pickRandomEntry } from '../shared/randomEntry';
 
 export const MAX_PROMPT_LENGTH = 1999;
 

@@ -12,6 +12,7 @@ import { AlertHost } from '../../platform/alert';
 import { photoPicker } from '../../platform/photoPicker';
 import { AIPrompts } from './aiPrompts';
 import { DreamScreen } from './DreamScreen';
+import { log } from '../../platform/logger';
 
 jest.mock('../../app/push/PushService', () => ({ PushService: { initialize: jest.fn(async () => true) } }));
 jest.mock('../../cloud/generationApi', () => ({ generateAIImage: jest.fn() }));
@@ -58,7 +59,7 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(log, 'warn');
   pick.mockReset();
   requestImage.mockReset();
   (PushService.initialize as jest.Mock).mockClear();

@@ -5,14 +5,14 @@ import { PushService } from '../../app/push/PushService';
 import { useAppSelector } from '../../app/store/hooks';
 import { Alert } from '../../platform/alert';
 import { Colors, CustomButton, Fonts, Padding } from '../../theme';
-import { StoryEntryCard } from '../story/StoryEntryCard';
+import { StoryEntryCard } from './StoryEntryCard';
 import { AIPhotoGenerationModal } from './AIPhotoGenerationModal';
 import { AIPrompts } from './aiPrompts';
 import { DreamPromptBox } from './DreamPromptBox';
 import { LengthBanner, LONG_PROMPT_LENGTH } from './LengthBanner';
 import { PhotoSelector } from './PhotoSelector';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
-import { pickRandomEntry } from './randomEntry';
+import { pickRandomEntry } from '../shared/randomEntry';
 import { selectPhotoFromGallery } from './selectPhotoFromGallery';
 import { useBottomSheet } from './useBottomSheet';
 

@@ -3,8 +3,8 @@ import { Colors, Fonts } from '../../theme';
 import { AspectRatioCards } from './AspectRatioCards';
 import type { ImageAspectRatio } from './aspectRatioOptions';
 import { IMAGE_PROMPTS } from './imagePrompts';
-import { PromptCornerButton } from './PromptCornerButton';
-import { pickRandomEntry } from './randomEntry';
+import { PromptCornerButton } from '../shared/PromptCornerButton';
+import { pickRandomEntry } from '../shared/randomEntry';
 
 // The web's switch takes the thumb colour of its on state separately, under a name the shared types lack.
 const webThumbOn = { activeThumbColor: Colors.White } as Partial<SwitchProps>;

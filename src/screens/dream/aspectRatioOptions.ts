@@ -1,4 +1,4 @@
-import type { AspectRatio } from '../effects/catalogTypes';
+import type { AspectRatio } from '../../../contracts';
 
 export type ImageAspectRatio = AspectRatio;
 

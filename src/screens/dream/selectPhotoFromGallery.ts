@@ -1,5 +1,6 @@
 import { Alert } from '../../platform/alert';
 import { photoPicker, type PhotoPickerApi } from '../../platform/photoPicker';
+import { log } from '../../platform/logger';
 
 // Called through the shared interface, whose options are optional on every platform.
 const picker: PhotoPickerApi = photoPicker;
@@ -18,7 +19,7 @@ export async function selectPhotoFromGallery(): Promise<string | null> {
     const picked = await picker.pickImage({ quality: 0.8 });
     return picked?.uri ? picked.uri : null;
   } catch (error) {
-    console.warn('Photo picker error:', error);
+    log.warn('Photo picker error:', error);
     Alert.alert('Error', pickerMessage(error) ?? 'Failed to select photo', [{ text: 'OK' }]);
     return null;
   }

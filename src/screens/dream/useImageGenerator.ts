@@ -2,6 +2,7 @@ import { useCallback, useReducer, useRef } from 'react';
 import { generateAIImage } from '../../cloud/generationApi';
 import { Alert } from '../../platform/alert';
 import { generatorReducer, initialGeneratorState, type GeneratorState } from './generatorState';
+import { log } from '../../platform/logger';
 
 type RequestInputs = Pick<GeneratorState, 'prompt' | 'aspectRatio' | 'enhance'>;
 
@@ -19,7 +20,7 @@ export function useImageGenerator() {
       const url = await generateAIImage(prompt, aspectRatio, enhance);
       dispatch({ type: 'replyReceived', url });
     } catch (error) {
-      console.error('Error generating image:', error);
+      log.error('Error generating image:', error);
       Alert.alert('Error', 'Failed to generate image. Please try again.', [{ text: 'OK' }]);
       dispatch({ type: 'requestFailed' });
     } finally {

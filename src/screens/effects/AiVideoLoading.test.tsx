@@ -6,6 +6,7 @@ import { dismissAlert, subscribeAlerts } from '../../platform/alert/queue';
 import type { AlertRequest } from '../../platform/alert/types';
 import { AiVideoLoading } from './AiVideoLoading';
 import { TEST_NOW, TEST_UID, type SubmissionKit } from './submissionTestKit';
+import { log } from '../../platform/logger';
 
 jest.mock('./submissionDeps', () => {
   const kit = jest.requireActual('./submissionTestKit').createSubmissionKit();
@@ -50,9 +51,9 @@ beforeEach(async () => {
   kit.fetch.mockClear();
   kit.answerWith({ status: 200, body: '{"status":"queued"}' });
   if (!kit.auth.currentUser) await kit.auth.signInAnonymously();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info');
+  jest.spyOn(log, 'warn');
+  jest.spyOn(log, 'error');
 });
 
 function dismissAllAlerts() {

@@ -14,6 +14,7 @@ import { submissionFailureMessage } from './submissionFailure';
 import { submitVideoJob } from './submitVideoJob';
 import { SubmissionProgress } from './SubmissionProgress';
 import { useStepProgress } from './useStepProgress';
+import { log } from '../../platform/logger';
 
 /** Uploads the job's photo, submits the job and shows its three steps until it is queued. */
 export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLoading'>) {
@@ -31,7 +32,7 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
     if (!started.current && !navigation.canGoBack()) {
       // Only the app's own screens submit jobs; an address opened from outside (a link, a reload) does not.
       started.current = true;
-      console.warn('AiVideoLoading opened without a screen below it; nothing is submitted');
+      log.warn('AiVideoLoading opened without a screen below it; nothing is submitted');
       navigation.replace('MainTabs');
     }
     if (!started.current) {
@@ -45,7 +46,7 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
           }, QUEUED_DELAY_MS);
         },
         (error: unknown) => {
-          console.error('Error processing request:', error);
+          log.error('Error processing request:', error);
           if (connectivity.isOnline()) Alert.alert('Error', submissionFailureMessage(error));
           else Alert.alert(NO_CONNECTION_ALERT.title, NO_CONNECTION_ALERT.message);
           // A user who has already left is not moved a second time.

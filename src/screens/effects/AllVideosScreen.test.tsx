@@ -2,9 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { templateSections } from './catalog';
 import { renderEffectScreens } from './effectsTestKit';
 import { pairRows } from './videoGrid';
+import { log } from '../../platform/logger';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -54,7 +55,7 @@ describe('the template grid', () => {
     renderEffectScreens('AllVideosScreen', section);
     fireEvent.press(screen.getByRole('button', { name }));
     const entry = section.data.find((t) => t.name === name);
-    expect(console.log).toHaveBeenCalledWith('Video pressed:', name, 'URL:', entry?.videoUrl);
+    expect(log.info).toHaveBeenCalledWith('Video pressed:', name, 'URL:', entry?.videoUrl);
     expect(entry?.videoUrl).toBe(url === 'the picture' ? entry?.backgroundImage : url);
   });
 

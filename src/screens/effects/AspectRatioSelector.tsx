@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Tappable } from '../../theme';
-import type { AspectRatio } from './catalogTypes';
+import type { AspectRatio } from '../../../contracts';
 import { aspectRatioOptions } from './createVideoForm';
 
 export const CARD_MAX_WIDTH = 100;

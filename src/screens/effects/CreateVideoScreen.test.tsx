@@ -10,6 +10,7 @@ import { templateSections } from './catalog';
 import type { CreateVideoParams } from './catalogTypes';
 import { createVideoParamsFor } from './createVideoParams';
 import { CreateVideoScreen } from './CreateVideoScreen';
+import { log } from '../../platform/logger';
 
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/viewCapture', () => ({ captureViewToJpeg: jest.fn() }));
@@ -68,9 +69,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   pick.mockReset();
   capture.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info');
+  jest.spyOn(log, 'warn');
+  jest.spyOn(log, 'error');
 });
 
 afterEach(() => {
@@ -226,7 +227,7 @@ describe('the two-photo form of "Kissing"', () => {
     expect(screen.getByTestId('photo-first-image').props.source).toEqual({ uri: 'file:///one.jpg' });
     expect(screen.getByTestId('photo-second-image').props.source).toEqual({ uri: 'file:///two.jpg' });
     expect(createButton()).toBeEnabled();
-    expect(console.error).toHaveBeenCalledWith('Error combining photos:', expect.any(Error));
+    expect(log.error).toHaveBeenCalledWith('Error combining photos:', expect.any(Error));
 
     capture.mockResolvedValueOnce('file:///tmp/captures/again.jpg');
     await tapCreate();

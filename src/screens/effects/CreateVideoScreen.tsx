@@ -1,27 +1,22 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { AiVideoLoadingParams, RootScreenProps } from '../../app/navigation/routes';
 import { Alert } from '../../platform/alert';
-import { pickImage } from '../../platform/photoPicker';
 import { Colors, CustomButton, Padding, screenWidth } from '../../theme';
 import { AspectRatioSelector } from './AspectRatioSelector';
-import type { AspectRatio } from './catalogTypes';
+import type { AspectRatio } from '../../../contracts';
 import { CombinedPhotosView } from './CombinedPhotosView';
 import { combinedPhotosScene } from './combinedPhotosLayout';
 import { CreateHeader } from './CreateHeader';
-import { DEFAULT_ASPECT_RATIO, canGenerate, countingQuestions, photoTilePrompt, validateInputs, type FormInputs } from './createVideoForm';
+import { DEFAULT_ASPECT_RATIO, canGenerate, countingQuestions, validateInputs, type FormInputs } from './createVideoForm';
 import { formSettingsFrom } from './formParams';
-import { InterviewQuestionsEditor, type QuestionRow } from './InterviewQuestionsEditor';
-import { PhotoTile } from './PhotoTile';
+import { InterviewQuestionsEditor } from './InterviewQuestionsEditor';
+import { PhotoInputs } from './PhotoInputs';
 import { useCombinedPhotos } from './useCombinedPhotos';
-
-const PICK_QUALITY = 0.8;
-
-function pickerMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() ? message : 'Failed to select photo';
-}
+import { useInterviewQuestions } from './useInterviewQuestions';
+import { usePhotoPicks } from './usePhotoPicks';
+import { log } from '../../platform/logger';
 
 export function prepareSinglePhoto(uri: string | null): string | null {
   return uri ?? null;
@@ -32,10 +27,8 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
   const [settings] = useState(() => formSettingsFrom(route.params));
   const { templateType } = settings;
   const [prompt] = useState(settings.defaultPrompt);
-  const [firstPhoto, setFirstPhoto] = useState<string | null>(null);
-  const [secondPhoto, setSecondPhoto] = useState<string | null>(null);
-  const nextQuestionId = useRef(1);
-  const [questions, setQuestions] = useState<QuestionRow[]>([{ id: 0, text: '' }]);
+  const { firstPhoto, secondPhoto, selectPhoto } = usePhotoPicks();
+  const { questions, addQuestion, updateQuestion, removeQuestion } = useInterviewQuestions();
   const [aspectRatio, setAspectRatio] = useState<AspectRatio>(DEFAULT_ASPECT_RATIO);
   const [generating, setGenerating] = useState(false);
   const insets = Padding();
@@ -48,24 +41,6 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
 
   const inputs: FormInputs = { templateType, prompt, firstPhoto, secondPhoto, questions: questions.map((q) => q.text) };
   const busy = generating || combining;
-
-  const handleSelectPhoto = async (second: boolean) => {
-    try {
-      const picked = await pickImage({ quality: PICK_QUALITY });
-      if (!picked) return;
-      if (second) setSecondPhoto(picked.uri);
-      else setFirstPhoto(picked.uri);
-    } catch (error) {
-      console.warn('Error selecting photo:', error);
-      Alert.alert('Error', pickerMessage(error));
-    }
-  };
-
-  const addQuestion = () => setQuestions((rows) => [...rows, { id: nextQuestionId.current++, text: '' }]);
-  const updateQuestion = (index: number, text: string) =>
-    setQuestions((rows) => rows.map((row, i) => (i === index ? { ...row, text } : row)));
-  const removeQuestion = (index: number) =>
-    setQuestions((rows) => (rows.length >= 2 ? rows.filter((_, i) => i !== index) : rows));
 
   const handleGenerate = async () => {
     const problem = validateInputs(inputs);
@@ -89,22 +64,12 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
       if (settings.effectType) params.effectType = settings.effectType;
       navigation.navigate('AiVideoLoading', params);
     } catch (error) {
-      console.error('Error generating video:', error);
+      log.error('Error generating video:', error);
       Alert.alert('Error', 'Failed to process photos or start video generation. Please try again.');
     } finally {
       setGenerating(false);
     }
   };
-
-  const renderPhotoUpload = (second: boolean) => (
-    <PhotoTile
-      testID={second ? 'photo-second' : 'photo-first'}
-      photo={second ? secondPhoto : firstPhoto}
-      prompt={photoTilePrompt(templateType, second)}
-      onPress={() => void handleSelectPhoto(second)}
-      style={templateType === 'double_photo' ? styles.halfTile : undefined}
-    />
-  );
 
   return (
     <View style={styles.screen}>
@@ -116,13 +81,7 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
         onBack={() => navigation.goBack()}
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        {templateType === 'single_photo' ? renderPhotoUpload(false) : null}
-        {templateType === 'double_photo' ? (
-          <View style={styles.pair}>
-            {renderPhotoUpload(false)}
-            {renderPhotoUpload(true)}
-          </View>
-        ) : null}
+        <PhotoInputs templateType={templateType} firstPhoto={firstPhoto} secondPhoto={secondPhoto} onSelect={(second) => void selectPhoto(second)} />
         <AspectRatioSelector value={aspectRatio} onChange={setAspectRatio} />
         {templateType === 'street_interview' ? (
           <InterviewQuestionsEditor
@@ -150,7 +109,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.Background },
   scroll: { flex: 1 },
   content: { padding: 20 },
-  pair: { flexDirection: 'row', justifyContent: 'space-between' },
-  halfTile: { width: '48%' },
   footer: { paddingHorizontal: 20, paddingTop: 12 },
 });

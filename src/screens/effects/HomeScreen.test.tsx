@@ -3,10 +3,11 @@ import { Colors, screenWidth } from '../../theme';
 import { pageOfSlide } from './carouselLoop';
 import { renderEffectScreens } from './effectsTestKit';
 import { VideoCard } from './VideoCard';
+import { log } from '../../platform/logger';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info');
 });
 
 afterEach(() => {
@@ -39,7 +40,7 @@ describe('the Templates tab', () => {
   test('the button of slide 2 opens the "Hug Veltho" form with its fixed texts', () => {
     renderEffectScreens('MainTabs');
     fireEvent.press(screen.getByTestId('featured-button-1'));
-    expect(console.log).toHaveBeenCalledWith('Featured video pressed:', 1);
+    expect(log.info).toHaveBeenCalledWith('Featured video pressed:', 1);
     expect(screen.getByText('Make anyone to hug Veltho')).toBeTruthy();
     expect(screen.getByText('Tap here to upload the photo')).toBeTruthy();
   });
@@ -64,7 +65,7 @@ describe('the Templates tab', () => {
   ])('a tap on "$name" logs it and opens its form', ({ name, tile, url }) => {
     renderEffectScreens('MainTabs');
     fireEvent.press(cardNamed(name));
-    expect(console.log).toHaveBeenCalledWith('Video pressed:', name, 'URL:', url);
+    expect(log.info).toHaveBeenCalledWith('Video pressed:', name, 'URL:', url);
     expect(screen.getByText(tile)).toBeTruthy();
   });
 

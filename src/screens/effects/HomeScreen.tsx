@@ -7,6 +7,7 @@ import { featuredCreateParams, featuredTemplates, templateSections } from './cat
 import { FeaturedCard, type FeaturedSlide } from './FeaturedCard';
 import { useHandleVideoPress } from './templateNavigation';
 import { VideoSection } from './VideoSection';
+import { log } from '../../platform/logger';
 
 /** The Templates tab: the featured carousel and the six catalog sections. */
 export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
@@ -14,7 +15,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
 
   const slides: FeaturedSlide[] = useMemo(() => {
     const handleFeaturedPress = (index: number) => {
-      console.log('Featured video pressed:', index);
+      log.info('Featured video pressed:', index);
       const params = featuredCreateParams[index];
       if (params) navigation.navigate('CreateVideoScreen', params);
     };

@@ -1,4 +1,5 @@
-import { AppLinks, featuredCreateParams, featuredTemplates, templateSections } from './catalog';
+import { EFFECT_KEYS } from '../../../contracts';
+import { featuredCreateParams, featuredTemplates, templateSections } from './catalog';
 import type { EffectTemplate } from './catalogTypes';
 import { createVideoParamsFor } from './createVideoParams';
 import { EffectType } from './effectType';
@@ -98,13 +99,19 @@ describe('the catalog', () => {
     ]);
   });
 
-  test('every effect key occurs in exactly one section entry', () => {
+  test('every effect key the service knows occurs in exactly one section entry', () => {
     const keys = entries.map(({ entry: e }) => e.effectType).sort();
-    expect(keys).toEqual(Object.values(EffectType).sort());
+    expect(keys).toEqual([...EFFECT_KEYS].sort());
   });
 
-  test('a constant is named after its key', () => {
-    for (const [name, key] of Object.entries(EffectType)) expect(name).toBe(key.toUpperCase().replace(/-/g, '_'));
+  test('the constants are the service\'s keys, named in upper case', () => {
+    expect(Object.values(EffectType)).toEqual([...EFFECT_KEYS]);
+    expect([EffectType.SNOW_WHITE, EffectType.FUS_RO_DAH, EffectType.SELFIE_YOUNGER_SELF, EffectType.VIP]).toEqual([
+      'snow-white',
+      'fus-ro-dah',
+      'selfie-younger-self',
+      'vip',
+    ]);
   });
 
   test('"Transformation" entries point their clip at the picture, all others at a placeholder path', () => {
@@ -138,10 +145,5 @@ describe('the catalog', () => {
       ['Hug Veltho', 'Make anyone to hug Veltho', 'Create a Hug Veltho video', 'hug-veltho'],
       ['Princess', 'Make yourself the princess', 'Create a Princess video', 'princess'],
     ]);
-  });
-
-  test('links are the build settings of the product site', () => {
-    expect(AppLinks.TERMS).toMatch(/^https:\/\//);
-    expect(AppLinks.PRIVACY).toMatch(/^https:\/\//);
   });
 });

@@ -1,5 +1,4 @@
 import type { ImageSourcePropType } from 'react-native';
-import { buildSettings } from '../../app/config/buildSettings';
 import type { CreateVideoParams, EffectTemplate, FeaturedTemplate, TemplateSection } from './catalogTypes';
 import { EffectType } from './effectType';
 
@@ -192,9 +191,4 @@ export const templateSections: TemplateSection[] = [
 ];
 
 /** The product's two web pages, opened from the settings list. */
-export const AppLinks = {
-  TERMS: buildSettings.termsUrl,
-  PRIVACY: buildSettings.privacyUrl,
-} as const;
-
 export { createVideoParamsFor } from './createVideoParams';

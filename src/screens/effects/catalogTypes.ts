@@ -32,5 +32,3 @@ export interface CreateVideoParams {
   defaultPrompt: string;
   effectType: EffectType;
 }
-
-export type AspectRatio = '9:16' | '16:9' | '1:1';

@@ -1,4 +1,4 @@
-import type { AspectRatio } from './catalogTypes';
+import type { AspectRatio } from '../../../contracts';
 
 export interface FormInputs {
   /** The template type as received; a value outside the three known ones is checked by the prompt only. */

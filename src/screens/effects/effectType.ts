@@ -1,50 +1,15 @@
+import { EFFECT_KEYS, type EffectKey } from '../../../contracts';
+
+/** A key's constant name: upper case, "_" for "-" ("snow-white" is SNOW_WHITE). */
+type ConstantName<Key extends string> = Key extends `${infer Head}-${infer Tail}`
+  ? `${Uppercase<Head>}_${ConstantName<Tail>}`
+  : Uppercase<Key>;
+
 /** The effect keys the generation service knows; a constant's name is its key in upper case. */
-export const EffectType = {
-  SQUISH: 'squish',
-  MUSCLE: 'muscle',
-  INFLATE: 'inflate',
-  CRUSH: 'crush',
-  ROTATE: 'rotate',
-  DEFLATE: 'deflate',
-  HULK: 'hulk',
-  BABY: 'baby',
-  ANIMEIFY: 'animeify',
-  BRIDE: 'bride',
-  CLASSY: 'classy',
-  PUPPY: 'puppy',
-  SNOW_WHITE: 'snow-white',
-  DISNEY_PRINCESS: 'disney-princess',
-  MONA_LISA: 'mona-lisa',
-  PAINTING: 'painting',
-  PIRATE_CAPTAIN: 'pirate-captain',
-  PRINCESS: 'princess',
-  SAMURAI: 'samurai',
-  WARRIOR: 'warrior',
-  ASSASSIN: 'assassin',
-  SUPER_SAIYAN: 'super-saiyan',
-  GUN_SHOOTING: 'gun-shooting',
-  ROBOT_FACE_REVEAL: 'robot-face-reveal',
-  LAUGHING: 'laughing',
-  CARTOON_JAW_DROP: 'cartoon-jaw-drop',
-  CRYING: 'crying',
-  KISSING: 'kissing',
-  ANGRY_FACE: 'angry-face',
-  JUMPSCARE: 'jumpscare',
-  JUNGLE: 'jungle',
-  TSUNAMI: 'tsunami',
-  FIRE: 'fire',
-  ZOOM_CALL: 'zoom-call',
-  DOOM_FPS: 'doom-fps',
-  TIMELAPSE: 'timelapse',
-  CAKEIFY: 'cakeify',
-  VIP: 'vip',
-  ZEN: 'zen',
-  FUS_RO_DAH: 'fus-ro-dah',
-  HUG_VELTHO: 'hug-veltho',
-  SELFIE_YOUNGER_SELF: 'selfie-younger-self',
-  BLAST: 'blast',
-} as const;
+export const EffectType = Object.freeze(
+  Object.fromEntries(EFFECT_KEYS.map((key) => [key.toUpperCase().replace(/-/g, '_'), key])),
+) as { readonly [Key in EffectKey as ConstantName<Key>]: Key };
 
 // The type and the constants share the name, as an enumeration would.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
-export type EffectType = (typeof EffectType)[keyof typeof EffectType];
+export type EffectType = EffectKey;

@@ -1,5 +1,5 @@
 /** A stand-in cloud for the submission screen's tests: memory auth and storage, the real service client on a fake fetch. */
-import { createGenerationApi } from '../../cloud/generationApi';
+import { createGenerationApi } from '../../cloud/generationClient';
 import { createRecordOperations } from '../../cloud/recordOperations';
 import { createMemoryAuth } from '../../platform/auth/memory';
 import { createMemoryDocuments } from '../../platform/documents/memory';

@@ -1,9 +1,10 @@
 import type { AiVideoLoadingParams } from '../../app/navigation/routes';
 import { fromFileUri } from '../../platform/fileSystem/types';
 import type { LocalFile } from '../../platform/storage/types';
-import type { AspectRatio } from './catalogTypes';
+import type { AspectRatio } from '../../../contracts';
 import type { EffectType } from './effectType';
 import type { LeftoverPhoto, LeftoverPhotos } from './leftoverPhotos';
+import { log } from '../../platform/logger';
 
 export interface SubmissionDeps {
   auth: {
@@ -52,21 +53,21 @@ interface JobPhoto {
 async function photoFor(params: AiVideoLoadingParams, uid: string, deps: SubmissionDeps, leftover: LeftoverPhoto | null): Promise<JobPhoto> {
   const { photoUri } = params;
   if (!photoUri) {
-    console.log('No photo provided, generating video');
+    log.info('No photo provided, generating video');
     return { url: null };
   }
-  console.log('photoUri', photoUri);
+  log.info('photoUri', photoUri);
   if (isRemotePhoto(photoUri)) return { url: photoUri };
   // The photo of a failed attempt is used again as it is, or its place in storage is.
   if (leftover?.localUri === photoUri) {
-    console.log('downloadUrl', leftover.downloadUrl);
+    log.info('downloadUrl', leftover.downloadUrl);
     return { url: leftover.downloadUrl, uploaded: leftover };
   }
   const fileName = leftover?.fileName ?? photoFileName(photoUri, params.isCombinedPhoto === true, deps.now());
   // App files travel as plain paths, which the storage layer reads through the app's file system.
   const local = photoUri.startsWith('file://') ? fromFileUri(photoUri) : photoUri;
   const downloadUrl = await deps.uploadUserPhoto(uid, fileName, local);
-  console.log('downloadUrl', downloadUrl);
+  log.info('downloadUrl', downloadUrl);
   return { url: downloadUrl, uploaded: { uid, localUri: photoUri, fileName, downloadUrl } };
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { View } from 'react-native';
 import { captureViewToJpeg } from '../../platform/viewCapture';
 import type { CaptureScene } from '../../platform/viewCapture/types';
+import { log } from '../../platform/logger';
 
 const CAPTURE_DELAY_MS = 100;
 const CAPTURE_QUALITY = 0.9;
@@ -37,7 +38,7 @@ export function useCombinedPhotos(scene: CaptureScene | null): CombinedPhotos {
       if (!uri) throw new Error('Failed to capture combined photos');
       return uri;
     } catch (error) {
-      console.error('Error combining photos:', error);
+      log.error('Error combining photos:', error);
       throw new Error('Failed to combine photos');
     } finally {
       setCombining(false);

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { HistoryScreen } from './HistoryScreen';
-import { clearAlerts, createNavigation, createTestCloud, createTestStore, localVideo, renderWithStore, type TestCloud } from './libraryTestKit';
+import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
+import { log } from '../../platform/logger';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
@@ -14,13 +16,6 @@ jest.mock('../../platform/auth', () => ({
     return mockCloud.auth;
   },
 }));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual<typeof import('../../platform/keyValue/memory')>('../../platform/keyValue/memory').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
-jest.mock('../../platform/thumbnails', () => ({ thumbnails: { getThumbnail: jest.fn() } }));
 
 const { thumbnails } = jest.requireMock('../../platform/thumbnails') as { thumbnails: { getThumbnail: jest.Mock } };
 const { keyValue } = jest.requireMock('../../platform/keyValue') as { keyValue: { entries: Map<string, string> } };
@@ -59,7 +54,7 @@ beforeEach(async () => {
   keyValue.entries.clear();
   thumbnails.getThumbnail.mockReset();
   thumbnails.getThumbnail.mockImplementation(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn');
 });
 afterEach(() => {
   clearAlerts();

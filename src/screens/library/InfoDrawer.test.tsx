@@ -3,13 +3,12 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { InfoDrawer, type InfoDrawerProps } from './InfoDrawer';
-import { clearAlerts, createNavigation, createTestCloud, createTestStore, localVideo, renderWithStore, type TestCloud } from './libraryTestKit';
+import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
+import { log } from '../../platform/logger';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({ hideTask: (taskId: string) => mockCloud.records.hideTask(taskId) }));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
 const { fileSystem } = jest.requireMock('../../platform/fileSystem') as { fileSystem: MemoryFileSystem };
 
 function Harness(props: Omit<InfoDrawerProps, 'visibleState'>) {
@@ -37,7 +36,7 @@ async function confirmDelete() {
 beforeEach(() => {
   mockCloud = createTestCloud();
   mockCloud.addTask('job-1', { status: 'SUCCESS', videoUrl: 'https://cloud.test/v/1.mp4', prompt: 'Kiss' });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error');
 });
 afterEach(() => {
   clearAlerts();
@@ -85,7 +84,7 @@ describe('InfoDrawer', () => {
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('sheet open')).toBeTruthy();
     expect(navigation.goBack).not.toHaveBeenCalled();
-    if (failUpdate) expect(console.error).toHaveBeenCalledWith('Error hiding video:', expect.anything());
+    if (failUpdate) expect(log.error).toHaveBeenCalledWith('Error hiding video:', expect.anything());
   });
 
   test('deleting a local video hides every entry with its location and no other, and removes its file', async () => {
@@ -104,13 +103,13 @@ describe('InfoDrawer', () => {
 
   test('a local video whose file cannot be removed is still deleted for the user', async () => {
     jest.spyOn(fileSystem, 'remove').mockRejectedValueOnce(new Error('busy'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn');
     const store = createTestStore([localVideo('/documents/tavro/a.mp4')]);
     renderDrawer({ url: '/documents/tavro/a.mp4' }, store);
     await confirmDelete();
     expect(await screen.findByText('Video deleted successfully')).toBeTruthy();
     expect(store.getState().user.videos[0].isHidden).toBe(true);
-    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('Error removing video file:', expect.any(Error)));
+    await waitFor(() => expect(log.warn).toHaveBeenCalledWith('Error removing video file:', expect.any(Error)));
   });
 
   test('on a list, a delete closes the sheet and stays there', async () => {

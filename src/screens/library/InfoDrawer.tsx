@@ -7,6 +7,7 @@ import { Alert } from '../../platform/alert';
 import { Colors, Fonts, hitSlope, Padding, Tappable } from '../../theme';
 import { CustomDrawer } from './CustomDrawer';
 import { removeLocalVideoFile } from './localVideoFiles';
+import { log } from '../../platform/logger';
 
 export const INFO_DRAWER_HEIGHT = 300;
 
@@ -32,7 +33,7 @@ export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, t
     try {
       await hideTask(taskId);
     } catch (error) {
-      console.error('Error hiding video:', error);
+      log.error('Error hiding video:', error);
       throw error;
     }
   }

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { ProfileScreen } from './ProfileScreen';
-import {
-  clearAlerts,
-  createNavigation,
-  createTestCloud,
-  createTestStore,
-  localVideo,
-  renderWithStore,
-  type RecordingNavigation,
-  type TestCloud,
-} from './libraryTestKit';
+import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore, type RecordingNavigation } from '../shared/screenTestKit';
+import { log } from '../../platform/logger';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
@@ -23,16 +16,6 @@ jest.mock('../../platform/auth', () => ({
     return mockCloud.auth;
   },
 }));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual<typeof import('../../platform/keyValue/memory')>('../../platform/keyValue/memory').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
-jest.mock('../../platform/thumbnails', () => ({
-  thumbnails: { getThumbnail: jest.fn(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`) },
-}));
-jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
 
 const { thumbnails } = jest.requireMock('../../platform/thumbnails') as { thumbnails: { getThumbnail: jest.Mock } };
 const { clipboard } = jest.requireMock('../../platform/clipboard') as { clipboard: { setText: jest.Mock } };
@@ -209,7 +192,7 @@ describe('ProfileScreen user card', () => {
 
   test('a failing clipboard still shows "Copied!"', () => {
     clipboard.setText.mockRejectedValueOnce(new Error('no clipboard'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn');
     renderProfile();
     fireEvent.press(screen.getByLabelText('Copy user ID'));
     expect(screen.getByText('Copied!')).toBeTruthy();

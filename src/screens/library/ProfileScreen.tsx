@@ -9,11 +9,12 @@ import { needsJobThumbnail } from './jobRecords';
 import { entryKey, entryVideoParams, getAllVideos, isLocalEntry } from './profileEntries';
 import { ProfileHeader } from './ProfileHeader';
 import { RecentVideoRow } from './RecentVideoRow';
-import { useCopiedFlag } from './useCopiedFlag';
+import { useCopiedFlag } from '../shared/useCopiedFlag';
 import { useJobOptions } from './useJobOptions';
 import { useTaskList } from './useTaskList';
 import { useThumbnailMap, type ThumbnailRequest } from './useThumbnailMap';
 import { UserCard } from './UserCard';
+import { log } from '../../platform/logger';
 
 export const RECENT_JOB_LIMIT = 5;
 const COPIED_MS = 1200;
@@ -39,7 +40,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const handleCopy = () => {
     if (!uid) return;
     // A clipboard that is not available still shows the notice.
-    clipboard.setText(uid).catch((error: unknown) => console.warn('Error copying user ID:', error));
+    clipboard.setText(uid).catch((error: unknown) => log.warn('Error copying user ID:', error));
     flashCopied();
   };
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageProps } from 'react-native';
 import { fileSystem as platformFileSystem, type FileSystemApi } from '../../platform/fileSystem';
+import { log } from '../../platform/logger';
 
 const fileSystem: FileSystemApi = platformFileSystem;
 
@@ -18,7 +19,7 @@ export function ResolvedImage({ uri, ...props }: ResolvedImageProps) {
     let current = true;
     fileSystem.resolveUri(uri).then(
       (url) => current && setResolution({ uri, url }),
-      (error: unknown) => console.warn('Error loading image:', error),
+      (error: unknown) => log.warn('Error loading image:', error),
     );
     return () => {
       current = false;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Colors, Fonts, Tappable } from '../../theme';
-import { shortId } from './shortId';
+import { shortId } from '../shared/shortId';
 
 const COPY_SLOP = { top: 8, bottom: 8, left: 8, right: 8 } as const;
 

@@ -3,24 +3,18 @@ import Toast from 'react-native-toast-message';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { VideoScreen } from './VideoScreen';
-import { clearAlerts, createNavigation, createTestStore, localVideo, renderWithStore } from './libraryTestKit';
+import { localVideo } from './libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
 import type { VideoScreenParams } from './videoScreenParams';
+import { log } from '../../platform/logger';
 
 jest.mock('../../cloud/records', () => ({ hideTask: jest.fn(async () => undefined), getTaskVideoUrl: jest.fn() }));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual<typeof import('../../platform/keyValue/memory')>('../../platform/keyValue/memory').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: jest.requireActual<typeof import('../../platform/fileSystem/memory')>('../../platform/fileSystem/memory').createMemoryFileSystem(),
-}));
-jest.mock('../../platform/thumbnails', () => ({ thumbnails: { getThumbnail: jest.fn() } }));
 jest.mock('../../platform/gallery', () => ({ gallery: { saveVideo: jest.fn(), savedNotice: 'Video saved to gallery!' } }));
 jest.mock('../../platform/share', () => ({
   SHARE_DISMISSED: 'User did not share',
   SHARE_UNSUPPORTED: 'This browser cannot share files',
   share: { shareFile: jest.fn() },
 }));
-jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn() } }));
 jest.mock('../../platform/player', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const present = jest.fn();
@@ -84,8 +78,8 @@ beforeEach(() => {
   player.present.mockReset();
   player.uris.length = 0;
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn');
+  jest.spyOn(log, 'error');
 });
 afterEach(() => {
   clearAlerts();
@@ -161,7 +155,7 @@ describe('VideoScreen with a generated video', () => {
     renderVideo(JOB);
     expect(await screen.findByText('The video could not be downloaded.')).toBeTruthy();
     expect(screen.queryByTestId('preview-loading')).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('Error downloading video:', expect.any(Error));
+    expect(log.warn).toHaveBeenCalledWith('Error downloading video:', expect.any(Error));
 
     // Save and Share each try a download of their own and report their own failure.
     tap('Save');
@@ -287,7 +281,7 @@ describe('VideoScreen failures', () => {
     renderVideo(localVideo('/documents/tavro/a.mp4'));
     tap('Save');
     await answerAlert('Error', 'Failed to save video to gallery. Please try again.');
-    expect(console.error).toHaveBeenCalledWith('Error saving video:', expect.any(Error));
+    expect(log.error).toHaveBeenCalledWith('Error saving video:', expect.any(Error));
     expect(screen.getByLabelText('Save')).not.toBeDisabled();
   });
 

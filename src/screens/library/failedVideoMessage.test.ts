@@ -1,5 +1,5 @@
 import { getFailedVideoMessage } from './failedVideoMessage';
-import { shortId } from './shortId';
+import { shortId } from '../shared/shortId';
 
 describe('getFailedVideoMessage', () => {
   test.each([

@@ -1,4 +1,5 @@
 import { fileSystem as platformFileSystem, type FileSystemApi } from '../../platform/fileSystem';
+import { log } from '../../platform/logger';
 
 const fileSystem: FileSystemApi = platformFileSystem;
 
@@ -7,5 +8,5 @@ const fileSystem: FileSystemApi = platformFileSystem;
  * cannot be removed is only logged, as the video is gone for the user either way.
  */
 export function removeLocalVideoFile(path: string, files: FileSystemApi = fileSystem): void {
-  files.remove(path).catch((error: unknown) => console.warn('Error removing video file:', error));
+  files.remove(path).catch((error: unknown) => log.warn('Error removing video file:', error));
 }

@@ -2,6 +2,7 @@ import type { VideoTask } from '../../cloud/types';
 import { Timestamp } from '../../platform/documents/timestamp';
 import { createMemoryKeyValue } from '../../platform/keyValue/memory';
 import { readCachedTasks, writeCachedTasks } from './taskListCache';
+import { log } from '../../platform/logger';
 
 const task = (taskId: string, createdAt: number): VideoTask => ({ taskId, userId: 'me', createdAt: Timestamp.fromMillis(createdAt), status: 'SUCCESS' });
 
@@ -37,7 +38,7 @@ describe('the kept job list', () => {
   test('a damaged entry reads as nothing kept', async () => {
     const keyValue = createMemoryKeyValue();
     await keyValue.setItem('tavro.taskList.all', '{not json');
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(log, 'warn');
     expect(await readCachedTasks(keyValue, 'me')).toBeNull();
   });
 });

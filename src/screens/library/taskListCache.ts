@@ -1,6 +1,7 @@
 import type { VideoTask } from '../../cloud/types';
 import { decodeData } from '../../platform/documents/wire';
 import type { KeyValueApi } from '../../platform/keyValue/types';
+import { log } from '../../platform/logger';
 
 /**
  * The last job list delivered to a screen, kept on the device so that History and Profile show the
@@ -33,7 +34,7 @@ export async function readCachedTasks(keyValue: KeyValueApi, uid: string, limit?
     // Times are stored in their wire form and come back as the Timestamps the screens read.
     return tasks ? tasks.map((task) => decodeData(task) as unknown as VideoTask) : null;
   } catch (error) {
-    console.warn('Reading the kept job list failed:', error);
+    log.warn('Reading the kept job list failed:', error);
     return null;
   }
 }
@@ -49,6 +50,6 @@ export async function writeCachedTasks(
     const entry: CachedTaskList = { uid, savedAt: now, tasks };
     await keyValue.setItem(cacheKey(limit), JSON.stringify(entry));
   } catch (error) {
-    console.warn('Keeping the job list failed:', error);
+    log.warn('Keeping the job list failed:', error);
   }
 }

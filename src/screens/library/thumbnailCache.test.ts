@@ -1,6 +1,7 @@
 import { createMemoryKeyValue } from '../../platform/keyValue/memory';
 import type { ThumbnailsApi } from '../../platform/thumbnails/types';
 import { createThumbnailCache } from './thumbnailCache';
+import { log } from '../../platform/logger';
 
 function setup(initial: Record<string, string> = {}) {
   const memory = createMemoryKeyValue(initial);
@@ -24,7 +25,7 @@ function setup(initial: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -67,7 +68,7 @@ describe('getOrGenerateThumbnail', () => {
     const { cache, entries, extractor } = setup();
     expect(await cache.getOrGenerateThumbnail('https://cloud.test/broken.mp4', 'task-2')).toBeNull();
     expect(entries.size).toBe(0);
-    expect(console.warn).toHaveBeenCalledWith('Error generating or caching thumbnail:', expect.any(Error));
+    expect(log.warn).toHaveBeenCalledWith('Error generating or caching thumbnail:', expect.any(Error));
     await cache.getOrGenerateThumbnail('https://cloud.test/broken.mp4', 'task-2');
     expect(extractor.getThumbnail).toHaveBeenCalledTimes(2);
   });
@@ -87,8 +88,8 @@ describe('getOrGenerateThumbnail', () => {
       throw new Error('write failed');
     };
     expect(await cache.getOrGenerateThumbnail('https://cloud.test/v.mp4', 'task-4')).toBe('file:///cache/thumbnails/1.jpg');
-    expect(console.warn).toHaveBeenCalledWith('Error getting cached thumbnail:', expect.any(Error));
-    expect(console.warn).toHaveBeenCalledWith('Error caching thumbnail:', expect.any(Error));
+    expect(log.warn).toHaveBeenCalledWith('Error getting cached thumbnail:', expect.any(Error));
+    expect(log.warn).toHaveBeenCalledWith('Error caching thumbnail:', expect.any(Error));
   });
 
   test('overlapping calls for one key both get a valid URI and leave one entry', async () => {

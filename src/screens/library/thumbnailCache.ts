@@ -2,6 +2,7 @@ import { keyValue } from '../../platform/keyValue';
 import type { KeyValueApi } from '../../platform/keyValue/types';
 import { thumbnails } from '../../platform/thumbnails';
 import type { ThumbnailsApi } from '../../platform/thumbnails/types';
+import { log } from '../../platform/logger';
 
 export const THUMBNAIL_KEY_PREFIX = 'thumbnail_cache_';
 export const DEFAULT_THUMBNAIL_TIME_MS = 15000;
@@ -34,7 +35,7 @@ export function createThumbnailCache({ store, extractor }: ThumbnailCacheDeps): 
     try {
       return await store.getItem(thumbnailKey(videoUri, cacheKey));
     } catch (error) {
-      console.warn('Error getting cached thumbnail:', error);
+      log.warn('Error getting cached thumbnail:', error);
       return null;
     }
   }
@@ -43,7 +44,7 @@ export function createThumbnailCache({ store, extractor }: ThumbnailCacheDeps): 
     try {
       await store.setItem(thumbnailKey(videoUri, cacheKey), thumbnailUri);
     } catch (error) {
-      console.warn('Error caching thumbnail:', error);
+      log.warn('Error caching thumbnail:', error);
     }
   }
 
@@ -60,7 +61,7 @@ export function createThumbnailCache({ store, extractor }: ThumbnailCacheDeps): 
       await cacheThumbnail(videoUri, uri, cacheKey);
       return uri;
     } catch (error) {
-      console.warn('Error generating or caching thumbnail:', error);
+      log.warn('Error generating or caching thumbnail:', error);
       return null;
     }
   }
@@ -73,7 +74,7 @@ export function createThumbnailCache({ store, extractor }: ThumbnailCacheDeps): 
       if (store.multiRemove) await store.multiRemove(keys);
       else await Promise.all(keys.map((key) => store.removeItem(key)));
     } catch (error) {
-      console.warn('Error clearing thumbnail cache:', error);
+      log.warn('Error clearing thumbnail cache:', error);
     }
   }
 

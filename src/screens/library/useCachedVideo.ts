@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { videoCache as deviceVideoCache, type VideoCache } from './videoCache';
+import { log } from '../../platform/logger';
 
 /** A video's cache key: its job id, else its address without the query (which carries a download token). */
 export function videoCacheKey(url: string, taskId?: string): string {
@@ -23,7 +24,7 @@ export function useCachedVideo(taskId?: string, cache: VideoCache = deviceVideoC
         setCachedPath(path);
         return path;
       } catch (error) {
-        console.warn('Error downloading video:', error);
+        log.warn('Error downloading video:', error);
         return null;
       }
     },

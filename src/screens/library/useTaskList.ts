@@ -5,6 +5,7 @@ import type { VideoTask } from '../../cloud/types';
 import { auth } from '../../platform/auth';
 import { keyValue } from '../../platform/keyValue';
 import { readCachedTasks, writeCachedTasks } from './taskListCache';
+import { log } from '../../platform/logger';
 
 /**
  * The signed-in user's visible jobs, newest first, kept live for as long as the screen lives.
@@ -31,7 +32,7 @@ export function useTaskList(limit?: number): VideoTask[] {
         const uid = auth.currentUser?.uid;
         if (uid) void writeCachedTasks(keyValue, uid, limit, next);
       },
-      (error) => console.error('Error listening to video jobs:', error),
+      (error) => log.error('Error listening to video jobs:', error),
     );
     return () => {
       shown = false;

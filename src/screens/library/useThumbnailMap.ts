@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getOrGenerateThumbnail } from './thumbnailCache';
 import { useMountedRef } from './useMountedRef';
+import { log } from '../../platform/logger';
 
 export interface ThumbnailRequest {
   /** The key of the result in the map. */
@@ -27,7 +28,7 @@ export function useThumbnailMap(requests: readonly ThumbnailRequest[], errorPref
         .then((uri) => {
           if (uri && alive.current) setMap((current) => ({ ...current, [key]: uri }));
         })
-        .catch((error: unknown) => console.warn(errorPrefix, error))
+        .catch((error: unknown) => log.warn(errorPrefix, error))
         .finally(() => running.current.delete(key));
     }
   }, [requests, map, errorPrefix, alive]);

@@ -2,6 +2,7 @@ import { fileSystem as platformFileSystem, type FileSystemApi } from '../../plat
 import { joinPath } from '../../platform/fileSystem/types';
 import { keyValue } from '../../platform/keyValue';
 import type { KeyValueApi } from '../../platform/keyValue/types';
+import { log } from '../../platform/logger';
 
 export const VIDEO_CACHE_KEY_PREFIX = 'video_cache_';
 
@@ -35,7 +36,7 @@ export function createVideoCache({ fileSystem, store, now }: VideoCacheDeps): Vi
       // The system may clear the cache folder; a copy that is gone is downloaded again.
       return info.exists && !info.isDirectory && info.size > 0 ? path : null;
     } catch (error) {
-      console.warn('Error reading the video cache:', error);
+      log.warn('Error reading the video cache:', error);
       return null;
     }
   }
@@ -43,7 +44,7 @@ export function createVideoCache({ fileSystem, store, now }: VideoCacheDeps): Vi
   async function download(key: string, url: string): Promise<string> {
     const path = joinPath(fileSystem.cacheDirectory, cacheFileName(now()));
     await fileSystem.downloadFile(url, path);
-    await store.setItem(VIDEO_CACHE_KEY_PREFIX + key, path).catch((error: unknown) => console.warn('Error recording the cached video:', error));
+    await store.setItem(VIDEO_CACHE_KEY_PREFIX + key, path).catch((error: unknown) => log.warn('Error recording the cached video:', error));
     return path;
   }
 

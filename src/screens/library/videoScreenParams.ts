@@ -26,10 +26,6 @@ export interface RenderedVideoParams {
 
 export type VideoScreenParams = CloudVideoParams | LocalVideoParams | RenderedVideoParams;
 
-export function isCloudVideo(params: VideoScreenParams): params is CloudVideoParams {
-  return (params as { type?: unknown }).type === 'ai';
-}
-
 /** The fields the video screen reads, each a text or absent whatever arrived (the web's address bar brings texts). */
 export interface VideoScreenFields {
   url?: string;

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { buildSettings } from '../../app/config/buildSettings';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import type { MemoryAuth } from '../../platform/auth/memory';
-import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../library/libraryTestKit';
+import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
 import { SettingsScreen } from './SettingsScreen';
+import { log } from '../../platform/logger';
 
 jest.mock('../../platform/auth', () => ({
   auth: jest.requireActual<typeof import('../../platform/auth/memory')>('../../platform/auth/memory').createMemoryAuth('auth-only-user-id'),
 }));
-jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn() } }));
 jest.mock('../../platform/openUrl', () => ({ openUrl: { canOpenURL: jest.fn(), openURL: jest.fn() } }));
 
 const { auth } = jest.requireMock('../../platform/auth') as { auth: MemoryAuth };
@@ -114,7 +114,7 @@ describe('SettingsScreen', () => {
   });
 
   test('a failure to open a link is only logged', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(log, 'error');
     openUrl.openURL.mockRejectedValue(new Error('no browser'));
     renderSettings();
     fireEvent.press(screen.getByLabelText('Privacy policy'));

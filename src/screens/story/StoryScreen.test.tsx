@@ -8,6 +8,7 @@ import { GenerationApi } from '../../cloud/generationApi';
 import { AlertHost } from '../../platform/alert';
 import { audio } from '../../platform/audio';
 import { StoryScreen } from './StoryScreen';
+import { log } from '../../platform/logger';
 
 jest.mock('../../cloud/generationApi', () => ({ GenerationApi: { generateAudioV2: jest.fn() } }));
 jest.mock('../../platform/audio', () => ({ audio: { playMp3: jest.fn() } }));
@@ -56,7 +57,7 @@ afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   generateAudio.mockReset();
   playMp3.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info');
 });
 
 describe('StoryScreen', () => {

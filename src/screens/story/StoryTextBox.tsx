@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Fonts } from '../../theme';
-import { PromptCornerButton } from '../dream/PromptCornerButton';
-import { pickRandomEntry } from '../dream/randomEntry';
+import { PromptCornerButton } from '../shared/PromptCornerButton';
+import { pickRandomEntry } from '../shared/randomEntry';
 
 interface StoryTextBoxProps {
   value: string;

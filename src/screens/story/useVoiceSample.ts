@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { GenerationApi } from '../../cloud/generationApi';
 import { Alert } from '../../platform/alert';
 import { audio, type SoundPlayback } from '../../platform/audio';
+import { log } from '../../platform/logger';
 
 export type SamplePhase = 'loading' | 'playing';
 
@@ -56,7 +57,7 @@ export function useVoiceSample(): VoiceSample {
       setCurrent((shown) => (shown?.voiceId === voiceId ? { voiceId, phase: 'playing' } : shown));
     } catch (error) {
       if (mine !== request.current) return;
-      console.log('Error playing voice sample:', error);
+      log.info('Error playing voice sample:', error);
       setCurrent(undefined);
       Alert.alert('Error', `Could not play ${voiceId}'s voice. Please try again.`);
     }

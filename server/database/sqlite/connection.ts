@@ -4,37 +4,8 @@ import Database from 'better-sqlite3';
 
 export type CloudDatabase = Database.Database;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data TEXT NOT NULL,
-  updatedAt INTEGER NOT NULL,
-  PRIMARY KEY (collection, id)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS documents_user_created ON documents (
-  collection,
-  json_extract(data, '$.userId'),
-  COALESCE(json_extract(data, '$.createdAt.__timestamp'), json_extract(data, '$.createdAt'))
-);
-CREATE TABLE IF NOT EXISTS installations (
-  uid TEXT PRIMARY KEY,
-  secretHash TEXT NOT NULL,
-  createdAt INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS files (
-  path TEXT PRIMARY KEY,
-  token TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  updatedAt INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS push_tokens (
-  token TEXT PRIMARY KEY,
-  uid TEXT NOT NULL UNIQUE,
-  createdAt INTEGER NOT NULL
-);
-`;
-
+export const DATABASE_FILE = 'cloud.sqlite';
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 const OWNER_ONLY_FOLDER = 0o700;
 const OWNER_ONLY_FILE = 0o600;
 
@@ -47,6 +18,26 @@ function restrict(file: string): void {
   }
 }
 
+/** The numbered SQL files of the schema, in order: "001_initial.sql" is version 1. */
+export function readMigrations(dir: string): { version: number; name: string; sql: string }[] {
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
+    .sort()
+    .map((name) => ({ version: Number(name.slice(0, 3)), name, sql: fs.readFileSync(path.join(dir, name), 'utf8') }));
+}
+
+/** Brings the schema to the newest version; `user_version` records how far a database is. */
+function migrate(db: CloudDatabase): void {
+  for (const migration of readMigrations(MIGRATIONS_DIR)) {
+    db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) >= migration.version) return;
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    }).immediate();
+  }
+}
+
 /**
  * Opens (and creates) the cloud's database. Every acknowledged write survives a killed process.
  * The data folder and the database files are the owner's only: they hold every download token
@@ -55,7 +46,7 @@ function restrict(file: string): void {
 export function openDatabase(dataDir: string): CloudDatabase {
   fs.mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_FOLDER });
   fs.chmodSync(dataDir, OWNER_ONLY_FOLDER);
-  const file = path.join(dataDir, 'cloud.sqlite');
+  const file = path.join(dataDir, DATABASE_FILE);
   // Created here with the owner's mode, which SQLite gives its journal files too.
   fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY_FILE));
   const journals = [`${file}-wal`, `${file}-shm`];
@@ -65,7 +56,7 @@ export function openDatabase(dataDir: string): CloudDatabase {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrate(db);
   journals.forEach(restrict);
   return db;
 }

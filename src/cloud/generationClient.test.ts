@@ -1,4 +1,5 @@
-import { createGenerationApi, GenerationServiceError, GenerationTimeoutError } from './generationApi';
+import { log } from '../platform/logger';
+import { createGenerationApi, GenerationServiceError, GenerationTimeoutError } from './generationClient';
 
 interface Sent {
   url: string;
@@ -22,8 +23,8 @@ function setUp(answer: { status?: number; body?: string } = {}, signedIn = true)
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info');
+  jest.spyOn(log, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -69,14 +70,14 @@ describe('job failures', () => {
     // The status goes with the failure, so the caller can say what went wrong.
     await expect(failure).rejects.toMatchObject({ status: 500, body: { error: 'boom' } });
     await expect(failure).rejects.toBeInstanceOf(GenerationServiceError);
-    expect(console.log).toHaveBeenCalledWith('Video generation response:', { error: 'boom' });
-    expect(console.warn).toHaveBeenCalledWith('Video generation error:', expect.stringContaining('Failed to generate video'));
+    expect(log.info).toHaveBeenCalledWith('Video generation response:', { error: 'boom' });
+    expect(log.warn).toHaveBeenCalledWith('Video generation error:', expect.stringContaining('Failed to generate video'));
   });
 
   test('a 2xx answer that is not JSON fails the call', async () => {
     const { api } = setUp({ body: 'not json' });
     await expect(api.generateVideo('x', null)).rejects.toThrow();
-    expect(console.warn).toHaveBeenCalledWith('Video generation error:', expect.any(String));
+    expect(log.warn).toHaveBeenCalledWith('Video generation error:', expect.any(String));
   });
 
   test('a network error is passed on unchanged', async () => {
@@ -119,7 +120,7 @@ test('other endpoints pass a non-2xx answer on with its body', async () => {
 test('the image request logs "ERR IMAGE" on failure', async () => {
   const { api } = setUp({ status: 500, body: '{}' });
   await expect(api.generateImageService('p', 1)).rejects.toMatchObject({ status: 500 });
-  expect(console.log).toHaveBeenCalledWith('ERR IMAGE', expect.anything());
+  expect(log.info).toHaveBeenCalledWith('ERR IMAGE', expect.anything());
 });
 
 describe('time limits', () => {

@@ -4,7 +4,7 @@
  * to use one of the publisher's LGPL variants in its place. Both have MediaCodec (h264_mediacodec) and
  * FFmpeg's own AAC encoder, which is all the story composer needs.
  */
-const { withProjectBuildGradle } = require('expo/config-plugins');
+import { withProjectBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 const GROUP = 'io.github.jamaismagic.ffmpeg';
 /** The build the package's own Gradle file asks for. */
@@ -13,17 +13,19 @@ const VERSION = '6.1.4';
 /** LGPL variants: "min" has MediaCodec and zlib only, "tls" adds GnuTLS for https inputs. */
 const VARIANTS = { min: 'ffmpeg-kit-main-min-16kb', tls: 'ffmpeg-kit-main-tls-16kb' };
 
+export type FfmpegKitVariant = keyof typeof VARIANTS;
+
 const BEGIN = '// @generated begin ffmpeg-kit variant';
 const END = '// @generated end ffmpeg-kit variant';
 
-function ffmpegKitArtifact(variant) {
-  const artifact = VARIANTS[variant];
+export function ffmpegKitArtifact(variant: string): string {
+  const artifact = (VARIANTS as Record<string, string | undefined>)[variant];
   if (!artifact) throw new Error(`Unknown FFmpeg Kit variant "${variant}": use one of ${Object.keys(VARIANTS).join(', ')}`);
   return `${GROUP}:${artifact}:${VERSION}`;
 }
 
 /** The project's build.gradle with the substitution for `variant`, replacing an earlier one. */
-function addFfmpegKitVariant(buildGradle, variant) {
+export function addFfmpegKitVariant(buildGradle: string, variant: string): string {
   const block = [
     BEGIN,
     'allprojects {',
@@ -41,15 +43,13 @@ function addFfmpegKitVariant(buildGradle, variant) {
   return `${rest.trimEnd()}\n\n${block}\n`;
 }
 
-function withFfmpegKitVariant(config, options = {}) {
-  const variant = options.variant ?? 'min';
+const withFfmpegKitVariant: ConfigPlugin<{ variant?: FfmpegKitVariant } | void> = (config, options) => {
+  const variant = options?.variant ?? 'min';
   return withProjectBuildGradle(config, (gradle) => {
     if (gradle.modResults.language !== 'groovy') throw new Error('The FFmpeg Kit variant needs a Groovy build.gradle');
     gradle.modResults.contents = addFfmpegKitVariant(gradle.modResults.contents, variant);
     return gradle;
   });
-}
+};
 
-module.exports = withFfmpegKitVariant;
-module.exports.addFfmpegKitVariant = addFfmpegKitVariant;
-module.exports.ffmpegKitArtifact = ffmpegKitArtifact;
+export default withFfmpegKitVariant;

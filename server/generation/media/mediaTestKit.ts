@@ -1,7 +1,7 @@
-import { promises as fs } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { drawPicture, ellipse, gradient } from "./draw";
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { drawPicture, ellipse, gradient } from './draw';
 
 /** A temporary folder for one test file; remove it in afterAll. */
 export async function makeTempDir(prefix: string): Promise<string> {

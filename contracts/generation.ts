@@ -1,0 +1,102 @@
+import type { AspectRatio } from './aspectRatios';
+import type { EffectKey } from './effects';
+
+/** The generation service's endpoints. */
+export const GENERATION_PATHS = {
+  script: '/script',
+  hashTags: '/hash-tags',
+  image: '/image',
+  audio: '/v2/generate-audio',
+  dreamImage: '/dream-mode-image',
+  dreamVideo: '/generate-video',
+  effectVideo: '/generate-wan-video',
+} as const;
+
+/** One timed piece of a voice-over: a sentence of the script and where it sounds. */
+export interface CaptionSegment {
+  /** Seconds from the start of the audio. */
+  start: number;
+  /** Seconds from the start of the audio; the last segment ends at the audio's length. */
+  end: number;
+  /** The script's characters of this piece, trimmed. */
+  text: string;
+  /** Index of the piece's first character in the whole script. */
+  text_offset: number;
+  /** Optional image prompt for the piece. */
+  prompt?: string;
+}
+
+// Request bodies. Every one names the signed-in user, whose identity token goes with it.
+export interface ScriptRequest {
+  topic: string;
+  lengthInSeconds: number;
+  language: string;
+  style: string;
+  userId: string;
+}
+export interface HashTagsRequest {
+  text: string;
+  userId: string;
+}
+export interface ImageRequest {
+  prompt: string;
+  count: number;
+  userId: string;
+}
+export interface AudioRequest {
+  text: string;
+  voiceId: string;
+  userId: string;
+}
+export interface DreamImageRequest {
+  prompt: string;
+  aspectRatio: AspectRatio;
+  enhance: boolean;
+  userId: string;
+}
+export interface DreamVideoRequest {
+  topic: string;
+  photo: string | null;
+  templateId: string;
+  userId: string;
+}
+export interface EffectVideoRequest {
+  effect_type: EffectKey;
+  photo: string;
+  aspect_ratio: AspectRatio;
+  userId: string;
+}
+
+// Answers.
+export interface ScriptAnswer {
+  caption: string;
+  [field: string]: unknown;
+}
+export interface HashTagAnswer {
+  hashTags: string;
+  description: string;
+  [field: string]: unknown;
+}
+export interface AudioAnswer {
+  /** The MP3, base64. */
+  audio: string;
+  captions: CaptionSegment[];
+}
+/** The answer to a job request; the job's `tasks` document holds its progress from then on. */
+export interface JobAccepted {
+  taskId: string;
+  status: 'PENDING';
+}
+
+/** The app's client of the generation service: each call sends as the signed-in user, or fails. */
+export interface GenerationClient {
+  generateScript(topic: string, lengthInSeconds: number, language: string, style: string): Promise<ScriptAnswer>;
+  generateHashTags(text: string): Promise<HashTagAnswer>;
+  /** Download URLs of the pictures. */
+  generateImageService(prompt: string, count: number): Promise<string[]>;
+  generateAudioV2(text: string, voiceId: string): Promise<AudioAnswer>;
+  /** The first picture's URL; none for an empty answer. */
+  generateAIImage(prompt: string, aspectRatio: AspectRatio, enhance: boolean): Promise<string | undefined>;
+  generateVideo(topic: string, photo?: string | null, templateId?: string): Promise<unknown>;
+  generateWanVideo(effectType: EffectKey, photo: string | null | undefined, aspectRatio: AspectRatio): Promise<unknown>;
+}

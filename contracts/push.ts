@@ -1,0 +1,6 @@
+/** A notice the push service delivers to an installation. */
+export interface PushNotice {
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+}

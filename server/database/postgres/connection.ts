@@ -1,0 +1,61 @@
+import path from 'node:path';
+import pg from 'pg';
+import { readMigrations } from '../sqlite/connection';
+
+export type Pool = pg.Pool;
+export type PoolClient = pg.PoolClient;
+
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+/** Held while migrations run, so that instances starting at once apply each migration once. */
+const MIGRATION_LOCK = 7_240_170_001;
+
+/** The database clock in milliseconds, for SQL text. */
+export const NOW_MS = 'cloud_now_ms()';
+
+export function createPool(url: string, applicationName: string, max = 10): Pool {
+  const pool = new pg.Pool({ connectionString: url, max, application_name: applicationName, idleTimeoutMillis: 30_000 });
+  // An idle connection that breaks (the server restarted) is dropped by the pool; the next query gets a new one.
+  pool.on('error', (error) => console.error('PostgreSQL connection failed:', error.message));
+  return pool;
+}
+
+/** Runs `work` in one transaction on one connection; rolls back when it throws. */
+export async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * Applies the numbered SQL files that the database has not seen yet, each recorded in
+ * `schema_migrations`, all under one lock: whichever instance gets it first migrates, the others
+ * then find nothing left to do. `seed` runs once, in the transaction that creates the schema.
+ */
+export async function migrate(pool: Pool, seed?: (client: PoolClient) => Promise<void>): Promise<number[]> {
+  return inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())',
+    );
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => row.version));
+    const done: number[] = [];
+    for (const migration of readMigrations(MIGRATIONS_DIR)) {
+      if (applied.has(migration.version)) continue;
+      await client.query(migration.sql);
+      if (migration.version === 1) await seed?.(client);
+      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [migration.version, migration.name]);
+      done.push(migration.version);
+    }
+    return done;
+  });
+}

@@ -1,0 +1,261 @@
+import pg from 'pg';
+import type { Pool, PoolClient } from './connection';
+
+export const EVENTS_CHANNEL = 'cloud_events';
+const READ_LIMIT = 2000;
+/** How often the log is read without a notification: catches up after a lost one, and settles the position. */
+const POLL_MS = 500;
+const RETENTION = '10 minutes';
+/** Longer than this without a successful read, and events may have been pruned unread: every reader starts afresh. */
+const RESYNC_AFTER_MS = 5 * 60_000;
+/** How often the reader marks a new point up to which its position may move. */
+const CHECKPOINT_MS = 100;
+
+export type EventHandler = (bodies: unknown[]) => void;
+
+/**
+ * Appends events inside the caller's transaction, so that they commit (or not) with its writes.
+ * The transaction's id is taken first: the reader's position relies on every event's transaction
+ * having an id older than its sequence number.
+ */
+export async function appendEvents(client: PoolClient, kind: string, bodies: unknown[]): Promise<void> {
+  if (bodies.length === 0) return;
+  await client.query('SELECT pg_current_xact_id()');
+  await client.query(
+    `INSERT INTO cloud_events (kind, body) SELECT $1, b::jsonb FROM unnest($2::text[]) WITH ORDINALITY AS t(b, n) ORDER BY n`,
+    [kind, bodies.map((body) => JSON.stringify(body))],
+  );
+  await client.query(`SELECT pg_notify('${EVENTS_CHANNEL}', '')`);
+}
+
+interface CycleRow {
+  horizon: string;
+  events: { seq: number; kind: string; body: unknown }[];
+}
+
+/**
+ * A point the position may move to: every event up to `head` belongs to a transaction whose id is
+ * below `xid` (its id was taken before its sequence number, which was taken before `head` was read,
+ * which was before `xid` was taken). Once a snapshot shows no transaction below `xid` running, all
+ * of them have ended.
+ */
+async function takeCheckpoint(pool: Pool): Promise<{ head: number; xid: bigint }> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    // Nothing is written: the commit need not wait for the disk.
+    await client.query('SET LOCAL synchronous_commit = off');
+    const { rows: heads } = await client.query<{ head: string }>(
+      'SELECT (CASE WHEN is_called THEN last_value ELSE 0 END)::text AS head FROM cloud_events_seq_seq',
+    );
+    const { rows: ids } = await client.query<{ xid: string }>('SELECT pg_current_xact_id()::text AS xid');
+    await client.query('COMMIT');
+    return { head: Number(heads[0].head), xid: BigInt(ids[0].xid) };
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * Reads the event log of every instance on the database and hands each event to the handler of its
+ * kind, once, in the order of the sequence. Sequence numbers are taken before commit, so they need not
+ * commit in order: the reader keeps reading from the last position below which every transaction
+ * that could still add an event has ended (known from checkpoints and the snapshots' transaction
+ * horizons), skipping the events it has already handed on. After a lost notification connection it reconnects and reads
+ * on from there; nothing is missed or handed on twice.
+ */
+export function createEventLog(pool: Pool, url: string, applicationName: string) {
+  const handlers = new Map<string, Set<EventHandler>>();
+  const channelListeners = new Map<string, Set<() => void>>();
+  const resyncListeners = new Set<() => void>();
+  let position = 0;
+  const seen = new Set<number>();
+  const checkpoints: { head: number; xid: bigint }[] = [];
+  let lastCheckpoint = 0;
+  let reading = false;
+  let again = false;
+  let closed = false;
+  let lastRead = Date.now();
+  let listener: pg.Client | null = null;
+  let reconnectTimer: NodeJS.Timeout | null = null;
+  let reconnectDelay = 100;
+  let poller: NodeJS.Timeout | null = null;
+  let pruner: NodeJS.Timeout | null = null;
+
+  function dispatch(events: CycleRow['events']) {
+    const byKind = new Map<string, unknown[]>();
+    for (const event of events) {
+      if (seen.has(event.seq) || event.seq <= position) continue;
+      seen.add(event.seq);
+      const list = byKind.get(event.kind) ?? [];
+      list.push(event.body);
+      byKind.set(event.kind, list);
+    }
+    for (const [kind, bodies] of byKind) {
+      for (const handler of handlers.get(kind) ?? []) {
+        try {
+          handler(bodies);
+        } catch (error) {
+          console.error(`Handling ${kind} events failed:`, error);
+        }
+      }
+    }
+  }
+
+  async function readOnce(): Promise<boolean> {
+    const { rows } = await pool.query<CycleRow>(
+      `SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon,
+              COALESCE((SELECT json_agg(e ORDER BY e.seq) FROM
+                (SELECT seq, kind, body FROM cloud_events WHERE seq > $1 ORDER BY seq LIMIT ${READ_LIMIT}) e), '[]'::json) AS events`,
+      [position],
+    );
+    const row = rows[0];
+    if (Date.now() - lastRead > RESYNC_AFTER_MS) resyncListeners.forEach((listener) => listener());
+    lastRead = Date.now();
+    dispatch(row.events);
+    const horizon = BigInt(row.horizon);
+    let settled = position;
+    while (checkpoints.length > 0 && horizon > checkpoints[0].xid) settled = Math.max(settled, (checkpoints.shift() as { head: number }).head);
+    const full = row.events.length === READ_LIMIT;
+    // Only as far as this read reached: a cut-off read leaves the rest for the next one.
+    if (full) settled = Math.min(settled, row.events[row.events.length - 1].seq);
+    if (settled > position) {
+      position = settled;
+      for (const seq of seen) if (seq <= position) seen.delete(seq);
+    }
+    if (Date.now() - lastCheckpoint >= CHECKPOINT_MS) {
+      lastCheckpoint = Date.now();
+      checkpoints.push(await takeCheckpoint(pool));
+    }
+    return full;
+  }
+
+  async function read() {
+    if (reading) {
+      again = true;
+      return;
+    }
+    reading = true;
+    try {
+      do {
+        again = false;
+        if (await readOnce()) again = true;
+      } while (again && !closed);
+    } catch (error) {
+      if (!closed) console.error('Reading the event log failed:', (error as Error).message);
+    } finally {
+      reading = false;
+    }
+  }
+
+  function scheduleReconnect() {
+    if (closed || reconnectTimer) return;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      void connectListener();
+    }, reconnectDelay);
+    reconnectDelay = Math.min(5000, reconnectDelay * 2);
+  }
+
+  async function connectListener() {
+    const client = new pg.Client({ connectionString: url, application_name: `${applicationName} listen` });
+    const lost = () => {
+      if (listener !== client) return;
+      listener = null;
+      client.removeAllListeners('notification');
+      void client.end().catch(() => undefined);
+      scheduleReconnect();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    try {
+      await client.connect();
+      listener = client;
+      client.on('notification', (message) => {
+        if (message.channel === EVENTS_CHANNEL) void read();
+        else channelListeners.get(message.channel)?.forEach((notify) => notify());
+      });
+      for (const channel of [EVENTS_CHANNEL, ...channelListeners.keys()]) await client.query(`LISTEN ${channel}`);
+      reconnectDelay = 100;
+      // Whatever was committed while no notification could arrive.
+      void read();
+    } catch (error) {
+      if (!closed) console.error('The notification connection failed:', (error as Error).message);
+      if (listener === client) listener = null;
+      void client.end().catch(() => undefined);
+      scheduleReconnect();
+    }
+  }
+
+  /** The position starts at the log's head once every transaction that might still write below it has ended. */
+  async function startPosition(): Promise<number> {
+    const { head, xid } = await takeCheckpoint(pool);
+    for (;;) {
+      const horizon = BigInt((await pool.query<{ horizon: string }>('SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon')).rows[0].horizon);
+      if (horizon > xid) return head;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  return {
+    on(kind: string, handler: EventHandler) {
+      const set = handlers.get(kind) ?? new Set();
+      set.add(handler);
+      handlers.set(kind, set);
+      return () => {
+        set.delete(handler);
+      };
+    },
+    /** Plain notifications of `channel` (hints without a log), on the same connection. */
+    onChannel(channel: string, notify: () => void) {
+      if (!/^[a-z_]+$/.test(channel)) throw new Error('Channel names are plain lower-case words');
+      const set = channelListeners.get(channel) ?? new Set();
+      const isNew = !channelListeners.has(channel);
+      set.add(notify);
+      channelListeners.set(channel, set);
+      if (isNew && listener) void listener.query(`LISTEN ${channel}`).catch(() => undefined);
+      return () => {
+        set.delete(notify);
+      };
+    },
+    /** Called when events may have been missed for good: readers must rebuild what they hold. */
+    onResync(listener: () => void) {
+      resyncListeners.add(listener);
+      return () => {
+        resyncListeners.delete(listener);
+      };
+    },
+    async start() {
+      position = await startPosition();
+      await connectListener();
+      poller = setInterval(() => void read(), POLL_MS);
+      poller.unref();
+      pruner = setInterval(() => {
+        pool.query(`DELETE FROM cloud_events WHERE created_at < now() - interval '${RETENTION}'`).catch(() => undefined);
+      }, 60_000);
+      pruner.unref();
+    },
+    /** Reads the log now (tests, and after a write that must be seen at once). */
+    read,
+    /** The notification connection's server process (tests cut it to show the catch-up). */
+    async listenerPid(): Promise<number | null> {
+      if (!listener) return null;
+      return (await listener.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0].pid;
+    },
+    async close() {
+      closed = true;
+      if (poller) clearInterval(poller);
+      if (pruner) clearInterval(pruner);
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      const client = listener;
+      listener = null;
+      await client?.end().catch(() => undefined);
+      while (reading) await new Promise((resolve) => setTimeout(resolve, 5));
+    },
+  };
+}
+
+export type EventLog = ReturnType<typeof createEventLog>;

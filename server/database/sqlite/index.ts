@@ -1,0 +1,36 @@
+import { loadSigningSecret } from '../../auth/secret';
+import { createDocumentStoreOn } from '../../documents/storeOn';
+import { ensureRemoteConfigFile, readRemoteConfig } from '../../remoteConfig/settingsFile';
+import type { CloudStores } from '../types';
+import { openDatabase } from './connection';
+import { createSqliteDocuments } from './documents';
+import { createSqliteJobs } from './jobs';
+import {
+  createLocalNoticeBus,
+  createSqliteFileRecords,
+  createSqliteInstallations,
+  createSqlitePushTokens,
+  createSqliteRateLimits,
+} from './records';
+
+/** The embedded default: one SQLite file in the data folder, for one process. */
+export function openSqliteStores(dataDir: string): CloudStores {
+  const db = openDatabase(dataDir);
+  ensureRemoteConfigFile(dataDir);
+  const documents = createSqliteDocuments(db);
+  return {
+    kind: 'sqlite',
+    documents: createDocumentStoreOn(documents),
+    installations: createSqliteInstallations(db),
+    files: createSqliteFileRecords(db),
+    pushTokens: createSqlitePushTokens(db),
+    notices: createLocalNoticeBus(),
+    jobs: createSqliteJobs(db, documents),
+    rateLimits: createSqliteRateLimits(db),
+    remoteConfig: { read: async () => readRemoteConfig(dataDir) },
+    signingSecret: async (fromSettings) => loadSigningSecret(dataDir, fromSettings),
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import type { JobInput, JobRow, JobState, JobStore } from '../../generation/jobs/jobStore';
+import type { CloudDatabase } from './connection';
+import type { SqliteDocumentEngine } from './documents';
+
+interface StoredRow {
+  id: string;
+  uid: string;
+  input: string;
+  state: JobState;
+  attempts: number;
+  outcome: string | null;
+  createdAt: number;
+}
+
+const COLUMNS = 'id, uid, input, state, attempts, outcome, createdAt';
+const toJob = (row: StoredRow): JobRow => ({ ...row, input: JSON.parse(row.input) as JobInput });
+
+/**
+ * The job queue in SQLite. One process owns the database, so a running job held by any other
+ * worker than the asking one is lost: it was left by a process that is gone.
+ */
+export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEngine, clock: () => number = Date.now): JobStore {
+  const insert = db.prepare<[string, string, string, number]>(
+    "INSERT INTO generation_jobs (id, uid, input, state, createdAt) VALUES (?, ?, ?, 'queued', ?)",
+  );
+  const unfinishedOf = db.prepare<[string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM generation_jobs WHERE uid = ? AND state IN ('queued', 'running')",
+  );
+  // Round robin across users: the user with the fewest jobs running goes first, then the one whose
+  // last job started longest ago; each user's own jobs run in the order they came.
+  const nextQueued = db.prepare<[], StoredRow>(
+    `SELECT ${COLUMNS.split(', ').map((column) => `q.${column}`).join(', ')} FROM generation_jobs q WHERE q.state = 'queued' ORDER BY
+       (SELECT COUNT(*) FROM generation_jobs r WHERE r.uid = q.uid AND r.state = 'running'),
+       (SELECT COALESCE(MAX(s.startedAt), 0) FROM generation_jobs s WHERE s.uid = q.uid),
+       q.createdAt, q.rowid
+     LIMIT 1`,
+  );
+  const markRunning = db.prepare<[number, string, number, string]>(
+    "UPDATE generation_jobs SET state = 'running', attempts = attempts + 1, startedAt = ?, leaseOwner = ?, leaseExpiresAt = ? WHERE id = ? AND state = 'queued'",
+  );
+  const extend = db.prepare<[number, string, string]>(
+    "UPDATE generation_jobs SET leaseExpiresAt = ? WHERE id = ? AND leaseOwner = ? AND state = 'running'",
+  );
+  const markFinished = db.prepare<[string, number, string, string]>(
+    "UPDATE generation_jobs SET state = 'finished', outcome = ?, finishedAt = ?, leaseOwner = NULL WHERE id = ? AND leaseOwner = ? AND state = 'running'",
+  );
+  const markQueued = db.prepare<[number, string, string]>(
+    "UPDATE generation_jobs SET state = 'queued', attempts = attempts - ?, startedAt = NULL, leaseOwner = NULL, leaseExpiresAt = NULL WHERE id = ? AND leaseOwner = ? AND state = 'running'",
+  );
+  const lost = db.prepare<[string, number], StoredRow>(
+    `SELECT ${COLUMNS} FROM generation_jobs WHERE state = 'running' AND (leaseOwner IS NULL OR leaseOwner != ? OR leaseExpiresAt < ?) ORDER BY createdAt, rowid`,
+  );
+  const heldRunning = db.prepare<[string, string], StoredRow>(
+    `SELECT ${COLUMNS} FROM generation_jobs WHERE id = ? AND leaseOwner = ? AND state = 'running'`,
+  );
+  const takeOver = db.prepare<[string, number, string]>('UPDATE generation_jobs SET leaseOwner = ?, leaseExpiresAt = ? WHERE id = ?');
+  const byId = db.prepare<[string], StoredRow>(`SELECT ${COLUMNS} FROM generation_jobs WHERE id = ?`);
+  const listeners = new Set<() => void>();
+
+  const submitTransaction = db.transaction((job: Parameters<JobStore['submit']>[0]) => {
+    const unfinished = unfinishedOf.get(job.uid)?.n ?? 0;
+    if (unfinished >= job.maxUnfinished) return { plan: null, unfinished };
+    insert.run(job.id, job.uid, JSON.stringify(job.input), clock());
+    const plan = documents.applyInTransaction([{ collection: 'tasks', id: job.id, mode: 'set', data: job.taskDocument }]);
+    const [outcome] = plan.outcomes;
+    if (!outcome.ok) throw outcome.error;
+    return { plan, unfinished };
+  });
+
+  const claimTransaction = db.transaction((owner: string, leaseMs: number): JobRow | undefined => {
+    const row = nextQueued.get();
+    if (!row) return undefined;
+    const now = clock();
+    markRunning.run(now, owner, now + leaseMs, row.id);
+    return toJob({ ...row, state: 'running', attempts: row.attempts + 1 });
+  });
+
+  const takeLostTransaction = db.transaction((owner: string, leaseMs: number, ids: string[]): JobRow[] => {
+    const now = clock();
+    const found = new Map(lost.all(owner, now).map((row) => [row.id, row]));
+    for (const id of ids) {
+      const row = heldRunning.get(id, owner);
+      if (row) found.set(id, row);
+    }
+    for (const id of found.keys()) takeOver.run(owner, now + leaseMs, id);
+    return [...found.values()].map(toJob);
+  });
+
+  return {
+    async submit(job) {
+      const { plan, unfinished } = submitTransaction(job);
+      if (!plan) return { added: false, unfinished };
+      documents.emit(plan.changes);
+      listeners.forEach((listener) => listener());
+      return { added: true };
+    },
+    async claimNext(owner, leaseMs) {
+      return claimTransaction(owner, leaseMs);
+    },
+    async renew(owner, ids, leaseMs) {
+      const until = clock() + leaseMs;
+      return db.transaction(() => ids.filter((id) => extend.run(until, id, owner).changes === 1))();
+    },
+    async finish(id, owner, outcome) {
+      return markFinished.run(outcome, clock(), id, owner).changes === 1;
+    },
+    async requeue(id, owner, refund) {
+      markQueued.run(refund ? 1 : 0, id, owner);
+    },
+    async takeLost(owner, leaseMs, ids = []) {
+      return takeLostTransaction(owner, leaseMs, ids);
+    },
+    async get(id) {
+      const row = byId.get(id);
+      return row && toJob(row);
+    },
+    onJobAdded(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

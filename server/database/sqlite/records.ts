@@ -1,0 +1,127 @@
+import type { Notice } from '../../push/service';
+import {
+  QuotaExceededError,
+  type FileRecords,
+  type InstallationStore,
+  type NoticeBus,
+  type PushTokenStore,
+  type RateLimitStore,
+} from '../types';
+import type { CloudDatabase } from './connection';
+
+/** The first text after every text that starts with `prefix`, for a range scan of the path index. */
+export const afterPrefix = (prefix: string) => prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+
+export function createSqliteInstallations(db: CloudDatabase): InstallationStore {
+  const insert = db.prepare<[string, string, number]>('INSERT INTO installations (uid, secretHash, createdAt) VALUES (?, ?, ?)');
+  const select = db.prepare<[string], { secretHash: string }>('SELECT secretHash FROM installations WHERE uid = ?');
+  return {
+    async add(uid, secretHash, createdAt) {
+      insert.run(uid, secretHash, createdAt);
+    },
+    async secretHashOf(uid) {
+      return select.get(uid)?.secretHash;
+    },
+  };
+}
+
+export function createSqliteFileRecords(db: CloudDatabase, clock: () => number = Date.now): FileRecords {
+  const selectRow = db.prepare<[string], { token: string; size: number }>('SELECT token, size FROM files WHERE path = ?');
+  const upsert = db.prepare<[string, string, number, number]>(
+    'INSERT INTO files (path, token, size, updatedAt) VALUES (?, ?, ?, ?) ' +
+      'ON CONFLICT (path) DO UPDATE SET size = excluded.size, updatedAt = excluded.updatedAt',
+  );
+  const restoreRow = db.prepare<[string, string, number, number]>(
+    'INSERT INTO files (path, token, size, updatedAt) VALUES (?, ?, ?, ?) ' +
+      'ON CONFLICT (path) DO UPDATE SET token = excluded.token, size = excluded.size, updatedAt = excluded.updatedAt',
+  );
+  const deleteRow = db.prepare<[string]>('DELETE FROM files WHERE path = ?');
+  const sumBelow = db.prepare<[string, string], { total: number | null }>('SELECT SUM(size) AS total FROM files WHERE path >= ? AND path < ?');
+  const bytesBelow = (folder: string) => sumBelow.get(folder, afterPrefix(folder))?.total ?? 0;
+
+  const putTransaction = db.transaction(
+    (storagePath: string, size: number, token: string, quota?: { folder: string; limitBytes: number }) => {
+      const previous = selectRow.get(storagePath);
+      if (quota) {
+        const used = bytesBelow(quota.folder) - (previous?.size ?? 0);
+        if (used + size > quota.limitBytes) throw new QuotaExceededError(used);
+      }
+      upsert.run(storagePath, token, size, clock());
+      return { previous };
+    },
+  );
+
+  return {
+    async get(storagePath) {
+      return selectRow.get(storagePath);
+    },
+    async put(storagePath, size, token, quota) {
+      return putTransaction(storagePath, size, token, quota);
+    },
+    async restore(storagePath, previous) {
+      if (previous) restoreRow.run(storagePath, previous.token, previous.size, clock());
+      else deleteRow.run(storagePath);
+    },
+    async bytesBelow(folder) {
+      return bytesBelow(folder);
+    },
+  };
+}
+
+export function createSqlitePushTokens(db: CloudDatabase, clock: () => number = Date.now): PushTokenStore {
+  const insert = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO push_tokens (token, uid, createdAt) VALUES (?, ?, ?)');
+  const byUid = db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE uid = ?');
+  const byToken = db.prepare<[string], { uid: string }>('SELECT uid FROM push_tokens WHERE token = ?');
+  return {
+    async tokenFor(uid, candidate) {
+      const existing = byUid.get(uid);
+      if (existing) return existing.token;
+      insert.run(candidate, uid, clock());
+      return (byUid.get(uid) as { token: string }).token;
+    },
+    async ownerOf(token) {
+      return byToken.get(token)?.uid;
+    },
+  };
+}
+
+/** One process holds every connection: a notice goes straight to it. */
+export function createLocalNoticeBus(): NoticeBus {
+  const listeners = new Set<(tokens: string[], notice: Notice) => void>();
+  return {
+    async publish(tokens, notice) {
+      listeners.forEach((listener) => listener(tokens, notice));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export function createSqliteRateLimits(db: CloudDatabase, clock: () => number = Date.now): RateLimitStore {
+  const select = db.prepare<[string], { windowStart: number; count: number }>('SELECT windowStart, count FROM rate_limits WHERE key = ?');
+  const upsert = db.prepare<[string, number, number]>(
+    'INSERT INTO rate_limits (key, windowStart, count) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET windowStart = excluded.windowStart, count = excluded.count',
+  );
+  const prune = db.prepare<[number]>('DELETE FROM rate_limits WHERE windowStart < ?');
+  let lastPrune = 0;
+  const hit = db.transaction((key: string, windowMs: number) => {
+    const now = clock();
+    if (now - lastPrune > 60_000) {
+      prune.run(now - 24 * 3600_000);
+      lastPrune = now;
+    }
+    const row = select.get(key);
+    const current = row && row.windowStart + windowMs > now ? row : { windowStart: now, count: 0 };
+    upsert.run(key, current.windowStart, current.count + 1);
+    return { count: current.count + 1, resetInMs: current.windowStart + windowMs - now };
+  });
+  return {
+    async hit(key, windowMs) {
+      return hit(key, windowMs);
+    },
+  };
+}

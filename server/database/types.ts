@@ -1,0 +1,80 @@
+/**
+ * The cloud's storage interfaces. Everything above them is the same whichever database holds the
+ * data: SQLite in the data folder (one process), or PostgreSQL (any number of processes).
+ */
+import type { DocumentStore } from '../documents/store';
+import type { JobStore } from '../generation/jobs/jobStore';
+import type { Notice } from '../push/service';
+import type { RemoteConfigSnapshot } from '../remoteConfig/settingsFile';
+
+export interface InstallationStore {
+  add(uid: string, secretHash: string, createdAt: number): Promise<void>;
+  secretHashOf(uid: string): Promise<string | undefined>;
+}
+
+export interface FileRecord {
+  token: string;
+  size: number;
+}
+
+export class QuotaExceededError extends Error {
+  constructor(readonly usedBytes: number) {
+    super('The upload would exceed the quota');
+    this.name = 'QuotaExceededError';
+  }
+}
+
+/** What is known of each stored file: its download token and size (the bytes lie in the files folder). */
+export interface FileRecords {
+  get(storagePath: string): Promise<FileRecord | undefined>;
+  /**
+   * Records a file of `size` bytes; a replaced file keeps its token, a new one gets `token`. With a
+   * quota, refuses (QuotaExceededError) when the folder's files, less the replaced one, and the new
+   * one would be more than the limit: checked and recorded in one step, whoever uploads at once.
+   */
+  put(
+    storagePath: string,
+    size: number,
+    token: string,
+    quota?: { folder: string; limitBytes: number },
+  ): Promise<{ previous: FileRecord | undefined }>;
+  /** Puts back what `put` replaced (undefined: removes the record). */
+  restore(storagePath: string, previous: FileRecord | undefined): Promise<void>;
+  bytesBelow(folder: string): Promise<number>;
+}
+
+export interface PushTokenStore {
+  /** The installation's token: `candidate` when it has none yet, else the one it has. */
+  tokenFor(uid: string, candidate: string): Promise<string>;
+  ownerOf(token: string): Promise<string | undefined>;
+}
+
+/** Notices on their way to whichever process holds the device's connection. */
+export interface NoticeBus {
+  publish(tokens: string[], notice: Notice): Promise<void>;
+  subscribe(listener: (tokens: string[], notice: Notice) => void): () => void;
+}
+
+export interface RateLimitStore {
+  /** Counts one more hit of `key` in its fixed window; answers the hits so far and the time left of the window. */
+  hit(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }>;
+}
+
+export interface RemoteConfigSource {
+  read(): Promise<RemoteConfigSnapshot>;
+}
+
+export interface CloudStores {
+  kind: 'sqlite' | 'postgres';
+  documents: DocumentStore;
+  installations: InstallationStore;
+  files: FileRecords;
+  pushTokens: PushTokenStore;
+  notices: NoticeBus;
+  jobs: JobStore;
+  rateLimits: RateLimitStore;
+  remoteConfig: RemoteConfigSource;
+  /** The key that signs identity tokens: the setting when given, else one generated once and kept. */
+  signingSecret(fromSettings?: string): Promise<Uint8Array>;
+  close(): Promise<void>;
+}

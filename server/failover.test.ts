@@ -1,0 +1,161 @@
+/**
+ * Three cloud processes on one PostgreSQL database behind a balancer; one is killed with SIGKILL
+ * while writes and a job are in flight.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, expect, jest, test } from '@jest/globals';
+import { createRecordOperations } from '../src/cloud/recordOperations';
+import type { VideoTask } from '../src/cloud/types';
+import { createLocalAuth } from '../src/platform/auth/local';
+import { createCloudSocket } from '../src/platform/cloudTransport/socket';
+import { createLocalDocuments } from '../src/platform/documents/local';
+import { createMemoryKeyValue } from '../src/platform/keyValue/memory';
+import { createLocalStorage } from '../src/platform/storage/local';
+import { makePhoto, uploadPhoto } from './generation/testSupport';
+import { freePort, startBalancer } from './testing/balancer';
+import { api, eventually, makeDataDir, nodeWebSocket, TEST_AUTH_SECRET } from './testing/harness';
+import { describePostgres, freshDatabase, sql } from './testing/postgres';
+
+jest.setTimeout(120_000);
+
+const ROOT = path.resolve(__dirname, '..');
+const children: ChildProcess[] = [];
+
+function startInstance(env: Record<string, string>): ChildProcess {
+  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, LOG_LEVEL: 'warn', SIGNUP_RATE_LIMIT: '0', AUTH_SECRET: TEST_AUTH_SECRET, ...env },
+    detached: true,
+    stdio: 'ignore',
+  });
+  children.push(child);
+  return child;
+}
+
+async function killHard(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-(child.pid as number), 'SIGKILL');
+  } catch {
+    // already gone
+  }
+  await exited;
+}
+
+async function healthy(port: number) {
+  await eventually(
+    async () => (await fetch(`http://127.0.0.1:${port}/healthz`).then((response) => response.ok, () => false)),
+    30_000,
+    `the instance on ${port}`,
+  );
+}
+
+afterAll(async () => {
+  await Promise.all(children.map(killHard));
+});
+
+describePostgres('an instance killed mid-flight', () => {
+  test('loses no acknowledged write; its job finishes elsewhere; its clients reconnect and get the current results', async () => {
+    const databaseUrl = await freshDatabase();
+    const filesDir = makeDataDir();
+    const ports = await Promise.all(Array.from({ length: 6 }, () => freePort()));
+    const [cloudPorts, generationPorts] = [ports.slice(0, 3), ports.slice(3)];
+    let victimAlive = true;
+    // New connections go to the victim while it lives, then to the next instance that answers.
+    const balancer = await startBalancer(cloudPorts, { preferred: () => (victimAlive ? 0 : 1) });
+    const origins = [balancer.url, ...cloudPorts.map((port) => `http://127.0.0.1:${port}`)].join(',');
+    const envOf = (index: number, extra: Record<string, string> = {}) => ({
+      PORT: String(cloudPorts[index]),
+      GENERATION_PORT: String(generationPorts[index]),
+      DATA_DIR: makeDataDir(),
+      WEB_DIST: path.join(filesDir, 'no-web-build'),
+      FILES_DIR: filesDir,
+      DATABASE_URL: databaseUrl,
+      PUBLIC_ORIGINS: origins,
+      GENERATION_CONCURRENCY: '1',
+      GENERATION_LEASE_MS: '2000',
+      ...extra,
+    });
+    // The victim starts alone, so the job is its; it waits long after rendering, so it is still running at the kill.
+    const victim = startInstance(envOf(0, { GENERATION_DELAY_MS: '60000' }));
+    await healthy(cloudPorts[0]);
+
+    const auth = createLocalAuth({ baseUrl: balancer.url, keyValue: createMemoryKeyValue() });
+    const socket = createCloudSocket({ baseUrl: balancer.url, auth, createWebSocket: nodeWebSocket, heartbeatMs: 200 });
+    const documents = createLocalDocuments({ baseUrl: balancer.url, auth, socket });
+    const records = createRecordOperations({ auth, documents, storage: createLocalStorage({ baseUrl: balancer.url, auth, readLocalFile: async () => new Blob([]) }) });
+    const { user } = await auth.signInAnonymously();
+    const session = { uid: user.uid, idToken: await user.getIdToken(), refreshToken: '' };
+    await records.createUserRecord(user.uid);
+
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-failover-'));
+    const photo = await uploadPhoto(balancer.url, session, 'photo_1.jpg', fs.readFileSync(await makePhoto(scratch)));
+    const submitted = await api(`http://127.0.0.1:${generationPorts[0]}`, 'POST', '/generate-wan-video', session.idToken, {
+      effect_type: 'squish',
+      photo,
+      userId: user.uid,
+      aspect_ratio: '9:16',
+    });
+    expect(submitted.status).toBe(200);
+    const taskId = submitted.body.taskId as string;
+    const jobOf = async () => (await sql<{ state: string; attempts: number }>(databaseUrl, 'SELECT state, attempts FROM generation_jobs WHERE id = $1', [taskId]))[0];
+    await eventually(async () => (await jobOf()).state === 'running', 10_000, 'the job to start on the victim');
+
+    startInstance(envOf(1));
+    startInstance(envOf(2));
+    await Promise.all([healthy(cloudPorts[1]), healthy(cloudPorts[2])]);
+
+    const deliveries: VideoTask[][] = [];
+    records.subscribeToTasks(user.uid, {}, (tasks) => deliveries.push(tasks), (error) => {
+      throw error;
+    });
+    await eventually(() => deliveries.some((tasks) => tasks[0]?.status === 'PENDING'), 10_000, 'the first delivery');
+
+    // Writes in flight, each acknowledged only by a 200.
+    const acked = new Set<string>();
+    let stop = false;
+    const lanes = Array.from({ length: 4 }, async (_unused, lane) => {
+      for (let i = 0; !stop; i += 1) {
+        const token = `token-${lane}-${i}`;
+        const answer = await api(balancer.url, 'PUT', `/v1/documents/users/${user.uid}`, session.idToken, {
+          data: { fcmTokens: { __op: 'arrayUnion', values: [token] } },
+          merge: true,
+        }).catch(() => null);
+        if (answer?.status === 200) acked.add(token);
+      }
+    });
+    await eventually(() => acked.size >= 60, 20_000, 'writes to be acknowledged');
+    victimAlive = false;
+    await killHard(victim);
+    const ackedAtKill = acked.size;
+    await eventually(() => acked.size >= ackedAtKill + 40, 20_000, 'writes through the other instances');
+    stop = true;
+    await Promise.all(lanes);
+
+    const stored = await api(balancer.url, 'GET', `/v1/documents/users/${user.uid}`, session.idToken);
+    const storedTokens = new Set((stored.body.data as { fcmTokens: string[] }).fcmTokens);
+    expect([...acked].filter((token) => !storedTokens.has(token))).toEqual([]);
+
+    // The job's lease runs out; another instance takes it over (its second and last attempt) and makes the video.
+    await eventually(async () => (await jobOf()).state === 'finished', 60_000, 'the job to finish elsewhere');
+    expect(await jobOf()).toEqual({ state: 'finished', attempts: 2 });
+
+    // The client's socket went down with the victim; reconnected through the balancer, it has the current results.
+    await eventually(() => deliveries[deliveries.length - 1]?.[0]?.status === 'SUCCESS', 15_000, 'the finished job on the client');
+    const done = deliveries[deliveries.length - 1][0];
+    expect(done.taskId).toBe(taskId);
+    const video = await fetch(done.videoUrl as string);
+    expect(video.status).toBe(200);
+    expect((await video.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+
+    socket.close();
+    await balancer.close();
+    fs.rmSync(scratch, { recursive: true, force: true });
+    await sleep(10);
+  });
+});
