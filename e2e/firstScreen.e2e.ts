@@ -63,9 +63,36 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
   }
 }
 
+/**
+ * Pictures in view that have loaded, counted in every frame: the frame in which the app's screen first
+ * shows must not have fewer than the stand-in's last one (a picture the app draws only a moment later
+ * blinks). Registered before the page's own scripts.
+ */
+const countPicturesAcrossTheHandover = () => {
+    const pictures = (within: Element) =>
+      Array.from(within.querySelectorAll('img')).filter((image) => {
+        const box = image.getBoundingClientRect();
+        const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+        return inView && image.complete && image.naturalWidth > 0;
+      }).length;
+    const counts = { standIn: -1, app: -1 };
+    (window as unknown as { pictureCounts: typeof counts }).pictureCounts = counts;
+    const frame = () => {
+      const standIn = document.getElementById('first-screen');
+      if (standIn && getComputedStyle(standIn).visibility === 'visible') counts.standIn = pictures(standIn);
+      if (counts.standIn >= 0 && !standIn) {
+        counts.app = pictures(document.getElementById('root') as HTMLElement);
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+};
+
 /** The stand-in alone, then the app's own screen once it has taken over: the two must be the same. */
 async function expectTheAppDrawsTheSameScreen(page: Page, ownText: RegExp | string) {
   const app = await holdTheApp(page);
+  await page.addInitScript(countPicturesAcrossTheHandover);
   await page.goto('/', { waitUntil: 'commit' });
   await mark(page, 'first-screen-shown');
   await expect(page.locator(STAND_IN)).toBeVisible();
@@ -77,18 +104,25 @@ async function expectTheAppDrawsTheSameScreen(page: Page, ownText: RegExp | stri
   await mark(page, 'first-screen-handed-over');
   await expect(page.locator(STAND_IN)).toHaveCount(0);
   await expect(page.locator('#root').getByText(ownText).first()).toBeVisible();
+  const counts = await page.evaluate(() => (window as unknown as { pictureCounts: { standIn: number; app: number } }).pictureCounts);
+  expect(counts.standIn).toBeGreaterThan(0);
+  expect(counts.app).toBeGreaterThanOrEqual(counts.standIn);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(await differingShare(page, predrawn, await page.screenshot())).toBeLessThan(0.001);
 }
 
-const phones: { name: string; viewport: { width: number; height: number }; insets: { top: number; bottom: number } }[] = [
-  { name: '390 x 844', viewport: { width: 390, height: 844 }, insets: { top: 0, bottom: 0 } },
-  { name: '360 x 740 with a notch', viewport: { width: 360, height: 740 }, insets: { top: 24, bottom: 16 } },
+// The build draws at 390 x 844 and at sizes that change one measure each; the other phones here are
+// sizes it never drew, at other pixel densities.
+const phones: { name: string; viewport: { width: number; height: number }; scale: number; insets: { top: number; bottom: number } }[] = [
+  { name: '390 x 844', viewport: { width: 390, height: 844 }, scale: 2, insets: { top: 0, bottom: 0 } },
+  { name: '360 x 740 with a notch', viewport: { width: 360, height: 740 }, scale: 2, insets: { top: 24, bottom: 16 } },
+  { name: '375 x 667 at three pixels a point', viewport: { width: 375, height: 667 }, scale: 3, insets: { top: 0, bottom: 0 } },
+  { name: '414 x 896 with a notch and a home bar', viewport: { width: 414, height: 896 }, scale: 3, insets: { top: 44, bottom: 34 } },
 ];
 
 for (const phone of phones) {
   test.describe(`at ${phone.name}`, () => {
-    test.use({ viewport: phone.viewport });
+    test.use({ viewport: phone.viewport, deviceScaleFactor: phone.scale });
     test.beforeEach(async ({ page }) => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...phone.insets, left: 0, right: 0 } });
@@ -104,6 +138,24 @@ for (const phone of phones) {
     });
   });
 }
+
+test('until their players have loaded, the animation and the clip show their first frames in their own frames', async ({ page }) => {
+  await page.route(/\.mp4$|\/LottiePlayer-/, () => undefined);
+  await page.goto('/');
+  await mark(page, 'first-screen-handed-over');
+  const stills = page.locator('#root img[src*="stars.still"], #root img[src*="poster"]');
+  await expect(stills.first()).toBeAttached();
+  const boxes = await stills.evaluateAll((images) =>
+    images.map((image) => {
+      // The picture's view and the frame it stands in.
+      const view = (image.parentElement as HTMLElement).getBoundingClientRect();
+      const frame = (image.parentElement?.parentElement as HTMLElement).getBoundingClientRect();
+      return { src: image.getAttribute('src'), view: [view.x, view.y, view.width, view.height], frame: [frame.x, frame.y, frame.width, frame.height] };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThanOrEqual(2);
+  for (const { view, frame } of boxes) expect(view).toEqual(frame);
+});
 
 test('taps on the stand-in are answered by the app once it has taken over', async ({ page }) => {
   const app = await holdTheApp(page);

@@ -165,8 +165,9 @@ function startRelay(listenPort: number, serverPort: number) {
 // ---------------------------------------------------------------- the page
 
 /**
- * Runs in the page before its own scripts: marks the first frame that shows the given screen, the first
- * frame in which the app's own tree (below its root element) shows it, and keeps the largest contentful
+ * Runs in the page before its own scripts: marks the first frame that shows the given screen (its texts,
+ * and every picture in view loaded), the first frame in which the app's own tree (below its root
+ * element) shows it, and keeps the largest contentful
  * paint. A screen drawn in advance in the page counts as visible, as the user sees it; the app's own
  * frame is when its taps are answered. A frame between the two without the screen (a blank or another
  * screen in between) is recorded, and fails the run. A string, so that no helper of this script's
@@ -178,18 +179,29 @@ const watchForScreen = (kind: 'onboarding' | 'tabs') => `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const shownIn = (element) => {
-    const text = element ? element.innerText : '';
+  // Its pictures count too: a picture in view that is still loading is not yet seen.
+  const picturesIn = (element) => {
+    const inView = Array.from(element.querySelectorAll('img')).filter((image) => {
+      const box = image.getBoundingClientRect();
+      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+    });
+    return inView.length > 0 && inView.every((image) => image.complete && image.naturalWidth > 0);
+  };
+  const textsIn = (element) => {
+    if (!element) return false;
+    const text = element.innerText;
     return ${JSON.stringify(kind)} === 'onboarding'
       ? text.includes('The Only App you need for AI Video Generation') && text.includes('Continue')
       : element.querySelectorAll('[role="tab"]').length >= 3 && text.includes('Templates') && text.includes('Profile');
   };
+  const shownIn = (element) => textsIn(element) && picturesIn(element);
   // Frames watched after the app's own, for a blink as it takes over.
   let framesAfterApp = 30;
   const poll = () => {
     const visible = Boolean(document.body) && shownIn(document.body);
     const app = visible && shownIn(document.getElementById('root'));
-    if (marks.visibleSeen && !visible && marks.gone === undefined) marks.gone = performance.now();
+    // Once shown, the screen's texts must stay (a picture may give way to its clip or animation).
+    if (marks.visibleSeen && !textsIn(document.body) && marks.gone === undefined) marks.gone = performance.now();
     // The frame being prepared now is the first one that shows the screen.
     if (visible && !marks.visibleSeen) {
       marks.visibleSeen = true;

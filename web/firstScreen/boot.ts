@@ -24,6 +24,8 @@ const FONT_WAIT_MS = 3000;
 const IMAGE_WAIT_MS = 200;
 /** A stand-in that is slow to show (slow fonts, slow frames) does not hold the app back longer than this. */
 const LONGEST_APP_HOLD_MS = 1000;
+/** The app's screen shows its texts but not yet its pictures in view: it takes over after this all the same. */
+const LONGEST_PICTURE_WAIT_MS = 1000;
 /** The app drew something else (it decided differently): it takes over after this. */
 const OTHER_SCREEN_MS = 2000;
 /** The app never drew (its scripts did not load): the stand-in goes after this. */
@@ -243,9 +245,14 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
 
   let handedOver = false;
   let otherScreenTimer: ReturnType<typeof setTimeout> | undefined;
-  const handOver = () => {
+  /** Taps and scrolls carry over only to the same screen: on another one they would land elsewhere. */
+  const handOver = (sameScreen: boolean) => {
     if (handedOver) return;
     handedOver = true;
+    if (!sameScreen) {
+      taps.length = 0;
+      scrolled.clear();
+    }
     observer.disconnect();
     clearTimeout(otherScreenTimer);
     clearTimeout(longestTimer);
@@ -273,20 +280,40 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
     loadApp();
   };
 
-  // The app has drawn the screen once its tree shows every text of it: the stand-in goes before that
-  // frame is painted (a mutation observer runs before the browser paints).
+  // The app has drawn the screen once its tree shows every text of it and every picture the stand-in
+  // shows in view (an image view may draw its picture a frame or two after its box): the stand-in goes
+  // before that frame is painted (mutation observers and animation frame callbacks run before paint).
+  let awaitingPictures = false;
+  const awaitPictures = () => {
+    awaitingPictures = true;
+    clearTimeout(otherScreenTimer);
+    const shown = (within: Element) =>
+      Array.from(within.querySelectorAll('img'))
+        .filter((image) => image.complete && image.naturalWidth > 0 && isInView(image))
+        .map((image) => image.src);
+    const wanted = shown(overlay);
+    const since = performance.now();
+    const check = () => {
+      if (handedOver) return;
+      const drawn = new Set(shown(root));
+      if (wanted.every((src) => drawn.has(src)) || performance.now() - since > LONGEST_PICTURE_WAIT_MS) handOver(true);
+      else requestAnimationFrame(check);
+    };
+    check();
+  };
   const observer = new MutationObserver(() => {
+    if (awaitingPictures) return;
     const text = root.textContent ?? '';
-    if (screen.texts.every((piece) => text.includes(piece))) handOver();
-    else if (text.trim() && otherScreenTimer === undefined) otherScreenTimer = setTimeout(handOver, OTHER_SCREEN_MS);
+    if (screen.texts.every((piece) => text.includes(piece))) awaitPictures();
+    else if (text.trim() && otherScreenTimer === undefined) otherScreenTimer = setTimeout(() => handOver(false), OTHER_SCREEN_MS);
   });
   observer.observe(root, { childList: true, subtree: true, characterData: true });
   // A script of the app that fails to load or to run leaves the page to what the app does about it.
   const onPageError = (event: Event) => {
-    if (event instanceof ErrorEvent || event.target instanceof HTMLScriptElement) handOver();
+    if (event instanceof ErrorEvent || event.target instanceof HTMLScriptElement) handOver(false);
   };
   window.addEventListener('error', onPageError, true);
-  const longestTimer = setTimeout(handOver, LONGEST_STAND_IN_MS);
+  const longestTimer = setTimeout(() => handOver(false), LONGEST_STAND_IN_MS);
   return true;
 }
 
