@@ -39,4 +39,4 @@ export function LoopingAnimation({ source, style }: LoopingAnimationProps) {
 }
 
 // The still's own size (drawn at three times the animation's) would otherwise win over the frame's edges.
-const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' } });
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' } });

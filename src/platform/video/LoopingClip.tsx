@@ -42,4 +42,4 @@ export function LoopingClip({ source, poster, load = true, style }: LoopingClipP
 }
 
 // A picture's own size would otherwise win over the frame's edges: the poster sits where the clip plays.
-const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' } });
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' } });
