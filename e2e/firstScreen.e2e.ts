@@ -71,6 +71,7 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
 const countPicturesAcrossTheHandover = () => {
     const pictures = (within: Element) =>
       Array.from(within.querySelectorAll('img')).filter((image) => {
+        if (!image.checkVisibility({ contentVisibilityAuto: true })) return false;
         const box = image.getBoundingClientRect();
         const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
         return inView && image.complete && image.naturalWidth > 0;

@@ -180,8 +180,11 @@ const watchForScreen = (kind: 'onboarding' | 'tabs') => `(() => {
     for (const entry of list.getEntries()) marks.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   // Its pictures count too: a picture in view that is still loading is not yet seen.
+  // Pictures the browser skips drawing (content-visibility) are out of view, and asking where they are
+  // would lay them out: this runs in every frame, on the page's own thread.
   const picturesIn = (element) => {
     const inView = Array.from(element.querySelectorAll('img')).filter((image) => {
+      if (!image.checkVisibility({ contentVisibilityAuto: true })) return false;
       const box = image.getBoundingClientRect();
       return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
     });

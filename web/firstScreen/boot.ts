@@ -287,9 +287,10 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
   const awaitPictures = () => {
     awaitingPictures = true;
     clearTimeout(otherScreenTimer);
+    // Asking where a picture in a skipped block is would lay the block out.
     const shown = (within: Element) =>
       Array.from(within.querySelectorAll('img'))
-        .filter((image) => image.complete && image.naturalWidth > 0 && isInView(image))
+        .filter((image) => image.complete && image.naturalWidth > 0 && !image.closest(`[${SKIPPED_BLOCK}]`) && isInView(image))
         .map((image) => image.src);
     const wanted = shown(overlay);
     const since = performance.now();
