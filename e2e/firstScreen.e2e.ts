@@ -183,6 +183,23 @@ test('a tab tapped on the pre-drawn tabs opens once the app has taken over', asy
   await expect(page).toHaveURL(/\/Profile$/);
 });
 
+test('a scroll made on the pre-drawn tabs is kept when the app takes over', async ({ page }) => {
+  await page.addInitScript((stored) => window.localStorage.setItem('persist:root', stored), ONBOARDED);
+  const app = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await mark(page, 'first-screen-shown');
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 400);
+  const scrolledBy = (within: string) =>
+    page.evaluate((selector) => Math.max(0, ...Array.from(document.querySelectorAll(`${selector} *`)).map((element) => element.scrollTop)), within);
+  await expect.poll(() => scrolledBy(STAND_IN)).toBeGreaterThan(100);
+  const onStandIn = await scrolledBy(STAND_IN);
+
+  await app.release();
+  await mark(page, 'first-screen-handed-over');
+  expect(Math.abs((await scrolledBy('#root')) - onStandIn)).toBeLessThanOrEqual(1);
+});
+
 test.describe('where the app starts without a stand-in', () => {
   test('a linked screen on an onboarded installation', async ({ page }) => {
     await page.addInitScript((stored) => window.localStorage.setItem('persist:root', stored), ONBOARDED);

@@ -292,7 +292,9 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
       Array.from(within.querySelectorAll('img'))
         .filter((image) => image.complete && image.naturalWidth > 0 && !image.closest(`[${SKIPPED_BLOCK}]`) && isInView(image))
         .map((image) => image.src);
-    const wanted = shown(overlay);
+    // Scrolled by the user, the stand-in shows other pictures than the app's screen, which follows the
+    // scroll only as it takes over.
+    const wanted = scrolled.size ? [] : shown(overlay);
     const since = performance.now();
     const check = () => {
       if (handedOver) return;
