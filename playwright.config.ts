@@ -20,6 +20,9 @@ const port = Number(process.env.E2E_PORT ?? 8080);
 const generationPort = port + 1;
 const webDist = process.env.E2E_WEB_DIST ?? 'dist';
 const dataDir = process.env.E2E_DATA_DIR ?? `.tmp/e2e-data-${port}`;
+// Every test starts a new installation from the same address, dozens a minute: the limit on new
+// sign-ins per address (tested by the server's own tests) stays, at a height a test run does not reach.
+const SIGNUPS_PER_MINUTE = 600;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,7 +47,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `rm -rf ${dataDir} && PORT=${port} GENERATION_PORT=${generationPort} WEB_DIST=${webDist} DATA_DIR=${dataDir} GENERATION_DELAY_MS=1500 npx tsx server/main.ts`,
+    command: `rm -rf ${dataDir} && PORT=${port} GENERATION_PORT=${generationPort} WEB_DIST=${webDist} DATA_DIR=${dataDir} GENERATION_DELAY_MS=1500 SIGNUP_RATE_LIMIT=${SIGNUPS_PER_MINUTE} npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -50,6 +50,8 @@ interface Target {
 
 interface NewUserRun {
   visibleMs: number;
+  /** The app's own tree shows the screen: from here on its taps are answered by the app itself. */
+  appMs: number;
   lcpMs: number;
   bytesAtVisible: number;
   bytesUntilQuiet: number;
@@ -59,6 +61,7 @@ interface NewUserRun {
 
 interface ReturningRun {
   visibleMs: number;
+  appMs: number;
   bytesAtVisible: number;
   controlled: boolean;
 }
@@ -162,8 +165,13 @@ function startRelay(listenPort: number, serverPort: number) {
 // ---------------------------------------------------------------- the page
 
 /**
- * Runs in the page before its own scripts: marks the first frame that shows the given screen, and
- * keeps the largest contentful paint. A string, so that no helper of this script's compiler leaks in.
+ * Runs in the page before its own scripts: marks the first frame that shows the given screen (its texts,
+ * and every picture in view loaded), the first frame in which the app's own tree (below its root
+ * element) shows it, and keeps the largest contentful
+ * paint. A screen drawn in advance in the page counts as visible, as the user sees it; the app's own
+ * frame is when its taps are answered. A frame between the two without the screen (a blank or another
+ * screen in between) is recorded, and fails the run. A string, so that no helper of this script's
+ * compiler leaks in.
  */
 const watchForScreen = (kind: 'onboarding' | 'tabs') => `(() => {
   const marks = {};
@@ -171,32 +179,91 @@ const watchForScreen = (kind: 'onboarding' | 'tabs') => `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const shown = () => {
-    const text = document.body ? document.body.innerText : '';
+  // Its pictures count too: a picture in view that is still loading is not yet seen.
+  // Pictures the browser skips drawing (content-visibility) are out of view, and asking where they are
+  // would lay them out: this runs in every frame, on the page's own thread.
+  const picturesIn = (element) => {
+    const inView = Array.from(element.querySelectorAll('img')).filter((image) => {
+      if (!image.checkVisibility({ contentVisibilityAuto: true })) return false;
+      const box = image.getBoundingClientRect();
+      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+    });
+    return inView.length > 0 && inView.every((image) => image.complete && image.naturalWidth > 0);
+  };
+  const textsIn = (element) => {
+    if (!element) return false;
+    const text = element.innerText;
     return ${JSON.stringify(kind)} === 'onboarding'
       ? text.includes('The Only App you need for AI Video Generation') && text.includes('Continue')
-      : document.querySelectorAll('[role="tab"]').length >= 3 && text.includes('Templates') && text.includes('Profile');
+      : element.querySelectorAll('[role="tab"]').length >= 3 && text.includes('Templates') && text.includes('Profile');
   };
+  const shownIn = (element) => textsIn(element) && picturesIn(element);
+  // Frames watched after the app's own, for a blink as it takes over.
+  let framesAfterApp = 30;
   const poll = () => {
-    if (!shown()) return requestAnimationFrame(poll);
+    const visible = Boolean(document.body) && shownIn(document.body);
+    const app = visible && shownIn(document.getElementById('root'));
+    // Once shown, the screen's texts must stay (a picture may give way to its clip or animation).
+    if (marks.visibleSeen && !textsIn(document.body) && marks.gone === undefined) marks.gone = performance.now();
     // The frame being prepared now is the first one that shows the screen.
-    requestAnimationFrame(() => {
-      marks.visible = performance.now();
-      window.__benchVisible();
-    });
+    if (visible && !marks.visibleSeen) {
+      marks.visibleSeen = true;
+      requestAnimationFrame(() => {
+        marks.visible = performance.now();
+        window.__benchVisible();
+      });
+    }
+    if (app && !marks.appSeen) {
+      marks.appSeen = true;
+      requestAnimationFrame(() => {
+        marks.app = performance.now();
+        window.__benchApp();
+      });
+    }
+    if (!marks.appSeen || framesAfterApp-- > 0) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 })();`;
 
-async function openPage(context: BrowserContext, kind: 'onboarding' | 'tabs', onVisible: () => void): Promise<{ page: Page; errors: string[] }> {
+interface Watched {
+  page: Page;
+  errors: string[];
+  /** Resolves once the screen is visible, and once the app has drawn it itself. */
+  visible: Promise<void>;
+  app: Promise<void>;
+}
+
+function deadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+// The page's own callbacks say when the screen shows: no polling from here runs on the page's slowed CPU.
+async function openPage(context: BrowserContext, kind: 'onboarding' | 'tabs', onVisible: () => void): Promise<Watched> {
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.exposeFunction('__benchVisible', onVisible);
+  let visibleNow = () => {};
+  let appNow = () => {};
+  const visible = new Promise<void>((resolve) => (visibleNow = resolve));
+  const app = new Promise<void>((resolve) => (appNow = resolve));
+  await page.exposeFunction('__benchVisible', () => {
+    onVisible();
+    visibleNow();
+  });
+  await page.exposeFunction('__benchApp', () => appNow());
   await page.addInitScript({ content: watchForScreen(kind) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, errors };
+  return {
+    page,
+    errors,
+    visible: deadline(visible, 60_000, `the ${kind} screen showing`),
+    app: deadline(app, 60_000, `the app drawing the ${kind} screen`),
+  };
 }
 
 async function waitForQuiet(counter: { lastByteAt: number }, limitMs = 30_000) {
@@ -218,14 +285,28 @@ function launch(profile: string) {
   });
 }
 
-async function readMarks(page: Page) {
-  return page.evaluate(() => (window as unknown as { __bench: { visible?: number; lcp?: number } }).__bench);
+interface Marks {
+  visible?: number;
+  app?: number;
+  lcp?: number;
+  gone?: number;
 }
 
-/** The scripts that index.html loads before the app starts (the main JS), with their sizes in the build. */
+/** The page's marks, once the frames after the app's own have been watched too. */
+async function readMarks(page: Page, label: string): Promise<Marks> {
+  await page.waitForTimeout(1000);
+  const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+  if (marks.gone !== undefined) {
+    throw new Error(`${label}: the screen went away at ${sec(marks.gone)}, after it had shown at ${sec(marks.visible ?? NaN)} (the app drew it at ${sec(marks.app ?? NaN)})`);
+  }
+  return marks;
+}
+
+/** The scripts that index.html loads to start the app (the main JS), with their sizes in the build. */
 function mainScripts(target: Target): { paths: string[]; raw: number } {
   const html = fs.readFileSync(path.join(target.dist, 'index.html'), 'utf8');
-  const paths = [...html.matchAll(/<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  // Run by script elements, or fetched from the head for the page's start-up script to run.
+  const paths = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
   if (paths.length === 0) throw new Error(`${target.label}: index.html loads no script`);
   return { paths, raw: paths.reduce((sum, src) => sum + fs.statSync(path.join(target.dist, src)).size, 0) };
 }
@@ -239,9 +320,10 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     // A new user: empty profile, cold browser.
     let context = await launch(profile);
     let bytesAtVisible = -1;
-    let { page, errors } = await openPage(context, 'onboarding', () => {
+    let watched = await openPage(context, 'onboarding', () => {
       bytesAtVisible = relay.counter.bytes;
     });
+    let { page, errors } = watched;
     const mainResponses = new Map<string, { sent: number; encoding: string }>();
     let requests = 0;
     page.on('requestfinished', (request) => {
@@ -254,11 +336,12 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
       }
     });
     relay.counter.bytes = 0;
-    await page.goto(origin);
-    await page.waitForFunction(() => (window as unknown as { __bench: { visible?: number } }).__bench.visible !== undefined, null, { timeout: 60_000 });
+    await page.goto(origin, { waitUntil: 'commit' });
+    await watched.visible;
+    await watched.app;
     await waitForQuiet(relay.counter);
     const bytesUntilQuiet = relay.counter.bytes;
-    const marks = await readMarks(page);
+    const marks = await readMarks(page, `${target.label}, new user`);
     if (errors.length) throw new Error(`${target.label}: page errors on the first screen: ${errors.join('; ')}`);
     const missing = main.paths.filter((src) => !mainResponses.has(src));
     if (missing.length) throw new Error(`${target.label}: the main scripts ${missing.join(', ')} were not loaded over the network`);
@@ -277,12 +360,14 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     context = await launch(profile);
     let returningBytes = -1;
     relay.counter.bytes = 0;
-    ({ page, errors } = await openPage(context, 'tabs', () => {
+    watched = await openPage(context, 'tabs', () => {
       returningBytes = relay.counter.bytes;
-    }));
-    await page.goto(origin);
-    await page.waitForFunction(() => (window as unknown as { __bench: { visible?: number } }).__bench.visible !== undefined, null, { timeout: 60_000 });
-    const returningMarks = await readMarks(page);
+    });
+    ({ page, errors } = watched);
+    await page.goto(origin, { waitUntil: 'commit' });
+    await watched.visible;
+    await watched.app;
+    const returningMarks = await readMarks(page, `${target.label}, returning user`);
     const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     if (index === 0) await page.screenshot({ path: path.join(work, `${target.label}-returning.png`) });
     if (errors.length) throw new Error(`${target.label}: page errors on the tabs: ${errors.join('; ')}`);
@@ -291,6 +376,7 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     return {
       fresh: {
         visibleMs: marks.visible ?? NaN,
+        appMs: marks.app ?? NaN,
         lcpMs: marks.lcp ?? NaN,
         bytesAtVisible,
         bytesUntilQuiet,
@@ -302,7 +388,7 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
           encoding: [...new Set(responses.map((response) => response.encoding))].join('+'),
         },
       },
-      returning: { visibleMs: returningMarks.visible ?? NaN, bytesAtVisible: returningBytes, controlled },
+      returning: { visibleMs: returningMarks.visible ?? NaN, appMs: returningMarks.app ?? NaN, bytesAtVisible: returningBytes, controlled },
     };
   } finally {
     await relay.close();
@@ -346,10 +432,12 @@ function figures(target: Target, results: { fresh: NewUserRun; returning: Return
     ['new user: bytes until the first screen is visible', spread(fresh.map((r) => r.bytesAtVisible), mb)],
     ['new user: bytes until the network is quiet', `${spread(fresh.map((r) => r.bytesUntilQuiet), mb)}, ${median(fresh.map((r) => r.requestsUntilQuiet))} requests`],
     ['new user: first screen visible', spread(fresh.map((r) => r.visibleMs), sec)],
+    ['new user: the app draws it itself', spread(fresh.map((r) => r.appMs), sec)],
     ['new user: largest contentful paint', spread(fresh.map((r) => r.lcpMs), sec)],
     ['main JS raw', `${kb(mainJs.raw)} in ${mainJs.paths.length} file${mainJs.paths.length === 1 ? '' : 's'}`],
     ['main JS as sent', `${kb(mainSent)} (${fresh[0].mainJs.encoding}; gzip -9 ${kb(sizes.gzip)}, brotli 11 ${kb(sizes.brotli)})`],
     ['returning user: tabs visible', spread(returning.map((r) => r.visibleMs), sec)],
+    ['returning user: the app draws them itself', spread(returning.map((r) => r.appMs), sec)],
     ['returning user: bytes until the tabs are visible', spread(returning.map((r) => r.bytesAtVisible), mb)],
     ['returning user: page run by a service worker', returning.every((r) => r.controlled) ? 'yes' : returning.some((r) => r.controlled) ? 'in some runs' : 'no'],
   ];

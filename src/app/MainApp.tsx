@@ -9,6 +9,7 @@ import { AlertHost } from '../platform/alert';
 import { auth } from '../platform/auth';
 import { documents } from '../platform/documents';
 import { appFonts } from '../platform/fonts';
+import { predrawnScreen } from '../platform/predrawnScreen';
 import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
 import { startAnonymousSignIn } from './startup/signIn';
@@ -17,6 +18,8 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
 import { ConnectionNotice } from './offline/ConnectionNotice';
 import { PhoneFrame } from './PhoneFrame';
+
+predrawnScreen.adopt();
 
 let signInStarted = false;
 

@@ -1,4 +1,5 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { isBarePath, isOnboardingPath } from './addresses';
 import { deferUntilOnboarded, type LinkedState } from './linkAfterOnboarding';
 import type { RootRouteName, RootStackParamList } from './routes';
 
@@ -24,14 +25,6 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
 
 /** Only the create form and the Dream tab submit a job; an address (a link, a reload) never does. */
 const NOT_LINKABLE: readonly RootRouteName[] = ['AiVideoLoading'];
-
-function isBarePath(path: string): boolean {
-  return /^\/?(\?.*)?$/.test(path);
-}
-
-function isOnboardingPath(path: string): boolean {
-  return /^\/?Onboarding(\/|\?|$)/.test(path);
-}
 
 function withoutUnlinkable(state: LinkedState): LinkedState | undefined {
   const routes = state.routes.filter((route) => !NOT_LINKABLE.includes(route.name as RootRouteName));

@@ -33,7 +33,10 @@ export function LoopingAnimation({ source, style }: LoopingAnimationProps) {
   return (
     <View style={style}>
       {Player ? <Player source={source} onFirstFrame={onFirstFrame} /> : null}
-      {still && !drawn ? <Image source={still} style={StyleSheet.absoluteFill} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
+      {still && !drawn ? <Image source={still} style={styles.fill} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
     </View>
   );
 }
+
+// The still's own size (drawn at three times the animation's) would otherwise win over the frame's edges.
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' } });

@@ -15,6 +15,7 @@ function fontUrl(source: FontSource): string {
 }
 
 let registered = false;
+const FONT_STYLE_ID = 'app-fonts';
 
 /**
  * One @font-face rule per family: the browser fetches a family's file only when text first uses it,
@@ -23,11 +24,14 @@ let registered = false;
 function registerFaces(fonts: Record<string, FontSource>) {
   if (registered) return;
   registered = true;
+  // The page drew its first screen with these very faces (the build wrote them into index.html): a
+  // second face of the same family would hide its text again until that one had loaded too.
+  if (document.getElementById(FONT_STYLE_ID)) return;
   const rules = Object.entries(fonts).map(
     ([family, source]) => `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-display: block; }`,
   );
   const style = document.createElement('style');
-  style.id = 'app-fonts';
+  style.id = FONT_STYLE_ID;
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
 }

@@ -36,7 +36,10 @@ export function LoopingClip({ source, poster, load = true, style }: LoopingClipP
   return (
     <View style={style}>
       {load ? <VideoView player={player as unknown as ViewPlayer} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} /> : null}
-      {poster && !ready ? <Image source={poster} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+      {poster && !ready ? <Image source={poster} style={styles.fill} resizeMode="cover" /> : null}
     </View>
   );
 }
+
+// A picture's own size would otherwise win over the frame's edges: the poster sits where the clip plays.
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' } });
