@@ -170,6 +170,11 @@ describePostgres('instances on one PostgreSQL database', () => {
     await eventually(async () => (await taskOf(a().cloud, flood[3].body.taskId as string))?.status === 'SUCCESS', 10_000);
 
     // Six at once for a user with room for three more: exactly three are taken, wherever they arrive.
+    // The accepted ones are held, so that none finishes and frees a place while the others are counted.
+    let releaseCapped: () => void = () => undefined;
+    hold = new Promise((resolve) => {
+      releaseCapped = resolve;
+    });
     const capped = await signUp(a().cloud.url);
     await sql(
       cluster.databaseUrl,
@@ -179,6 +184,7 @@ describePostgres('instances on one PostgreSQL database', () => {
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, i) => call(cluster.instances[i % 3].service, '/generate-video', capped.idToken, dreamOf(capped, i))),
     );
+    releaseCapped();
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
     await sql(cluster.databaseUrl, "DELETE FROM generation_jobs WHERE id LIKE 'busy%'");
     for (const answer of answers.filter((answer) => answer.status === 200)) await finishedTask(a().cloud, answer.body.taskId as string, 10_000);
