@@ -48,7 +48,10 @@ const config: ExpoConfig = {
       },
     ],
     // Photos come from the library only: no camera and no microphone, which the picker would declare by default.
-    ['expo-image-picker', { photosPermission: 'Allow Tavro AI to use your photos for your videos.', cameraPermission: false, microphonePermission: false }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'Allow Tavro AI to use your photos for your videos.', cameraPermission: false, microphonePermission: false },
+    ],
     // Notices are local notifications of the notices delivered by the local cloud: no push vendor's configuration.
     ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#2792d2' }],
     ['./plugins/withoutTemplatePermissions', { permissions: ['android.permission.SYSTEM_ALERT_WINDOW'] }],

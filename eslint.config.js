@@ -3,11 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Identity tokens, credentials and secrets never reach a log line.
 const SECRET_NAME = '/([Tt]oken|[Cc]redential|[Ss]ecret|[Pp]assword|[Aa]uthorization)/';
-const LOG_CALL = "CallExpression[callee.object.name=/^(console|log|logger)$/]";
+const LOG_CALL = 'CallExpression[callee.object.name=/^(console|log|logger)$/]';
 const secretLogging = [
   { selector: `${LOG_CALL} Identifier[name=${SECRET_NAME}]`, message: 'Do not log tokens, credentials or secrets.' },
   { selector: `${LOG_CALL} MemberExpression > Identifier.property[name=${SECRET_NAME}]`, message: 'Do not log tokens, credentials or secrets.' },
-  { selector: `CallExpression[callee.property.name=/^(info|warn|error|debug|trace|fatal)$/][callee.object.property.name='log'] Identifier[name=${SECRET_NAME}]`, message: 'Do not log tokens, credentials or secrets.' },
+  {
+    selector: `CallExpression[callee.property.name=/^(info|warn|error|debug|trace|fatal)$/][callee.object.property.name='log'] Identifier[name=${SECRET_NAME}]`,
+    message: 'Do not log tokens, credentials or secrets.',
+  },
 ];
 
 module.exports = defineConfig([

@@ -1,9 +1,23 @@
 const transformed = [
   '((jest-)?react-native|@react-native(-community)?)',
-  'expo(nent)?', '@expo(nent)?/.*', '@expo-google-fonts/.*', 'react-navigation', '@react-navigation/.*',
-  'native-base', 'react-native-svg', 'redux', 'react-redux', '@reduxjs/toolkit', 'immer', 'reselect',
-  'redux-persist', 'lottie-react-native', '@lottiefiles/.*', 'react-native-toast-message',
-  'react-native-view-shot', '@ffmpeg/.*',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'native-base',
+  'react-native-svg',
+  'redux',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'immer',
+  'reselect',
+  'redux-persist',
+  'lottie-react-native',
+  '@lottiefiles/.*',
+  'react-native-toast-message',
+  'react-native-view-shot',
+  '@ffmpeg/.*',
 ].join('|');
 
 module.exports = {

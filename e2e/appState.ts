@@ -24,7 +24,10 @@ export async function finishOnboarding(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Continue').click();
   await page.getByText('Continue').click();
-  await page.getByRole('tab', { name: /Templates/ }).first().waitFor();
+  await page
+    .getByRole('tab', { name: /Templates/ })
+    .first()
+    .waitFor();
   await onboardingStored(page);
 }
 

@@ -11,9 +11,7 @@ export function e2eDataDir(): string {
 export function readDocument(collection: string, id: string): Record<string, unknown> | undefined {
   const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
-      | { data: string }
-      | undefined;
+    const row = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as { data: string } | undefined;
     return row ? (JSON.parse(row.data) as Record<string, unknown>) : undefined;
   } finally {
     db.close();
@@ -24,9 +22,10 @@ export function readDocument(collection: string, id: string): Record<string, unk
 export function readUserDocuments(collection: string, userId: string): { id: string; data: Record<string, unknown> }[] {
   const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const rows = db
-      .prepare("SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, '$.userId') = ?")
-      .all(collection, userId) as { id: string; data: string }[];
+    const rows = db.prepare("SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, '$.userId') = ?").all(collection, userId) as {
+      id: string;
+      data: string;
+    }[];
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as Record<string, unknown> }));
   } finally {
     db.close();

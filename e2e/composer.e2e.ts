@@ -40,9 +40,22 @@ function probe(videoBytes: Buffer): Probe {
   const video = join(mkdtempSync(join(tmpdir(), 'composer-e2e-')), 'story.mp4');
   writeFileSync(video, videoBytes);
   return JSON.parse(
-    execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_name,codec_type,width,height,nb_read_frames:format=duration', '-of', 'json', video], {
-      encoding: 'utf8',
-    }),
+    execFileSync(
+      'ffprobe',
+      [
+        '-v',
+        'error',
+        '-count_frames',
+        '-show_entries',
+        'stream=codec_name,codec_type,width,height,nb_read_frames:format=duration',
+        '-of',
+        'json',
+        video,
+      ],
+      {
+        encoding: 'utf8',
+      },
+    ),
   ) as Probe;
 }
 
@@ -102,7 +115,9 @@ test.describe('leaving a render midway keeps nothing of it', () => {
 
   /** No video, no frame folder, nothing among the videos, once the page has had time to clean up. */
   async function expectNothingKept(page: Page) {
-    await expect.poll(() => listPageFolder(page, '/tmp').then((names) => names.filter((name) => name.endsWith('/'))), { timeout: 15_000 }).toEqual([]);
+    await expect
+      .poll(() => listPageFolder(page, '/tmp').then((names) => names.filter((name) => name.endsWith('/'))), { timeout: 15_000 })
+      .toEqual([]);
     // The output folder is made only once every frame is drawn: a render that went on would have made it.
     expect(await listPageFolder(page, '/documents')).not.toContain('tavro/');
     const state = await readPersistedState(page);
@@ -128,7 +143,10 @@ test.describe('leaving a render midway keeps nothing of it', () => {
     await page.goto('/');
     await page.getByText('Continue').click();
     await page.getByText('Continue').click();
-    await page.getByRole('tab', { name: /Templates/ }).first().waitFor();
+    await page
+      .getByRole('tab', { name: /Templates/ })
+      .first()
+      .waitFor();
     // Opened from within the app, so that back has a screen to return to.
     await page.evaluate((address) => {
       window.history.pushState({}, '', address);
@@ -144,7 +162,9 @@ test.describe('leaving a render midway keeps nothing of it', () => {
 test('a story whose hash tags fail is kept without them and opens on the video screen', async ({ page }) => {
   test.setTimeout(120_000);
   await page.route(/\/hash-tags$/, (route) =>
-    route.request().method() === 'OPTIONS' ? route.continue() : route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"error":"down"}' }),
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"error":"down"}' }),
   );
   const query = new URLSearchParams({ isScriptMode: 'true', script: 'A short walk.', voiceId: 'Dan', language: 'English', style: 'calm' });
   await finishOnboarding(page);

@@ -95,7 +95,10 @@ test('the first show of the Dream tab registers the push token in the user recor
   await context.grantPermissions(['notifications']);
   const uid = await openDream(page);
   await expect.poll(() => (readDocument('users', uid)?.fcmTokens as string[] | undefined)?.length ?? 0).toBe(1);
-  await page.getByRole('tab', { name: /Templates/ }).first().click();
+  await page
+    .getByRole('tab', { name: /Templates/ })
+    .first()
+    .click();
   await page.getByRole('tab', { name: /Dream/ }).first().click();
   await page.reload();
   await page.getByRole('tab', { name: /Dream/ }).first().click();

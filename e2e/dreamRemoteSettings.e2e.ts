@@ -7,7 +7,7 @@ import { e2eDataDir } from './cloudData';
 const remoteSlice = async (page: Parameters<typeof readPersistedState>[0]) =>
   ((await readPersistedState(page))?.remoteConfig ?? null) as Record<string, unknown> | null;
 
-test('an operator\'s edit of the remote settings reaches the persisted slice at the next start', async ({ page }) => {
+test("an operator's edit of the remote settings reaches the persisted slice at the next start", async ({ page }) => {
   test.setTimeout(120_000);
   await finishOnboarding(page);
   await expect.poll(() => remoteSlice(page)).toMatchObject({ inReview: false, voices: ['Dan', 'Will', 'Scarlett', 'Liv', 'Amy'] });
@@ -18,7 +18,10 @@ test('an operator\'s edit of the remote settings reaches the persisted slice at 
 
   // Within the fetch interval the app answers from its cache: the edit waits for the next fetch.
   await page.reload();
-  await page.getByRole('tab', { name: /Templates/ }).first().waitFor();
+  await page
+    .getByRole('tab', { name: /Templates/ })
+    .first()
+    .waitFor();
   await page.waitForTimeout(1000);
   expect(await remoteSlice(page)).toMatchObject({ inReview: false });
   expect(await remoteSlice(page)).not.toHaveProperty('promo');

@@ -15,8 +15,38 @@ export function makePhotoFixtures(): { person1: string; person2: string } {
   const person1 = path.join(folder, 'person1.jpg');
   const person2 = path.join(folder, 'person2.jpg');
   // Person 1: 600x300, red centre square between green sides. Person 2: 300x600, blue centre square between yellow bands.
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=green:s=600x300', '-vf', 'drawbox=x=150:y=0:w=300:h=300:color=red:t=fill', '-frames:v', '1', '-q:v', '2', person1]);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=yellow:s=300x600', '-vf', 'drawbox=x=0:y=150:w=300:h=300:color=blue:t=fill', '-frames:v', '1', '-q:v', '2', person2]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=green:s=600x300',
+    '-vf',
+    'drawbox=x=150:y=0:w=300:h=300:color=red:t=fill',
+    '-frames:v',
+    '1',
+    '-q:v',
+    '2',
+    person1,
+  ]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=yellow:s=300x600',
+    '-vf',
+    'drawbox=x=0:y=150:w=300:h=300:color=blue:t=fill',
+    '-frames:v',
+    '1',
+    '-q:v',
+    '2',
+    person2,
+  ]);
   return { person1, person2 };
 }
 
@@ -28,9 +58,13 @@ export interface DecodedImage {
 
 /** Decodes a JPEG with FFmpeg into RGB pixels. */
 export function decodeJpeg(bytes: Buffer): DecodedImage {
-  const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'], {
-    input: bytes,
-  })
+  const probe = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'],
+    {
+      input: bytes,
+    },
+  )
     .toString()
     .trim();
   const [width, height] = probe.split(',').map(Number);

@@ -69,25 +69,25 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
  * blinks). Registered before the page's own scripts.
  */
 const countPicturesAcrossTheHandover = () => {
-    const pictures = (within: Element) =>
-      Array.from(within.querySelectorAll('img')).filter((image) => {
-        if (!image.checkVisibility({ contentVisibilityAuto: true })) return false;
-        const box = image.getBoundingClientRect();
-        const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
-        return inView && image.complete && image.naturalWidth > 0;
-      }).length;
-    const counts = { standIn: -1, app: -1 };
-    (window as unknown as { pictureCounts: typeof counts }).pictureCounts = counts;
-    const frame = () => {
-      const standIn = document.getElementById('first-screen');
-      if (standIn && getComputedStyle(standIn).visibility === 'visible') counts.standIn = pictures(standIn);
-      if (counts.standIn >= 0 && !standIn) {
-        counts.app = pictures(document.getElementById('root') as HTMLElement);
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
+  const pictures = (within: Element) =>
+    Array.from(within.querySelectorAll('img')).filter((image) => {
+      if (!image.checkVisibility({ contentVisibilityAuto: true })) return false;
+      const box = image.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+      return inView && image.complete && image.naturalWidth > 0;
+    }).length;
+  const counts = { standIn: -1, app: -1 };
+  (window as unknown as { pictureCounts: typeof counts }).pictureCounts = counts;
+  const frame = () => {
+    const standIn = document.getElementById('first-screen');
+    if (standIn && getComputedStyle(standIn).visibility === 'visible') counts.standIn = pictures(standIn);
+    if (counts.standIn >= 0 && !standIn) {
+      counts.app = pictures(document.getElementById('root') as HTMLElement);
+      return;
+    }
     requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 };
 
 /** The stand-in alone, then the app's own screen once it has taken over: the two must be the same. */
@@ -151,7 +151,11 @@ test('until their players have loaded, the animation and the clip show their fir
       // The picture's view and the frame it stands in.
       const view = (image.parentElement as HTMLElement).getBoundingClientRect();
       const frame = (image.parentElement?.parentElement as HTMLElement).getBoundingClientRect();
-      return { src: image.getAttribute('src'), view: [view.x, view.y, view.width, view.height], frame: [frame.x, frame.y, frame.width, frame.height] };
+      return {
+        src: image.getAttribute('src'),
+        view: [view.x, view.y, view.width, view.height],
+        frame: [frame.x, frame.y, frame.width, frame.height],
+      };
     }),
   );
   expect(boxes.length).toBeGreaterThanOrEqual(2);
@@ -175,7 +179,10 @@ test('a tab tapped on the pre-drawn tabs opens once the app has taken over', asy
   await page.addInitScript((stored) => window.localStorage.setItem('persist:root', stored), ONBOARDED);
   const app = await holdTheApp(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await page.locator(STAND_IN).getByRole('tab', { name: /Profile/ }).click();
+  await page
+    .locator(STAND_IN)
+    .getByRole('tab', { name: /Profile/ })
+    .click();
   // The tab is a link: on the stand-in it must not leave the page.
   await expect(page).toHaveURL(/\/$/);
   await app.release();
@@ -218,7 +225,7 @@ test.describe('where the app starts without a stand-in', () => {
   });
 });
 
-test.describe('a new installation opened at a screen\'s address', () => {
+test.describe("a new installation opened at a screen's address", () => {
   test('shows onboarding first, then that screen', async ({ page }) => {
     await page.goto('/SettingsScreen');
     await expect(page.locator(STAND_IN).getByText('The Only App you need for AI Video Generation')).toBeVisible();

@@ -133,7 +133,13 @@ test('a story renders with the multi-threaded engine while the service worker ru
   await underServiceWorker(page);
   await page.goto(`/VideoRenderScreen?${STORY.toString()}`);
   await expect(page.getByText('Analyzing input…')).toBeVisible();
-  expect(await page.evaluate(() => ({ controlled: Boolean(navigator.serviceWorker.controller), isolated: window.crossOriginIsolated, threads: typeof SharedArrayBuffer === 'function' }))).toEqual({
+  expect(
+    await page.evaluate(() => ({
+      controlled: Boolean(navigator.serviceWorker.controller),
+      isolated: window.crossOriginIsolated,
+      threads: typeof SharedArrayBuffer === 'function',
+    })),
+  ).toEqual({
     controlled: true,
     isolated: true,
     threads: true,

@@ -196,7 +196,10 @@ test('settings show the short user id and the feedback mail carries it', async (
   });
   await finishOnboarding(page);
   const uid = await signedInUid(page);
-  await page.getByRole('tab', { name: /Profile/ }).first().click();
+  await page
+    .getByRole('tab', { name: /Profile/ })
+    .first()
+    .click();
   await page.getByText('Settings', { exact: true }).click();
   await expect(page.getByText('Copy User ID')).toBeVisible();
   await expect(page.getByText(`${uid.slice(0, 8)}...`, { exact: true })).toBeVisible();

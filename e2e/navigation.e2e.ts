@@ -41,7 +41,10 @@ test('a screen opened by its address waits for onboarding, and its back control 
 
 test('a pushed screen slides in from the right over the one beneath', async ({ page }) => {
   await finishOnboarding(page);
-  await page.getByRole('tab', { name: /Profile/ }).first().click();
+  await page
+    .getByRole('tab', { name: /Profile/ })
+    .first()
+    .click();
   await expect(page.getByText('Recent Videos')).toBeVisible();
   // Where the settings title stands in the first frames it is drawn, and whether Profile is still drawn then.
   await page.evaluate(() => {

@@ -60,9 +60,9 @@ test('the notice without visiting Dream: a finished video is announced on any ta
 
   await expect.poll(() => readUserDocuments('tasks', uid).map((task) => task.data.status), { timeout: 60_000 }).toEqual(['SUCCESS']);
   const [task] = readUserDocuments('tasks', uid);
-  await expect.poll(() => shownNotices(page), { timeout: 10_000 }).toEqual([
-    { title: 'Your video is ready', body: expect.any(String), data: { taskId: task.id, videoUrl: task.data.videoUrl } },
-  ]);
+  await expect
+    .poll(() => shownNotices(page), { timeout: 10_000 })
+    .toEqual([{ title: 'Your video is ready', body: expect.any(String), data: { taskId: task.id, videoUrl: task.data.videoUrl } }]);
   await expect(page.getByText('Dream Mode')).toHaveCount(0);
 
   await page.evaluate(() => {

@@ -16,7 +16,11 @@ const STEALER = `<!doctype html><title>free prizes</title>
 <script>fetch('/leak?' + encodeURIComponent(JSON.stringify(localStorage)));</script>`;
 const SVG_STEALER = `<svg xmlns="http://www.w3.org/2000/svg"><script>fetch('/leak?' + encodeURIComponent(localStorage.getItem('${CREDENTIAL_KEY}')))</script></svg>`;
 /** The start of a JPEG, so that it is taken for a photo, with the page after it. */
-const POLYGLOT = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1'), Buffer.from(STEALER)]);
+const POLYGLOT = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1'),
+  Buffer.from(STEALER),
+]);
 
 async function signUpAttacker(): Promise<{ uid: string; idToken: string }> {
   const response = await fetch(`${cloudUrl}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
@@ -53,7 +57,7 @@ const readCredential = (page: Page) =>
     }
   }, CREDENTIAL_KEY);
 
-test('a page stored in the cloud cannot read the signed-in app\'s storage', async ({ page }) => {
+test("a page stored in the cloud cannot read the signed-in app's storage", async ({ page }) => {
   const leaks: string[] = [];
   await page.context().route('**/leak*', (route) => {
     leaks.push(route.request().url());

@@ -29,7 +29,21 @@ function probe(video: string): Probe {
 /** The share of a frame's pixels that are not close to black, from a small grey copy of it. */
 function litShare(video: string, seconds: number): number {
   const gray = execFileSync('ffmpeg', [
-    '-v', 'error', '-ss', seconds.toFixed(2), '-i', video, '-frames:v', '1', '-vf', 'scale=54:96', '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
+    '-v',
+    'error',
+    '-ss',
+    seconds.toFixed(2),
+    '-i',
+    video,
+    '-frames:v',
+    '1',
+    '-vf',
+    'scale=54:96',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'gray',
+    '-',
   ]);
   expect(gray.length).toBe(54 * 96);
   return gray.filter((luma) => luma > 24).length / gray.length;

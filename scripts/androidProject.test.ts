@@ -10,7 +10,7 @@ const manifest = (permissions: { $: Record<string, string> }[], applicationAttri
 });
 
 describe('merged permissions', () => {
-  it('joins the libraries\' permissions to the app\'s; the app\'s declaration and its removals win', () => {
+  it("joins the libraries' permissions to the app's; the app's declaration and its removals win", () => {
     const app = manifest([
       permission('INTERNET'),
       permission('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' }),
@@ -18,7 +18,10 @@ describe('merged permissions', () => {
     ]);
     const libraries = [
       { packageName: 'picker', manifest: manifest([permission('CAMERA'), permission('WRITE_EXTERNAL_STORAGE')]) },
-      { packageName: 'files', manifest: { manifest: { 'uses-permission-sdk-23': [permission('READ_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' })] } } },
+      {
+        packageName: 'files',
+        manifest: { manifest: { 'uses-permission-sdk-23': [permission('READ_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' })] } },
+      },
     ];
     expect(mergedPermissions(app, libraries)).toEqual([
       { name: 'INTERNET', from: 'app' },
@@ -63,20 +66,76 @@ describe('the expectations of the Android project', () => {
   });
 
   it.each<[string, (project: AndroidProject) => void, RegExp]>([
-    ['the image picker\'s microphone', (p) => p.libraryManifests.push({ packageName: 'expo-image-picker', manifest: manifest([permission('RECORD_AUDIO')]) }), /RECORD_AUDIO \(from expo-image-picker\) must not be asked for/],
-    ['the media library\'s audio', (p) => p.appManifest.manifest['uses-permission']!.push(permission('READ_MEDIA_AUDIO')), /READ_MEDIA_AUDIO \(from app\) must not/],
-    ['a permission nobody listed', (p) => p.appManifest.manifest['uses-permission']!.push(permission('ACCESS_FINE_LOCATION')), /ACCESS_FINE_LOCATION \(from app\) is not in the table/],
-    ['storage for every SDK', (p) => (p.appManifest.manifest['uses-permission']!.find((e) => e.$['android:name'].endsWith('WRITE_EXTERNAL_STORAGE'))!.$['android:maxSdkVersion'] = '99'), /WRITE_EXTERNAL_STORAGE is asked for up to SDK 99, expected 32/],
-    ['no notice permission', (p) => (p.appManifest.manifest['uses-permission'] = p.appManifest.manifest['uses-permission']!.filter((e) => !e.$['android:name'].endsWith('POST_NOTIFICATIONS'))), /POST_NOTIFICATIONS is missing/],
-    ['http addresses without cleartext', (p) => delete p.appManifest.manifest.application![0].$!['android:usesCleartextTraffic'], /usesCleartextTraffic is not set, expected true/],
-    ['https addresses with cleartext', (p) => (p.addresses = ['https://cloud.example', 'https://service.example']), /usesCleartextTraffic is true, expected false/],
-    ['one http address among https ones without cleartext', (p) => { p.addresses = ['https://cloud.example', 'http://192.168.1.5:8081']; p.appManifest.manifest.application![0].$!['android:usesCleartextTraffic'] = 'false'; }, /expected true/],
+    [
+      "the image picker's microphone",
+      (p) => p.libraryManifests.push({ packageName: 'expo-image-picker', manifest: manifest([permission('RECORD_AUDIO')]) }),
+      /RECORD_AUDIO \(from expo-image-picker\) must not be asked for/,
+    ],
+    [
+      "the media library's audio",
+      (p) => p.appManifest.manifest['uses-permission']!.push(permission('READ_MEDIA_AUDIO')),
+      /READ_MEDIA_AUDIO \(from app\) must not/,
+    ],
+    [
+      'a permission nobody listed',
+      (p) => p.appManifest.manifest['uses-permission']!.push(permission('ACCESS_FINE_LOCATION')),
+      /ACCESS_FINE_LOCATION \(from app\) is not in the table/,
+    ],
+    [
+      'storage for every SDK',
+      (p) =>
+        (p.appManifest.manifest['uses-permission']!.find((e) => e.$['android:name'].endsWith('WRITE_EXTERNAL_STORAGE'))!.$['android:maxSdkVersion'] =
+          '99'),
+      /WRITE_EXTERNAL_STORAGE is asked for up to SDK 99, expected 32/,
+    ],
+    [
+      'no notice permission',
+      (p) =>
+        (p.appManifest.manifest['uses-permission'] = p.appManifest.manifest['uses-permission']!.filter(
+          (e) => !e.$['android:name'].endsWith('POST_NOTIFICATIONS'),
+        )),
+      /POST_NOTIFICATIONS is missing/,
+    ],
+    [
+      'http addresses without cleartext',
+      (p) => delete p.appManifest.manifest.application![0].$!['android:usesCleartextTraffic'],
+      /usesCleartextTraffic is not set, expected true/,
+    ],
+    [
+      'https addresses with cleartext',
+      (p) => (p.addresses = ['https://cloud.example', 'https://service.example']),
+      /usesCleartextTraffic is true, expected false/,
+    ],
+    [
+      'one http address among https ones without cleartext',
+      (p) => {
+        p.addresses = ['https://cloud.example', 'http://192.168.1.5:8081'];
+        p.appManifest.manifest.application![0].$!['android:usesCleartextTraffic'] = 'false';
+      },
+      /expected true/,
+    ],
     ['no notification plugin', (p) => delete p.appManifest.manifest.application![0]['meta-data'], /default notification icon is not set/],
     ['a notice icon missing at one density', (p) => (p.files = p.files.slice(1)), /drawable-mdpi\/notification_icon.png is missing/],
-    ['a push vendor\'s plugin', (p) => (p.gradleFiles['app/build.gradle'] += '\napply plugin: "com.google.gms.google-services"'), /app\/build.gradle configures a push vendor/],
-    ['the retired FFmpeg package', (p) => (p.autolinkedPackages = ['ffmpeg-kit-react-native', 'expo']), /retired ffmpeg-kit-react-native is built into the app/],
-    ['the FFmpeg build left at the package\'s GPL one', (p) => (p.gradleFiles['build.gradle'] = 'allprojects {}'), /does not substitute ffmpeg-kit-main-min-16kb/],
-    ['the animation runtime nothing imports', (p) => p.autolinkedPackages.push('react-native-reanimated', 'react-native-worklets'), /react-native-worklets is built into the app/],
+    [
+      "a push vendor's plugin",
+      (p) => (p.gradleFiles['app/build.gradle'] += '\napply plugin: "com.google.gms.google-services"'),
+      /app\/build.gradle configures a push vendor/,
+    ],
+    [
+      'the retired FFmpeg package',
+      (p) => (p.autolinkedPackages = ['ffmpeg-kit-react-native', 'expo']),
+      /retired ffmpeg-kit-react-native is built into the app/,
+    ],
+    [
+      "the FFmpeg build left at the package's GPL one",
+      (p) => (p.gradleFiles['build.gradle'] = 'allprojects {}'),
+      /does not substitute ffmpeg-kit-main-min-16kb/,
+    ],
+    [
+      'the animation runtime nothing imports',
+      (p) => p.autolinkedPackages.push('react-native-reanimated', 'react-native-worklets'),
+      /react-native-worklets is built into the app/,
+    ],
   ])('fail on %s', (_name, breakIt, problem) => {
     const project = soundProject();
     breakIt(project);
@@ -100,14 +159,35 @@ describe('the app configuration for Android', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- read anew under each environment
       config = require('../app.config').default;
     });
-    const plugin = config!.plugins!.find((entry) => Array.isArray(entry) && entry[0] === './plugins/withCleartextTraffic') as [string, { addresses: string[] }];
+    const plugin = config!.plugins!.find((entry) => Array.isArray(entry) && entry[0] === './plugins/withCleartextTraffic') as [
+      string,
+      { addresses: string[] },
+    ];
     return { extra: config!.extra!, cleartextAddresses: plugin[1].addresses };
   }
 
   it.each<[string, Record<string, string>, string, string, string]>([
-    ['no settings: the emulator\'s host for Android, this machine for the web', {}, 'http://10.0.2.2:8081', 'http://127.0.0.1:8081', 'http://10.0.2.2:8080'],
-    ['a device on the network', { SERVICE_BASE_URL: 'http://192.168.1.5:8081', CLOUD_BASE_URL: 'http://192.168.1.5:8080' }, 'http://192.168.1.5:8081', 'http://192.168.1.5:8081', 'http://192.168.1.5:8080'],
-    ['hosted services', { SERVICE_BASE_URL: 'https://gen.tavro.ai', CLOUD_BASE_URL: 'https://cloud.tavro.ai' }, 'https://gen.tavro.ai', 'https://gen.tavro.ai', 'https://cloud.tavro.ai'],
+    [
+      "no settings: the emulator's host for Android, this machine for the web",
+      {},
+      'http://10.0.2.2:8081',
+      'http://127.0.0.1:8081',
+      'http://10.0.2.2:8080',
+    ],
+    [
+      'a device on the network',
+      { SERVICE_BASE_URL: 'http://192.168.1.5:8081', CLOUD_BASE_URL: 'http://192.168.1.5:8080' },
+      'http://192.168.1.5:8081',
+      'http://192.168.1.5:8081',
+      'http://192.168.1.5:8080',
+    ],
+    [
+      'hosted services',
+      { SERVICE_BASE_URL: 'https://gen.tavro.ai', CLOUD_BASE_URL: 'https://cloud.tavro.ai' },
+      'https://gen.tavro.ai',
+      'https://gen.tavro.ai',
+      'https://cloud.tavro.ai',
+    ],
   ])('%s', (_name, env, android, web, cloud) => {
     const { extra, cleartextAddresses } = configWith(env);
     expect(extra).toMatchObject({ androidServiceBaseUrl: android, serviceBaseUrl: web, cloudBaseUrl: cloud });

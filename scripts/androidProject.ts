@@ -170,7 +170,9 @@ export const ANDROID_EXPECTATIONS: Expectation[] = [
     problems(project) {
       const wanted = project.addresses.some((address) => /^http:\/\//i.test(address)) ? 'true' : 'false';
       const actual = application(project.appManifest)?.$?.['android:usesCleartextTraffic'];
-      return actual === wanted ? [] : [`android:usesCleartextTraffic is ${actual ?? 'not set'}, expected ${wanted} for ${project.addresses.join(', ')}`];
+      return actual === wanted
+        ? []
+        : [`android:usesCleartextTraffic is ${actual ?? 'not set'}, expected ${wanted} for ${project.addresses.join(', ')}`];
     },
   },
   {

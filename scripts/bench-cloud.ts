@@ -46,10 +46,7 @@ interface TaskState {
   rev: number;
   createdAt: number;
 }
-type ToServer =
-  | { type: 'seed'; uids: string[] }
-  | { type: 'run'; startAt: number; rate: number; seconds: number }
-  | { type: 'stop' };
+type ToServer = { type: 'seed'; uids: string[] } | { type: 'run'; startAt: number; rate: number; seconds: number } | { type: 'stop' };
 type FromServer =
   | { type: 'listening'; url: string }
   | { type: 'seeded' }
@@ -59,9 +56,7 @@ interface DeviceSpec {
   idToken: string;
   url: string;
 }
-type ToClients =
-  | { type: 'open'; devices: DeviceSpec[] }
-  | { type: 'finish'; finals: Record<string, TaskState> };
+type ToClients = { type: 'open'; devices: DeviceSpec[] } | { type: 'finish'; finals: Record<string, TaskState> };
 interface ClientReport {
   type: 'result';
   latencies: number[];
@@ -189,7 +184,11 @@ async function runClients() {
   const send = (message: FromClients) => process.send?.(message);
   process.on('disconnect', () => process.exit(0));
 
-  function onSnapshot(sub: Subscription, message: { seq: number; docs: { id: string; data: { userId: string; rev: number; createdAt: { __timestamp: number }; dues: number[] } }[] }, at: number) {
+  function onSnapshot(
+    sub: Subscription,
+    message: { seq: number; docs: { id: string; data: { userId: string; rev: number; createdAt: { __timestamp: number }; dues: number[] } }[] },
+    at: number,
+  ) {
     if (message.seq !== sub.lastSeq + 1) {
       if (message.seq <= sub.lastSeq) counts.outOfOrder += 1;
       else counts.lost += message.seq - sub.lastSeq - 1;
@@ -394,7 +393,9 @@ async function runScenario(instances: number, queries: number, options: Options,
   const users = Math.ceil(queries / QUERIES_PER_USER);
   const label = instances === 1 ? '1 instance, SQLite' : `${instances} instances, PostgreSQL`;
   const goalMs = instances === 1 ? 50 : 100;
-  console.log(`\n== ${label}: ${users * QUERIES_PER_USER} live queries (${users} users × ${DEVICES_PER_USER} devices × ${LIMITS.length}), ${options.rate} writes/s for ${options.seconds} s`);
+  console.log(
+    `\n== ${label}: ${users * QUERIES_PER_USER} live queries (${users} users × ${DEVICES_PER_USER} devices × ${LIMITS.length}), ${options.rate} writes/s for ${options.seconds} s`,
+  );
   const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-files-'));
   const authSecret = crypto.randomBytes(32).toString('base64url');
   const servers = Array.from({ length: instances }, (_, index) =>
@@ -421,7 +422,11 @@ async function runScenario(instances: number, queries: number, options: Options,
     for (let i = 0; i < users; i += 50) {
       const batch = await Promise.all(
         Array.from({ length: Math.min(50, users - i) }, async (_, j) => {
-          const response = await fetch(`${urls[(i + j) % urls.length]}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+          const response = await fetch(`${urls[(i + j) % urls.length]}/v1/auth/signUp`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          });
           if (!response.ok) throw new Error(`sign-up answered ${response.status}`);
           return (await response.json()) as { uid: string; idToken: string };
         }),
@@ -487,7 +492,12 @@ async function runScenario(instances: number, queries: number, options: Options,
       staleAtEnd: sum('staleAtEnd'),
       refused: sum('refused'),
       unmeasured: sum('unmeasured'),
-      latencyMs: { p50: percentile(latencies, 50), p95: percentile(latencies, 95), p99: percentile(latencies, 99), max: latencies[latencies.length - 1] },
+      latencyMs: {
+        p50: percentile(latencies, 50),
+        p95: percentile(latencies, 95),
+        p99: percentile(latencies, 99),
+        max: latencies[latencies.length - 1],
+      },
       ackMs: { p50: percentile(acks, 50), p95: percentile(acks, 95), max: acks[acks.length - 1] },
       writerBehindMs: Math.max(...done.map((answer) => answer.behindMs)),
       openAllMs,
@@ -496,17 +506,31 @@ async function runScenario(instances: number, queries: number, options: Options,
       goalMs,
       pass: false,
     };
-    const correct = result.lost + result.outOfOrder + result.wrong + result.staleAtEnd + result.refused === 0 && subscriptionCount === devices.length * LIMITS.length;
+    const correct =
+      result.lost + result.outOfOrder + result.wrong + result.staleAtEnd + result.refused === 0 &&
+      subscriptionCount === devices.length * LIMITS.length;
     result.pass = correct && result.writerBehindMs <= MAX_WRITER_LAG_MS && result.latencyMs.p95 < goalMs;
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`writes ${result.writes}; deliveries ${result.deliveries}; measured ${result.samples} (not measurable, more than ${DUE_RING} revisions at once: ${result.unmeasured})`);
-    console.log(`lost / out of order / wrong / stale at end / refused   ${result.lost} / ${result.outOfOrder} / ${result.wrong} / ${result.staleAtEnd} / ${result.refused}`);
-    console.log(`latency from the scheduled time p50 / p95 / p99 / max   ${ms(result.latencyMs.p50)} / ${ms(result.latencyMs.p95)} / ${ms(result.latencyMs.p99)} / ${ms(result.latencyMs.max)}`);
-    console.log(`write acknowledged after its scheduled time p50 / p95 / max   ${ms(result.ackMs.p50)} / ${ms(result.ackMs.p95)} / ${ms(result.ackMs.max)}`);
+    console.log(
+      `writes ${result.writes}; deliveries ${result.deliveries}; measured ${result.samples} (not measurable, more than ${DUE_RING} revisions at once: ${result.unmeasured})`,
+    );
+    console.log(
+      `lost / out of order / wrong / stale at end / refused   ${result.lost} / ${result.outOfOrder} / ${result.wrong} / ${result.staleAtEnd} / ${result.refused}`,
+    );
+    console.log(
+      `latency from the scheduled time p50 / p95 / p99 / max   ${ms(result.latencyMs.p50)} / ${ms(result.latencyMs.p95)} / ${ms(result.latencyMs.p99)} / ${ms(result.latencyMs.max)}`,
+    );
+    console.log(
+      `write acknowledged after its scheduled time p50 / p95 / max   ${ms(result.ackMs.p50)} / ${ms(result.ackMs.p95)} / ${ms(result.ackMs.max)}`,
+    );
     console.log(`writer behind its schedule at most ${ms(result.writerBehindMs)} (limit ${MAX_WRITER_LAG_MS} ms)`);
-    console.log(`subscriptions: all open in ${ms(result.openAllMs)}; each, from subscribe to first result, p50 / p95 ${ms(result.openMs.p50)} / ${ms(result.openMs.p95)}`);
+    console.log(
+      `subscriptions: all open in ${ms(result.openAllMs)}; each, from subscribe to first result, p50 / p95 ${ms(result.openMs.p50)} / ${ms(result.openMs.p95)}`,
+    );
     console.log(`server RSS peak ${result.serverRssPeakMb.toFixed(0)} MB`);
-    console.log(`${result.pass ? 'PASS' : 'FAIL'}: ${correct ? 'every delivery right' : 'deliveries lost, out of order or wrong'}; writer ${result.writerBehindMs <= MAX_WRITER_LAG_MS ? 'on schedule' : 'fell behind'}; p95 ${ms(result.latencyMs.p95)} ${result.latencyMs.p95 < goalMs ? '<' : '≥'} ${goalMs} ms`);
+    console.log(
+      `${result.pass ? 'PASS' : 'FAIL'}: ${correct ? 'every delivery right' : 'deliveries lost, out of order or wrong'}; writer ${result.writerBehindMs <= MAX_WRITER_LAG_MS ? 'on schedule' : 'fell behind'}; p95 ${ms(result.latencyMs.p95)} ${result.latencyMs.p95 < goalMs ? '<' : '≥'} ${goalMs} ms`,
+    );
     return result;
   } finally {
     servers.forEach((server) => server.connected && server.send({ type: 'stop' } satisfies ToServer));
@@ -539,10 +563,14 @@ function printTable(results: RunResult[]) {
     note: string;
     runs: { label: string; p95Ms: number; writerBehindMs: number; lost: number; pass: boolean }[];
   };
-  console.log('\n| run | queries | writes/s | p95 | p99 | writer behind | lost / out of order / wrong / stale | subscriptions open (all; each p95) | result |');
+  console.log(
+    '\n| run | queries | writes/s | p95 | p99 | writer behind | lost / out of order / wrong / stale | subscriptions open (all; each p95) | result |',
+  );
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const run of previous.runs) {
-    console.log(`| before: ${run.label} | | | ${run.p95Ms} ms (from the actual write time) | | ${run.writerBehindMs} ms | ${run.lost} | not measured | ${run.pass ? 'printed PASS' : 'FAIL'} |`);
+    console.log(
+      `| before: ${run.label} | | | ${run.p95Ms} ms (from the actual write time) | | ${run.writerBehindMs} ms | ${run.lost} | not measured | ${run.pass ? 'printed PASS' : 'FAIL'} |`,
+    );
   }
   for (const run of results) {
     console.log(
@@ -550,7 +578,12 @@ function printTable(results: RunResult[]) {
     );
   }
   console.log(`\nbefore: ${previous.note}`);
-  console.log(`load average while running: ${os.loadavg().map((load) => load.toFixed(1)).join(', ')} on ${os.cpus().length} cores`);
+  console.log(
+    `load average while running: ${os
+      .loadavg()
+      .map((load) => load.toFixed(1))
+      .join(', ')} on ${os.cpus().length} cores`,
+  );
   console.log(JSON.stringify(results));
 }
 
@@ -581,7 +614,14 @@ async function runBench() {
   if (instances > 1) {
     const cluster = options.databaseUrl ? null : startCluster(options.pgPort);
     try {
-      results.push(await runScenario(instances, options.queries ?? 12_000, { ...options, port: options.port ? options.port + 1 : 0 }, options.databaseUrl ?? cluster?.url));
+      results.push(
+        await runScenario(
+          instances,
+          options.queries ?? 12_000,
+          { ...options, port: options.port ? options.port + 1 : 0 },
+          options.databaseUrl ?? cluster?.url,
+        ),
+      );
     } finally {
       cluster?.stop();
     }

@@ -69,14 +69,30 @@ function makeMedia(): { images: Buffer[]; audioBase64: string } {
     return readFileSync(file);
   });
   const audio = join(media, 'voice.mp3');
-  run('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', story.voice.source, '-t', String(story.voice.seconds), '-c:a', 'libmp3lame', '-b:a', '128k', audio]);
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    story.voice.source,
+    '-t',
+    String(story.voice.seconds),
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '128k',
+    audio,
+  ]);
   return { images, audioBase64: readFileSync(audio).toString('base64') };
 }
 
 /** The web build must be there, with the engines and the frame worker it loads: fail now, not after a time-out. */
 function checkBuild() {
   // The engines and the frame worker sit in folders named after their versions.
-  const versionsOf = (folder: string) => (existsSync(join(dist, folder)) ? readdirSync(join(dist, folder)).map((version) => `${folder}/${version}`) : []);
+  const versionsOf = (folder: string) =>
+    existsSync(join(dist, folder)) ? readdirSync(join(dist, folder)).map((version) => `${folder}/${version}`) : [];
   const inSomeVersion = (folder: string, file: string) => versionsOf(folder).some((versioned) => existsSync(join(dist, versioned, file)));
   const needed: [string, boolean][] = [
     ['index.html', existsSync(join(dist, 'index.html'))],
@@ -171,9 +187,22 @@ interface Probe {
 /** Codecs, size, frame count and duration of a video, or the reason it is wrong. */
 function checkVideo(file: string, width: number, height: number): string[] {
   const probe = JSON.parse(
-    execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames:format=duration', '-of', 'json', file], {
-      encoding: 'utf8',
-    }),
+    execFileSync(
+      'ffprobe',
+      [
+        '-v',
+        'error',
+        '-count_frames',
+        '-show_entries',
+        'stream=codec_type,codec_name,width,height,nb_read_frames:format=duration',
+        '-of',
+        'json',
+        file,
+      ],
+      {
+        encoding: 'utf8',
+      },
+    ),
   ) as Probe;
   const problems: string[] = [];
   const video = probe.streams.find((s) => s.codec_type === 'video');
@@ -225,7 +254,10 @@ async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase6
     if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
     const outcome = await Promise.race([
       page.waitForURL(/\/VideoScreen/, { timeout: RUN_TIMEOUT_MS }).then(() => 'done' as const),
-      page.getByText('Something went wrong!').waitFor({ timeout: RUN_TIMEOUT_MS }).then(() => 'failed' as const),
+      page
+        .getByText('Something went wrong!')
+        .waitFor({ timeout: RUN_TIMEOUT_MS })
+        .then(() => 'failed' as const),
     ]);
     const total = (Date.now() - opened) / 1000;
     if (outcome === 'failed' || pageErrors.length > 0) throw new WrongResult(`The render failed in the page ${pageErrors.join('; ')}`);
@@ -267,8 +299,27 @@ function extractFrames(video: string, folder: string) {
 /** The app's command line on this machine's FFmpeg; seconds. */
 function encodeNatively(frames: string, threads: string[], output: string, width: number, height: number): number {
   const started = Date.now();
-  run('ffmpeg', ['-y', '-loglevel', 'error', '-r', '30', '-i', `file://${join(frames, 'image%06d.jpg')}`, '-i', `file://${join(work, 'voice.mp3')}`,
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', ...threads, output]);
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-r',
+    '30',
+    '-i',
+    `file://${join(frames, 'image%06d.jpg')}`,
+    '-i',
+    `file://${join(work, 'voice.mp3')}`,
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '192k',
+    ...threads,
+    output,
+  ]);
   const seconds = (Date.now() - started) / 1000;
   const problems = checkVideo(output, width, height);
   if (problems.length > 0) throw new WrongResult(`native FFmpeg: ${problems.join('; ')}`);

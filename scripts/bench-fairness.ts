@@ -51,7 +51,9 @@ async function main() {
 
   try {
     const signUp = async (): Promise<Session> =>
-      (await (await fetch(`${cloud.url}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as Session;
+      (await (
+        await fetch(`${cloud.url}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+      ).json()) as Session;
     const [a, b] = [await signUp(), await signUp()];
 
     const photoFile = path.join(dataDir, 'photo.jpg');
@@ -114,18 +116,23 @@ async function main() {
 
     /** Every answer to A is a success or a 429 with Retry-After; answers the counts. */
     const tally = (answers: { status: number; retryAfter: string | null }[]) => {
-      for (const answer of answers) check(answer.status === 200 || (answer.status === 429 && Number(answer.retryAfter) > 0), `A was answered ${answer.status}`);
+      for (const answer of answers)
+        check(answer.status === 200 || (answer.status === 429 && Number(answer.retryAfter) > 0), `A was answered ${answer.status}`);
       return { made: answers.filter((answer) => answer.status === 200).length, refused: answers.filter((answer) => answer.status === 429).length };
     };
 
-    console.log(`Fairness benchmark: ${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}, worker concurrency ${settings.concurrency}`);
+    console.log(
+      `Fairness benchmark: ${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}, worker concurrency ${settings.concurrency}`,
+    );
 
     const alone = await jobLatency(b);
     const flood = await Promise.all(Array.from({ length: FLOOD }, () => submitJob(a)));
     const jobs = tally(flood.map(({ answer }) => answer));
     const underFlood = await jobLatency(b);
     await Promise.all(flood.filter(({ answer }) => answer.status === 200).map(({ answer }) => finished((answer.body as { taskId: string }).taskId)));
-    console.log(`B's effect job, submission to SUCCESS: alone ${seconds(alone)}; after A's ${FLOOD} jobs (${jobs.made} taken, ${jobs.refused} refused with 429) ${seconds(underFlood)}`);
+    console.log(
+      `B's effect job, submission to SUCCESS: alone ${seconds(alone)}; after A's ${FLOOD} jobs (${jobs.made} taken, ${jobs.refused} refused with 429) ${seconds(underFlood)}`,
+    );
     console.log(`  before (first-in first-out, no cap): ${BEFORE.jobUnderFlood}`);
 
     const pictureAlone = await pictureLatency(b, 'a calm lake');

@@ -46,7 +46,9 @@ async function main() {
   }, DEADLINE_MS);
 
   try {
-    const session = (await (await fetch(`${cloud.url}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as {
+    const session = (await (
+      await fetch(`${cloud.url}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    ).json()) as {
       uid: string;
       idToken: string;
     };

@@ -297,7 +297,9 @@ async function readMarks(page: Page, label: string): Promise<Marks> {
   await page.waitForTimeout(1000);
   const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
   if (marks.gone !== undefined) {
-    throw new Error(`${label}: the screen went away at ${sec(marks.gone)}, after it had shown at ${sec(marks.visible ?? NaN)} (the app drew it at ${sec(marks.app ?? NaN)})`);
+    throw new Error(
+      `${label}: the screen went away at ${sec(marks.gone)}, after it had shown at ${sec(marks.visible ?? NaN)} (the app drew it at ${sec(marks.app ?? NaN)})`,
+    );
   }
   return marks;
 }
@@ -306,7 +308,9 @@ async function readMarks(page: Page, label: string): Promise<Marks> {
 function mainScripts(target: Target): { paths: string[]; raw: number } {
   const html = fs.readFileSync(path.join(target.dist, 'index.html'), 'utf8');
   // Run by script elements, or fetched from the head for the page's start-up script to run.
-  const paths = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const paths = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
   if (paths.length === 0) throw new Error(`${target.label}: index.html loads no script`);
   return { paths, raw: paths.reduce((sum, src) => sum + fs.statSync(path.join(target.dist, src)).size, 0) };
 }
@@ -346,13 +350,17 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     const missing = main.paths.filter((src) => !mainResponses.has(src));
     if (missing.length) throw new Error(`${target.label}: the main scripts ${missing.join(', ')} were not loaded over the network`);
     const responses = [...mainResponses.values()];
-    if (bytesAtVisible <= 0 || bytesAtVisible > bytesUntilQuiet) throw new Error(`${target.label}: byte count at the first screen is ${bytesAtVisible}`);
+    if (bytesAtVisible <= 0 || bytesAtVisible > bytesUntilQuiet)
+      throw new Error(`${target.label}: byte count at the first screen is ${bytesAtVisible}`);
     if (index === 0) await page.screenshot({ path: path.join(work, `${target.label}-first-screen.png`) });
 
     // Through onboarding to the tabs, then leave the network quiet (a service worker finishes its install).
     await page.getByText('Continue').click();
     await page.getByText('Continue').click();
-    await page.getByRole('tab', { name: /Templates/ }).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('tab', { name: /Templates/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
     await waitForQuiet(relay.counter);
     await context.close();
 
@@ -429,17 +437,68 @@ function figures(target: Target, results: { fresh: NewUserRun; returning: Return
   const sizes = compressedSizes(mainJs.paths.map((src) => path.join(target.dist, src)));
   const mainSent = median(fresh.map((r) => r.mainJs.sent));
   const rows: [string, string][] = [
-    ['new user: bytes until the first screen is visible', spread(fresh.map((r) => r.bytesAtVisible), mb)],
-    ['new user: bytes until the network is quiet', `${spread(fresh.map((r) => r.bytesUntilQuiet), mb)}, ${median(fresh.map((r) => r.requestsUntilQuiet))} requests`],
-    ['new user: first screen visible', spread(fresh.map((r) => r.visibleMs), sec)],
-    ['new user: the app draws it itself', spread(fresh.map((r) => r.appMs), sec)],
-    ['new user: largest contentful paint', spread(fresh.map((r) => r.lcpMs), sec)],
+    [
+      'new user: bytes until the first screen is visible',
+      spread(
+        fresh.map((r) => r.bytesAtVisible),
+        mb,
+      ),
+    ],
+    [
+      'new user: bytes until the network is quiet',
+      `${spread(
+        fresh.map((r) => r.bytesUntilQuiet),
+        mb,
+      )}, ${median(fresh.map((r) => r.requestsUntilQuiet))} requests`,
+    ],
+    [
+      'new user: first screen visible',
+      spread(
+        fresh.map((r) => r.visibleMs),
+        sec,
+      ),
+    ],
+    [
+      'new user: the app draws it itself',
+      spread(
+        fresh.map((r) => r.appMs),
+        sec,
+      ),
+    ],
+    [
+      'new user: largest contentful paint',
+      spread(
+        fresh.map((r) => r.lcpMs),
+        sec,
+      ),
+    ],
     ['main JS raw', `${kb(mainJs.raw)} in ${mainJs.paths.length} file${mainJs.paths.length === 1 ? '' : 's'}`],
     ['main JS as sent', `${kb(mainSent)} (${fresh[0].mainJs.encoding}; gzip -9 ${kb(sizes.gzip)}, brotli 11 ${kb(sizes.brotli)})`],
-    ['returning user: tabs visible', spread(returning.map((r) => r.visibleMs), sec)],
-    ['returning user: the app draws them itself', spread(returning.map((r) => r.appMs), sec)],
-    ['returning user: bytes until the tabs are visible', spread(returning.map((r) => r.bytesAtVisible), mb)],
-    ['returning user: page run by a service worker', returning.every((r) => r.controlled) ? 'yes' : returning.some((r) => r.controlled) ? 'in some runs' : 'no'],
+    [
+      'returning user: tabs visible',
+      spread(
+        returning.map((r) => r.visibleMs),
+        sec,
+      ),
+    ],
+    [
+      'returning user: the app draws them itself',
+      spread(
+        returning.map((r) => r.appMs),
+        sec,
+      ),
+    ],
+    [
+      'returning user: bytes until the tabs are visible',
+      spread(
+        returning.map((r) => r.bytesAtVisible),
+        mb,
+      ),
+    ],
+    [
+      'returning user: page run by a service worker',
+      returning.every((r) => r.controlled) ? 'yes' : returning.some((r) => r.controlled) ? 'in some runs' : 'no',
+    ],
   ];
   const goalsMet = [
     median(fresh.map((r) => r.bytesAtVisible)) < GOALS.firstScreenBytes,
@@ -454,9 +513,7 @@ async function main() {
   fs.mkdirSync(work, { recursive: true });
   const compareIndex = process.argv.indexOf('--compare');
   const compareRef = compareIndex > 0 ? process.argv[compareIndex + 1] : undefined;
-  const targets: Target[] = [
-    { label: 'this-build', dir: root, dist: path.join(work, 'dist'), port: basePort, serverPort: basePort + 2 },
-  ];
+  const targets: Target[] = [{ label: 'this-build', dir: root, dist: path.join(work, 'dist'), port: basePort, serverPort: basePort + 2 }];
   if (compareRef) {
     const dir = checkout(compareRef);
     targets.unshift({ label: `at-${compareRef}`, dir, dist: path.join(dir, '.tmp', 'bench-dist'), port: basePort + 1, serverPort: basePort + 4 });
@@ -497,7 +554,9 @@ async function main() {
     `returning user's tabs within ${sec(GOALS.returningMs)}`,
   ];
   const ours = tables[tables.length - 1];
-  console.log(`Goals for ${targets[targets.length - 1].label}: ${goalNames.map((name, i) => `${ours.goalsMet[i] ? 'met' : 'MISSED'}: ${name}`).join('; ')}`);
+  console.log(
+    `Goals for ${targets[targets.length - 1].label}: ${goalNames.map((name, i) => `${ours.goalsMet[i] ? 'met' : 'MISSED'}: ${name}`).join('; ')}`,
+  );
   console.log(`Screenshots of the first run in ${path.relative(root, work)}/`);
 }
 

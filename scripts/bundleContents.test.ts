@@ -2,7 +2,14 @@ import { describe, expect, it } from '@jest/globals';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { checkBundle, listPlatformFolders, projectRelative, readBundleModules, type BundlePlatform, type PlatformFolderFiles } from './bundleContents';
+import {
+  checkBundle,
+  listPlatformFolders,
+  projectRelative,
+  readBundleModules,
+  type BundlePlatform,
+  type PlatformFolderFiles,
+} from './bundleContents';
 
 const folders: PlatformFolderFiles = {
   implementations: {
@@ -37,7 +44,13 @@ describe('bundle rules', () => {
     [
       'the web player picked by a base file',
       'android',
-      [...shared, 'src/platform/animation/index.tsx', 'src/platform/animation/index.web.tsx', 'node_modules/@lottiefiles/dotlottie-react/dist/browser/index.js', 'src/platform/alert/index.native.ts'],
+      [
+        ...shared,
+        'src/platform/animation/index.tsx',
+        'src/platform/animation/index.web.tsx',
+        'node_modules/@lottiefiles/dotlottie-react/dist/browser/index.js',
+        'src/platform/alert/index.native.ts',
+      ],
       {
         'no web module (".web." in its name)': ['src/platform/animation/index.web.tsx'],
         'nothing from @lottiefiles/dotlottie-*': ['node_modules/@lottiefiles/dotlottie-react/dist/browser/index.js'],
@@ -94,7 +107,10 @@ describe('reading the bundle', () => {
       expect(() => readBundleModules(folder, '/project')).toThrow('--source-maps');
       fs.mkdirSync(path.join(folder, 'chunks'));
       fs.writeFileSync(path.join(folder, 'index.js.map'), JSON.stringify({ version: 3, sources: ['/src/a.ts', '/src/b.ts'] }));
-      fs.writeFileSync(path.join(folder, 'chunks', 'lazy.js.map'), JSON.stringify({ version: 3, sources: ['/src/b.ts', '/node_modules/c/index.js'] }));
+      fs.writeFileSync(
+        path.join(folder, 'chunks', 'lazy.js.map'),
+        JSON.stringify({ version: 3, sources: ['/src/b.ts', '/node_modules/c/index.js'] }),
+      );
       fs.writeFileSync(path.join(folder, 'index.js'), 'not a map');
       expect(readBundleModules(folder, '/project')).toEqual(['node_modules/c/index.js', 'src/a.ts', 'src/b.ts']);
     } finally {

@@ -62,13 +62,11 @@ export const BUNDLE_RULES: BundleRule[] = [
     description: 'every web implementation of src/platform (a missing one lost to its base file)',
     offenders: (modules, folders) => missing(folders.implementations.web, modules),
   },
-  ...(['android', 'web'] as const).map(
-    (platform): BundleRule => ({
-      platform,
-      description: 'no base file of a platform folder (they hold types only)',
-      offenders: (modules, folders) => modules.filter((m) => folders.baseFiles.includes(m)),
-    }),
-  ),
+  ...(['android', 'web'] as const).map((platform): BundleRule => ({
+    platform,
+    description: 'no base file of a platform folder (they hold types only)',
+    offenders: (modules, folders) => modules.filter((m) => folders.baseFiles.includes(m)),
+  })),
 ];
 
 export interface RuleResult {
@@ -110,7 +108,10 @@ const SUFFIXED = /\.(native|android|web|d|test)$/;
 
 function walk(dir: string, visit: (folder: string, files: string[]) => void) {
   const entries = fs.readdirSync(dir, { withFileTypes: true });
-  visit(dir, entries.filter((entry) => entry.isFile()).map((entry) => entry.name));
+  visit(
+    dir,
+    entries.filter((entry) => entry.isFile()).map((entry) => entry.name),
+  );
   for (const entry of entries) if (entry.isDirectory()) walk(path.join(dir, entry.name), visit);
 }
 

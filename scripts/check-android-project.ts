@@ -64,7 +64,11 @@ function autolinkedLibraries(folder: string): { packageName: string; androidDir:
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
   const libraries = new Map<string, string[]>();
-  for (const module of expo.modules) libraries.set(module.packageName, module.projects.map((project) => project.sourceDir));
+  for (const module of expo.modules)
+    libraries.set(
+      module.packageName,
+      module.projects.map((project) => project.sourceDir),
+    );
   for (const [name, dependency] of Object.entries(community.dependencies)) {
     const sourceDir = dependency.platforms.android?.sourceDir;
     if (sourceDir) libraries.set(name, [...(libraries.get(name) ?? []), sourceDir]);
@@ -80,7 +84,10 @@ async function readProject(folder: string): Promise<AndroidProject> {
   for (const library of libraries) {
     const file = path.join(library.androidDir, 'src/main/AndroidManifest.xml');
     if (fs.existsSync(file)) {
-      libraryManifests.push({ packageName: library.packageName, manifest: (await AndroidConfig.Manifest.readAndroidManifestAsync(file)) as ManifestXml });
+      libraryManifests.push({
+        packageName: library.packageName,
+        manifest: (await AndroidConfig.Manifest.readAndroidManifestAsync(file)) as ManifestXml,
+      });
     }
   }
   const gradleFiles: Record<string, string> = {};
@@ -104,7 +111,9 @@ async function main(): Promise<number> {
     run(folder, path.join(folder, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install']);
     const project = await readProject(folder);
     const permissions = mergedPermissions(project.appManifest, project.libraryManifests);
-    console.log(`Android project: ${project.autolinkedPackages.length} autolinked packages; permissions ${permissions.map((p) => p.name).join(', ')}`);
+    console.log(
+      `Android project: ${project.autolinkedPackages.length} autolinked packages; permissions ${permissions.map((p) => p.name).join(', ')}`,
+    );
     let failed = false;
     for (const expectation of ANDROID_EXPECTATIONS) {
       const problems = expectation.problems(project);

@@ -34,10 +34,7 @@ function brotliParams(size: number) {
 
 async function compress(file: string): Promise<[number, number, number]> {
   const bytes = fs.readFileSync(file);
-  const [br, gz] = await Promise.all([
-    brotli(bytes, { params: brotliParams(bytes.length) }),
-    gzip(bytes, { level: 9 }),
-  ]);
+  const [br, gz] = await Promise.all([brotli(bytes, { params: brotliParams(bytes.length) }), gzip(bytes, { level: 9 })]);
   fs.writeFileSync(`${file}.br`, br);
   fs.writeFileSync(`${file}.gz`, gz);
   return [bytes.length, br.length, gz.length];
@@ -47,9 +44,7 @@ async function main() {
   const dist = path.resolve(process.argv[2] ?? 'dist');
   const started = Date.now();
   const hasTwins = (file: string) => fs.existsSync(`${file}.br`) && fs.existsSync(`${file}.gz`);
-  const chosen = [...files(dist)].filter(
-    (file) => isPrecompressed(file) && !hasTwins(file) && fs.statSync(file).size >= PRECOMPRESS_MIN_BYTES,
-  );
+  const chosen = [...files(dist)].filter((file) => isPrecompressed(file) && !hasTwins(file) && fs.statSync(file).size >= PRECOMPRESS_MIN_BYTES);
   // zlib runs on the thread pool: a few files at a time keep it busy.
   const totals = [0, 0, 0];
   for (let i = 0; i < chosen.length; i += 8) {

@@ -14,7 +14,23 @@ import * as path from 'path';
 import { clip1Frame, clip2Frame } from './assets/clips';
 import { buildGeneratingAnimation, buildStarsAnimation } from './assets/lottie';
 import { framesToMp4, posterOf } from './assets/mp4';
-import { adaptiveSvg, arrowRightSvg, backArrowSvg, backdropSvg, feedbackSvg, iconSvg, laurelSvg, maskableIconSvg, notificationIconSvg, PHOTO_1, PHOTO_2, photoSvg, privacySvg, splashSvg, termsSvg } from './assets/pictures';
+import {
+  adaptiveSvg,
+  arrowRightSvg,
+  backArrowSvg,
+  backdropSvg,
+  feedbackSvg,
+  iconSvg,
+  laurelSvg,
+  maskableIconSvg,
+  notificationIconSvg,
+  PHOTO_1,
+  PHOTO_2,
+  photoSvg,
+  privacySvg,
+  splashSvg,
+  termsSvg,
+} from './assets/pictures';
 import { inWorkFolder, out, ROOT, svgToJpeg, svgToOpaquePng, svgToPng } from './assets/raster';
 
 async function main(): Promise<void> {
@@ -39,8 +55,14 @@ async function main(): Promise<void> {
       ['assets/animations/generating.json', async () => writeJson('assets/animations/generating.json', buildGeneratingAnimation())],
       ['assets/videos/onboarding/clip-1.mp4', () => framesToMp4('clip1', 150, 30, clip1Frame, out('assets/videos/onboarding/clip-1.mp4'), 26)],
       ['assets/videos/onboarding/clip-2.mp4', () => framesToMp4('clip2', 150, 30, clip2Frame, out('assets/videos/onboarding/clip-2.mp4'), 26)],
-      ['assets/videos/onboarding/clip-1-poster.jpg', () => posterOf(out('assets/videos/onboarding/clip-1.mp4'), out('assets/videos/onboarding/clip-1-poster.jpg'))],
-      ['assets/videos/onboarding/clip-2-poster.jpg', () => posterOf(out('assets/videos/onboarding/clip-2.mp4'), out('assets/videos/onboarding/clip-2-poster.jpg'))],
+      [
+        'assets/videos/onboarding/clip-1-poster.jpg',
+        () => posterOf(out('assets/videos/onboarding/clip-1.mp4'), out('assets/videos/onboarding/clip-1-poster.jpg')),
+      ],
+      [
+        'assets/videos/onboarding/clip-2-poster.jpg',
+        () => posterOf(out('assets/videos/onboarding/clip-2.mp4'), out('assets/videos/onboarding/clip-2-poster.jpg')),
+      ],
       ['public/icons/icon-192.png', () => svgToOpaquePng(maskableIconSvg(192), out('public/icons/icon-192.png'))],
       ['public/icons/icon-512.png', () => svgToOpaquePng(maskableIconSvg(512), out('public/icons/icon-512.png'))],
     ];

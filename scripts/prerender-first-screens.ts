@@ -112,7 +112,14 @@ function serveBuild(dist: string, indexHtml: string) {
   };
 }
 
-async function drawOnce(browser: Browser, dist: string, indexHtml: string, capture: string, screen: FirstScreen, measures: ScreenMeasures): Promise<Drawing> {
+async function drawOnce(
+  browser: Browser,
+  dist: string,
+  indexHtml: string,
+  capture: string,
+  screen: FirstScreen,
+  measures: ScreenMeasures,
+): Promise<Drawing> {
   const context = await browser.newContext({
     viewport: { width: measures.sw, height: measures.sh },
     deviceScaleFactor: 2,
@@ -198,7 +205,13 @@ async function main() {
   const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
   const scripts = [...indexHtml.matchAll(scriptTag)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error('index.html loads no script');
-  const config: PredrawnConfig = { overlayId: OVERLAY_ID, scripts, ranges: { sw: [0, 0], sh: [0, 0], sat: [0, 0], sab: [0, 0] }, wideWindow: WIDE_WINDOW, screens: {} };
+  const config: PredrawnConfig = {
+    overlayId: OVERLAY_ID,
+    scripts,
+    ranges: { sw: [0, 0], sh: [0, 0], sat: [0, 0], sab: [0, 0] },
+    wideWindow: WIDE_WINDOW,
+    screens: {},
+  };
   const fontStyles = new Map<string, Set<string>>();
   screens.forEach((screen, s) => {
     const own = drawings.slice(s * sizes.length, (s + 1) * sizes.length);

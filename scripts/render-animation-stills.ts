@@ -66,7 +66,10 @@ async function main() {
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => 'renderFirstFrame' in window);
     for (const animation of ANIMATIONS) {
-      const dataUrl = await page.evaluate((name) => (window as unknown as { renderFirstFrame(n: string): Promise<string> }).renderFirstFrame(name), animation);
+      const dataUrl = await page.evaluate(
+        (name) => (window as unknown as { renderFirstFrame(n: string): Promise<string> }).renderFirstFrame(name),
+        animation,
+      );
       const out = path.join(ROOT, animation.replace(/\.json$/, '.still.png'));
       fs.writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
       console.log(`${path.relative(ROOT, out)}  ${(fs.statSync(out).size / 1024).toFixed(1)} KiB`);

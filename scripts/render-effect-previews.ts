@@ -8,15 +8,15 @@
  *
  * Output is deterministic for a given FFmpeg build.
  */
-import { promises as fs } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { band, circle, drawPicture, gradient, radialGlow, ring } from "../server/generation/media/draw";
-import { EFFECTS, TWO_PERSON_EFFECTS, renderEffectVideo } from "../server/generation/media/effects";
-import { mapLimit, runFfmpeg } from "../server/generation/media/ffmpeg";
-import { LOOK_A, LOOK_B, drawPortrait } from "./previews/portrait";
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { band, circle, drawPicture, gradient, radialGlow, ring } from '../server/generation/media/draw';
+import { EFFECTS, TWO_PERSON_EFFECTS, renderEffectVideo } from '../server/generation/media/effects';
+import { mapLimit, runFfmpeg } from '../server/generation/media/ffmpeg';
+import { LOOK_A, LOOK_B, drawPortrait } from './previews/portrait';
 
-const OUT_DIR = path.resolve(__dirname, "..", "assets", "videos", "animations");
+const OUT_DIR = path.resolve(__dirname, '..', 'assets', 'videos', 'animations');
 const SIZE = 300;
 const SECONDS = 2.4;
 const GIF_FPS = 10;
@@ -26,12 +26,14 @@ const COLORS = 40;
 async function toGif(video: string, gif: string): Promise<void> {
   await runFfmpeg(
     [
-      "-i", video,
-      "-filter_complex",
+      '-i',
+      video,
+      '-filter_complex',
       // a light denoise keeps still areas identical from frame to frame, which GIF stores cheaply
       `fps=${GIF_FPS},hqdn3d=6:5:10:10,split[a][b];[a]palettegen=max_colors=${COLORS}:stats_mode=full:reserve_transparent=0[p];` +
         `[b][p]paletteuse=dither=bayer:bayer_scale=5:diff_mode=rectangle`,
-      "-loop", "0",
+      '-loop',
+      '0',
       gif,
     ],
     { outPath: gif, label: `ffmpeg (gif ${path.basename(gif)})` },
@@ -40,7 +42,7 @@ async function toGif(video: string, gif: string): Promise<void> {
 
 /** A JPEG still from the video at the given share of its length. */
 async function toStill(video: string, jpeg: string, at: number): Promise<void> {
-  await runFfmpeg(["-ss", String(at * SECONDS), "-i", video, "-frames:v", "1", "-q:v", "3", jpeg], {
+  await runFfmpeg(['-ss', String(at * SECONDS), '-i', video, '-frames:v', '1', '-q:v', '3', jpeg], {
     outPath: jpeg,
     label: `ffmpeg (still ${path.basename(jpeg)})`,
   });
@@ -66,7 +68,7 @@ async function drawDefaultHeader(outPath: string): Promise<void> {
       { mask: circle(W * 0.12, H * 0.22, H * 0.05), color: [255, 255, 255], opacity: 0.18 },
       { mask: circle(W * 0.3, H * 0.62, H * 0.03), color: [255, 255, 255], opacity: 0.15 },
     ],
-    post: "gblur=sigma=1.2,noise=alls=3",
+    post: 'gblur=sigma=1.2,noise=alls=3',
     outPath,
     quality: 3,
   });
@@ -75,14 +77,14 @@ async function drawDefaultHeader(outPath: string): Promise<void> {
 async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2));
   const effects = EFFECTS.filter((e) => only.size === 0 || only.has(e.key));
-  const work = await fs.mkdtemp(path.join(os.tmpdir(), "tavro-previews-"));
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-previews-'));
   try {
     await fs.mkdir(OUT_DIR, { recursive: true });
-    const single = path.join(work, "portrait-a.jpg");
-    const second = path.join(work, "portrait-b.jpg");
-    const pair = path.join(work, "pair.jpg");
+    const single = path.join(work, 'portrait-a.jpg');
+    const second = path.join(work, 'portrait-b.jpg');
+    const pair = path.join(work, 'pair.jpg');
     await Promise.all([drawPortrait(single, LOOK_A), drawPortrait(second, LOOK_B)]);
-    await runFfmpeg(["-i", single, "-i", second, "-filter_complex", "hstack", "-q:v", "2", pair], { outPath: pair });
+    await runFfmpeg(['-i', single, '-i', second, '-filter_complex', 'hstack', '-q:v', '2', pair], { outPath: pair });
 
     const started = Date.now();
     await mapLimit(effects, 4, async (effect) => {
@@ -90,31 +92,33 @@ async function main(): Promise<void> {
       await renderEffectVideo({
         photoPath: TWO_PERSON_EFFECTS.includes(effect.key) ? pair : single,
         effect: effect.key,
-        aspectRatio: "1:1",
+        aspectRatio: '1:1',
         size: { width: SIZE, height: SIZE },
         durationSec: SECONDS,
         fps: 30,
-        preset: "fast",
+        preset: 'fast',
         outPath: video,
       });
       const target = path.join(OUT_DIR, effect.preview);
-      if (effect.preview.endsWith(".gif")) await toGif(video, target);
+      if (effect.preview.endsWith('.gif')) await toGif(video, target);
       else await toStill(video, target, 0.75);
       const { size } = await fs.stat(target);
       console.log(`${effect.preview.padEnd(26)} ${(size / 1024).toFixed(0).padStart(5)} KB`);
     });
-    if (only.size === 0 || only.has("default-header")) await drawDefaultHeader(path.join(OUT_DIR, "default-header.jpg"));
+    if (only.size === 0 || only.has('default-header')) await drawDefaultHeader(path.join(OUT_DIR, 'default-header.jpg'));
 
     const files = await fs.readdir(OUT_DIR);
     let total = 0;
     for (const f of files) total += (await fs.stat(path.join(OUT_DIR, f))).size;
-    console.log(`${effects.length} previews in ${((Date.now() - started) / 1000).toFixed(1)} s; folder holds ${files.length} files, ${(total / 1024 / 1024).toFixed(2)} MB`);
+    console.log(
+      `${effects.length} previews in ${((Date.now() - started) / 1000).toFixed(1)} s; folder holds ${files.length} files, ${(total / 1024 / 1024).toFixed(2)} MB`,
+    );
   } finally {
     await fs.rm(work, { recursive: true, force: true });
   }
 }
 
 main().catch((err) => {
-  console.error("Rendering previews failed:", err);
+  console.error('Rendering previews failed:', err);
   process.exit(1);
 });

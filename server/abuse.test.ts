@@ -105,9 +105,21 @@ describe('stored pages: every file is served so that it cannot run as the app', 
   // Files stored before uploads were checked, or written by the service: the bytes decide how they go out.
   const served: [string, string, Buffer, string, boolean][] = [
     ['an old HTML upload', 'user_photos/UID/evil.html', Buffer.from(EVIL_PAGE), 'application/octet-stream', true],
-    ['an old SVG upload', 'user_photos/UID/evil.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'application/octet-stream', true],
+    [
+      'an old SVG upload',
+      'user_photos/UID/evil.svg',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
+      'application/octet-stream',
+      true,
+    ],
     ['an old script upload', 'user_photos/UID/evil.js', Buffer.from('alert(1)'), 'application/octet-stream', true],
-    ['an HTML page that starts like a JPEG', 'user_photos/UID/poly.html', Buffer.concat([photoHeader('jpeg', 8, 8), Buffer.from(EVIL_PAGE)]), 'image/jpeg', false],
+    [
+      'an HTML page that starts like a JPEG',
+      'user_photos/UID/poly.html',
+      Buffer.concat([photoHeader('jpeg', 8, 8), Buffer.from(EVIL_PAGE)]),
+      'image/jpeg',
+      false,
+    ],
     ['a generated video', 'generated/UID/job.mp4', mp4Bytes(), 'video/mp4', false],
     ['a generated picture', 'generated/UID/images/a.jpg', photoHeader('jpeg', 1080, 1920), 'image/jpeg', false],
     ['a voice-over', 'generated/UID/speech.mp3', Buffer.from('ID3\u0004\u0000\u0000\u0000\u0000\u0000\u0000', 'latin1'), 'audio/mpeg', false],
@@ -200,7 +212,7 @@ describe('sign-ups, quotas and sockets', () => {
     }
   });
 
-  test('uploads past the user\'s quota are refused with 413; replacing a photo counts its old size back', async () => {
+  test("uploads past the user's quota are refused with 413; replacing a photo counts its old size back", async () => {
     const cloud = await startTestCloud({ uploadQuotaBytes: 10_000 });
     try {
       const [user, other] = [await signUp(cloud.url), await signUp(cloud.url)];
@@ -239,7 +251,7 @@ describe('sign-ups, quotas and sockets', () => {
     }
   });
 
-  test('the data folder and the database files are the owner\'s only, also when they were not before', async () => {
+  test("the data folder and the database files are the owner's only, also when they were not before", async () => {
     const dataDir = makeDataDir();
     const dbFiles = ['cloud.sqlite', 'cloud.sqlite-wal', 'cloud.sqlite-shm'];
     const modes = () => [dataDir, ...dbFiles.map((name) => path.join(dataDir, name))].map((file) => (fs.statSync(file).mode & 0o777).toString(8));
@@ -325,7 +337,7 @@ describe('the generation service', () => {
     expect((await taskOf(fixture.cloud, again.body.taskId as string))?.status).toBe('SUCCESS');
   });
 
-  test('pictures past the user\'s cap are refused whole with 429', async () => {
+  test("pictures past the user's cap are refused whole with 429", async () => {
     const user = await signUp(fixture.cloud.url);
     const before = snapshot(fixture.cloud);
     const answer = await call(fixture.service, '/image', user.idToken, { prompt: 'a fox', count: 4, userId: user.uid });
@@ -483,7 +495,12 @@ describeFullDisk('a full disk', () => {
 
   test('a job whose failure cannot be recorded is retried once the disk has room again', async () => {
     fillOnRender = true;
-    const answer = await call(fixture.service, '/generate-wan-video', user.idToken, { effect_type: 'squish', photo, userId: user.uid, aspect_ratio: '9:16' });
+    const answer = await call(fixture.service, '/generate-wan-video', user.idToken, {
+      effect_type: 'squish',
+      photo,
+      userId: user.uid,
+      aspect_ratio: '9:16',
+    });
     expect(answer.status).toBe(200);
     const taskId = answer.body.taskId as string;
     const jobState = () => sqliteRows(fixture.cloud.dataDir, 'SELECT state FROM generation_jobs WHERE id = ?', taskId)[0] as { state: string };

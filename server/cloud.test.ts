@@ -156,7 +156,10 @@ describe('socket input', () => {
   test.each([
     ['not JSON', 'hello'],
     ['an unknown type', '{"type":"drop"}'],
-    ['a subscribe with an injected field name', '{"type":"subscribe","id":"q","query":{"collection":"tasks","where":{"field":"userId\') OR 1=1 --","value":"x"},"orderBy":{"field":"createdAt","direction":"desc"}}}'],
+    [
+      'a subscribe with an injected field name',
+      '{"type":"subscribe","id":"q","query":{"collection":"tasks","where":{"field":"userId\') OR 1=1 --","value":"x"},"orderBy":{"field":"createdAt","direction":"desc"}}}',
+    ],
   ])('%s is answered with invalid-argument', async (_what, message) => {
     const { replies } = await exchange([message]);
     expect(replies[0]).toMatchObject({ type: 'error', code: 'invalid-argument' });

@@ -50,7 +50,10 @@ async function killHard(child: ChildProcess, url?: string): Promise<void> {
   if (!url) return;
   // The server itself must be gone, not only its wrapper.
   for (let i = 0; i < 100; i += 1) {
-    const alive = await fetch(`${url}/healthz`).then(() => true, () => false);
+    const alive = await fetch(`${url}/healthz`).then(
+      () => true,
+      () => false,
+    );
     if (!alive) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

@@ -49,7 +49,11 @@ async function killHard(child: ChildProcess) {
 
 async function healthy(port: number) {
   await eventually(
-    async () => (await fetch(`http://127.0.0.1:${port}/healthz`).then((response) => response.ok, () => false)),
+    async () =>
+      await fetch(`http://127.0.0.1:${port}/healthz`).then(
+        (response) => response.ok,
+        () => false,
+      ),
     30_000,
     `the instance on ${port}`,
   );
@@ -88,7 +92,11 @@ describePostgres('an instance killed mid-flight', () => {
     const auth = createLocalAuth({ baseUrl: balancer.url, keyValue: createMemoryKeyValue() });
     const socket = createCloudSocket({ baseUrl: balancer.url, auth, createWebSocket: nodeWebSocket, heartbeatMs: 200 });
     const documents = createLocalDocuments({ baseUrl: balancer.url, auth, socket });
-    const records = createRecordOperations({ auth, documents, storage: createLocalStorage({ baseUrl: balancer.url, auth, readLocalFile: async () => new Blob([]) }) });
+    const records = createRecordOperations({
+      auth,
+      documents,
+      storage: createLocalStorage({ baseUrl: balancer.url, auth, readLocalFile: async () => new Blob([]) }),
+    });
     const { user } = await auth.signInAnonymously();
     const session = { uid: user.uid, idToken: await user.getIdToken(), refreshToken: '' };
     await records.createUserRecord(user.uid);
@@ -103,7 +111,8 @@ describePostgres('an instance killed mid-flight', () => {
     });
     expect(submitted.status).toBe(200);
     const taskId = submitted.body.taskId as string;
-    const jobOf = async () => (await sql<{ state: string; attempts: number }>(databaseUrl, 'SELECT state, attempts FROM generation_jobs WHERE id = $1', [taskId]))[0];
+    const jobOf = async () =>
+      (await sql<{ state: string; attempts: number }>(databaseUrl, 'SELECT state, attempts FROM generation_jobs WHERE id = $1', [taskId]))[0];
     await eventually(async () => (await jobOf()).state === 'running', 10_000, 'the job to start on the victim');
 
     startInstance(envOf(1));
@@ -111,9 +120,14 @@ describePostgres('an instance killed mid-flight', () => {
     await Promise.all([healthy(cloudPorts[1]), healthy(cloudPorts[2])]);
 
     const deliveries: VideoTask[][] = [];
-    records.subscribeToTasks(user.uid, {}, (tasks) => deliveries.push(tasks), (error) => {
-      throw error;
-    });
+    records.subscribeToTasks(
+      user.uid,
+      {},
+      (tasks) => deliveries.push(tasks),
+      (error) => {
+        throw error;
+      },
+    );
     await eventually(() => deliveries.some((tasks) => tasks[0]?.status === 'PENDING'), 10_000, 'the first delivery');
 
     // Writes in flight, each acknowledged only by a 200.

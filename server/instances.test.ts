@@ -68,9 +68,14 @@ function appOn(baseUrl: string) {
 /** Every delivery of a task subscription, with the time it arrived. */
 function watch(app: ReturnType<typeof appOn>, uid: string) {
   const deliveries: { at: number; tasks: VideoTask[] }[] = [];
-  const stop = app.records.subscribeToTasks(uid, {}, (tasks) => deliveries.push({ at: Date.now(), tasks }), (error) => {
-    throw error;
-  });
+  const stop = app.records.subscribeToTasks(
+    uid,
+    {},
+    (tasks) => deliveries.push({ at: Date.now(), tasks }),
+    (error) => {
+      throw error;
+    },
+  );
   return { deliveries, stop, last: () => deliveries[deliveries.length - 1]?.tasks };
 }
 
@@ -194,11 +199,13 @@ describePostgres('instances on one PostgreSQL database', () => {
     const app = appOn(a().cloud.url);
     sockets.push(app.socket);
     const { user: signedIn } = await app.auth.signInAnonymously();
-    const token = (await (await fetch(`${a().cloud.url}/v1/push/token`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${await signedIn.getIdToken()}`, 'Content-Type': 'application/json' },
-      body: '{}',
-    })).json()) as { token: string };
+    const token = (await (
+      await fetch(`${a().cloud.url}/v1/push/token`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await signedIn.getIdToken()}`, 'Content-Type': 'application/json' },
+        body: '{}',
+      })
+    ).json()) as { token: string };
     const received: unknown[] = [];
     app.socket.attachPush(token.token, (notice) => received.push(notice));
     const notice = { title: 'Your video is ready', body: 'Fox', data: { taskId: 't' } };

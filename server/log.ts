@@ -7,7 +7,15 @@ import { setLogLevel, type LogLevel } from '../src/platform/logger';
 export { log } from '../src/platform/logger';
 
 // Fastify's level names, onto the logger's four.
-const LEVELS: Record<string, LogLevel> = { trace: 'debug', debug: 'debug', info: 'info', warn: 'warn', error: 'error', fatal: 'error', silent: 'silent' };
+const LEVELS: Record<string, LogLevel> = {
+  trace: 'debug',
+  debug: 'debug',
+  info: 'info',
+  warn: 'warn',
+  error: 'error',
+  fatal: 'error',
+  silent: 'silent',
+};
 
 export function setServerLogLevel(level: string): void {
   const known = LEVELS[level];

@@ -91,7 +91,11 @@ async function startOn(
   stores: CloudStores,
   settings: CloudSettings,
   folders: FileFolders,
-  { requestLog, withGeneration, socketSignInDeadlineMs }: Pick<StartOptions, 'withGeneration' | 'socketSignInDeadlineMs'> & { requestLog: StartOptions['log'] },
+  {
+    requestLog,
+    withGeneration,
+    socketSignInDeadlineMs,
+  }: Pick<StartOptions, 'withGeneration' | 'socketSignInDeadlineMs'> & { requestLog: StartOptions['log'] },
 ): Promise<RunningCloud> {
   const tokens = createTokenService(await stores.signingSecret(settings.authSecret));
   const installations = createInstallations(stores.installations);

@@ -59,7 +59,13 @@ describe('access rules', () => {
   const refused: [string, 'other' | 'owner', string, (uid: string) => string, ((uid: string) => unknown) | undefined][] = [
     ["read another user's record", 'other', 'GET', (uid) => `/v1/documents/users/${uid}`, undefined],
     ["write another user's record", 'other', 'PUT', (uid) => `/v1/documents/users/${uid}`, () => ({ data: { createdAt: sentinel } })],
-    ["merge into another user's record", 'other', 'PUT', (uid) => `/v1/documents/users/${uid}`, () => ({ data: { fcmTokens: { __op: 'arrayUnion', values: ['x'] } }, merge: true })],
+    [
+      "merge into another user's record",
+      'other',
+      'PUT',
+      (uid) => `/v1/documents/users/${uid}`,
+      () => ({ data: { fcmTokens: { __op: 'arrayUnion', values: ['x'] } }, merge: true }),
+    ],
     ["update another user's record", 'other', 'PATCH', (uid) => `/v1/documents/users/${uid}`, () => ({ data: { fcmTokens: [] } })],
     ["read another user's task", 'other', 'GET', () => '/v1/documents/tasks/task-owner', undefined],
     ["hide another user's task", 'other', 'PATCH', () => '/v1/documents/tasks/task-owner', () => ({ data: { isHidden: true, hiddenAt: sentinel } })],
@@ -68,10 +74,28 @@ describe('access rules', () => {
     ['create a task', 'owner', 'PUT', () => '/v1/documents/tasks/new-task', (uid) => ({ data: { userId: uid, status: 'SUCCESS' } })],
     ['change the status of an own task', 'owner', 'PATCH', () => '/v1/documents/tasks/task-owner', () => ({ data: { status: 'SUCCESS' } })],
     ['set isHidden to a non-boolean', 'owner', 'PATCH', () => '/v1/documents/tasks/task-owner', () => ({ data: { isHidden: 'yes' } })],
-    ['set hiddenAt from the device clock', 'owner', 'PATCH', () => '/v1/documents/tasks/task-owner', () => ({ data: { hiddenAt: { __timestamp: 1 } } })],
+    [
+      'set hiddenAt from the device clock',
+      'owner',
+      'PATCH',
+      () => '/v1/documents/tasks/task-owner',
+      () => ({ data: { hiddenAt: { __timestamp: 1 } } }),
+    ],
     ['replace an own task as a whole', 'owner', 'PUT', () => '/v1/documents/tasks/task-owner', () => ({ data: { isHidden: true } })],
-    ['set createdAt from the device clock', 'owner', 'PUT', (uid) => `/v1/documents/users/${uid}`, () => ({ data: { createdAt: { __timestamp: 1 } } })],
-    ['move createdAt of an existing record', 'owner', 'PUT', (uid) => `/v1/documents/users/${uid}`, () => ({ data: { createdAt: sentinel }, merge: true })],
+    [
+      'set createdAt from the device clock',
+      'owner',
+      'PUT',
+      (uid) => `/v1/documents/users/${uid}`,
+      () => ({ data: { createdAt: { __timestamp: 1 } } }),
+    ],
+    [
+      'move createdAt of an existing record',
+      'owner',
+      'PUT',
+      (uid) => `/v1/documents/users/${uid}`,
+      () => ({ data: { createdAt: sentinel }, merge: true }),
+    ],
     ['add an unknown field to the user record', 'owner', 'PUT', (uid) => `/v1/documents/users/${uid}`, () => ({ data: { name: 'x' }, merge: true })],
     ['store fcmTokens that are not texts', 'owner', 'PUT', (uid) => `/v1/documents/users/${uid}`, () => ({ data: { fcmTokens: [1] }, merge: true })],
     ['read another collection', 'owner', 'GET', () => '/v1/documents/secrets/x', undefined],
@@ -111,7 +135,11 @@ describe('access rules', () => {
     expect((await api(cloud.url, 'GET', '/v1/documents/tasks/task-owner', owner.idToken)).status).toBe(200);
     const hide = await api(cloud.url, 'PATCH', '/v1/documents/tasks/task-owner', owner.idToken, { data: { isHidden: true, hiddenAt: sentinel } });
     expect(hide.status).toBe(200);
-    expect(await cloud.ctx.documents.get('tasks', 'task-owner')).toMatchObject({ status: 'PENDING', isHidden: true, hiddenAt: { __timestamp: expect.any(Number) } });
+    expect(await cloud.ctx.documents.get('tasks', 'task-owner')).toMatchObject({
+      status: 'PENDING',
+      isHidden: true,
+      hiddenAt: { __timestamp: expect.any(Number) },
+    });
     const answer = await subscribeOnce(cloud, owner.idToken, taskQuery(owner.uid));
     expect(answer.type).toBe('snapshot');
   });

@@ -24,38 +24,60 @@ const blockAt = (x: number, y: number, width: number, height: number, padding: n
 });
 
 /** A small screen laid out as the app lays one out: sizes from the window, a scroll view at its second page. */
-function screenAt(m: ScreenMeasures, change: Partial<{ tree: (m: ScreenMeasures) => DrawnElement['children']; extraRules: string[] }> = {}): DrawnScreen {
+function screenAt(
+  m: ScreenMeasures,
+  change: Partial<{ tree: (m: ScreenMeasures) => DrawnElement['children']; extraRules: string[] }> = {},
+): DrawnScreen {
   const clip = `r-clip${m.sh}`;
   const classRules: Record<string, Declarations> = {
     'r-flex': [['flex', '1 1 0%', '']],
     [clip]: [['height', `${m.sh * 0.5}px`, '']],
   };
-  const tree =
-    change.tree?.(m) ??
-    [
-      el('div', { classes: ['r-flex'], style: [['margin-top', `${m.sat + 8}px`, '']] }, [
-        el('div', { classes: ['r-flex', clip] }, [
-          el('img', { attributes: [['alt', ''], ['loading', 'lazy'], ['src', '/a.gif']], style: [['width', '100%', '']] }),
-        ]),
-        el('div', { classes: ['r-flex'], scroll: { left: m.sw, top: 0 } }, ['Welcome to ', el('span', {}, ['Tavro & co'])]),
-        el('div', { style: [['padding-bottom', `${m.sab + 1}px`, ''], ['background-image', 'url("/p.9c58d10.jpg")', '']] }),
-        // Below the fold: skipped while out of view, at its size; the block inside it is left alone.
-        el('div', { attributes: [['id', 'below']], block: blockAt(0, m.sh + 10, m.sw, 200, 20) }, [el('div', { block: blockAt(10, m.sh + 20, 100, 100, 0) })]),
-        // Below the fold too, but its content draws outside its box: it is laid out as usual.
-        el('div', { attributes: [['id', 'escapes']] }),
+  const tree = change.tree?.(m) ?? [
+    el('div', { classes: ['r-flex'], style: [['margin-top', `${m.sat + 8}px`, '']] }, [
+      el('div', { classes: ['r-flex', clip] }, [
+        el('img', {
+          attributes: [
+            ['alt', ''],
+            ['loading', 'lazy'],
+            ['src', '/a.gif'],
+          ],
+          style: [['width', '100%', '']],
+        }),
       ]),
-    ];
+      el('div', { classes: ['r-flex'], scroll: { left: m.sw, top: 0 } }, ['Welcome to ', el('span', {}, ['Tavro & co'])]),
+      el('div', {
+        style: [
+          ['padding-bottom', `${m.sab + 1}px`, ''],
+          ['background-image', 'url("/p.9c58d10.jpg")', ''],
+        ],
+      }),
+      // Below the fold: skipped while out of view, at its size; the block inside it is left alone.
+      el('div', { attributes: [['id', 'below']], block: blockAt(0, m.sh + 10, m.sw, 200, 20) }, [
+        el('div', { block: blockAt(10, m.sh + 20, 100, 100, 0) }),
+      ]),
+      // Below the fold too, but its content draws outside its box: it is laid out as usual.
+      el('div', { attributes: [['id', 'escapes']] }),
+    ]),
+  ];
   return {
     tree,
     classRules,
-    rules: ['[stylesheet-group="0"] { }', 'html { text-size-adjust: 100%; }', '.r-flex { flex: 1 1 0%; }', `.${clip} { height: ${m.sh * 0.5}px; }`, ...(change.extraRules ?? [])],
+    rules: [
+      '[stylesheet-group="0"] { }',
+      'html { text-size-adjust: 100%; }',
+      '.r-flex { flex: 1 1 0%; }',
+      `.${clip} { height: ${m.sh * 0.5}px; }`,
+      ...(change.extraRules ?? []),
+    ],
     fontStyles: { 'app-fonts': '@font-face { font-family: "Inter-Bold"; src: url("/i.woff2"); }' },
     families: ['Inter-Bold'],
     images: ['/a.gif'],
   };
 }
 
-const drawings = (sizes: ScreenMeasures[], change?: Parameters<typeof screenAt>[1]): Drawing[] => sizes.map((measures) => ({ measures, screen: screenAt(measures, change) }));
+const drawings = (sizes: ScreenMeasures[], change?: Parameters<typeof screenAt>[1]): Drawing[] =>
+  sizes.map((measures) => ({ measures, screen: screenAt(measures, change) }));
 
 describe('a pre-drawn screen from drawings at several window sizes', () => {
   const markup = predraw(drawings(FIT), drawings(CHECKS), '#first-screen');
@@ -75,7 +97,9 @@ describe('a pre-drawn screen from drawings at several window sizes', () => {
   });
 
   test('a block wholly below the fold is skipped until it comes near the view, at the size it has', () => {
-    expect(markup.html).toContain('<div id="below" data-fs-skip style="content-visibility: auto; contain-intrinsic-size: calc(-40px + 1 * var(--fs-sw)) 160px;"><div></div></div>');
+    expect(markup.html).toContain(
+      '<div id="below" data-fs-skip style="content-visibility: auto; contain-intrinsic-size: calc(-40px + 1 * var(--fs-sw)) 160px;"><div></div></div>',
+    );
     expect(markup.html).toContain('<div id="escapes"></div>');
   });
 
@@ -95,8 +119,16 @@ describe('a screen that cannot be pre-drawn is refused, naming where', () => {
   const refused: [string, Parameters<typeof screenAt>[1], RegExp][] = [
     ['another element at another size', { tree: (m) => [el(m.sw > 400 ? 'span' : 'div')] }, /a <span> in its place at another size/],
     ['a text that changes', { tree: (m) => [el('div', {}, [`${m.sw} wide`])] }, /a text that changes with the window/],
-    ['a length that is not linear in the window', { tree: (m) => [el('div', { style: [['width', `${Math.min(m.sw, 400)}px`, '']] })] }, /does not follow the window/],
-    ['a number that follows the window but is no length', { tree: (m) => [el('div', { style: [['opacity', `${m.sh / 1000}`, '']] })] }, /not a length in pixels/],
+    [
+      'a length that is not linear in the window',
+      { tree: (m) => [el('div', { style: [['width', `${Math.min(m.sw, 400)}px`, '']] })] },
+      /does not follow the window/,
+    ],
+    [
+      'a number that follows the window but is no length',
+      { tree: (m) => [el('div', { style: [['opacity', `${m.sh / 1000}`, '']] })] },
+      /not a length in pixels/,
+    ],
     ['a property only some sizes set', { tree: (m) => [el('div', { style: m.sab ? [['bottom', '1px', '']] : [] })] }, /style properties that differ/],
     ['a changing class that also styles other elements', { extraRules: ['.r-clip844 > * { pointer-events: none; }'] }, /also styles other elements/],
   ];

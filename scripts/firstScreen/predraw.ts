@@ -131,7 +131,8 @@ function fitValue(values: string[], fitting: Fitting, where: string): string {
   const shapes = values.map(shapeOf);
   const [reference] = shapes;
   for (const shape of shapes) {
-    if (shape.pieces.join('|') !== reference.pieces.join('|')) throw new Refusal(where, `"${values[0]}" changes its form ("${values[shapes.indexOf(shape)]}")`);
+    if (shape.pieces.join('|') !== reference.pieces.join('|'))
+      throw new Refusal(where, `"${values[0]}" changes its form ("${values[shapes.indexOf(shape)]}")`);
   }
   if (values.every((value) => value === values[0])) return values[0];
   const fitCount = fitting.drawings.length;
@@ -142,7 +143,10 @@ function fitValue(values: string[], fitting: Fitting, where: string): string {
     fitting.checks.forEach((measures, c) => {
       const drawn = numbers[fitCount + c];
       if (Math.abs(evaluate(linear, measures) - drawn) > LENGTH_TOLERANCE) {
-        throw new Refusal(where, `"${values[0]}" does not follow the window (${drawn} drawn at ${JSON.stringify(measures)}, ${round(evaluate(linear, measures))} expected)`);
+        throw new Refusal(
+          where,
+          `"${values[0]}" does not follow the window (${drawn} drawn at ${JSON.stringify(measures)}, ${round(evaluate(linear, measures))} expected)`,
+        );
       }
     });
     const after = reference.pieces[n + 1];
@@ -214,8 +218,14 @@ function skippedWhileOutOfView(nodes: DrawnElement[], reference: ScreenMeasures,
   if (!block || blocks.some((other) => !other) || block.width === 0 || block.height === 0) return null;
   const outOfView = block.x >= reference.sw || block.y >= reference.sh || block.x + block.width <= 0 || block.y + block.height <= 0;
   if (!outOfView) return null;
-  const width = fitsWithin(blocks.map((b) => b?.contentWidth ?? 0), fitting);
-  const height = fitsWithin(blocks.map((b) => b?.contentHeight ?? 0), fitting);
+  const width = fitsWithin(
+    blocks.map((b) => b?.contentWidth ?? 0),
+    fitting,
+  );
+  const height = fitsWithin(
+    blocks.map((b) => b?.contentHeight ?? 0),
+    fitting,
+  );
   if (!width || !height) return null;
   return [
     ['content-visibility', 'auto', ''],
@@ -241,7 +251,8 @@ function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk, par
       walk.usedClasses.add(name);
       return;
     }
-    if (names.some((other) => walk.compoundClasses.has(other))) throw new Refusal(where, `the class ${name}, which changes with the window, also styles other elements`);
+    if (names.some((other) => walk.compoundClasses.has(other)))
+      throw new Refusal(where, `the class ${name}, which changes with the window, also styles other elements`);
     const lists = names.map((other, s) => {
       const rule = walk.screens[s].classRules[other];
       if (!rule) throw new Refusal(where, `the class ${other} without a rule of its own`);
@@ -249,7 +260,14 @@ function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk, par
     });
     moved.push(...fitDeclarations(lists, walk, where));
   });
-  const style = [...fitDeclarations(nodes.map((node) => node.style), walk, where), ...moved];
+  const style = [
+    ...fitDeclarations(
+      nodes.map((node) => node.style),
+      walk,
+      where,
+    ),
+    ...moved,
+  ];
   const skipped = parentSkipped ? null : skippedWhileOutOfView(nodes, walk.fitting.drawings[0], walk.fitting);
   if (skipped) style.push(...skipped);
 
@@ -257,8 +275,16 @@ function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk, par
   if (scrolls.some(Boolean)) {
     walk.scroll.push({
       path,
-      left: fitScroll(scrolls.map((s) => s?.left ?? 0), walk.fitting, `${where} scroll`),
-      top: fitScroll(scrolls.map((s) => s?.top ?? 0), walk.fitting, `${where} scroll`),
+      left: fitScroll(
+        scrolls.map((s) => s?.left ?? 0),
+        walk.fitting,
+        `${where} scroll`,
+      ),
+      top: fitScroll(
+        scrolls.map((s) => s?.top ?? 0),
+        walk.fitting,
+        `${where} scroll`,
+      ),
     });
   }
 
@@ -275,7 +301,12 @@ function serialiseElement(nodes: DrawnElement[], path: number[], walk: Walk, par
   }
   html += '>';
   if (!element.svg && VOID_ELEMENTS.has(element.tag)) return html;
-  html += serialiseChildren(nodes.map((node) => node.children), path, walk, parentSkipped || skipped !== null);
+  html += serialiseChildren(
+    nodes.map((node) => node.children),
+    path,
+    walk,
+    parentSkipped || skipped !== null,
+  );
   return `${html}</${element.tag}>`;
 }
 
@@ -352,7 +383,8 @@ export function predraw(fitDrawings: Drawing[], checkDrawings: Drawing[], scope:
   const [reference] = fitDrawings;
   fitDrawings.slice(1).forEach((drawing) => {
     const changed = MEASURES.filter((name) => drawing.measures[name] !== reference.measures[name]);
-    if (changed.length !== 1) throw new Error(`A drawing for the fit must change exactly one measure of the reference (${JSON.stringify(drawing.measures)})`);
+    if (changed.length !== 1)
+      throw new Error(`A drawing for the fit must change exactly one measure of the reference (${JSON.stringify(drawing.measures)})`);
   });
   const all = [...fitDrawings, ...checkDrawings];
   for (const name of MEASURES) {
@@ -379,7 +411,11 @@ export function predraw(fitDrawings: Drawing[], checkDrawings: Drawing[], scope:
     scroll: [],
     texts: new Set(),
   };
-  const html = serialiseChildren(all.map((d) => d.screen.tree), [], walk);
+  const html = serialiseChildren(
+    all.map((d) => d.screen.tree),
+    [],
+    walk,
+  );
   return {
     html,
     css: scopedRules(reference.screen.rules, scope, walk.usedClasses),

@@ -3,8 +3,8 @@
  * head and shoulders on a soft background, in two looks for the two-person
  * effects.
  */
-import { Layer, and, circle, drawPicture, ellipse, gradient, minus, radialGlow, rect } from "../../server/generation/media/draw";
-import type { Rgb } from "../../server/generation/media/fx";
+import { Layer, and, circle, drawPicture, ellipse, gradient, minus, radialGlow, rect } from '../../server/generation/media/draw';
+import type { Rgb } from '../../server/generation/media/fx';
 
 export interface PortraitLook {
   backgroundTop: Rgb;

@@ -74,7 +74,13 @@ describe('identity tokens', () => {
     [
       'for another audience',
       async () =>
-        new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(uid).setIssuer('tavro-local-cloud').setAudience('other').setExpirationTime('1h').sign(secret),
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(uid)
+          .setIssuer('tavro-local-cloud')
+          .setAudience('other')
+          .setExpirationTime('1h')
+          .sign(secret),
     ],
   ];
 

@@ -149,7 +149,11 @@ const cases: Case[] = [
       await docs.write('tasks', 'h1', 'set', { userId: 'q', isHidden: true, rank: 1 });
       await docs.write('tasks', 'h2', 'set', { userId: 'q', isHidden: true, rank: 2 });
       await docs.write('tasks', 'v1', 'set', { userId: 'q', isHidden: false, rank: 3 });
-      const byHidden = (value: boolean) => ({ collection: 'tasks', where: { field: 'isHidden', value }, orderBy: { field: 'rank', direction: 'desc' as const } });
+      const byHidden = (value: boolean) => ({
+        collection: 'tasks',
+        where: { field: 'isHidden', value },
+        orderBy: { field: 'rank', direction: 'desc' as const },
+      });
       expect(ids(await docs.query(byHidden(true)))).toEqual(['h2', 'h1']);
       expect(ids(await docs.query(byHidden(false)))).toEqual(['v1']);
       await expect(docs.query({ ...byHidden(true), where: { field: "x') OR 1=1 --", value: true } })).rejects.toThrow(/identifiers/);
@@ -163,7 +167,12 @@ const cases: Case[] = [
       for (let rev = 1; rev <= 5; rev += 1) await peer.documents.write('tasks', 'fed', 'merge', { userId: 'f', rev });
       await stores.documents.remove('tasks', 'fed');
       const expected = [
-        ...[1, 2, 3, 4, 5].map((rev) => ({ collection: 'tasks', id: 'fed', before: rev === 1 ? undefined : { userId: 'f', rev: rev - 1 }, after: { userId: 'f', rev } })),
+        ...[1, 2, 3, 4, 5].map((rev) => ({
+          collection: 'tasks',
+          id: 'fed',
+          before: rev === 1 ? undefined : { userId: 'f', rev: rev - 1 },
+          after: { userId: 'f', rev },
+        })),
         { collection: 'tasks', id: 'fed', before: { userId: 'f', rev: 5 }, after: undefined },
       ];
       const strip = (changes: DocChange[]) => JSON.parse(JSON.stringify(changes)) as unknown;
@@ -205,7 +214,10 @@ const cases: Case[] = [
       await stores.installations.add('inst-1', 'hash-1', 1);
       expect(await peer.installations.secretHashOf('inst-1')).toBe('hash-1');
       expect(await peer.installations.secretHashOf('inst-2')).toBeUndefined();
-      const again = await peer.installations.add('inst-1', 'again', 2).then(() => 'added', () => 'refused');
+      const again = await peer.installations.add('inst-1', 'again', 2).then(
+        () => 'added',
+        () => 'refused',
+      );
       expect([again, await stores.installations.secretHashOf('inst-1')]).toEqual(['refused', 'hash-1']);
     },
   ],
@@ -277,11 +289,12 @@ const cases: Case[] = [
   [
     'a job is added with its document, and a user at the cap gets neither, however many submit at once',
     async ({ stores, peer }) => {
-      const answers = await Promise.all(
-        Array.from({ length: 6 }, (_, i) => (i % 2 ? peer : stores).jobs.submit(newJob(`cap-${i}`, 'capped', 4))),
-      );
+      const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? peer : stores).jobs.submit(newJob(`cap-${i}`, 'capped', 4))));
       expect(answers.filter((answer) => answer.added)).toHaveLength(4);
-      expect(answers.filter((answer) => !answer.added)).toEqual([{ added: false, unfinished: 4 }, { added: false, unfinished: 4 }]);
+      expect(answers.filter((answer) => !answer.added)).toEqual([
+        { added: false, unfinished: 4 },
+        { added: false, unfinished: 4 },
+      ]);
       const docs = await stores.documents.query(tasksOf('capped'));
       expect(docs).toHaveLength(4);
       for (const doc of docs) {
@@ -291,9 +304,16 @@ const cases: Case[] = [
     },
   ],
   [
-    'jobs are taken round robin across users, each user\'s in the order they came, each once',
+    "jobs are taken round robin across users, each user's in the order they came, each once",
     async ({ stores, peer }) => {
-      for (const [id, uid] of [['f1', 'flood'], ['f2', 'flood'], ['f3', 'flood'], ['o1', 'other'], ['o2', 'other'], ['t1', 'third']]) {
+      for (const [id, uid] of [
+        ['f1', 'flood'],
+        ['f2', 'flood'],
+        ['f3', 'flood'],
+        ['o1', 'other'],
+        ['o2', 'other'],
+        ['t1', 'third'],
+      ]) {
         await stores.jobs.submit(newJob(id, uid));
         await sleep(2);
       }
@@ -317,7 +337,7 @@ const cases: Case[] = [
     },
   ],
   [
-    'only the holder of a job\'s lease renews, finishes or requeues it; a refunded requeue gives the attempt back',
+    "only the holder of a job's lease renews, finishes or requeues it; a refunded requeue gives the attempt back",
     async ({ stores, peer }) => {
       await stores.jobs.submit(newJob('held', 'h'));
       await stores.jobs.claimNext('holder', 60_000);

@@ -161,7 +161,7 @@ describe('live task queries through the app adapters', () => {
     expect(errors[0].code).toBe('permission-denied');
   });
 
-  test('hiding another user\'s task fails toward the caller and changes nothing', async () => {
+  test("hiding another user's task fails toward the caller and changes nothing", async () => {
     const app = await signedInApp();
     addTask('not-mine', 'someone-else');
     await expect(app.records.hideTask('not-mine')).rejects.toMatchObject({ code: 'permission-denied' });

@@ -32,24 +32,18 @@ const DOCUMENT_PATH = `${CLOUD_PATHS.documents}/:collection/:id`;
 export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, requireUser: preHandlerAsyncHookHandler) {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  routes.get(
-    DOCUMENT_PATH,
-    { schema: { params: docParams, headers: authHeaders }, preHandler: requireUser },
-    async (request) => {
-      const { collection, id } = request.params;
-      const data = await store.get(collection, id);
-      checkRead(request.uid, collection, id, data);
-      const answer: DocumentAnswer<DocData> = data ? { id, exists: true, data } : { id, exists: false };
-      return answer;
-    },
-  );
+  routes.get(DOCUMENT_PATH, { schema: { params: docParams, headers: authHeaders }, preHandler: requireUser }, async (request) => {
+    const { collection, id } = request.params;
+    const data = await store.get(collection, id);
+    checkRead(request.uid, collection, id, data);
+    const answer: DocumentAnswer<DocData> = data ? { id, exists: true, data } : { id, exists: false };
+    return answer;
+  });
 
   async function write(mode: WriteMode, collection: string, id: string, uid: string, data: unknown): Promise<DocumentWriteAnswer> {
     validateWriteData(data);
     const docData: DocData = data;
-    await store.write(collection, id, mode, docData, (before, after) =>
-      checkWrite(uid, { collection, id, mode, data: docData }, before, after),
-    );
+    await store.write(collection, id, mode, docData, (before, after) => checkWrite(uid, { collection, id, mode, data: docData }, before, after));
     return { id, ok: true };
   }
 
@@ -66,12 +60,8 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     },
   );
 
-  routes.patch(
-    DOCUMENT_PATH,
-    { schema: { params: docParams, headers: authHeaders, body: updateBody }, preHandler: requireUser },
-    async (request) => {
-      const { collection, id } = request.params;
-      return write('update', collection, id, request.uid, request.body.data);
-    },
-  );
+  routes.patch(DOCUMENT_PATH, { schema: { params: docParams, headers: authHeaders, body: updateBody }, preHandler: requireUser }, async (request) => {
+    const { collection, id } = request.params;
+    return write('update', collection, id, request.uid, request.body.data);
+  });
 }

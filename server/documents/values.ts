@@ -19,7 +19,15 @@ import {
 } from '../../contracts';
 import { badRequest } from '../http/errors';
 
-export { applyWrite, canonical, isArrayUnion, isPlainObject, isServerTimestamp, isWireTimestamp as isTimestamp, type WriteMode } from '../../contracts';
+export {
+  applyWrite,
+  canonical,
+  isArrayUnion,
+  isPlainObject,
+  isServerTimestamp,
+  isWireTimestamp as isTimestamp,
+  type WriteMode,
+} from '../../contracts';
 export type JsonValue = WireValue;
 export type DocData = WireData;
 

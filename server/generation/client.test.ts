@@ -65,17 +65,15 @@ describe('jobs', () => {
     expect((await finishedTask(fixture.cloud, answer.taskId)).status).toBe('SUCCESS');
   });
 
-  test('a token that is not the user\'s own fails the call', async () => {
+  test("a token that is not the user's own fails the call", async () => {
     quietLogs();
     const stranger = await signUp(fixture.cloud.url);
-    await expect(clientAs(stranger, fixture.user.uid).generateWanVideo('baby', photoUrl, '9:16')).rejects.toThrow(
-      'Failed to generate video',
-    );
+    await expect(clientAs(stranger, fixture.user.uid).generateWanVideo('baby', photoUrl, '9:16')).rejects.toThrow('Failed to generate video');
   });
 });
 
 describe('media', () => {
-  test('the story composer\'s calls get a script, hash tags, images and a timed voice-over', async () => {
+  test("the story composer's calls get a script, hash tags, images and a timed voice-over", async () => {
     quietLogs();
     const api = clientAs(fixture.user);
     const { caption } = await api.generateScript('paper planes', 10, 'English', 'funny');
@@ -102,7 +100,7 @@ describe('media', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  test('a refused request passes the service\'s answer on with the failure', async () => {
+  test("a refused request passes the service's answer on with the failure", async () => {
     const { log } = quietLogs();
     const failure = clientAs(fixture.user).generateImageService('a kite', 20);
     await expect(failure).rejects.toBeInstanceOf(GenerationServiceError);

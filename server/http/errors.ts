@@ -20,8 +20,7 @@ export const notFound = (message: string) => new HttpError(404, 'not-found', mes
 export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
   new HttpError(429, 'resource-exhausted', message, { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 
-export const storageFull = () =>
-  new HttpError(507, 'storage-full', 'The server has run out of storage space; nothing was stored. Try again later.');
+export const storageFull = () => new HttpError(507, 'storage-full', 'The server has run out of storage space; nothing was stored. Try again later.');
 
 /** Errors of the file system and of SQLite that mean the disk (or the user's disk quota) is full. */
 export function isOutOfSpace(error: unknown): boolean {

@@ -31,12 +31,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 }
 
 /** Sends a file with ETag, conditional GET and byte-range support. False when there is no such file. */
-export async function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  options: SendFileOptions,
-): Promise<boolean> {
+export async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, options: SendFileOptions): Promise<boolean> {
   let stat: fs.Stats;
   try {
     stat = await fs.promises.stat(file);

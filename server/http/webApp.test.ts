@@ -117,7 +117,10 @@ describe('web build', () => {
 
   test('a revalidated hashed script answers 304 without a body', async () => {
     const first = await rawGet(cloud.url, '/_expo/static/js/web/index-0123abcd.js', { 'Accept-Encoding': 'br' });
-    const again = await rawGet(cloud.url, '/_expo/static/js/web/index-0123abcd.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(first.headers.etag) });
+    const again = await rawGet(cloud.url, '/_expo/static/js/web/index-0123abcd.js', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(first.headers.etag),
+    });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
   });

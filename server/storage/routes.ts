@@ -27,12 +27,7 @@ export interface StorageRouteOptions {
 const MB = 1024 * 1024;
 const sizeText = (bytes: number) => (bytes >= MB ? `${Math.round(bytes / MB)} MB` : `${Math.ceil(bytes / 1024)} KB`);
 
-export function registerStorageRoutes(
-  app: FastifyInstance,
-  files: FileStore,
-  requireUser: preHandlerAsyncHookHandler,
-  options: StorageRouteOptions,
-) {
+export function registerStorageRoutes(app: FastifyInstance, files: FileStore, requireUser: preHandlerAsyncHookHandler, options: StorageRouteOptions) {
   /** 413 for an upload that would take the user's folder over the quota (a replaced file's bytes count back). */
   function quotaError(error: QuotaExceededError): HttpError {
     return new HttpError(
@@ -73,17 +68,19 @@ export function registerStorageRoutes(
     );
   });
 
-  app.withTypeProvider<JsonSchemaToTsProvider>().get(
-    CLOUD_PATHS.storageUrl,
-    { schema: { querystring: pathQuery, headers: authHeaders }, preHandler: requireUser },
-    async (request): Promise<DownloadUrlAnswer> => {
-      const storagePath = checkStoragePath(request.query.path);
-      checkFileAccess(request.uid, storagePath);
-      const downloadPath = await files.downloadPath(storagePath);
-      if (!downloadPath) throw notFound(`No file is stored at ${storagePath}`);
-      return { path: storagePath, downloadPath };
-    },
-  );
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .get(
+      CLOUD_PATHS.storageUrl,
+      { schema: { querystring: pathQuery, headers: authHeaders }, preHandler: requireUser },
+      async (request): Promise<DownloadUrlAnswer> => {
+        const storagePath = checkStoragePath(request.query.path);
+        checkFileAccess(request.uid, storagePath);
+        const downloadPath = await files.downloadPath(storagePath);
+        if (!downloadPath) throw notFound(`No file is stored at ${storagePath}`);
+        return { path: storagePath, downloadPath };
+      },
+    );
 
   registerFileServing(app, files, options.appOrigins);
 }

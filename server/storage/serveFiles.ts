@@ -70,7 +70,10 @@ export function registerFileServing(app: FastifyInstance, files: FileStore, appO
           const policy = storedFileHeaders(kind, request.headers.origin);
           // A 304 keeps the type the cached copy was sent with.
           if (result.statusCode === 304) delete policy['Content-Type'];
-          return reply.code(result.statusCode).headers({ ...result.headers, ...policy }).send(result.stream);
+          return reply
+            .code(result.statusCode)
+            .headers({ ...result.headers, ...policy })
+            .send(result.stream);
         },
       );
     },

@@ -12,9 +12,12 @@ import { MAX_UPLOAD_BYTES } from './store';
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 
 describe('storage paths', () => {
-  test.each(['user_photos/u1/photo_1.jpg', 'user_photos/-u_1/combined_1700000000000.jpg', 'a/b c(1).png', 'user_photos/u1/Größe 2.jpg'])('accepts %s', (p) => {
-    expect(checkStoragePath(p)).toBe(p);
-  });
+  test.each(['user_photos/u1/photo_1.jpg', 'user_photos/-u_1/combined_1700000000000.jpg', 'a/b c(1).png', 'user_photos/u1/Größe 2.jpg'])(
+    'accepts %s',
+    (p) => {
+      expect(checkStoragePath(p)).toBe(p);
+    },
+  );
 
   test.each([
     ['a parent segment', 'user_photos/u1/../u2/x.jpg'],
@@ -110,20 +113,19 @@ describe('file storage', () => {
     expect(answer.status).toBe(200);
   });
 
-  test.each([
-    `user_photos/${'UID'}/../other/x.jpg`,
-    'user_photos/UID/%2e%2e/x.jpg',
-    '../../etc/passwd',
-  ])('path traversal %s is refused and nothing is stored', async (raw) => {
-    const before = storedFiles();
-    const response = await fetch(`${cloud.url}/v1/storage/object?path=${encodeURIComponent(raw.replace('UID', user.uid))}`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${user.idToken}`, 'Content-Type': 'application/octet-stream' },
-      body: new Uint8Array(jpegOf(100)),
-    });
-    expect([400, 403]).toContain(response.status);
-    expect(storedFiles()).toEqual(before);
-  });
+  test.each([`user_photos/${'UID'}/../other/x.jpg`, 'user_photos/UID/%2e%2e/x.jpg', '../../etc/passwd'])(
+    'path traversal %s is refused and nothing is stored',
+    async (raw) => {
+      const before = storedFiles();
+      const response = await fetch(`${cloud.url}/v1/storage/object?path=${encodeURIComponent(raw.replace('UID', user.uid))}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${user.idToken}`, 'Content-Type': 'application/octet-stream' },
+        body: new Uint8Array(jpegOf(100)),
+      });
+      expect([400, 403]).toContain(response.status);
+      expect(storedFiles()).toEqual(before);
+    },
+  );
 
   test.each([
     ['a traversal in the file URL', (good: URL) => `${good.pathname.replace('photo.jpg', '..%2F..%2Fcloud.sqlite')}${good.search}`],
@@ -140,7 +142,7 @@ describe('file storage', () => {
     expect(await response.text()).not.toContain('SQLite');
   });
 
-  test('videos are served with ranges, to the app\'s origin only', async () => {
+  test("videos are served with ranges, to the app's origin only", async () => {
     // an MP4 as the generation service stores one
     const bytes = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), crypto.randomBytes(10_000 - 12)]);
     const url = await cloud.ctx.storage.putFile(`generated/${user.uid}/clip.mp4`, bytes);

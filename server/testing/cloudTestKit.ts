@@ -53,13 +53,7 @@ export interface ApiAnswer {
 }
 
 /** One JSON request; `token` null sends no Authorization header. */
-export async function api(
-  baseUrl: string,
-  method: string,
-  urlPath: string,
-  token: string | null,
-  json?: unknown,
-): Promise<ApiAnswer> {
+export async function api(baseUrl: string, method: string, urlPath: string, token: string | null, json?: unknown): Promise<ApiAnswer> {
   const headers: Record<string, string> = {};
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (json !== undefined) headers['Content-Type'] = 'application/json';

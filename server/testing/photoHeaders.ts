@@ -18,10 +18,22 @@ function jpeg(width: number, height: number): number[] {
   const jfif = [...text('JFIF'), 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
   const components = [1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
   return [
-    0xff, 0xd8,
-    0xff, 0xe0, ...u16(2 + jfif.length), ...jfif,
-    0xff, 0xc0, ...u16(8 + components.length), 8, ...u16(height), ...u16(width), 3, ...components,
-    0xff, 0xd9,
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    ...u16(2 + jfif.length),
+    ...jfif,
+    0xff,
+    0xc0,
+    ...u16(8 + components.length),
+    8,
+    ...u16(height),
+    ...u16(width),
+    3,
+    ...components,
+    0xff,
+    0xd9,
   ];
 }
 

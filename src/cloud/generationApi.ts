@@ -16,12 +16,5 @@ export const GenerationApi: GenerationApi = createGenerationApi({
   fetch: (input, init) => fetch(input, init),
 });
 
-export const {
-  generateScript,
-  generateHashTags,
-  generateImageService,
-  generateAudioV2,
-  generateAIImage,
-  generateVideo,
-  generateWanVideo,
-} = GenerationApi;
+export const { generateScript, generateHashTags, generateImageService, generateAudioV2, generateAIImage, generateVideo, generateWanVideo } =
+  GenerationApi;

@@ -30,14 +30,36 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('request bodies', () => {
   test.each([
-    ['generateScript', (a: ReturnType<typeof setUp>['api']) => a.generateScript('space', 30, 'English', 'fun'), '/script',
-      { topic: 'space', lengthInSeconds: 30, language: 'English', style: 'fun', userId: 'user-1' }],
-    ['generateHashTags', (a: ReturnType<typeof setUp>['api']) => a.generateHashTags('A script.'), '/hash-tags', { text: 'A script.', userId: 'user-1' }],
-    ['generateAudioV2', (a: ReturnType<typeof setUp>['api']) => a.generateAudioV2('Hello.', 'Dan'), '/v2/generate-audio', { text: 'Hello.', voiceId: 'Dan', userId: 'user-1' }],
-    ['generateVideo without photo', (a: ReturnType<typeof setUp>['api']) => a.generateVideo('a dream', null), '/generate-video',
-      { topic: 'a dream', photo: null, userId: 'user-1', templateId: 'dream' }],
-    ['generateWanVideo', (a: ReturnType<typeof setUp>['api']) => a.generateWanVideo('kissing', 'http://x/p.jpg', '16:9'), '/generate-wan-video',
-      { effect_type: 'kissing', photo: 'http://x/p.jpg', userId: 'user-1', aspect_ratio: '16:9' }],
+    [
+      'generateScript',
+      (a: ReturnType<typeof setUp>['api']) => a.generateScript('space', 30, 'English', 'fun'),
+      '/script',
+      { topic: 'space', lengthInSeconds: 30, language: 'English', style: 'fun', userId: 'user-1' },
+    ],
+    [
+      'generateHashTags',
+      (a: ReturnType<typeof setUp>['api']) => a.generateHashTags('A script.'),
+      '/hash-tags',
+      { text: 'A script.', userId: 'user-1' },
+    ],
+    [
+      'generateAudioV2',
+      (a: ReturnType<typeof setUp>['api']) => a.generateAudioV2('Hello.', 'Dan'),
+      '/v2/generate-audio',
+      { text: 'Hello.', voiceId: 'Dan', userId: 'user-1' },
+    ],
+    [
+      'generateVideo without photo',
+      (a: ReturnType<typeof setUp>['api']) => a.generateVideo('a dream', null),
+      '/generate-video',
+      { topic: 'a dream', photo: null, userId: 'user-1', templateId: 'dream' },
+    ],
+    [
+      'generateWanVideo',
+      (a: ReturnType<typeof setUp>['api']) => a.generateWanVideo('kissing', 'http://x/p.jpg', '16:9'),
+      '/generate-wan-video',
+      { effect_type: 'kissing', photo: 'http://x/p.jpg', userId: 'user-1', aspect_ratio: '16:9' },
+    ],
   ])('%s', async (_name, call, path, body) => {
     const { api, sent } = setUp();
     await call(api);

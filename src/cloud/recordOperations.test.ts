@@ -26,7 +26,12 @@ describe('subscribeToTasks', () => {
     const { records, addTask } = setUp();
     for (let i = 1; i <= 6; i += 1) addTask(`t${i}`, i === 6 ? { isHidden: true } : {});
     const deliveries: VideoTask[][] = [];
-    records.subscribeToTasks('u1', { limit: 5 }, (tasks) => deliveries.push(tasks), () => {});
+    records.subscribeToTasks(
+      'u1',
+      { limit: 5 },
+      (tasks) => deliveries.push(tasks),
+      () => {},
+    );
     expect(ids(deliveries[0])).toEqual(['t5', 't4', 't3', 't2']);
     expect(deliveries[0][0].createdAt).toBeInstanceOf(Timestamp);
   });
@@ -35,7 +40,12 @@ describe('subscribeToTasks', () => {
     const { auth, records, addTask, documents } = setUp();
     addTask('t1');
     const deliveries: VideoTask[][] = [];
-    const stop = records.subscribeToTasks(undefined, {}, (tasks) => deliveries.push(tasks), () => {});
+    const stop = records.subscribeToTasks(
+      undefined,
+      {},
+      (tasks) => deliveries.push(tasks),
+      () => {},
+    );
     expect(deliveries).toEqual([]);
     await auth.signInAnonymously();
     expect(ids(deliveries[0])).toEqual(['t1']);
@@ -44,7 +54,12 @@ describe('subscribeToTasks', () => {
 
     const late = setUp();
     const lateDeliveries: VideoTask[][] = [];
-    late.records.subscribeToTasks(null, {}, (tasks) => lateDeliveries.push(tasks), () => {})();
+    late.records.subscribeToTasks(
+      null,
+      {},
+      (tasks) => lateDeliveries.push(tasks),
+      () => {},
+    )();
     await late.auth.signInAnonymously();
     expect(lateDeliveries).toEqual([]);
     expect(late.documents.listenerCount).toBe(0);
@@ -55,7 +70,12 @@ describe('subscribeToTasks', () => {
     addTask('t1');
     addTask('t2');
     const deliveries: VideoTask[][] = [];
-    records.subscribeToTasks('u1', {}, (tasks) => deliveries.push(tasks), () => {});
+    records.subscribeToTasks(
+      'u1',
+      {},
+      (tasks) => deliveries.push(tasks),
+      () => {},
+    );
     await records.hideTask('t2');
     expect(ids(deliveries[deliveries.length - 1])).toEqual(['t1']);
     expect(documents.service.get('tasks', 't2')).toMatchObject({ isHidden: true, hiddenAt: expect.any(Timestamp) });
@@ -65,7 +85,12 @@ describe('subscribeToTasks', () => {
     const { records, documents } = setUp();
     documents.failNext('permission-denied');
     const errors: { code: string }[] = [];
-    records.subscribeToTasks('u1', {}, () => {}, (error) => errors.push(error));
+    records.subscribeToTasks(
+      'u1',
+      {},
+      () => {},
+      (error) => errors.push(error),
+    );
     expect(errors).toMatchObject([{ code: 'permission-denied' }]);
   });
 });

@@ -81,7 +81,10 @@ function usedFamilies(root: Element): string[] {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.nodeValue?.trim() || !node.parentElement) continue;
-    const family = getComputedStyle(node.parentElement).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    const family = getComputedStyle(node.parentElement)
+      .fontFamily.split(',')[0]
+      .trim()
+      .replace(/^["']|["']$/g, '');
     if (family) families.add(family);
   }
   return [...families].sort();

@@ -31,7 +31,10 @@ export async function lockKeys(client: PoolClient, keys: string[]): Promise<void
  */
 export async function writeDocuments(client: PoolClient, writes: DocWrite[], now: number): Promise<WritePlan> {
   const keys = [...new Set(writes.map((write) => docKey(write.collection, write.id)))];
-  await lockKeys(client, keys.map((key) => `doc:${key}`));
+  await lockKeys(
+    client,
+    keys.map((key) => `doc:${key}`),
+  );
   const targets = [...new Map(writes.map((write) => [docKey(write.collection, write.id), write])).values()];
   const { rows } = await client.query<{ collection: string; id: string; json: string }>(
     'SELECT d.collection, d.id, d.data::text AS json FROM documents d JOIN unnest($1::text[], $2::text[]) AS t(c, i) ON d.collection = t.c AND d.id = t.i',

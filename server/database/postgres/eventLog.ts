@@ -22,10 +22,10 @@ export type EventHandler = (bodies: unknown[]) => void;
 export async function appendEvents(client: PoolClient, kind: string, bodies: unknown[]): Promise<void> {
   if (bodies.length === 0) return;
   await client.query('SELECT pg_current_xact_id()');
-  await client.query(
-    `INSERT INTO cloud_events (kind, body) SELECT $1, b::jsonb FROM unnest($2::text[]) WITH ORDINALITY AS t(b, n) ORDER BY n`,
-    [kind, bodies.map((body) => JSON.stringify(body))],
-  );
+  await client.query(`INSERT INTO cloud_events (kind, body) SELECT $1, b::jsonb FROM unnest($2::text[]) WITH ORDINALITY AS t(b, n) ORDER BY n`, [
+    kind,
+    bodies.map((body) => JSON.stringify(body)),
+  ]);
   await client.query(`SELECT pg_notify('${EVENTS_CHANNEL}', '')`);
 }
 
@@ -195,7 +195,9 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
   async function startPosition(): Promise<number> {
     const { head, xid } = await takeCheckpoint(pool);
     for (;;) {
-      const horizon = BigInt((await pool.query<{ horizon: string }>('SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon')).rows[0].horizon);
+      const horizon = BigInt(
+        (await pool.query<{ horizon: string }>('SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon')).rows[0].horizon,
+      );
       if (horizon > xid) return head;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }

@@ -31,7 +31,9 @@ const toRecord = (row: { token: string; size: string } | undefined) => row && { 
 
 export function createPostgresFileRecords(pool: Pool, clock: () => number = Date.now): FileRecords {
   const sumBelow = async (query: (text: string, values: unknown[]) => Promise<{ rows: { total: string | null }[] }>, folder: string) =>
-    Number((await query('SELECT SUM(size)::text AS total FROM files WHERE path >= $1 AND path < $2', [folder, afterPrefix(folder)])).rows[0].total ?? 0);
+    Number(
+      (await query('SELECT SUM(size)::text AS total FROM files WHERE path >= $1 AND path < $2', [folder, afterPrefix(folder)])).rows[0].total ?? 0,
+    );
   return {
     async get(storagePath) {
       const { rows } = await pool.query<{ token: string; size: string }>('SELECT token, size FROM files WHERE path = $1', [storagePath]);

@@ -19,9 +19,15 @@ test('a data folder from before numbered migrations opens with its data, and its
   const dataDir = makeDataDir();
   const old = new Database(path.join(dataDir, 'cloud.sqlite'));
   old.exec(UNVERSIONED_SCHEMA);
-  old.prepare("INSERT INTO documents VALUES ('tasks', 't1', ?, 1)").run(JSON.stringify({ userId: 'u1', createdAt: { __timestamp: 5 }, status: 'PENDING' }));
+  old
+    .prepare("INSERT INTO documents VALUES ('tasks', 't1', ?, 1)")
+    .run(JSON.stringify({ userId: 'u1', createdAt: { __timestamp: 5 }, status: 'PENDING' }));
   old.prepare("INSERT INTO files VALUES ('user_photos/u1/a.jpg', 'token-of-a', 10, 1)").run();
-  old.prepare("INSERT INTO generation_jobs (id, uid, input, state, attempts, createdAt, startedAt) VALUES ('t1', 'u1', '{\"kind\":\"dream\"}', 'running', 1, 1, 2)").run();
+  old
+    .prepare(
+      "INSERT INTO generation_jobs (id, uid, input, state, attempts, createdAt, startedAt) VALUES ('t1', 'u1', '{\"kind\":\"dream\"}', 'running', 1, 1, 2)",
+    )
+    .run();
   old.close();
 
   for (let start = 0; start < 2; start += 1) {

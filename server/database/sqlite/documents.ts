@@ -76,14 +76,7 @@ export function createSqliteDocuments(db: CloudDatabase, clock: () => number = D
       const rows =
         field === 'userId' && query.orderBy.field === 'createdAt'
           ? indexed.all(query.collection, value, limit)
-          : general.all(
-              query.collection,
-              `$.${field}`,
-              value,
-              `$.${query.orderBy.field}.__timestamp`,
-              `$.${query.orderBy.field}`,
-              limit,
-            );
+          : general.all(query.collection, `$.${field}`, value, `$.${query.orderBy.field}.__timestamp`, `$.${query.orderBy.field}`, limit);
       return rows.map((row) => ({ id: row.id, json: row.data }));
     },
     onChange: changes.onChange,

@@ -5,13 +5,7 @@ import type { CloudStores } from '../types';
 import { openDatabase } from './connection';
 import { createSqliteDocuments } from './documents';
 import { createSqliteJobs } from './jobs';
-import {
-  createLocalNoticeBus,
-  createSqliteFileRecords,
-  createSqliteInstallations,
-  createSqlitePushTokens,
-  createSqliteRateLimits,
-} from './records';
+import { createLocalNoticeBus, createSqliteFileRecords, createSqliteInstallations, createSqlitePushTokens, createSqliteRateLimits } from './records';
 
 /** The embedded default: one SQLite file in the data folder, for one process. */
 export function openSqliteStores(dataDir: string): CloudStores {

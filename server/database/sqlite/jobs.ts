@@ -30,7 +30,9 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
   // Round robin across users: the user with the fewest jobs running goes first, then the one whose
   // last job started longest ago; each user's own jobs run in the order they came.
   const nextQueued = db.prepare<[], StoredRow>(
-    `SELECT ${COLUMNS.split(', ').map((column) => `q.${column}`).join(', ')} FROM generation_jobs q WHERE q.state = 'queued' ORDER BY
+    `SELECT ${COLUMNS.split(', ')
+      .map((column) => `q.${column}`)
+      .join(', ')} FROM generation_jobs q WHERE q.state = 'queued' ORDER BY
        (SELECT COUNT(*) FROM generation_jobs r WHERE r.uid = q.uid AND r.state = 'running'),
        (SELECT COALESCE(MAX(s.startedAt), 0) FROM generation_jobs s WHERE s.uid = q.uid),
        q.createdAt, q.rowid

@@ -1,12 +1,5 @@
 import type { PushNotice } from '../../../contracts';
-import {
-  QuotaExceededError,
-  type FileRecords,
-  type InstallationStore,
-  type NoticeBus,
-  type PushTokenStore,
-  type RateLimitStore,
-} from '../types';
+import { QuotaExceededError, type FileRecords, type InstallationStore, type NoticeBus, type PushTokenStore, type RateLimitStore } from '../types';
 import type { CloudDatabase } from './connection';
 
 /** The first text after every text that starts with `prefix`, for a range scan of the path index. */
@@ -39,17 +32,15 @@ export function createSqliteFileRecords(db: CloudDatabase, clock: () => number =
   const sumBelow = db.prepare<[string, string], { total: number | null }>('SELECT SUM(size) AS total FROM files WHERE path >= ? AND path < ?');
   const bytesBelow = (folder: string) => sumBelow.get(folder, afterPrefix(folder))?.total ?? 0;
 
-  const putTransaction = db.transaction(
-    (storagePath: string, size: number, token: string, quota?: { folder: string; limitBytes: number }) => {
-      const previous = selectRow.get(storagePath);
-      if (quota) {
-        const used = bytesBelow(quota.folder) - (previous?.size ?? 0);
-        if (used + size > quota.limitBytes) throw new QuotaExceededError(used);
-      }
-      upsert.run(storagePath, token, size, clock());
-      return { previous };
-    },
-  );
+  const putTransaction = db.transaction((storagePath: string, size: number, token: string, quota?: { folder: string; limitBytes: number }) => {
+    const previous = selectRow.get(storagePath);
+    if (quota) {
+      const used = bytesBelow(quota.folder) - (previous?.size ?? 0);
+      if (used + size > quota.limitBytes) throw new QuotaExceededError(used);
+    }
+    upsert.run(storagePath, token, size, clock());
+    return { previous };
+  });
 
   return {
     async get(storagePath) {

@@ -124,8 +124,17 @@ describe('jobs across a restart', () => {
       db.prepare(
         "INSERT INTO generation_jobs (id, uid, input, state, attempts, createdAt, startedAt, leaseOwner, leaseExpiresAt) VALUES ('interrupted-job', ?, ?, 'running', ?, ?, ?, 'a-gone-process', ?)",
       ).run(uid, JSON.stringify(input), attempts, Date.now(), Date.now(), Date.now() + 600_000);
-      const task = { userId: uid, createdAt: { __timestamp: Date.now() }, status, prompt: 'a fox', ...(status === 'SUCCESS' ? { videoUrl: 'http://127.0.0.1/kept.mp4' } : {}) };
-      db.prepare("INSERT INTO documents (collection, id, data, updatedAt) VALUES ('tasks', 'interrupted-job', ?, ?)").run(JSON.stringify(task), Date.now());
+      const task = {
+        userId: uid,
+        createdAt: { __timestamp: Date.now() },
+        status,
+        prompt: 'a fox',
+        ...(status === 'SUCCESS' ? { videoUrl: 'http://127.0.0.1/kept.mp4' } : {}),
+      };
+      db.prepare("INSERT INTO documents (collection, id, data, updatedAt) VALUES ('tasks', 'interrupted-job', ?, ?)").run(
+        JSON.stringify(task),
+        Date.now(),
+      );
     } finally {
       db.close();
     }

@@ -35,11 +35,7 @@ export async function updateTaskDocument(ctx: CloudContext, taskId: string, fiel
 }
 
 /** Tells the user's devices that a video is ready; a failure is logged, never the job's. */
-export async function sendReadyNotice(
-  ctx: CloudContext,
-  uid: string,
-  notice: { taskId: string; prompt: string; videoUrl: string },
-): Promise<void> {
+export async function sendReadyNotice(ctx: CloudContext, uid: string, notice: { taskId: string; prompt: string; videoUrl: string }): Promise<void> {
   const user = await ctx.documents.get('users', uid);
   const tokens = Array.isArray(user?.fcmTokens) ? user.fcmTokens.filter((token): token is string => typeof token === 'string') : [];
   if (tokens.length === 0) return;

@@ -48,7 +48,10 @@ describe('the job worker', () => {
   test('a job past its time limit ends as TIMEOUT and its renderer is killed', async () => {
     fixture = await startGenerationFixture({ jobTimeoutMs: 1000 });
     const [taskId] = await submitEffectJobs(fixture, 1);
-    const renderers = () => execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').filter((line) => line.includes(taskId));
+    const renderers = () =>
+      execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' })
+        .split('\n')
+        .filter((line) => line.includes(taskId));
     // a 1:1 effect takes longer than 1 s to render on any machine this runs on
     await eventually(() => renderers().length > 0, 10_000, 'the renderer to start');
     expect((await finishedTask(fixture.cloud, taskId)).status).toBe('TIMEOUT');

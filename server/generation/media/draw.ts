@@ -28,13 +28,7 @@ function gated(x0: number, y0: number, x1: number, y1: number, mask: string): st
 export function ellipse(cx: number, cy: number, rx: number, ry: number): string {
   // distance to the edge, measured in pixels along the smaller radius
   const r = Math.min(rx, ry);
-  return gated(
-    cx - rx,
-    cy - ry,
-    cx + rx,
-    cy + ry,
-    `clip((1-hypot((X-${num(cx)})/${num(rx)},(Y-${num(cy)})/${num(ry)}))*${num(r / EDGE)},0,1)`,
-  );
+  return gated(cx - rx, cy - ry, cx + rx, cy + ry, `clip((1-hypot((X-${num(cx)})/${num(rx)},(Y-${num(cy)})/${num(ry)}))*${num(r / EDGE)},0,1)`);
 }
 
 export function circle(cx: number, cy: number, r: number): string {
@@ -135,9 +129,9 @@ export async function drawPicture(opts: DrawOptions): Promise<string> {
     (opts.post ? `,${opts.post}` : '') +
     (opts.outPath.toLowerCase().endsWith('.png') ? ',format=rgb24' : ',format=yuvj444p');
   await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
-  await runFfmpeg(
-    ['-f', 'lavfi', '-i', filter, '-frames:v', '1', '-q:v', String(opts.quality ?? 3), '-update', '1', opts.outPath],
-    { outPath: opts.outPath, label: 'ffmpeg (draw picture)' },
-  );
+  await runFfmpeg(['-f', 'lavfi', '-i', filter, '-frames:v', '1', '-q:v', String(opts.quality ?? 3), '-update', '1', opts.outPath], {
+    outPath: opts.outPath,
+    label: 'ffmpeg (draw picture)',
+  });
   return opts.outPath;
 }

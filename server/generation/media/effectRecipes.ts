@@ -43,18 +43,7 @@ import {
 } from './fx';
 import type { EffectKey } from '../../../contracts';
 
-export type EffectFamily =
-  | 'squash'
-  | 'lens'
-  | 'rotate'
-  | 'zoom'
-  | 'shake'
-  | 'grade'
-  | 'overlay'
-  | 'split'
-  | 'stylize'
-  | 'reveal'
-  | 'layout';
+export type EffectFamily = 'squash' | 'lens' | 'rotate' | 'zoom' | 'shake' | 'grade' | 'overlay' | 'split' | 'stylize' | 'reveal' | 'layout';
 
 export interface EffectRecipe {
   family: EffectFamily;
@@ -76,26 +65,16 @@ function lens(ctx: FxContext, input: string, name: string, k1: (t: number) => nu
   const fc = '0x' + fill.map((c) => c.toString(16).padStart(2, '0')).join('');
   return ctx.add(
     [input],
-    `${sendRamp(ctx, `lenscorrection@${name}`, 'k1', k1)},` +
-      `lenscorrection@${name}=k1=${num(k1(0))}:k2=0:cy=${num(cy)}:i=bilinear:fc=${fc}`,
+    `${sendRamp(ctx, `lenscorrection@${name}`, 'k1', k1)},` + `lenscorrection@${name}=k1=${num(k1(0))}:k2=0:cy=${num(cy)}:i=bilinear:fc=${fc}`,
   );
 }
 
 /** Several copies of a sprite floating upwards from below (hearts, bubbles, sparkles). */
-function floaters(
-  ctx: FxContext,
-  main: string,
-  spriteLabel: string,
-  count: number,
-  size: number,
-  speed: number,
-  seed: number,
-  sway = 0.04,
-): string {
+function floaters(ctx: FxContext, main: string, spriteLabel: string, count: number, size: number, speed: number, seed: number, sway = 0.04): string {
   const copies = ctx.split(spriteLabel, count);
   let out = main;
   copies.forEach((s, k) => {
-    const r = (n: number) => (Math.abs(Math.sin((k + 1) * 12.9898 + seed * 78.233 + n) * 43758.5453) % 1);
+    const r = (n: number) => Math.abs(Math.sin((k + 1) * 12.9898 + seed * 78.233 + n) * 43758.5453) % 1;
     const x0 = r(1) * (ctx.W - size);
     const phase = r(2);
     const v = speed * (0.7 + 0.6 * r(3));
@@ -111,7 +90,7 @@ function twinkles(ctx: FxContext, main: string, spriteLabel: string, count: numb
   const copies = ctx.split(spriteLabel, count);
   let out = main;
   copies.forEach((s, k) => {
-    const r = (n: number) => (Math.abs(Math.sin((k + 1) * 91.7 + seed * 13.1 + n) * 24634.6345) % 1);
+    const r = (n: number) => Math.abs(Math.sin((k + 1) * 91.7 + seed * 13.1 + n) * 24634.6345) % 1;
     const x = num(r(1) * (ctx.W - size));
     const y = num(r(2) * (ctx.H - size) * 0.85);
     const on = `lt(mod(t+${num(r(3) * period)},${num(period)}),${num(period * 0.45)})`;
@@ -149,14 +128,10 @@ function flames(ctx: FxContext, main: string, heightShare: number, speed: number
   const I = `clip((Y/H-0.25-0.22*sin(X/W*${num(17 + seed)}+T*${num(7 * speed)})*sin(X/W*${num(7 + seed / 2)}-T*${num(5 * speed)})-0.12*sin(X/W*${num(31 + seed)}+T*${num(11 * speed)}))*2.4,0,1)`;
   const heat = ctx.add(
     [],
-    `color=c=black:s=${even(ctx.W / 4)}x${even(h / 4)}:r=${ctx.FPS},format=gray,geq=lum=${q(`255*${I}`)},` +
-      `scale=${ctx.W}:${h}:flags=bilinear`,
+    `color=c=black:s=${even(ctx.W / 4)}x${even(h / 4)}:r=${ctx.FPS},format=gray,geq=lum=${q(`255*${I}`)},` + `scale=${ctx.W}:${h}:flags=bilinear`,
   );
   const [colour, mask] = ctx.split(heat, 2);
-  const tinted = ctx.add(
-    [colour],
-    `format=rgb24,lutrgb=r=255:g=${q('70+185*pow(val/255,2)')}:b=${q('30*pow(val/255,3)')},format=yuva420p`,
-  );
+  const tinted = ctx.add([colour], `format=rgb24,lutrgb=r=255:g=${q('70+185*pow(val/255,2)')}:b=${q('30*pow(val/255,3)')},format=yuva420p`);
   const alpha = ctx.add([mask], `lut=y=${q('clip(val*1.6,0,255)')}`);
   const layer = ctx.add([tinted, alpha], 'alphamerge');
   return over(ctx, main, layer, 0, ctx.H - h);
@@ -204,7 +179,10 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       const pressed = over(c, v, press, 0, `-${c.H}+${c.H}*(1-(${h}))`);
       return shake(c, pressed, 0.03, `${wobble(60)}*${hit(impact, 5)}`, `${wobble(47, 1)}*${hit(impact, 5)}`);
     },
-    audio: (c) => ({ left: sum(`0.3*${hiss(1)}*${hit(c.D * 0.45, 7)}`, `0.5*sin(2*PI*45*t)*${hit(c.D * 0.45, 4)}`, tone(60, 0.06)), post: 'lowpass=f=1800' }),
+    audio: (c) => ({
+      left: sum(`0.3*${hiss(1)}*${hit(c.D * 0.45, 7)}`, `0.5*sin(2*PI*45*t)*${hit(c.D * 0.45, 4)}`, tone(60, 0.06)),
+      post: 'lowpass=f=1800',
+    }),
   },
   rotate: {
     family: 'rotate',
@@ -368,9 +346,15 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       const lit = c.loop(glow(c, pink, 10, 0.35, [1, 0.85, 0.6]));
       const crownW = even(c.W * 0.36);
       const crown = sprite(c, crownW, crownW * 0.45, [246, 196, 64], '255*gt(Y/H,0.55-0.5*abs(sin(X/W*PI*2.5)))*lt(Y/H,0.95)');
-      const v = over(c, lit, crown, `${num((c.W - crownW) / 2)}`, `-${num(crownW * 0.45)}+${num(c.H * 0.06 + crownW * 0.45)}*${smooth(0, c.D * 0.4)}`);
+      const v = over(
+        c,
+        lit,
+        crown,
+        `${num((c.W - crownW) / 2)}`,
+        `-${num(crownW * 0.45)}+${num(c.H * 0.06 + crownW * 0.45)}*${smooth(0, c.D * 0.4)}`,
+      );
       const spark = sprite(c, c.W * 0.03, c.W * 0.03, [255, 225, 120], glowAlpha(1.5));
-      return floaters(c, v, spark, 12, c.W * 0.03, 0.35 / c.D * 5, 7, 0.02);
+      return floaters(c, v, spark, 12, c.W * 0.03, (0.35 / c.D) * 5, 7, 0.02);
     },
     audio: (c) => ({ left: melody([784, 988, 1175, 1568], c.D / 10, 0.2, 4), post: 'aecho=0.8:0.5:90:0.3' }),
   },
@@ -394,7 +378,11 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
   warrior: {
     family: 'overlay',
     video: (c) => {
-      const gritty = c.still(c.W, c.H, 'curves=preset=strong_contrast,colorbalance=rs=-0.15:gs=0.02:bs=0.15:rh=0.2:gh=0.05:bh=-0.2,hue=s=0.65,noise=alls=7');
+      const gritty = c.still(
+        c.W,
+        c.H,
+        'curves=preset=strong_contrast,colorbalance=rs=-0.15:gs=0.02:bs=0.15:rh=0.2:gh=0.05:bh=-0.2,hue=s=0.65,noise=alls=7',
+      );
       const dark = c.loop(vignette(c, gritty, 0.75, 0.3, undefined, undefined, [30, 20, 10]));
       const pushed = zoom(c, dark, `1+0.12*${smooth(0, c.D)}`);
       const dust = particles(c, { color: [200, 170, 130], cell: 30, density: 0.2, radius: 2.2, seed: 21, vy: 0.001, vx: 0.006, opacity: 0.7 });
@@ -417,7 +405,10 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
     family: 'overlay',
     video: (c) => {
       const gold = c.still(c.W, c.H, 'colorbalance=rs=0.2:gs=0.15:bs=-0.2:rh=0.15:gh=0.12,eq=saturation=1.4');
-      const aura = c.add([c.loop(glow(c, gold, 30, 0.85, [1, 0.9, 0.3]))], `eq=brightness=${q(`0.1*${ramp(0, c.D * 0.6)}+0.06*sin(t*20)`)}:eval=frame`);
+      const aura = c.add(
+        [c.loop(glow(c, gold, 30, 0.85, [1, 0.9, 0.3]))],
+        `eq=brightness=${q(`0.1*${ramp(0, c.D * 0.6)}+0.06*sin(t*20)`)}:eval=frame`,
+      );
       const shaken = shake(c, aura, 0.02, `${wobble(40)}*${ramp(0, c.D * 0.7)}`, `${wobble(33, 1)}*${ramp(0, c.D * 0.7)}`);
       const energy = particles(c, { color: [255, 236, 120], cell: 36, density: 0.25, radius: 2.2, stretch: 8, seed: 33, vy: -0.03, opacity: 0.85 });
       return over(c, shaken, energy, 0, 0, `gte(t,${num(c.D * 0.2)})`);
@@ -443,7 +434,10 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
           `drawbox=x=${cx - l / 2}:y=${cy + arm * 0.3}:w=${l}:h=${arm * 0.7}:color=red@0.9:t=fill`,
       );
     },
-    audio: (c) => ({ left: sum(`${hiss(0.6)}*exp(-30*mod(t,${num(c.D / 6)}))`, `0.4*sin(2*PI*80*t)*exp(-20*mod(t,${num(c.D / 6)}))`), post: 'lowpass=f=4000' }),
+    audio: (c) => ({
+      left: sum(`${hiss(0.6)}*exp(-30*mod(t,${num(c.D / 6)}))`, `0.4*sin(2*PI*80*t)*exp(-20*mod(t,${num(c.D / 6)}))`),
+      post: 'lowpass=f=4000',
+    }),
   },
   'robot-face-reveal': {
     family: 'reveal',
@@ -523,10 +517,28 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
     family: 'shake',
     video: (c) => {
       const rage = ramp(0, c.D * 0.8);
-      const red = c.loop(vignette(c, c.still(c.W, c.H, 'colorchannelmixer=rr=1.15:gg=0.75:bb=0.7:rg=0.1,eq=contrast=1.2:saturation=1.4'), 0.9, 0.3, undefined, undefined, [90, 0, 0]));
+      const red = c.loop(
+        vignette(
+          c,
+          c.still(c.W, c.H, 'colorchannelmixer=rr=1.15:gg=0.75:bb=0.7:rg=0.1,eq=contrast=1.2:saturation=1.4'),
+          0.9,
+          0.3,
+          undefined,
+          undefined,
+          [90, 0, 0],
+        ),
+      );
       const throb = c.add([red], `eq=brightness=${q(`0.05*abs(sin(t*7))*${rage}`)}:eval=frame`);
       const m = c.W * 0.025;
-      return zoom(c, throb, `1.06+0.05*${rage}+0.03*abs(sin(t*14))*${rage}`, 0.5, 0.5, `${num(m)}*${wobble(50)}*${rage}`, `${num(m)}*${wobble(43, 2)}*${rage}`);
+      return zoom(
+        c,
+        throb,
+        `1.06+0.05*${rage}+0.03*abs(sin(t*14))*${rage}`,
+        0.5,
+        0.5,
+        `${num(m)}*${wobble(50)}*${rage}`,
+        `${num(m)}*${wobble(43, 2)}*${rage}`,
+      );
     },
     audio: (c) => ({ left: `${sum(sweep(60, 140, c.D, 0.3), hiss(0.1))}*(0.5+0.5*abs(sin(t*7)))`, post: 'lowpass=f=900' }),
   },
@@ -546,10 +558,17 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
         `${num(m)}*${wobble(90)}*${hit(at, 2.5)}`,
         `${num(m)}*${wobble(77, 1)}*${hit(at, 2.5)}`,
       );
-      return c.add([z], `negate=enable=${q(`between(t,${num(at)},${num(at + 0.1)})`)},lutyuv=v=${q('min(255,val+22)')}:enable=${q(`gte(t,${num(at)})`)}`);
+      return c.add(
+        [z],
+        `negate=enable=${q(`between(t,${num(at)},${num(at + 0.1)})`)},lutyuv=v=${q('min(255,val+22)')}:enable=${q(`gte(t,${num(at)})`)}`,
+      );
     },
     audio: (c) => ({
-      left: sum(`0.06*sin(2*PI*48*t)*lt(t,${num(c.D * 0.55)})`, `${hiss(0.7)}*${hit(c.D * 0.55, 2)}`, `0.5*sin(2*PI*(900+300*sin(t*70))*t)*${hit(c.D * 0.55, 2.5)}`),
+      left: sum(
+        `0.06*sin(2*PI*48*t)*lt(t,${num(c.D * 0.55)})`,
+        `${hiss(0.7)}*${hit(c.D * 0.55, 2)}`,
+        `0.5*sin(2*PI*(900+300*sin(t*70))*t)*${hit(c.D * 0.55, 2.5)}`,
+      ),
       post: 'lowpass=f=5000',
     }),
   },
@@ -579,7 +598,11 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       return v;
     },
     audio: () => ({
-      left: sum(hiss(0.05), '0.15*sin(2*PI*(2800+900*sin(t*40))*t)*pow(abs(sin(t*3.7)),12)', '0.1*sin(2*PI*(3400+500*sin(t*55))*t)*pow(abs(sin(t*2.3+1)),16)'),
+      left: sum(
+        hiss(0.05),
+        '0.15*sin(2*PI*(2800+900*sin(t*40))*t)*pow(abs(sin(t*3.7)),12)',
+        '0.1*sin(2*PI*(3400+500*sin(t*55))*t)*pow(abs(sin(t*2.3+1)),16)',
+      ),
       post: 'highpass=f=200',
     }),
   },
@@ -613,7 +636,10 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
   fire: {
     family: 'overlay',
     video: (c) => {
-      const warm = c.add([c.photo(c.W, c.H, 'colorbalance=rs=0.2:rm=0.12:bs=-0.15')], `eq=brightness=${q('0.04*sin(t*23)+0.03*sin(t*37)')}:eval=frame`);
+      const warm = c.add(
+        [c.photo(c.W, c.H, 'colorbalance=rs=0.2:rm=0.12:bs=-0.15')],
+        `eq=brightness=${q('0.04*sin(t*23)+0.03*sin(t*37)')}:eval=frame`,
+      );
       const embers = particles(c, { color: [255, 160, 40], cell: 44, density: 0.15, radius: 2.4, seed: 41, vy: -0.012, vx: 0.002 });
       return flames(c, over(c, warm, embers), 0.38, 1, 2);
     },
@@ -631,7 +657,11 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       const mainTile = c.add([c.photo(mainW, mainH)], `eq=brightness=${q('0.01*sin(t*1.7)')}:eval=frame`);
       let v = over(c, solid(c, [32, 33, 38]), mainTile, pad, pad);
       v = c.add([v], `drawbox=x=${pad}:y=${pad}:w=${mainW}:h=${mainH}:color=0x3ddc84:t=${Math.max(2, pad / 3)}:enable=${q('lt(mod(t,1.2),0.8)')}`);
-      const colors: Rgb[] = [[70, 90, 160], [150, 80, 120], [60, 140, 120]];
+      const colors: Rgb[] = [
+        [70, 90, 160],
+        [150, 80, 120],
+        [60, 140, 120],
+      ];
       colors.forEach((col, k) => {
         const x = pad + k * (tileW + pad);
         const y = pad * 2 + mainH;
@@ -642,7 +672,11 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       const barY = c.H - barH;
       v = c.add([v], `drawbox=x=0:y=${barY}:w=${c.W}:h=${barH}:color=0x17181c:t=fill`);
       const btn = even(c.H * 0.05);
-      const buttons: Rgb[] = [[90, 92, 100], [90, 92, 100], [225, 50, 50]];
+      const buttons: Rgb[] = [
+        [90, 92, 100],
+        [90, 92, 100],
+        [225, 50, 50],
+      ];
       buttons.forEach((col, k) => {
         const b = sprite(c, btn, btn, col, discAlpha(1.5));
         v = over(c, v, b, num(c.W / 2 + (k - 1) * btn * 1.6 - btn / 2), num(barY + (barH - btn) / 2));
@@ -676,7 +710,10 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       return c.add([v], `eq=brightness=${q(`0.3*lt(mod(t,${num(c.D / 3)}),0.06)`)}:eval=frame`);
     },
     audio: (c) => ({
-      left: sum(melody([82.4, 82.4, 164.8, 82.4, 146.8, 82.4, 130.8, 123.5], c.D / 16, 0.3, 3, 'square'), `${hiss(0.4)}*exp(-20*mod(t,${num(c.D / 3)}))`),
+      left: sum(
+        melody([82.4, 82.4, 164.8, 82.4, 146.8, 82.4, 130.8, 123.5], c.D / 16, 0.3, 3, 'square'),
+        `${hiss(0.4)}*exp(-20*mod(t,${num(c.D / 3)}))`,
+      ),
       post: 'lowpass=f=2500',
     }),
   },
@@ -691,7 +728,18 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       );
       const swept = vignette(c, day, 0.6, 0.2, `${c.W}*(1.2-1.4*t/${num(c.D)})`, `${num(c.H * 0.2)}`);
       const cell = Math.max(40, even(c.W / 2));
-      const clouds = particles(c, { color: [255, 255, 255], cell, density: 0.5, radius: cell * 0.25, stretch: 0.45, blur: cell * 0.08, seed: 51, vy: 0, vx: 0.02, opacity: 0.3 });
+      const clouds = particles(c, {
+        color: [255, 255, 255],
+        cell,
+        density: 0.5,
+        radius: cell * 0.25,
+        stretch: 0.45,
+        blur: cell * 0.08,
+        seed: 51,
+        vy: 0,
+        vx: 0.02,
+        opacity: 0.3,
+      });
       return over(c, swept, clouds);
     },
     audio: () => ({ left: sum(`0.4*${hiss(1)}*exp(-300*mod(t,0.25))`, tone(220, 0.05), tone(330, 0.04)), post: 'highpass=f=150' }),
@@ -715,7 +763,10 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       const a = over(c, inside, lh, `-${gap}`, 0);
       return over(c, a, rh, `${hw}+${gap}`, 0);
     },
-    audio: (c) => ({ left: sum(`${hiss(0.3)}*${ramp(c.D * 0.3, c.D * 0.45)}*lt(t,${num(c.D * 0.65)})`, melody([523, 659, 784, 659], c.D / 8, 0.12, 5)), post: 'lowpass=f=3000' }),
+    audio: (c) => ({
+      left: sum(`${hiss(0.3)}*${ramp(c.D * 0.3, c.D * 0.45)}*lt(t,${num(c.D * 0.65)})`, melody([523, 659, 784, 659], c.D / 8, 0.12, 5)),
+      post: 'lowpass=f=3000',
+    }),
   },
   vip: {
     family: 'overlay',
@@ -731,7 +782,10 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       const flashes = [0.18, 0.42, 0.55, 0.8].map((f) => `between(t,${num(c.D * f)},${num(c.D * f + 0.07)})`).join('+');
       return c.add([spot], `eq=brightness=${q(`0.45*gt(${flashes},0)`)}:eval=frame`);
     },
-    audio: (c) => ({ left: sum(`${hiss(0.1)}*(0.6+0.4*sin(t*3.1))`, ...[0.18, 0.42, 0.55, 0.8].map((f) => `${hiss(0.5)}*${hit(c.D * f, 60)}`)), post: 'lowpass=f=2800' }),
+    audio: (c) => ({
+      left: sum(`${hiss(0.1)}*(0.6+0.4*sin(t*3.1))`, ...[0.18, 0.42, 0.55, 0.8].map((f) => `${hiss(0.5)}*${hit(c.D * f, 60)}`)),
+      post: 'lowpass=f=2800',
+    }),
   },
   zen: {
     family: 'zoom',
@@ -752,14 +806,25 @@ export const EFFECT_RECIPES: Record<EffectKey, EffectRecipe> = {
       const at = c.D * 0.3;
       const cold = c.add([c.photo(c.W, c.H, 'colorbalance=bs=0.12:gs=0.04')], `eq=brightness=${q(`0.35*${hit(at, 8)}`)}:eval=frame`);
       const m = c.W * 0.035;
-      const blasted = zoom(c, cold, `1.08+0.35*${hit(at, 1.8)}`, 0.5, 0.5, `${num(m)}*${wobble(80)}*${hit(at, 1.5)}`, `${num(m)}*${wobble(61, 2)}*${hit(at, 1.5)}`);
+      const blasted = zoom(
+        c,
+        cold,
+        `1.08+0.35*${hit(at, 1.8)}`,
+        0.5,
+        0.5,
+        `${num(m)}*${wobble(80)}*${hit(at, 1.5)}`,
+        `${num(m)}*${wobble(61, 2)}*${hit(at, 1.5)}`,
+      );
       const trails = c.add([blasted], 'lagfun=decay=0.9');
       const ring = sprite(c, 320, 320, [200, 230, 255], ringAlpha(0.25));
       const span = Math.min(1.4, c.D * 0.35);
       const growing = c.add([ring], `scale=w=${q(`2*trunc((8+${num(1.1 * Math.hypot(c.W, c.H))}*${ramp(at, at + span)})/2)`)}:h=-2:eval=frame`);
       return over(c, trails, growing, '(W-w)/2', '(H-h)/2', `between(t,${num(at)},${num(at + span)})`);
     },
-    audio: (c) => ({ left: sum(`0.7*sin(2*PI*(55+80*${hit(c.D * 0.3, 3)})*t)*${hit(c.D * 0.3, 1.5)}`, `${hiss(0.5)}*${hit(c.D * 0.3, 3)}`), post: 'lowpass=f=1500' }),
+    audio: (c) => ({
+      left: sum(`0.7*sin(2*PI*(55+80*${hit(c.D * 0.3, 3)})*t)*${hit(c.D * 0.3, 1.5)}`, `${hiss(0.5)}*${hit(c.D * 0.3, 3)}`),
+      post: 'lowpass=f=1500',
+    }),
   },
   'hug-veltho': {
     family: 'split',

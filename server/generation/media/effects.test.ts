@@ -129,7 +129,14 @@ describe('renderEffectVideo', () => {
     expect(single).not.toContain('crop=iw/2');
     expect(single).toContain('hflip');
     const out = path.join(dir, 'hug-single.mp4');
-    await renderEffectVideo({ photoPath: photo, effect: 'hug-veltho', aspectRatio: '1:1', size: { width: 160, height: 160 }, durationSec: 1, outPath: out });
+    await renderEffectVideo({
+      photoPath: photo,
+      effect: 'hug-veltho',
+      aspectRatio: '1:1',
+      size: { width: 160, height: 160 },
+      durationSec: 1,
+      outPath: out,
+    });
     expect((await probe(out)).streams.find((s) => s.codec_type === 'video')?.width).toBe(160);
   });
 

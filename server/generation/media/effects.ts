@@ -124,23 +124,40 @@ export async function isSideBySidePair(photoPath: string): Promise<boolean> {
 /** Arguments for encoding a filter graph's [vout] and [aout] into a web-ready MP4. */
 export function mp4EncodeArgs(graph: GraphParts, frames: number, fps: number, durationSec: number, outPath: string, preset = 'veryfast'): string[] {
   return [
-    '-filter_complex', graph.filterComplex,
-    '-map', graph.videoLabel,
-    '-map', graph.audioLabel,
-    '-frames:v', String(frames),
-    '-r', String(fps),
-    '-c:v', 'libx264',
-    '-preset', preset,
-    '-crf', '23',
-    '-profile:v', 'high',
-    '-pix_fmt', 'yuv420p',
-    '-g', String(fps * 2),
-    '-c:a', 'aac',
-    '-b:a', '128k',
-    '-ar', '44100',
-    '-t', String(durationSec),
-    '-movflags', '+faststart',
-    '-f', 'mp4',
+    '-filter_complex',
+    graph.filterComplex,
+    '-map',
+    graph.videoLabel,
+    '-map',
+    graph.audioLabel,
+    '-frames:v',
+    String(frames),
+    '-r',
+    String(fps),
+    '-c:v',
+    'libx264',
+    '-preset',
+    preset,
+    '-crf',
+    '23',
+    '-profile:v',
+    'high',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    String(fps * 2),
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-ar',
+    '44100',
+    '-t',
+    String(durationSec),
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
     outPath,
   ];
 }
@@ -162,9 +179,9 @@ export async function renderEffectVideo(opts: RenderEffectOptions): Promise<stri
   const graph = buildEffectGraph({ effect: opts.effect, width: size.width, height: size.height, durationSec, fps, pairedPhoto });
   await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
   const frames = Math.round(durationSec * fps);
-  await runFfmpeg(
-    ['-framerate', String(fps), '-i', opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)],
-    { outPath: opts.outPath, label: `ffmpeg (effect ${opts.effect})` },
-  );
+  await runFfmpeg(['-framerate', String(fps), '-i', opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)], {
+    outPath: opts.outPath,
+    label: `ffmpeg (effect ${opts.effect})`,
+  });
   return opts.outPath;
 }

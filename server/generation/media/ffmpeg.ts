@@ -139,11 +139,7 @@ export interface ProbeResult {
 
 /** Stream and container facts of a media file, from ffprobe's JSON report. */
 export async function probe(path: string): Promise<ProbeResult> {
-  const { stdout } = await runProcess(
-    FFPROBE,
-    ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', path],
-    { label: 'ffprobe' },
-  );
+  const { stdout } = await runProcess(FFPROBE, ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', path], { label: 'ffprobe' });
   return JSON.parse(stdout.toString('utf8')) as ProbeResult;
 }
 

@@ -64,8 +64,7 @@ export const num = (x: number, digits = 4): string => {
 
 export const even = (x: number): number => Math.max(2, 2 * Math.round(x / 2));
 
-export const hex = ([r, g, b]: Rgb): string =>
-  '0x' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+export const hex = ([r, g, b]: Rgb): string => '0x' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
 
 /** Progress 0..1 between two moments, as an expression in the variable `v` (t by default). */
 export const ramp = (a: number, b: number, v = 't'): string => `clip((${v}-${num(a)})/${num(b - a)},0,1)`;
@@ -183,8 +182,7 @@ export function shake(ctx: FxContext, input: string, margin: number, dx: string,
   const h = even(ctx.H * (1 + 2 * margin));
   return ctx.add(
     [input],
-    `scale=${w}:${h},crop=${ctx.W}:${ctx.H}:x=${q(`(iw-${ctx.W})/2*(1+clip(${dx},-1,1))`)}:` +
-      `y=${q(`(ih-${ctx.H})/2*(1+clip(${dy},-1,1))`)}`,
+    `scale=${w}:${h},crop=${ctx.W}:${ctx.H}:x=${q(`(iw-${ctx.W})/2*(1+clip(${dx},-1,1))`)}:` + `y=${q(`(ih-${ctx.H})/2*(1+clip(${dy},-1,1))`)}`,
   );
 }
 
@@ -242,8 +240,7 @@ export const discAlpha = (soft = 1.5): string => `255*clip((min(W,H)/2-hypot(X-W
 /** Alpha of a soft radial glow filling a sprite. */
 export const glowAlpha = (power = 2): string => `255*pow(clip(1-hypot(X-W/2,Y-H/2)/(min(W,H)/2),0,1),${num(power)})`;
 /** Alpha of a ring filling a sprite; `width` relative to the radius. */
-export const ringAlpha = (width = 0.12): string =>
-  `255*clip(1-abs(hypot(X-W/2,Y-H/2)/(min(W,H)/2)-${num(1 - width)})/${num(width)},0,1)`;
+export const ringAlpha = (width = 0.12): string => `255*clip(1-abs(hypot(X-W/2,Y-H/2)/(min(W,H)/2)-${num(1 - width)})/${num(width)},0,1)`;
 /** Alpha of a heart filling a sprite. */
 export const heartAlpha = (): string =>
   '255*lte(pow(pow((X-W/2)/(W*0.42),2)+pow((H*0.42-Y)/(H*0.42),2)-1,3)-pow((X-W/2)/(W*0.42),2)*pow((H*0.42-Y)/(H*0.42),3),0)';
@@ -252,8 +249,7 @@ export const starAlpha = (points = 5, inner = 0.45): string =>
   `255*clip((min(W,H)/2*(${num(inner)}+${num(1 - inner)}*pow(abs(cos(${num(points / 2)}*atan2(Y-H/2,X-W/2))),3))-hypot(X-W/2,Y-H/2))/1.5,0,1)`;
 
 /** Deterministic hash in 0..1 of two expressions (a classic shader trick). */
-export const hash2 = (a: string, b: string, seed: number): string =>
-  `abs(mod(sin((${a})*12.9898+(${b})*78.233+${num(seed)})*43758.5453,1))`;
+export const hash2 = (a: string, b: string, seed: number): string => `abs(mod(sin((${a})*12.9898+(${b})*78.233+${num(seed)})*43758.5453,1))`;
 
 export interface ParticleOptions {
   color: Rgb;
@@ -304,10 +300,7 @@ export function particles(ctx: FxContext, o: ParticleOptions): string {
 
 /** Lays `top` over `main` at (x, y) expressions; `enable` optionally limits it in time. */
 export function over(ctx: FxContext, main: string, top: string, x: string | number = 0, y: string | number = 0, enable?: string): string {
-  return ctx.add(
-    [main, top],
-    `overlay=x=${q(x)}:y=${q(y)}:eval=frame` + (enable ? `:enable=${q(enable)}` : ''),
-  );
+  return ctx.add([main, top], `overlay=x=${q(x)}:y=${q(y)}:eval=frame` + (enable ? `:enable=${q(enable)}` : ''));
 }
 
 /**
@@ -325,10 +318,7 @@ export function glow(ctx: FxContext, input: string, sigma: number, opacity: numb
       `gblur=sigma=${num(Math.max(0.5, sigma / 4))},scale=${ctx.W}:${ctx.H}:flags=bilinear,format=yuv420p${brighten}`,
   );
   const o = num(opacity);
-  return ctx.add(
-    [a, haze],
-    `blend=c0_mode=screen:c0_opacity=${o}:c1_mode=average:c1_opacity=${o}:c2_mode=average:c2_opacity=${o}`,
-  );
+  return ctx.add([a, haze], `blend=c0_mode=screen:c0_opacity=${o}:c1_mode=average:c1_opacity=${o}:c2_mode=average:c2_opacity=${o}`);
 }
 
 /**
@@ -371,8 +361,7 @@ export const sweep = (f0: number, f1: number, d: number, amp: number): string =>
 /** White noise. */
 export const hiss = (amp: number): string => `${num(amp)}*(2*random(0)-1)`;
 /** A repeating decay envelope, one hit every `period` seconds (offset `at`). */
-export const beat = (period: number, decay: number, at = 0): string =>
-  `exp(-${num(decay)}*mod(t+${num(period - (at % period))},${num(period)}))`;
+export const beat = (period: number, decay: number, at = 0): string => `exp(-${num(decay)}*mod(t+${num(period - (at % period))},${num(period)}))`;
 /** One decaying hit at t0. */
 export const hit = (t0: number, decay: number): string => `gte(t,${num(t0)})*exp(-${num(decay)}*(t-${num(t0)}))`;
 /** A square-ish wave (chiptune). */

@@ -18,8 +18,7 @@ function hsl(h: number, s: number, l: number): Rgb {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] =
-    hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] = hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
@@ -73,7 +72,11 @@ export function composePromptArt(prompt: string, width: number, height: number):
   const starCount = night ? 14 + Math.floor(rand() * 12) : Math.floor(rand() * 6);
   for (let k = 0; k < starCount; k++) {
     const r = S * (0.008 + rand() * (night ? 0.02 : 0.03));
-    layers.push({ mask: star(rand() * W, rand() * H * 0.7, r, pick([4, 5, 6]), 0.35, rand() * Math.PI), color: palette[4], opacity: 0.7 + rand() * 0.3 });
+    layers.push({
+      mask: star(rand() * W, rand() * H * 0.7, r, pick([4, 5, 6]), 0.35, rand() * Math.PI),
+      color: palette[4],
+      opacity: 0.7 + rand() * 0.3,
+    });
   }
 
   // diagonal bands
@@ -101,7 +104,11 @@ export function composePromptArt(prompt: string, width: number, height: number):
   if (mood?.water) {
     for (let k = 0; k < 4; k++) {
       const y = horizon + (k * (H - horizon)) / 4;
-      layers.push({ mask: `clip((Y-${num(y)}-${num(S * 0.02)}*sin(X/${num(S * (0.05 + rand() * 0.05))}+${num(rand() * 6)}))/1.5,0,1)`, color: hsl(baseHue + k * 8, 0.6, 0.3 + k * 0.08), opacity: 0.85 });
+      layers.push({
+        mask: `clip((Y-${num(y)}-${num(S * 0.02)}*sin(X/${num(S * (0.05 + rand() * 0.05))}+${num(rand() * 6)}))/1.5,0,1)`,
+        color: hsl(baseHue + k * 8, 0.6, 0.3 + k * 0.08),
+        opacity: 0.85,
+      });
     }
   } else if (mood?.ground || rand() < 0.6) {
     const hills = 2 + Math.floor(rand() * 3);
@@ -188,12 +195,27 @@ export async function renderDreamVideo(opts: RenderDreamVideoOptions): Promise<s
     const graded = ctx.photo(ctx.W, ctx.H, GRADES[Math.floor(rand() * GRADES.length)]);
     let video = zoom(ctx, graded, z, `${x0}+(${x1}-${x0})*${p}`, `${y0}+(${y1}-${y0})*${p}`);
     if (rand() < 0.6) {
-      const motes = particles(ctx, { color: [255, 250, 235], cell: even(ctx.W / 14), density: 0.12, radius: 2.5, seed: Math.floor(rand() * 100), vy: -0.002, vx: 0.001, opacity: 0.6, blur: 1 });
+      const motes = particles(ctx, {
+        color: [255, 250, 235],
+        cell: even(ctx.W / 14),
+        density: 0.12,
+        radius: 2.5,
+        seed: Math.floor(rand() * 100),
+        vy: -0.002,
+        vx: 0.001,
+        opacity: 0.6,
+        blur: 1,
+      });
       video = over(ctx, video, motes);
     }
     const root = 110 * Math.pow(2, Math.floor(rand() * 7) / 12);
     const audio: AudioBed = {
-      left: sum(tone(root, 0.12), tone(root * 1.5, 0.07), tone(root * 2, 0.05), melody([root * 4, root * 5, root * 6, root * 5], durationSec / 8, 0.06, 3)),
+      left: sum(
+        tone(root, 0.12),
+        tone(root * 1.5, 0.07),
+        tone(root * 2, 0.05),
+        melody([root * 4, root * 5, root * 6, root * 5], durationSec / 8, 0.06, 3),
+      ),
       post: 'aecho=0.8:0.7:250:0.35',
     };
     const graph = ctx.finish(video, audio);

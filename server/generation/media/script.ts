@@ -78,8 +78,7 @@ export function readTopic(raw: string): Topic {
     return { kind: 'sentence', text: asSaid(spaced, '.'), words: words.length };
   }
   const phrase = spaced.replace(/[.!?;:,]+$/, '');
-  const lower =
-    COMMON_FIRST_WORDS.has(first.toLowerCase()) && /^\p{Lu}(\p{Ll}|$)/u.test(first) ? phrase[0].toLowerCase() + phrase.slice(1) : phrase;
+  const lower = COMMON_FIRST_WORDS.has(first.toLowerCase()) && /^\p{Lu}(\p{Ll}|$)/u.test(first) ? phrase[0].toLowerCase() + phrase.slice(1) : phrase;
   return { kind: 'phrase', text: lower, words: words.length };
 }
 
@@ -125,9 +124,7 @@ export function writeScript(req: ScriptRequest): string {
     });
   const mentionable = () => repeatable && sinceNamed >= 3;
 
-  const opening = named
-    ? [fill(pick(lines.openers), true)]
-    : [topic.text, topic.kind === 'question' ? lines.afterQuestion : lines.afterSentence];
+  const opening = named ? [fill(pick(lines.openers), true)] : [topic.text, topic.kind === 'question' ? lines.afterQuestion : lines.afterSentence];
   // A closer that names the topic only where the topic may be named again.
   const closerTemplate = pick(repeatable ? lines.closers : lines.closers.filter((c) => !c.includes('{t}')));
   const openingWords = opening.reduce((sum, s) => sum + countWords(s), 0);
@@ -231,6 +228,10 @@ export function makeHashTags(text: string, maxTags = 6): HashTagResult {
   let description = firstSentence.replace(/\s+/g, ' ').trim();
   // Cut on code points, so that a character outside the basic plane is never split in half.
   const characters = Array.from(description);
-  if (characters.length > 150) description = `${characters.slice(0, 147).join('').replace(/\s+\S*$/, '')}…`;
+  if (characters.length > 150)
+    description = `${characters
+      .slice(0, 147)
+      .join('')
+      .replace(/\s+\S*$/, '')}…`;
   return { hashTags, description };
 }

@@ -35,7 +35,13 @@ export const DEFAULT_VOICE_ID = 'Dan';
 
 /** The voice for an id (case-insensitive); unknown ids get the default voice. */
 export function voiceFor(voiceId: string | undefined | null): Voice {
-  const id = Object.keys(VOICES).find((k) => k.toLowerCase() === String(voiceId ?? '').trim().toLowerCase());
+  const id = Object.keys(VOICES).find(
+    (k) =>
+      k.toLowerCase() ===
+      String(voiceId ?? '')
+        .trim()
+        .toLowerCase(),
+  );
   return VOICES[id ?? DEFAULT_VOICE_ID];
 }
 
@@ -48,7 +54,7 @@ export interface SentencePiece {
 
 const ABBREVIATIONS = new Set(['mr', 'mrs', 'ms', 'dr', 'st', 'vs', 'jr', 'sr', 'prof', 'e.g', 'i.e', 'mt']);
 const TERMINATORS = '.!?…';
-const CLOSERS = "\"')]}»”’";
+const CLOSERS = '"\')]}»”’';
 
 /**
  * Splits a script into sentences: a run of text ends at ., ! or ? (with any
@@ -164,11 +170,11 @@ function wavFile(pcm: Pcm): Buffer {
 
 /** Speaks one piece of text to PCM; the text goes to espeak-ng on standard input. */
 async function speak(text: string, voice: Voice, wavPath: string): Promise<Pcm> {
-  await runProcess(
-    ESPEAK_NG,
-    ['-v', voice.espeak, '-s', String(voice.speed), '-p', String(voice.pitch), '-b', '1', '-w', wavPath, '--stdin'],
-    { input: text, label: 'espeak-ng', timeoutMs: 60_000 },
-  );
+  await runProcess(ESPEAK_NG, ['-v', voice.espeak, '-s', String(voice.speed), '-p', String(voice.pitch), '-b', '1', '-w', wavPath, '--stdin'], {
+    input: text,
+    label: 'espeak-ng',
+    timeoutMs: 60_000,
+  });
   return parseWav(await fs.readFile(wavPath));
 }
 

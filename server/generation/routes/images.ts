@@ -40,7 +40,10 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
 
   /** Draws the pictures of one request, each in its turn among every user's. */
   const drawAll = (uid: string, prompts: string[], size: { width: number; height: number }) =>
-    deps.limiter.run(uid, prompts.map((prompt) => () => drawToStorage(uid, prompt, size)));
+    deps.limiter.run(
+      uid,
+      prompts.map((prompt) => () => drawToStorage(uid, prompt, size)),
+    );
 
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   routes.post(GENERATION_PATHS.image, { schema: { body: imageBody }, ...guards }, async (request) => {

@@ -28,7 +28,7 @@ const RETRY_AFTER_FULL_QUEUE_S = 30;
 /** The photo must be a file of this cloud's storage, and a photo no decoder would choke on. */
 async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
   const file = await ctx.storage.resolveDownloadUrl(url);
-  if (!file) throw badRequest('photo must be a download URL of a file in this cloud\'s storage');
+  if (!file) throw badRequest("photo must be a download URL of a file in this cloud's storage");
   try {
     await checkPhotoFile(file);
   } catch (error) {
@@ -41,7 +41,6 @@ async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
 
 export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, deps: JobRoutesDeps) {
   const { ctx, store } = deps;
-
 
   /** Records the job and its PENDING document together: either both exist or neither. */
   async function accept(uid: string, input: JobInput, combinedPhotoUrl?: string): Promise<JobAccepted> {

@@ -117,8 +117,7 @@ describe('voice-overs', () => {
   };
 
   test('one segment per sentence of the script, timed within the MP3 and ending at its length', async () => {
-    const script = (await ask('/script', { topic: 'volcanoes', lengthInSeconds: 12, language: 'English', style: 'dramatic' })).body
-      .caption as string;
+    const script = (await ask('/script', { topic: 'volcanoes', lengthInSeconds: 12, language: 'English', style: 'dramatic' })).body.caption as string;
     const { file, captions } = await speak(script, 'Will');
     const sentences = script.match(/[^.!?]+[.!?]+/g)?.map((s) => s.trim()) ?? [];
     expect(captions.map((c) => c.text)).toEqual(sentences);

@@ -40,11 +40,7 @@ export function BottomTabNavigator() {
           paddingBottom: 28,
         },
         tabBarIcon: ({ focused, color }) => (
-          <MaterialCommunityIcons
-            name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle}
-            size={32}
-            color={color}
-          />
+          <MaterialCommunityIcons name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle} size={32} color={color} />
         ),
       })}
     >

@@ -62,9 +62,7 @@ export function SlideInScreen({ routeKey, children }: { routeKey: string; childr
 
   // A screen beneath the top one is kept out of sight, except while the one above it slides in.
   const shown = focused || anySliding;
-  return (
-    <Animated.View style={[styles.fill, !shown && styles.hidden, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>
-  );
+  return <Animated.View style={[styles.fill, !shown && styles.hidden, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({

@@ -20,7 +20,10 @@ const storedTrees: [string, string | null][] = [
   ['a user slice that is null', tree({ user: null, _persist: persistMeta })],
   ['no user slice', tree({ remoteConfig: {}, _persist: persistMeta })],
   ['an unreadable tree', '{"user": '],
-  ['an unreadable other slice', JSON.stringify({ user: JSON.stringify({ onboarding: true }), remoteConfig: '{oops', _persist: JSON.stringify(persistMeta) })],
+  [
+    'an unreadable other slice',
+    JSON.stringify({ user: JSON.stringify({ onboarding: true }), remoteConfig: '{oops', _persist: JSON.stringify(persistMeta) }),
+  ],
   ['a tree that is null', 'null'],
   ['a tree that is a number', '5'],
   ['a tree that is a text', '"abc"'],

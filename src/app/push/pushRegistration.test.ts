@@ -106,7 +106,7 @@ describe('PushService', () => {
     expect(r.addPushToken).toHaveBeenCalledTimes(3);
   });
 
-  test('the token is added without touching the record\'s other fields', async () => {
+  test("the token is added without touching the record's other fields", async () => {
     const r = rig({ token: 'tok-a' });
     await r.auth.signInAnonymously();
     r.documents.service.set('users', 'user-1', { createdAt: 5, fcmTokens: ['older'] });

@@ -90,10 +90,18 @@ describe('a stored tree that is not the shape it must be', () => {
     ['user is the text "null"', { user: 'null', remoteConfig: goodRemote }, start.user, { only: 'kept' }],
     ['user is a quoted text', { user: '"null"', remoteConfig: goodRemote }, start.user, { only: 'kept' }],
     ['user is a list', { user: '[1,2]', remoteConfig: goodRemote }, start.user, { only: 'kept' }],
-    ['remoteConfig is a number', { user: JSON.stringify({ onboarding: true, videos: [] }), remoteConfig: '7' }, { onboarding: true, userData: undefined, videos: [] }, remoteConfigDefaults],
+    [
+      'remoteConfig is a number',
+      { user: JSON.stringify({ onboarding: true, videos: [] }), remoteConfig: '7' },
+      { onboarding: true, userData: undefined, videos: [] },
+      remoteConfigDefaults,
+    ],
     [
       'user fields of the wrong type',
-      { user: JSON.stringify({ onboarding: 'yes', userData: { uid: 5 }, videos: [{ url: '/a.mp4', script: 's' }, null, { script: 'no url' }] }), remoteConfig: goodRemote },
+      {
+        user: JSON.stringify({ onboarding: 'yes', userData: { uid: 5 }, videos: [{ url: '/a.mp4', script: 's' }, null, { script: 'no url' }] }),
+        remoteConfig: goodRemote,
+      },
       { onboarding: false, userData: undefined, videos: [{ url: '/a.mp4', script: 's' }] },
       { only: 'kept' },
     ],

@@ -22,15 +22,13 @@ export function createAppStore(storage: KeyValueApi) {
       key: PERSIST_KEY,
       storage,
       throttle: 200,
-      stateReconciler: (inbound, original, reduced, config) =>
-        autoMergeLevel1(usableStoredState(inbound) as RootState, original, reduced, config),
+      stateReconciler: (inbound, original, reduced, config) => autoMergeLevel1(usableStoredState(inbound) as RootState, original, reduced, config),
     },
     rootReducer,
   );
   return configureStore({
     reducer: persisted,
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }),
+    middleware: (getDefault) => getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }),
   });
 }
 

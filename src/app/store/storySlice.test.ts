@@ -15,7 +15,11 @@ async function launch(storage: ReturnType<typeof createMemoryKeyValue>) {
 
 test('a tree stored before the story choices existed loads with everything it held', async () => {
   const older = {
-    user: JSON.stringify({ onboarding: true, userData: { uid: 'u1', isAnonymous: true }, videos: [{ url: '/a.mp4', script: 's', hashTags: '', description: '' }] }),
+    user: JSON.stringify({
+      onboarding: true,
+      userData: { uid: 'u1', isAnonymous: true },
+      videos: [{ url: '/a.mp4', script: 's', hashTags: '', description: '' }],
+    }),
     remoteConfig: JSON.stringify({ voices: ['Dan'], languages: [] }),
     _persist: JSON.stringify({ version: -1, rehydrated: true }),
   };

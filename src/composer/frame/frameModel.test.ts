@@ -70,8 +70,21 @@ describe('pop effect', () => {
 
 test.each([
   ['one', [['ONE', '#FFFFFF']]],
-  ['one two', [['ONE', '#FFFFFF'], ['TWO', '#FFFF00']]],
-  ['we walk to', [['WE', '#FFFFFF'], ['WALK', '#FFFF00'], ['TO', '#FFFFFF']]],
+  [
+    'one two',
+    [
+      ['ONE', '#FFFFFF'],
+      ['TWO', '#FFFF00'],
+    ],
+  ],
+  [
+    'we walk to',
+    [
+      ['WE', '#FFFFFF'],
+      ['WALK', '#FFFF00'],
+      ['TO', '#FFFFFF'],
+    ],
+  ],
 ])('word colours of "%s"', (text, expected) => {
   expect(captionWords(text).map((w) => [w.text, w.color])).toEqual(expected);
 });

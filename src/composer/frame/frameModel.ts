@@ -48,9 +48,7 @@ function roundHalfUp(value: number): number {
 
 /** The first slot whose whole-frame span holds the frame. */
 export function imageSlotForFrame(images: readonly ImageSlot[], frame: number): ImageSlot | undefined {
-  return images.find(
-    (slot) => roundHalfUp(slot.start * STORY_FPS) <= frame && frame < roundHalfUp(slot.end * STORY_FPS),
-  );
+  return images.find((slot) => roundHalfUp(slot.start * STORY_FPS) <= frame && frame < roundHalfUp(slot.end * STORY_FPS));
 }
 
 /** The image of the frame as a file URI, or nothing when no slot holds the frame. */
@@ -114,8 +112,6 @@ export function describeFrame(data: Pick<StoryVideoData, 'images' | 'caption'>, 
     frame,
     imageUri: getImageUrlForCurrentFrame(data.images, frame),
     zoom: zoomForFrame(frame),
-    caption: group
-      ? { text: group.text.toUpperCase(), words: captionWords(group.text), ...popEffect(group, frame) }
-      : undefined,
+    caption: group ? { text: group.text.toUpperCase(), words: captionWords(group.text), ...popEffect(group, frame) } : undefined,
   };
 }

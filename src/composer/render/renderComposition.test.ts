@@ -45,7 +45,12 @@ interface Setup {
 
 const X264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'];
 const framesPlan: VideoPlan = { kind: 'frames', width: 540, height: 960, videoArguments: X264 };
-const streamPlan: VideoPlan = { kind: 'stream', width: 1080, height: 1920, stream: { codec: 'avc1.640028', bitrate: 8_000_000, keyFrameInterval: 60 } };
+const streamPlan: VideoPlan = {
+  kind: 'stream',
+  width: 1080,
+  height: 1920,
+  stream: { codec: 'avc1.640028', bitrate: 8_000_000, keyFrameInterval: 60 },
+};
 
 interface SetupOptions {
   returnCode?: number;
@@ -103,7 +108,17 @@ function setup(options: SetupOptions = {}) {
     const onFrame = jest.fn();
     const onEncodingProgress = jest.fn();
     const promise = renderComposition(
-      { fileSystem, ffmpeg, target, setFrame: (f) => state.timeline.push(f), width: 1080, height: 1920, durationInFrames, fps: 30, random: () => 0.123456789 },
+      {
+        fileSystem,
+        ffmpeg,
+        target,
+        setFrame: (f) => state.timeline.push(f),
+        width: 1080,
+        height: 1920,
+        durationInFrames,
+        fps: 30,
+        random: () => 0.123456789,
+      },
       { onFrame, onEncodingProgress, audioUrl: '/tmp/voice.mp3', videoQuality: '480p', signal },
     );
     return { promise, onFrame, onEncodingProgress };
@@ -131,11 +146,25 @@ describe('renderComposition', () => {
       [`file:///tmp/${id}/image000001.jpg`, 2],
       [`file:///tmp/${id}/image000002.jpg`, 3],
     ]);
-    expect(state.workFiles).toEqual(
-      new Map([0, 1, 2].map((i) => [frameFileName(i), new Uint8Array([i])])),
-    );
+    expect(state.workFiles).toEqual(new Map([0, 1, 2].map((i) => [frameFileName(i), new Uint8Array([i])])));
     expect(state.runs).toEqual([
-      ['-r', '30', '-i', `file:///tmp/${id}/image%06d.jpg`, '-i', 'file:///tmp/voice.mp3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', output],
+      [
+        '-r',
+        '30',
+        '-i',
+        `file:///tmp/${id}/image%06d.jpg`,
+        '-i',
+        'file:///tmp/voice.mp3',
+        '-c:v',
+        'libx264',
+        '-pix_fmt',
+        'yuv420p',
+        '-c:a',
+        'aac',
+        '-b:a',
+        '192k',
+        output,
+      ],
     ]);
     expect(onEncodingProgress.mock.calls).toEqual([[2], [3]]);
     // Only the video stays: no frame, no work folder.
@@ -207,8 +236,17 @@ describe('renderComposition', () => {
 
     expect(target.prepare).toHaveBeenCalledWith({ width: 1080, height: 1920 }, 'stream');
     expect(jobs).toHaveLength(1);
-    expect(jobs[0]).toMatchObject({ stream: streamPlan.kind === 'stream' && streamPlan.stream, fps: 30, durationInFrames: 3, path: `/tmp/${id}/video.h264` });
-    expect(onFrame.mock.calls).toEqual([['', 1], ['', 2], ['', 3]]);
+    expect(jobs[0]).toMatchObject({
+      stream: streamPlan.kind === 'stream' && streamPlan.stream,
+      fps: 30,
+      durationInFrames: 3,
+      path: `/tmp/${id}/video.h264`,
+    });
+    expect(onFrame.mock.calls).toEqual([
+      ['', 1],
+      ['', 2],
+      ['', 3],
+    ]);
     // The voice-over is encoded while the frames are, then both are copied into the file.
     expect(state.runs).toEqual([
       ['-i', 'file:///tmp/voice.mp3', '-vn', '-c:a', 'aac', '-b:a', '192k', `file:///tmp/${id}/voice.m4a`],

@@ -107,7 +107,13 @@ async function captureFrames(deps: RenderDeps, workFolder: string, options: Rend
 }
 
 /** Every frame straight into the drawing's own H.264 encoder; resolves with the stream file's URI. */
-async function encodeStream(deps: RenderDeps, plan: Extract<VideoPlan, { kind: 'stream' }>, workFolder: string, options: RenderOptions, cancelled: Promise<never>): Promise<string> {
+async function encodeStream(
+  deps: RenderDeps,
+  plan: Extract<VideoPlan, { kind: 'stream' }>,
+  workFolder: string,
+  options: RenderOptions,
+  cancelled: Promise<never>,
+): Promise<string> {
   const encode = deps.target.encodeStreamInto?.bind(deps.target);
   if (!encode) throw new Error('This drawing cannot encode a video stream');
   const path = joinPath(workFolder, 'video.h264');

@@ -41,7 +41,10 @@ describe('a render and the screen leaving it', () => {
         kept: true,
       },
     ],
-    ['a failed render is reported', { render: async () => Promise.reject(new Error('FFmpeg failed')), onRendered: async () => true, failed: true, kept: false }],
+    [
+      'a failed render is reported',
+      { render: async () => Promise.reject(new Error('FFmpeg failed')), onRendered: async () => true, failed: true, kept: false },
+    ],
     [
       'a cancelled render is not reported',
       {

@@ -60,8 +60,7 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
             renderedFrames: count,
             encodedFrames: 0,
           }),
-        onEncodingProgress: (frames) =>
-          setRenderState((state) => (state.type === 'rendering' ? { ...state, encodedFrames: frames } : state)),
+        onEncodingProgress: (frames) => setRenderState((state) => (state.type === 'rendering' ? { ...state, encodedFrames: frames } : state)),
         signal,
       });
       if (signal?.aborted || !(await onRendered(output, videoData.script))) await discard(output);

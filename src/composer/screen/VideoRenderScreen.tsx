@@ -100,9 +100,7 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
           inputProps={storyData}
           loop={false}
         >
-          <View style={styles.preview}>
-            {renderState.type === 'preview' ? <PlayerContainer /> : <LastFrame uri={renderState.lastFrameUrl} />}
-          </View>
+          <View style={styles.preview}>{renderState.type === 'preview' ? <PlayerContainer /> : <LastFrame uri={renderState.lastFrameUrl} />}</View>
           <Controls />
           <RenderButton
             videoData={{ audio: storyData.audio, videoQuality: '480p', script: storyData.script }}

@@ -1,3 +1,2 @@
 export type RenderState =
-  | { type: 'preview' }
-  | { type: 'rendering'; durationInFrames: number; lastFrameUrl: string; renderedFrames: number; encodedFrames: number };
+  { type: 'preview' } | { type: 'rendering'; durationInFrames: number; lastFrameUrl: string; renderedFrames: number; encodedFrames: number };

@@ -56,14 +56,30 @@ describe('the overlay percentage', () => {
   }
 
   test.each<[string, OverlayEvent[], string[]]>([
-    ['a timed step counts up and the next starts from 0', [tick, tick, nextStep, tick], ['Analyzing input… 4%', 'Analyzing input… 8%', 'Generating story… 0%', 'Generating story… 4%']],
+    [
+      'a timed step counts up and the next starts from 0',
+      [tick, tick, nextStep, tick],
+      ['Analyzing input… 4%', 'Analyzing input… 8%', 'Generating story… 0%', 'Generating story… 4%'],
+    ],
     [
       'once frames are drawn the step ticks no longer move it',
       [frames(90), tick, frames(93), tick, nextStep, tick, frames(94)],
-      ['Applying effects… 90%', 'Applying effects… 90%', 'Applying effects… 93%', 'Applying effects… 93%', 'Applying effects… 93%', 'Applying effects… 93%', 'Applying effects… 94%'],
+      [
+        'Applying effects… 90%',
+        'Applying effects… 90%',
+        'Applying effects… 93%',
+        'Applying effects… 93%',
+        'Applying effects… 93%',
+        'Applying effects… 93%',
+        'Applying effects… 94%',
+      ],
     ],
     ['a late, lower report under the same label is ignored', [frames(94), frames(93)], ['Applying effects… 94%', 'Applying effects… 94%']],
-    ['encoding starts its own count under its own label', [frames(100), frames(100, 12), frames(100, 10)], ['Applying effects… 100%', 'Finalizing… 12%', 'Finalizing… 12%']],
+    [
+      'encoding starts its own count under its own label',
+      [frames(100), frames(100, 12), frames(100, 10)],
+      ['Applying effects… 100%', 'Finalizing… 12%', 'Finalizing… 12%'],
+    ],
   ])('%s', (_name, events, expected) => {
     expect(shown(events)).toEqual(expected);
   });

@@ -12,11 +12,7 @@ interface Request {
 }
 
 /** The generation service faked at the HTTP boundary, with the answers a test sets. */
-function fakeService(options: {
-  captions: CaptionSegment[];
-  imageUrl?: (prompt: string, index: number) => string;
-  fail?: Record<string, number>;
-}) {
+function fakeService(options: { captions: CaptionSegment[]; imageUrl?: (prompt: string, index: number) => string; fail?: Record<string, number> }) {
   const requests: Request[] = [];
   let images = 0;
   const fetchFake = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {

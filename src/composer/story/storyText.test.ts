@@ -54,12 +54,24 @@ test('splitSegments cuts every segment at its midpoint', () => {
 });
 
 test.each([
-  ['one segment: one span per half, from 0', [segment(0.2, 3, 'a')], 3.1, [[0, 1.6], [1.6, 3.1]]],
+  [
+    'one segment: one span per half, from 0',
+    [segment(0.2, 3, 'a')],
+    3.1,
+    [
+      [0, 1.6],
+      [1.6, 3.1],
+    ],
+  ],
   [
     'segments: one span each, running on through the pause to the next',
     [segment(0.1, 2, 'a'), segment(2.25, 4, 'b'), segment(4.25, 6, 'c')],
     6,
-    [[0, 2.25], [2.25, 4.25], [4.25, 6]],
+    [
+      [0, 2.25],
+      [2.25, 4.25],
+      [4.25, 6],
+    ],
   ],
 ])('imageSpans, %s', (_name, segments, videoLength, spans) => {
   expect(imageSpans(segments, videoLength).map(({ start, end }) => [start, end])).toEqual(spans);

@@ -110,12 +110,7 @@ export function paintBrand(ctx: Context2D) {
 }
 
 /** One frame of the story at `pixelScale` device pixels per canvas unit. */
-export function paintStoryFrame(
-  ctx: Context2D,
-  frame: FrameDescription,
-  image: StoryImage | undefined,
-  pixelScale: number,
-) {
+export function paintStoryFrame(ctx: Context2D, frame: FrameDescription, image: StoryImage | undefined, pixelScale: number) {
   ctx.setTransform(pixelScale, 0, 0, pixelScale, 0, 0);
   ctx.globalAlpha = 1;
   ctx.fillStyle = '#000';

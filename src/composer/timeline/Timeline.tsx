@@ -24,13 +24,7 @@ const RegistryContext = createContext<Composition[]>([]);
 const TimelineContext = createContext<TimelineValue | null>(null);
 
 /** Registers one composition; the first one is what players and the off-screen host draw. */
-export function CompositionRegistry<Props extends object>({
-  composition,
-  children,
-}: {
-  composition: Composition<Props>;
-  children: ReactNode;
-}) {
+export function CompositionRegistry<Props extends object>({ composition, children }: { composition: Composition<Props>; children: ReactNode }) {
   const compositions = useMemo(() => [composition as unknown as Composition], [composition]);
   return <RegistryContext.Provider value={compositions}>{children}</RegistryContext.Provider>;
 }
@@ -45,10 +39,7 @@ export function TimelineProvider({ config, children }: { config: VideoConfig; ch
   const [playing, setPlayingState] = useState(false);
   const setFrame = useCallback((next: number) => setFrameState(next), []);
   const setPlaying = useCallback((update: (playing: boolean) => boolean) => setPlayingState(update), []);
-  const value = useMemo(
-    () => ({ frame, playing, config, setFrame, setPlaying }),
-    [frame, playing, config, setFrame, setPlaying],
-  );
+  const value = useMemo(() => ({ frame, playing, config, setFrame, setPlaying }), [frame, playing, config, setFrame, setPlaying]);
   return <TimelineContext.Provider value={value}>{children}</TimelineContext.Provider>;
 }
 
@@ -61,4 +52,3 @@ export function useTimeline(): TimelineValue {
 export function useCurrentFrame(): number {
   return useTimeline().frame;
 }
-

@@ -20,11 +20,7 @@ export function calculateScale(canvasSize: Size, compositionWidth: number, compo
  * Places a composition scaled about its own centre so that it sits centred in the space: the
  * corrections move the scaled canvas's corner to the origin, the centre offsets centre it.
  */
-export function calculateCanvasTransformation(
-  canvasSize: Size,
-  compositionWidth: number,
-  compositionHeight: number,
-): CanvasTransformation {
+export function calculateCanvasTransformation(canvasSize: Size, compositionWidth: number, compositionHeight: number): CanvasTransformation {
   const scale = calculateScale(canvasSize, compositionWidth, compositionHeight);
   const k = -(1 - scale) / 2;
   return {

@@ -9,12 +9,7 @@ export interface InterpolateOptions {
  * Piecewise-linear mapping of `input` through the points (inputRange[i], outputRange[i]). The input
  * range must rise; outside it the first or last piece is extended, or the input pinned with "clamp".
  */
-export function interpolate(
-  input: number,
-  inputRange: readonly number[],
-  outputRange: readonly number[],
-  options: InterpolateOptions = {},
-): number {
+export function interpolate(input: number, inputRange: readonly number[], outputRange: readonly number[], options: InterpolateOptions = {}): number {
   if (inputRange.length !== outputRange.length) {
     throw new Error(`inputRange (${inputRange.length}) and outputRange (${outputRange.length}) must have the same length`);
   }

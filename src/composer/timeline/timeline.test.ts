@@ -57,9 +57,15 @@ describe('interpolate', () => {
   });
 
   test.each([
-    [[0, 1, 2], [0, 1]],
+    [
+      [0, 1, 2],
+      [0, 1],
+    ],
     [[0], [0]],
-    [[1, 0], [0, 1]],
+    [
+      [1, 0],
+      [0, 1],
+    ],
   ])('refuses the ranges %j and %j', (inputRange, outputRange) => {
     expect(() => interpolate(0, inputRange, outputRange)).toThrow();
   });

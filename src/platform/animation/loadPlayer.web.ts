@@ -10,7 +10,8 @@ let loading: Promise<ComponentType<LottiePlayerProps>> | undefined;
 
 /** After the page has loaded and the browser is idle: an animation's player never delays a first screen. */
 function afterFirstScreen(): Promise<void> {
-  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  const loaded =
+    document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
   return loaded.then(
     () =>
       new Promise<void>((resolve) => {

@@ -36,7 +36,12 @@ function unreachable(error: unknown): CloudError {
  * One request to the local cloud. Resolves with the answer of a 2xx (or 304) response; rejects with a
  * CloudError carrying the server's message and code, or "unavailable" when the cloud cannot be reached.
  */
-export async function cloudRequest<T>(fetchImpl: FetchLike, baseUrl: string, path: string, request: CloudRequest = {}): Promise<{ status: number; body: T; headers: Headers }> {
+export async function cloudRequest<T>(
+  fetchImpl: FetchLike,
+  baseUrl: string,
+  path: string,
+  request: CloudRequest = {},
+): Promise<{ status: number; body: T; headers: Headers }> {
   const answer = await sendRequest(fetchImpl, joinUrl(baseUrl, path), {
     method: request.method,
     json: request.json,

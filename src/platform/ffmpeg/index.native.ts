@@ -22,14 +22,11 @@ function execute(args: readonly string[], onLog: (message: string) => void, sign
         resolve({ returnCode: code ? code.getValue() : -1 });
       },
       (log) => onLog(String(log.getMessage())),
-    ).then(
-      (started) => {
-        session = started;
-        signal?.addEventListener('abort', cancel, { once: true });
-        if (signal?.aborted) cancel();
-      },
-      reject,
-    );
+    ).then((started) => {
+      session = started;
+      signal?.addEventListener('abort', cancel, { once: true });
+      if (signal?.aborted) cancel();
+    }, reject);
   });
 }
 

@@ -69,9 +69,7 @@ function engineUrls(multiThreaded: boolean) {
 
 /** The input files as the file system's own File objects: mounted, they are read in place, not copied. */
 async function inputBlobs(input: SandboxPlan['inputs'][number]): Promise<{ name: string; data: Blob }[]> {
-  const names = input.pattern
-    ? (await fileSystem.listDirectory(input.folder)).filter((name) => input.pattern?.test(name))
-    : [input.name as string];
+  const names = input.pattern ? (await fileSystem.listDirectory(input.folder)).filter((name) => input.pattern?.test(name)) : [input.name as string];
   return Promise.all(names.map(async (name) => ({ name, data: await fileSystem.readBlob(joinPath(input.folder, name)) })));
 }
 
@@ -125,7 +123,12 @@ let encoderList: Promise<readonly string[]> | undefined;
 function listVideoEncoders(): Promise<readonly string[]> {
   encoderList ??= (async () => {
     const lines: string[] = [];
-    await withEngine((message) => lines.push(message), undefined, false, (engine) => engine.exec(['-hide_banner', '-encoders']));
+    await withEngine(
+      (message) => lines.push(message),
+      undefined,
+      false,
+      (engine) => engine.exec(['-hide_banner', '-encoders']),
+    );
     return parseEncoderList(lines.join('\n'));
   })().catch((error: unknown) => {
     encoderList = undefined;
@@ -137,7 +140,9 @@ function listVideoEncoders(): Promise<readonly string[]> {
 export const ffmpeg = {
   execute(args, onLog, options) {
     const plan = planSandbox(args);
-    return withEngine(onLog, options?.signal, encodesVideo(args), async (engine, { FFFSType }) => ({ returnCode: await run(engine, FFFSType.WORKERFS, plan) }));
+    return withEngine(onLog, options?.signal, encodesVideo(args), async (engine, { FFFSType }) => ({
+      returnCode: await run(engine, FFFSType.WORKERFS, plan),
+    }));
   },
   videoEncoders: listVideoEncoders,
   planVideo(request) {

@@ -2,12 +2,38 @@ import { encodesVideo, planSandbox, sequencePattern } from './inputs';
 
 test('inputs are mounted folders and the output goes through /output, other arguments unchanged', () => {
   const plan = planSandbox([
-    '-r', '30', '-i', 'file:///tmp/my render/image%06d.jpg', '-i', 'file:///tmp/voice.mp3',
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '/documents/tavro/x_video.mp4',
+    '-r',
+    '30',
+    '-i',
+    'file:///tmp/my render/image%06d.jpg',
+    '-i',
+    'file:///tmp/voice.mp3',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '192k',
+    '/documents/tavro/x_video.mp4',
   ]);
   expect(plan.args).toEqual([
-    '-r', '30', '-i', 'file:///input0/image%06d.jpg', '-i', 'file:///input1/voice.mp3',
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '/output/x_video.mp4',
+    '-r',
+    '30',
+    '-i',
+    'file:///input0/image%06d.jpg',
+    '-i',
+    'file:///input1/voice.mp3',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '192k',
+    '/output/x_video.mp4',
   ]);
   expect(plan.inputs).toEqual([
     { mountPoint: '/input0', folder: '/tmp/my render', pattern: sequencePattern('image%06d.jpg') },

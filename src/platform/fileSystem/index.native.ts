@@ -26,9 +26,7 @@ export const fileSystem = {
 
   async getInfo(path) {
     const info = await FS.getInfoAsync(toFileUri(path));
-    return info.exists
-      ? { exists: true, size: info.size ?? 0, isDirectory: info.isDirectory }
-      : { exists: false, size: 0, isDirectory: false };
+    return info.exists ? { exists: true, size: info.size ?? 0, isDirectory: info.isDirectory } : { exists: false, size: 0, isDirectory: false };
   },
 
   async writeBase64(path, base64) {

@@ -17,7 +17,12 @@ function recording(answer: () => Promise<Response> = async () => new Response('{
 describe('sendRequest', () => {
   test.each([
     ['a JSON body', { json: { a: 1 } }, '{"a":1}', { 'Content-Type': 'application/json' }],
-    ['raw bytes with their own type', { raw: new Blob(['xyz']), headers: { 'Content-Type': 'image/jpeg' } }, expect.any(Blob), { 'Content-Type': 'image/jpeg' }],
+    [
+      'raw bytes with their own type',
+      { raw: new Blob(['xyz']), headers: { 'Content-Type': 'image/jpeg' } },
+      expect.any(Blob),
+      { 'Content-Type': 'image/jpeg' },
+    ],
     ['a token', { bearerToken: 'id-1' }, undefined, { Authorization: 'Bearer id-1' }],
   ])('sends %s as given', async (_case, request, body, headers) => {
     const { sent, fetchImpl } = recording();
@@ -28,12 +33,19 @@ describe('sendRequest', () => {
 
   test('a non-2xx answer is handed back with its body, for the caller to judge', async () => {
     const { fetchImpl } = recording(async () => new Response('{"error":"no"}', { status: 403 }));
-    await expect(sendRequest(fetchImpl, 'http://cloud.test/x', { timeoutMs: 1000 })).resolves.toMatchObject({ status: 403, ok: false, text: '{"error":"no"}' });
+    await expect(sendRequest(fetchImpl, 'http://cloud.test/x', { timeoutMs: 1000 })).resolves.toMatchObject({
+      status: 403,
+      ok: false,
+      text: '{"error":"no"}',
+    });
   });
 
   test.each([
     ['never answers', (init: RequestInit) => untilAborted(init.signal)],
-    ['sends its headers and never the body', async (init: RequestInit) => ({ status: 200, ok: true, headers: new Headers(), text: () => untilAborted(init.signal) }) as unknown as Response],
+    [
+      'sends its headers and never the body',
+      async (init: RequestInit) => ({ status: 200, ok: true, headers: new Headers(), text: () => untilAborted(init.signal) }) as unknown as Response,
+    ],
   ])('a server that %s fails once the time limit has passed', async (_case, answer) => {
     const fetchImpl: FetchLike = (_url, init = {}) => answer(init);
     const started = Date.now();
@@ -41,7 +53,7 @@ describe('sendRequest', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
-  test('a server that cannot be reached fails with fetch\'s own error', async () => {
+  test("a server that cannot be reached fails with fetch's own error", async () => {
     const offline = new TypeError('Network request failed');
     const { fetchImpl } = recording(() => Promise.reject(offline));
     await expect(sendRequest(fetchImpl, 'http://cloud.test/x', { timeoutMs: 1000 })).rejects.toBe(offline);
@@ -50,9 +62,21 @@ describe('sendRequest', () => {
 
 describe('cloudRequest', () => {
   test.each([
-    ['is silent past its time limit', (init: RequestInit) => untilAborted(init.signal), { code: 'unavailable', message: expect.stringContaining('did not answer') }],
-    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), { code: 'unavailable', message: expect.stringContaining('Failed to fetch') }],
-    ['refuses with its own code', async () => new Response('{"error":"Not yours","code":"permission-denied"}', { status: 403 }), { code: 'permission-denied', message: 'Not yours', status: 403 }],
+    [
+      'is silent past its time limit',
+      (init: RequestInit) => untilAborted(init.signal),
+      { code: 'unavailable', message: expect.stringContaining('did not answer') },
+    ],
+    [
+      'cannot be reached',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { code: 'unavailable', message: expect.stringContaining('Failed to fetch') },
+    ],
+    [
+      'refuses with its own code',
+      async () => new Response('{"error":"Not yours","code":"permission-denied"}', { status: 403 }),
+      { code: 'permission-denied', message: 'Not yours', status: 403 },
+    ],
     ['refuses without a body', async () => new Response('', { status: 404 }), { code: 'not-found', status: 404 }],
   ])('fails with a CloudError when the cloud %s', async (_case, answer, failure) => {
     const fetchImpl: FetchLike = (_url, init = {}) => answer(init);

@@ -112,7 +112,7 @@ describe('the browser photo picker', () => {
 
   test.each([
     ['a file of another type', new File(['x'], 'notes.txt', { type: 'text/plain' })],
-    ['text with a picture\'s name', new File(['not a picture, 27 bytes....'], 'fake.jpg', { type: 'image/jpeg' })],
+    ["text with a picture's name", new File(['not a picture, 27 bytes....'], 'fake.jpg', { type: 'image/jpeg' })],
     ['a file without a type that does not decode', new File(['x'], 'blob', { type: '' })],
   ])('%s fails the pick', async (_case, file) => {
     const picked = photoPicker.pickImage();
@@ -123,11 +123,26 @@ describe('the browser photo picker', () => {
 });
 
 test.each([
-  [[4096, 4096], [4096, 4096]],
-  [[1000, 500], [1000, 500]],
-  [[8192, 4096], [4096, 2048]],
-  [[3000, 9000], [1365, 4096]],
-  [[10000, 1], [4096, 1]],
+  [
+    [4096, 4096],
+    [4096, 4096],
+  ],
+  [
+    [1000, 500],
+    [1000, 500],
+  ],
+  [
+    [8192, 4096],
+    [4096, 2048],
+  ],
+  [
+    [3000, 9000],
+    [1365, 4096],
+  ],
+  [
+    [10000, 1],
+    [4096, 1],
+  ],
 ])('a %j picture is encoded at %j', ([width, height], [toWidth, toHeight]) => {
   expect(reencodedSize(width, height)).toEqual({ width: toWidth, height: toHeight });
 });

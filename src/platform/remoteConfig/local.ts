@@ -23,10 +23,7 @@ function isConfigSet(value: unknown): value is ConfigSet {
   if (typeof value !== 'object' || value === null) return false;
   const { version, values } = value as { version?: unknown; values?: unknown };
   return (
-    typeof version === 'string' &&
-    typeof values === 'object' &&
-    values !== null &&
-    Object.values(values).every((item) => typeof item === 'string')
+    typeof version === 'string' && typeof values === 'object' && values !== null && Object.values(values).every((item) => typeof item === 'string')
   );
 }
 

@@ -170,7 +170,7 @@ describe('DreamScreen', () => {
   });
 
   test.each([
-    ['the picker\'s message', Object.assign(new Error('Photo access denied'), { code: 'E_PERMISSION' }), 'Photo access denied'],
+    ["the picker's message", Object.assign(new Error('Photo access denied'), { code: 'E_PERMISSION' }), 'Photo access denied'],
     ['"Failed to select photo" without one', Object.assign(new Error(''), { code: 'E_UNKNOWN' }), 'Failed to select photo'],
   ])('a picker failure shows %s', async (_name, failure, message) => {
     renderDream();

@@ -19,18 +19,8 @@ export function PhotoSourceSheet({ visible, offset, onHide, onGenerateWithAI, on
         <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + 20, transform: [{ translateY: offset }] }]}>
           <View style={styles.handle} />
           <Text style={styles.title}>Choose Photo Source</Text>
-          <SourceOption
-            icon="robot"
-            title="Generate with AI"
-            subtitle="Create custom images with AI"
-            onPress={onGenerateWithAI}
-          />
-          <SourceOption
-            icon="image"
-            title="Choose from Gallery"
-            subtitle="Photo aspect ratio will match video"
-            onPress={onSelectFromGallery}
-          />
+          <SourceOption icon="robot" title="Generate with AI" subtitle="Create custom images with AI" onPress={onGenerateWithAI} />
+          <SourceOption icon="image" title="Choose from Gallery" subtitle="Photo aspect ratio will match video" onPress={onSelectFromGallery} />
         </Animated.View>
       </View>
     </Modal>

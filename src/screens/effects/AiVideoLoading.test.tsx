@@ -139,7 +139,14 @@ describe('the request per kind of job', () => {
     },
     {
       case: 'one-photo effect job keeps the file name, a JPEG name for a web photo',
-      params: { prompt: 'Squish', photoUri: 'blob:http://127.0.0.1/8c1e', isCombinedPhoto: false, templateId: 'single_photo', effectType: 'squish', aspectRatio: '1:1' },
+      params: {
+        prompt: 'Squish',
+        photoUri: 'blob:http://127.0.0.1/8c1e',
+        isCombinedPhoto: false,
+        templateId: 'single_photo',
+        effectType: 'squish',
+        aspectRatio: '1:1',
+      },
       uploaded: [`user_photos/${TEST_UID}/8c1e.jpg`],
       request: {
         path: '/generate-wan-video',
@@ -148,7 +155,14 @@ describe('the request per kind of job', () => {
     },
     {
       case: 'a local path that ends in "/" gets a photo_ name',
-      params: { prompt: 'Zen', photoUri: 'file:///cache/odd/', isCombinedPhoto: false, templateId: 'single_photo', effectType: 'zen', aspectRatio: '9:16' },
+      params: {
+        prompt: 'Zen',
+        photoUri: 'file:///cache/odd/',
+        isCombinedPhoto: false,
+        templateId: 'single_photo',
+        effectType: 'zen',
+        aspectRatio: '9:16',
+      },
       uploaded: [`user_photos/${TEST_UID}/photo_${TEST_NOW}.jpg`],
       request: {
         path: '/generate-wan-video',
@@ -178,9 +192,17 @@ const tooLarge = () => Object.assign(new Error('The file is larger than the uplo
 
 describe('failures', () => {
   test.each([
-    { case: 'the service answers 500', prepare: () => kit.answerWith({ status: 500, body: '{"error":"busy"}' }), message: 'Failed to process your request. Please try again.' },
+    {
+      case: 'the service answers 500',
+      prepare: () => kit.answerWith({ status: 500, body: '{"error":"busy"}' }),
+      message: 'Failed to process your request. Please try again.',
+    },
     { case: 'the upload fails', prepare: () => kit.storage.failNext('unavailable'), message: 'Failed to process your request. Please try again.' },
-    { case: 'the answer is not JSON', prepare: () => kit.answerWith({ status: 200, body: '<html>' }), message: 'Failed to process your request. Please try again.' },
+    {
+      case: 'the answer is not JSON',
+      prepare: () => kit.answerWith({ status: 200, body: '<html>' }),
+      message: 'Failed to process your request. Please try again.',
+    },
     { case: 'the service never answers', prepare: serviceNeverAnswers, wait: 30_000, message: 'Failed to process your request. Please try again.' },
     {
       case: 'the photo is over the upload limit',
@@ -214,7 +236,7 @@ describe('failures', () => {
     expect(screen.queryByText('Video Queued Successfully!')).toBeNull();
   });
 
-  test('without a signed-in user it waits for the sign-in, then uploads into that user\'s folder', async () => {
+  test("without a signed-in user it waits for the sign-in, then uploads into that user's folder", async () => {
     kit.auth.signOut();
     renderScreen(kissing);
     await advance(2000);
@@ -295,7 +317,14 @@ describe('the progress bar', () => {
 });
 
 describe('a photo whose job request failed', () => {
-  const single: AiVideoLoadingParams = { prompt: 'Squish', photoUri: 'blob:http://127.0.0.1/one', isCombinedPhoto: false, templateId: 'single_photo', effectType: 'squish', aspectRatio: '9:16' };
+  const single: AiVideoLoadingParams = {
+    prompt: 'Squish',
+    photoUri: 'blob:http://127.0.0.1/one',
+    isCombinedPhoto: false,
+    templateId: 'single_photo',
+    effectType: 'squish',
+    aspectRatio: '9:16',
+  };
   const other: AiVideoLoadingParams = { ...single, photoUri: 'blob:http://127.0.0.1/two' };
   const combinedAgain: AiVideoLoadingParams = { ...kissing, photoUri: 'file:///tmp/captures/9b1c.jpg' };
 
@@ -323,14 +352,14 @@ describe('a photo whose job request failed', () => {
       stored: [`user_photos/${TEST_UID}/one.jpg`],
     },
     {
-      case: 'another photo takes the failed photo\'s place',
+      case: "another photo takes the failed photo's place",
       first: single,
       retry: other,
       retryUploads: [`user_photos/${TEST_UID}/one.jpg`],
       stored: [`user_photos/${TEST_UID}/one.jpg`],
     },
     {
-      case: 'a new combined picture takes the failed one\'s place',
+      case: "a new combined picture takes the failed one's place",
       first: kissing,
       retry: combinedAgain,
       retryUploads: [`user_photos/${TEST_UID}/combined_${TEST_NOW}.jpg`],

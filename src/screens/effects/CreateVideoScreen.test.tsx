@@ -275,7 +275,6 @@ describe('the interview questions editor', () => {
     expect(screen.queryByPlaceholderText('Question 2')).toBeNull();
     expect(screen.queryByLabelText(/Remove question/)).toBeNull();
   });
-
 });
 
 test('a form of an unknown type shows no photo tile and no questions', () => {

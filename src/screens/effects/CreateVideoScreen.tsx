@@ -84,22 +84,12 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
         <PhotoInputs templateType={templateType} firstPhoto={firstPhoto} secondPhoto={secondPhoto} onSelect={(second) => void selectPhoto(second)} />
         <AspectRatioSelector value={aspectRatio} onChange={setAspectRatio} />
         {templateType === 'street_interview' ? (
-          <InterviewQuestionsEditor
-            questions={questions}
-            onAdd={addQuestion}
-            onUpdate={updateQuestion}
-            onRemove={removeQuestion}
-          />
+          <InterviewQuestionsEditor questions={questions} onAdd={addQuestion} onUpdate={updateQuestion} onRemove={removeQuestion} />
         ) : null}
         {scene ? <CombinedPhotosView ref={viewRef} scene={scene} /> : null}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        <CustomButton
-          title="Create"
-          onPress={() => void handleGenerate()}
-          loading={busy}
-          disabled={!canGenerate(inputs) || busy}
-        />
+        <CustomButton title="Create" onPress={() => void handleGenerate()} loading={busy} disabled={!canGenerate(inputs) || busy} />
       </View>
     </View>
   );

@@ -21,7 +21,14 @@ describe('the Templates tab', () => {
   test('shows the title, the featured slides and every section with "See All"', () => {
     renderEffectScreens('MainTabs');
     expect(screen.getByText('AI Video')).toBeTruthy();
-    for (const title of ['Transformation', 'Character & Style', 'Warrior & Action', 'Emotional & Expression', 'Environment & Special', 'Unique & Fun']) {
+    for (const title of [
+      'Transformation',
+      'Character & Style',
+      'Warrior & Action',
+      'Emotional & Expression',
+      'Environment & Special',
+      'Unique & Fun',
+    ]) {
       expect(screen.getByText(title)).toBeTruthy();
     }
     expect(screen.getAllByText('See All')).toHaveLength(6);
@@ -33,7 +40,10 @@ describe('the Templates tab', () => {
     fireEvent.press(screen.getByLabelText('See All Unique & Fun'));
     expect(screen.getByText('Unique & Fun')).toBeTruthy();
     expect(screen.getAllByTestId('grid-row')).toHaveLength(4);
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((label) => label && label !== 'Go back' && label !== 'Back');
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((label) => label && label !== 'Go back' && label !== 'Back');
     expect(names).toEqual(['Cakeify', 'VIP', 'Zen', 'Fus Ro Dah', 'Hug Veltho', 'Selfie Younger Self', 'Blast']);
   });
 
@@ -50,7 +60,7 @@ describe('the Templates tab', () => {
     const tappableAncestors = (text: string) => {
       const found: string[] = [];
       for (let node = screen.getAllByText(text)[0].parent; node; node = node.parent) {
-        if (typeof node.props?.onPress === "function") found.push(String(node.type));
+        if (typeof node.props?.onPress === 'function') found.push(String(node.type));
       }
       return found;
     };
@@ -94,7 +104,14 @@ describe('the Templates tab', () => {
   test.each([
     { case: 'a slide swiped to at 3 s stays its full 4 s', at: 3000, swipeTo: 2, stillAt: 7000, movedAt: 7200, movesTo: [0] },
     { case: 'a swipe back past the first slide continues at the last', at: 1000, swipeTo: -1, stillAt: 5000, movedAt: 5200, movesTo: [0] },
-    { case: 'the carousel\'s own move is no swipe: the next move comes 4 s after it', at: 4000, swipeTo: 1, stillAt: 7900, movedAt: 8050, movesTo: [2] },
+    {
+      case: "the carousel's own move is no swipe: the next move comes 4 s after it",
+      at: 4000,
+      swipeTo: 1,
+      stillAt: 7900,
+      movedAt: 8050,
+      movesTo: [2],
+    },
   ])('$case', ({ at, swipeTo, stillAt, movedAt, movesTo }) => {
     renderEffectScreens('MainTabs');
     const selected = () => [0, 1, 2].filter((i) => screen.getByTestId(`featured-dot-${i}`).props.accessibilityState.selected);

@@ -105,7 +105,7 @@ describe('the catalog', () => {
     expect(keys).toEqual([...EFFECT_KEYS].sort());
   });
 
-  test('the constants are the service\'s keys, named in upper case', () => {
+  test("the constants are the service's keys, named in upper case", () => {
     expect(Object.values(EffectType)).toEqual([...EFFECT_KEYS]);
     expect([EffectType.SNOW_WHITE, EffectType.FUS_RO_DAH, EffectType.SELFIE_YOUNGER_SELF, EffectType.VIP]).toEqual([
       'snow-white',
@@ -129,7 +129,13 @@ describe('the catalog', () => {
 
   test('names and keys of a few entries that differ', () => {
     const pairs = Object.fromEntries(entries.map(({ entry: e }) => [e.name, e.effectType]));
-    expect(pairs).toMatchObject({ 'Green Giant': 'hulk', Art: 'mona-lisa', Game: 'gun-shooting', Kissing: 'kissing', 'Jaw Drop': 'cartoon-jaw-drop' });
+    expect(pairs).toMatchObject({
+      'Green Giant': 'hulk',
+      Art: 'mona-lisa',
+      Game: 'gun-shooting',
+      Kissing: 'kissing',
+      'Jaw Drop': 'cartoon-jaw-drop',
+    });
   });
 
   test('a featured slide shares its picture with the section entry of the same effect', () => {

@@ -15,10 +15,7 @@ function Placeholder() {
   return null;
 }
 
-export function renderEffectScreens<Name extends 'MainTabs' | 'AllVideosScreen'>(
-  initialRouteName: Name,
-  initialParams?: RootStackParamList[Name],
-) {
+export function renderEffectScreens<Name extends 'MainTabs' | 'AllVideosScreen'>(initialRouteName: Name, initialParams?: RootStackParamList[Name]) {
   return render(
     <>
       <NavigationContainer>

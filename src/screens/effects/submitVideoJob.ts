@@ -76,11 +76,7 @@ async function photoFor(params: AiVideoLoadingParams, uid: string, deps: Submiss
  * `onRequestSent` marks the moment the upload is done and the request goes out. A photo whose job request
  * fails is kept for the next attempt instead of being left behind.
  */
-export async function submitVideoJob(
-  params: AiVideoLoadingParams,
-  deps: SubmissionDeps,
-  onRequestSent: () => void,
-): Promise<void> {
+export async function submitVideoJob(params: AiVideoLoadingParams, deps: SubmissionDeps, onRequestSent: () => void): Promise<void> {
   const uid = await requireUserId(deps.auth);
   const leftover = deps.leftoverPhotos.take(uid);
   let photo: JobPhoto;

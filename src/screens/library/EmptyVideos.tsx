@@ -7,9 +7,7 @@ export function EmptyVideos({ onCreate }: { onCreate: () => void }) {
     <View style={styles.empty}>
       <MaterialCommunityIcons name="video-outline" size={56} color={Colors.TextGray} />
       <Text style={styles.title}>No videos yet</Text>
-      <Text style={styles.text}>
-        Your video history is empty. Create your first video from templates or dream about something amazing!
-      </Text>
+      <Text style={styles.text}>Your video history is empty. Create your first video from templates or dream about something amazing!</Text>
       <Tappable accessibilityRole="button" onPress={onCreate} style={styles.button}>
         <MaterialCommunityIcons name="plus" size={20} color={Colors.White} />
         <Text style={styles.buttonText}>Create Video</Text>

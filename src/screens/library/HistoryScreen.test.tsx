@@ -7,8 +7,7 @@ import { log } from '../../platform/logger';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
-  subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) =>
-    mockCloud.records.subscribeToTasks(...args),
+  subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) => mockCloud.records.subscribeToTasks(...args),
   hideTask: (taskId: string) => mockCloud.records.hideTask(taskId),
 }));
 jest.mock('../../platform/auth', () => ({
@@ -23,9 +22,7 @@ const { keyValue } = jest.requireMock('../../platform/keyValue') as { keyValue: 
 /** Extractions that finish only when the test says so, in any order. */
 function holdExtractions() {
   const waiting = new Map<string, { resolve: (uri: string) => void; reject: (error: Error) => void }>();
-  thumbnails.getThumbnail.mockImplementation(
-    (uri: string) => new Promise<string>((resolve, reject) => waiting.set(uri, { resolve, reject })),
-  );
+  thumbnails.getThumbnail.mockImplementation((uri: string) => new Promise<string>((resolve, reject) => waiting.set(uri, { resolve, reject })));
   return {
     finish(uri: string) {
       act(() => waiting.get(uri)?.resolve(`file:///cache/thumbnails/${uri.split('/').pop()}.jpg`));
@@ -221,7 +218,9 @@ describe('HistoryScreen', () => {
     extractions.finish('file:///documents/tavro/one.mp4');
 
     const local = (name: string) => screen.getByTestId(`local-tile-/documents/tavro/${name}.mp4`);
-    await waitFor(() => expect(within(local('one')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/one.mp4.jpg' }));
+    await waitFor(() =>
+      expect(within(local('one')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/one.mp4.jpg' }),
+    );
     expect(within(local('three')).getByTestId('tile-picture').props.source).toEqual({ uri: 'file:///cache/thumbnails/three.mp4.jpg' });
     expect(within(local('broken')).getByTestId('pending-animation')).toBeTruthy();
     expect(keyValue.entries.has('thumbnail_cache_file:///documents/tavro/one.mp4')).toBe(true);

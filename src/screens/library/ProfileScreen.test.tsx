@@ -7,8 +7,7 @@ import { log } from '../../platform/logger';
 
 let mockCloud: TestCloud;
 jest.mock('../../cloud/records', () => ({
-  subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) =>
-    mockCloud.records.subscribeToTasks(...args),
+  subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) => mockCloud.records.subscribeToTasks(...args),
   hideTask: (taskId: string) => mockCloud.records.hideTask(taskId),
 }));
 jest.mock('../../platform/auth', () => ({
@@ -79,9 +78,7 @@ describe('ProfileScreen', () => {
   test('with nothing to list it shows the empty state, whose button leads to the Dream tab', async () => {
     const { navigation } = renderProfile();
     expect(await screen.findByText('No videos yet')).toBeTruthy();
-    expect(
-      screen.getByText('Your video history is empty. Create your first video from templates or dream about something amazing!'),
-    ).toBeTruthy();
+    expect(screen.getByText('Your video history is empty. Create your first video from templates or dream about something amazing!')).toBeTruthy();
     expect(screen.queryByText('See All')).toBeNull();
     fireEvent.press(screen.getByText('Create Video'));
     expect(navigation.navigate).toHaveBeenCalledWith('Dream');

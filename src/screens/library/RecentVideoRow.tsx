@@ -48,11 +48,7 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
         {picture ? (
           <ResolvedImage testID="row-picture" uri={String(picture)} style={styles.picture} resizeMode="cover" />
         ) : (
-          <MaterialCommunityIcons
-            name={placeholderIcon(status)}
-            size={28}
-            color={ready ? Colors.Primary : Colors.TextGray}
-          />
+          <MaterialCommunityIcons name={placeholderIcon(status)} size={28} color={ready ? Colors.Primary : Colors.TextGray} />
         )}
         {ready ? (
           <View style={styles.veil}>

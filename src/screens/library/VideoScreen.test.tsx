@@ -173,7 +173,11 @@ describe('VideoScreen with a generated video', () => {
   });
 
   test.each([
-    ['the job record cannot be read', () => records.getTaskVideoUrl.mockRejectedValueOnce(new Error('offline')), 'The video could not be downloaded.'],
+    [
+      'the job record cannot be read',
+      () => records.getTaskVideoUrl.mockRejectedValueOnce(new Error('offline')),
+      'The video could not be downloaded.',
+    ],
     ['the job has no video', () => records.getTaskVideoUrl.mockResolvedValueOnce(null), 'Unable to load video preview'],
   ])('when %s the preview says so', async (_case, prepare, text) => {
     prepare();

@@ -55,13 +55,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
         </View>
       </ScrollView>
       <FullScreenPlayer ref={player} uri={playerUri} />
-      <InfoDrawer
-        visibleState={() => [optionsVisible, setOptionsVisible]}
-        taskId={taskId}
-        navigation={navigation}
-        url={givenUrl}
-        type={type}
-      />
+      <InfoDrawer visibleState={() => [optionsVisible, setOptionsVisible]} taskId={taskId} navigation={navigation} url={givenUrl} type={type} />
     </View>
   );
 }

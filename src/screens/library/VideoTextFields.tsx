@@ -19,7 +19,13 @@ export function VideoTextFields({ description, hashTags, onChangeDescription, on
         onChangeText={onChangeDescription}
         onCopy={() => onCopy(description)}
       />
-      <CopyableField label="Hashtags" placeholder="Add hashtags..." value={hashTags} onChangeText={onChangeHashTags} onCopy={() => onCopy(hashTags)} />
+      <CopyableField
+        label="Hashtags"
+        placeholder="Add hashtags..."
+        value={hashTags}
+        onChangeText={onChangeHashTags}
+        onCopy={() => onCopy(hashTags)}
+      />
     </>
   );
 }

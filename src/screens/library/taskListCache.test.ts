@@ -4,7 +4,12 @@ import { createMemoryKeyValue } from '../../platform/keyValue/memory';
 import { readCachedTasks, writeCachedTasks } from './taskListCache';
 import { log } from '../../platform/logger';
 
-const task = (taskId: string, createdAt: number): VideoTask => ({ taskId, userId: 'me', createdAt: Timestamp.fromMillis(createdAt), status: 'SUCCESS' });
+const task = (taskId: string, createdAt: number): VideoTask => ({
+  taskId,
+  userId: 'me',
+  createdAt: Timestamp.fromMillis(createdAt),
+  status: 'SUCCESS',
+});
 
 describe('the kept job list', () => {
   test('comes back as it was delivered, with its times as Timestamps', async () => {

@@ -48,11 +48,7 @@ export function createThumbnailCache({ store, extractor }: ThumbnailCacheDeps): 
     }
   }
 
-  async function getOrGenerateThumbnail(
-    videoUri: string,
-    cacheKey?: string,
-    timeMs: number = DEFAULT_THUMBNAIL_TIME_MS,
-  ): Promise<string | null> {
+  async function getOrGenerateThumbnail(videoUri: string, cacheKey?: string, timeMs: number = DEFAULT_THUMBNAIL_TIME_MS): Promise<string | null> {
     const cached = await getCachedThumbnail(videoUri, cacheKey);
     if (cached) return cached;
     try {

@@ -26,9 +26,7 @@ export function Page2({ active }: { active: boolean }) {
       <Text style={styles.heading}>
         <Text style={styles.accent}>Transform Photos</Text> {'\n'}into <Text style={styles.accent}>AI Videos</Text>
       </Text>
-      <Text style={styles.description}>
-        {'Create magical moments with our \nAI Hug, Kiss & Interaction Technology'}
-      </Text>
+      <Text style={styles.description}>{'Create magical moments with our \nAI Hug, Kiss & Interaction Technology'}</Text>
       <View style={{ height: screenHeight * 0.04 }} />
     </View>
   );

@@ -7,11 +7,7 @@ export function StarBackground() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.ground]} pointerEvents="none">
       <Image source={require('../../../assets/images/onboarding/backdrop.jpg')} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <LinearGradient
-        colors={['rgba(0,0,0,0)', '#000000', '#000000']}
-        locations={[0, 0.7, 1]}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={['rgba(0,0,0,0)', '#000000', '#000000']} locations={[0, 0.7, 1]} style={StyleSheet.absoluteFill} />
     </View>
   );
 }

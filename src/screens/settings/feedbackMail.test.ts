@@ -17,19 +17,9 @@ describe('encodeMailComponent', () => {
 
 describe('feedbackMailLink', () => {
   const expectedBody = (userLine: string) =>
-    [
-      '',
-      'Hello Tavro AI Team,',
-      '',
-      'User Details:',
-      userLine,
-      '',
-      'My feedback:',
-      '[Please write your feedback here]',
-      '',
-      'Thank you!',
-      '',
-    ].join('\n');
+    ['', 'Hello Tavro AI Team,', '', 'User Details:', userLine, '', 'My feedback:', '[Please write your feedback here]', '', 'Thank you!', ''].join(
+      '\n',
+    );
 
   function parts(link: string) {
     const match = /^mailto:([^?]+)\?subject=([^&]*)&body=(.*)$/.exec(link);
@@ -44,7 +34,9 @@ describe('feedbackMailLink', () => {
       subject: 'Feedback for Tavro AI',
       body: expectedBody('- User ID: user-123'),
     });
-    expect(link).toContain('subject=Feedback%20for%20Tavro%20AI&body=%0AHello%20Tavro%20AI%20Team%2C%0A%0AUser%20Details%3A%0A-%20User%20ID%3A%20user-123%0A');
+    expect(link).toContain(
+      'subject=Feedback%20for%20Tavro%20AI&body=%0AHello%20Tavro%20AI%20Team%2C%0A%0AUser%20Details%3A%0A-%20User%20ID%3A%20user-123%0A',
+    );
     expect(link).toContain('%5BPlease%20write%20your%20feedback%20here%5D%0A%0AThank%20you!%0A');
   });
 
