@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { chromium, type Route } from '@playwright/test';
 import { onboardingStored } from '../e2e/appState';
 import { listPageFolder, readPageFiles } from '../e2e/pageFiles';
+import { waitForHealth } from './waitForHealth';
 
 interface ReferenceStory {
   script: string;
@@ -107,18 +108,6 @@ function checkBuild() {
         `SERVICE_BASE_URL=http://127.0.0.1:${generationPort} bash scripts/build-web.sh ${dist}`,
     );
   }
-}
-
-async function waitForHealth(url: string) {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 /** Another server on the benchmark's ports would be measured instead of this build. */

@@ -25,6 +25,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { waitForHealth } from './waitForHealth';
 
 const root = path.join(__dirname, '..');
 const basePort = Number(process.env.BENCH_PORT ?? 8152);
@@ -90,18 +91,6 @@ function build(target: Target) {
   if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(path.join(target.dist, 'index.html'))) return;
   console.log(`Building ${target.label} ...`);
   run('bash', ['scripts/build-web.sh', target.dist], target.dir, { SERVICE_BASE_URL: `http://127.0.0.1:${target.serverPort + 1}` });
-}
-
-async function waitForHealth(url: string) {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 async function startServer(target: Target): Promise<ChildProcess> {
