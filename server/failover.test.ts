@@ -25,13 +25,18 @@ jest.setTimeout(120_000);
 const ROOT = path.resolve(__dirname, '..');
 const children: ChildProcess[] = [];
 
+/** What each instance wrote to its error stream (the end of it), for a failure's message. */
+const errorOutput = new Map<ChildProcess, string>();
+
 function startInstance(env: Record<string, string>): ChildProcess {
   const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, LOG_LEVEL: 'warn', SIGNUP_RATE_LIMIT: '0', AUTH_SECRET: TEST_AUTH_SECRET, ...env },
     detached: true,
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  errorOutput.set(child, '');
+  child.stderr?.on('data', (chunk: Buffer) => errorOutput.set(child, ((errorOutput.get(child) ?? '') + chunk.toString()).slice(-2000)));
   children.push(child);
   return child;
 }
@@ -47,16 +52,23 @@ async function killHard(child: ChildProcess) {
   await exited;
 }
 
-async function healthy(port: number) {
-  await eventually(
-    async () =>
-      await fetch(`http://127.0.0.1:${port}/healthz`).then(
-        (response) => response.ok,
-        () => false,
-      ),
-    30_000,
-    `the instance on ${port}`,
-  );
+/** Waits for an instance to answer; one that exits first fails at once, with what it said. */
+async function healthy(child: ChildProcess, port: number) {
+  try {
+    await eventually(
+      async () => {
+        if (child.exitCode !== null) throw new Error(`The instance on ${port} exited with ${child.exitCode}`);
+        return await fetch(`http://127.0.0.1:${port}/healthz`).then(
+          (response) => response.ok,
+          () => false,
+        );
+      },
+      30_000,
+      `the instance on ${port}`,
+    );
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; it said: ${errorOutput.get(child) || 'nothing'}`);
+  }
 }
 
 afterAll(async () => {
@@ -87,7 +99,7 @@ describePostgres('an instance killed mid-flight', () => {
     });
     // The victim starts alone, so the job is its; it waits long after rendering, so it is still running at the kill.
     const victim = startInstance(envOf(0, { GENERATION_DELAY_MS: '60000' }));
-    await healthy(cloudPorts[0]);
+    await healthy(victim, cloudPorts[0]);
 
     const auth = createLocalAuth({ baseUrl: balancer.url, keyValue: createMemoryKeyValue() });
     const socket = createCloudSocket({ baseUrl: balancer.url, auth, createWebSocket: nodeWebSocket, heartbeatMs: 200 });
@@ -115,9 +127,8 @@ describePostgres('an instance killed mid-flight', () => {
       (await sql<{ state: string; attempts: number }>(databaseUrl, 'SELECT state, attempts FROM generation_jobs WHERE id = $1', [taskId]))[0];
     await eventually(async () => (await jobOf()).state === 'running', 10_000, 'the job to start on the victim');
 
-    startInstance(envOf(1));
-    startInstance(envOf(2));
-    await Promise.all([healthy(cloudPorts[1]), healthy(cloudPorts[2])]);
+    const survivors = [startInstance(envOf(1)), startInstance(envOf(2))];
+    await Promise.all([healthy(survivors[0], cloudPorts[1]), healthy(survivors[1], cloudPorts[2])]);
 
     const deliveries: VideoTask[][] = [];
     records.subscribeToTasks(

@@ -146,12 +146,15 @@ describePostgres('instances on one PostgreSQL database', () => {
     expect(rendered.map((entry) => entry.taskId).sort()).toEqual([...taskIds].sort());
     // Every instance took part.
     expect(new Set(rendered.map((entry) => entry.instance))).toEqual(new Set(['A', 'B', 'C']));
-    const rows = await sql<{ state: string; attempts: number; n: number }>(
-      cluster.databaseUrl,
-      'SELECT state, attempts, COUNT(*)::int AS n FROM generation_jobs WHERE id = ANY($1) GROUP BY state, attempts',
-      [taskIds],
-    );
-    expect(rows).toEqual([{ state: 'finished', attempts: 1, n: 30 }]);
+    // A job's video is recorded before its row is finished, so the last rows may take a moment.
+    const rowsOf = () =>
+      sql<{ state: string; attempts: number; n: number }>(
+        cluster.databaseUrl,
+        'SELECT state, attempts, COUNT(*)::int AS n FROM generation_jobs WHERE id = ANY($1) GROUP BY state, attempts',
+        [taskIds],
+      );
+    await eventually(async () => (await rowsOf()).every((row) => row.state === 'finished'), 5000, 'every job row finished');
+    expect(await rowsOf()).toEqual([{ state: 'finished', attempts: 1, n: 30 }]);
   });
 
   test('round robin across users and the per-user cap hold across instances', async () => {
