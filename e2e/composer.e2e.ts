@@ -140,13 +140,7 @@ test.describe('leaving a render midway keeps nothing of it', () => {
 
   test('the browser\u2019s back mid-render cancels it as well', async ({ page }) => {
     test.setTimeout(150_000);
-    await page.goto('/');
-    await page.getByText('Continue').click();
-    await page.getByText('Continue').click();
-    await page
-      .getByRole('tab', { name: /Templates/ })
-      .first()
-      .waitFor();
+    await finishOnboarding(page);
     // Opened from within the app, so that back has a screen to return to.
     await page.evaluate((address) => {
       window.history.pushState({}, '', address);
