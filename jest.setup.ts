@@ -3,6 +3,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // Screen tests see the app's own dialog (render <AlertHost />) instead of the system one.
 jest.mock('./src/platform/alert', () => jest.requireActual('./src/platform/alert/index.web'));
+// Icons count their font as loaded, so they draw at once instead of updating after the test has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Notices on Android: permissions, the channel, presenting at once, and the taps the user makes. Each test may
 // override a function (mockResolvedValueOnce, mockReturnValueOnce) and call the tap listeners it registered.

@@ -335,7 +335,7 @@ describe('a photo whose job request failed', () => {
     await flush();
     const paths = uploads.mock.calls.map(([, path]) => path);
     uploads.mockRestore();
-    dismissAllAlerts();
+    act(() => dismissAllAlerts());
     view.unmount();
     return paths;
   }
