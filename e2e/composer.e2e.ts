@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { finishOnboarding, readPersistedState } from './appState';
 import { test, expect } from './fixtures';
 import { listPageFolder, readPageFiles } from './pageFiles';
+import { probeVideo, type VideoProbe } from './probeVideo';
 
 const SCRIPT = 'We walk to the riverside market today. The sun is warm.';
 const LONG_SCRIPT = [
@@ -14,11 +14,6 @@ const LONG_SCRIPT = [
   'In the afternoon we wandered through the hillside vineyards and tasted wine made the same way for three hundred years.',
   'As the sun went down the whole valley turned gold, and the church bells rang out across the rooftops.',
 ].join(' ');
-
-interface Probe {
-  streams: { codec_name: string; codec_type: string; width?: number; height?: number; nb_read_frames?: string }[];
-  format: { duration: string };
-}
 
 function renderAddress(script: string): string {
   const query = new URLSearchParams({ isScriptMode: 'true', script, voiceId: 'Dan', language: 'English', style: 'calm' });
@@ -36,27 +31,10 @@ function watchVoiceOver(page: Page): () => number | undefined {
   return () => end;
 }
 
-function probe(videoBytes: Buffer): Probe {
+function probe(videoBytes: Buffer): VideoProbe {
   const video = join(mkdtempSync(join(tmpdir(), 'composer-e2e-')), 'story.mp4');
   writeFileSync(video, videoBytes);
-  return JSON.parse(
-    execFileSync(
-      'ffprobe',
-      [
-        '-v',
-        'error',
-        '-count_frames',
-        '-show_entries',
-        'stream=codec_name,codec_type,width,height,nb_read_frames:format=duration',
-        '-of',
-        'json',
-        video,
-      ],
-      {
-        encoding: 'utf8',
-      },
-    ),
-  ) as Probe;
+  return probeVideo(video);
 }
 
 /** Renders the short story and checks the MP4 on the video screen: codecs, size, frame count, duration. */

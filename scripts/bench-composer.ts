@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { chromium, type Route } from '@playwright/test';
 import { onboardingStored } from '../e2e/appState';
 import { listPageFolder, readPageFiles } from '../e2e/pageFiles';
+import { probeVideo } from '../e2e/probeVideo';
 import { waitForHealth } from './waitForHealth';
 
 interface ReferenceStory {
@@ -168,31 +169,9 @@ function hideWebCodecs() {
   delete (globalThis as { VideoEncoder?: unknown }).VideoEncoder;
 }
 
-interface Probe {
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number; nb_read_frames?: string }[];
-  format: { duration: string };
-}
-
 /** Codecs, size, frame count and duration of a video, or the reason it is wrong. */
 function checkVideo(file: string, width: number, height: number): string[] {
-  const probe = JSON.parse(
-    execFileSync(
-      'ffprobe',
-      [
-        '-v',
-        'error',
-        '-count_frames',
-        '-show_entries',
-        'stream=codec_type,codec_name,width,height,nb_read_frames:format=duration',
-        '-of',
-        'json',
-        file,
-      ],
-      {
-        encoding: 'utf8',
-      },
-    ),
-  ) as Probe;
+  const probe = probeVideo(file);
   const problems: string[] = [];
   const video = probe.streams.find((s) => s.codec_type === 'video');
   const audio = probe.streams.find((s) => s.codec_type === 'audio');
