@@ -6,25 +6,12 @@ import type { Page } from '@playwright/test';
 import { finishOnboarding, readPersistedState } from './appState';
 import { test, expect } from './fixtures';
 import { readPageFiles } from './pageFiles';
+import { probeVideo } from './probeVideo';
 
 /** The size the web app renders story videos at. */
 const EXPECTED_VIDEO_SIZE = { width: 1080, height: 1920 };
 
 const SCRIPT = 'The sea was calm that morning. By noon the sky had turned black. The keeper lit the lamp and waited.';
-
-interface Probe {
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
-  format: { duration: string };
-}
-
-function probe(video: string): Probe {
-  const json = execFileSync(
-    'ffprobe',
-    ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,width,height:format=duration', '-of', 'json', video],
-    { encoding: 'utf8' },
-  );
-  return JSON.parse(json) as Probe;
-}
 
 /** The share of a frame's pixels that are not close to black, from a small grey copy of it. */
 function litShare(video: string, seconds: number): number {
@@ -110,7 +97,7 @@ test('Dream tab → Story video → own script → a voice sample → a video wi
   const [videoBytes] = await readPageFiles(page, [outputPath]);
   const video = join(mkdtempSync(join(tmpdir(), 'story-e2e-')), 'story.mp4');
   writeFileSync(video, videoBytes);
-  const { streams, format } = probe(video);
+  const { streams, format } = probeVideo(video);
   expect(streams.map((s) => `${s.codec_type}:${s.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
   expect(streams.find((s) => s.codec_type === 'video')).toMatchObject(EXPECTED_VIDEO_SIZE);
   const length = Number(format.duration);
