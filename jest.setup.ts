@@ -39,3 +39,23 @@ jest.mock('./src/platform/thumbnails', () => ({
   thumbnails: { getThumbnail: jest.fn(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`) },
 }));
 jest.mock('./src/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
+
+// expo-video's player is a native object: a stand-in that reports itself ready to play.
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: object) => void) => {
+      const player = {
+        source,
+        muted: false,
+        loop: false,
+        play: () => undefined,
+        pause: () => undefined,
+        addListener: () => ({ remove: () => undefined }),
+      };
+      setup?.(player);
+      return player;
+    },
+    VideoView: View,
+  };
+});

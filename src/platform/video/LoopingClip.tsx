@@ -13,10 +13,12 @@ export interface LoopingClipProps {
   /** False keeps the clip unloaded (its page is not about to show); the poster stands in. */
   load?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Once the clip can play, or has failed to load. */
+  onSettled?: () => void;
 }
 
 /** A muted clip that fills its frame, plays by itself and loops. */
-export function LoopingClip({ source, poster, load = true, style }: LoopingClipProps) {
+export function LoopingClip({ source, poster, load = true, style, onSettled }: LoopingClipProps) {
   const player = useVideoPlayer(load ? source : null, (p) => {
     p.muted = true;
     p.loop = true;
@@ -29,10 +31,11 @@ export function LoopingClip({ source, poster, load = true, style }: LoopingClipP
     if (!load) return undefined;
     const subscription = player.addListener('statusChange', ({ status }) => {
       if (status === 'readyToPlay') setReadyPlayer(player);
+      if (status === 'readyToPlay' || status === 'error') onSettled?.();
     });
     player.play();
     return () => subscription.remove();
-  }, [player, load]);
+  }, [player, load, onSettled]);
   return (
     <View style={style}>
       {load ? <VideoView player={player as unknown as ViewPlayer} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} /> : null}

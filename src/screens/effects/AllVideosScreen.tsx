@@ -29,7 +29,14 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
 
   const renderCell = (template: EffectTemplate | undefined, key: string) => (
     <View key={key} testID={template ? undefined : 'grid-empty-cell'} style={styles.cell}>
-      {template ? <VideoCard name={template.name} backgroundImage={template.backgroundImage} onPress={() => handleVideoPress(template)} /> : null}
+      {template ? (
+        <VideoCard
+          name={template.name}
+          backgroundImage={template.backgroundImage}
+          previewClip={template.previewClip}
+          onPress={() => handleVideoPress(template)}
+        />
+      ) : null}
     </View>
   );
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Colors, Fonts, Tappable, screenWidth } from '../../theme';
 import { PreviewImage } from './PreviewImage';
@@ -7,21 +8,23 @@ export interface VideoCardProps {
   /** Accepted for the catalog's shape; no card plays a clip. */
   videoUrl?: ImageSourcePropType | string;
   backgroundImage?: ImageSourcePropType;
+  /** The preview's looping clip, played while the card is in view. */
+  previewClip?: number;
   onPress: () => void;
 }
 
 export const VIDEO_CARD_SIZE = screenWidth * 0.4;
 
-export function VideoCard({ name, backgroundImage, onPress }: VideoCardProps) {
+export const VideoCard = memo(function VideoCard({ name, backgroundImage, previewClip, onPress }: VideoCardProps) {
   return (
     <Tappable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
-      {backgroundImage ? <PreviewImage source={backgroundImage} style={StyleSheet.absoluteFill} /> : null}
+      {backgroundImage ? <PreviewImage source={backgroundImage} clip={previewClip} style={StyleSheet.absoluteFill} /> : null}
       <View style={styles.strip}>
         <Text style={styles.name}>{name}</Text>
       </View>
     </Tappable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -31,6 +31,7 @@ export function VideoSection({ title, data, onVideoPress, showSeeAll = true }: V
             name={template.name}
             videoUrl={template.videoUrl}
             backgroundImage={template.backgroundImage}
+            previewClip={template.previewClip}
             onPress={() => onVideoPress?.(template)}
           />
         ))}
