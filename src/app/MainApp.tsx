@@ -12,7 +12,8 @@ import { appFonts } from '../platform/fonts';
 import { predrawnScreen } from '../platform/predrawnScreen';
 import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
-import { startAnonymousSignIn } from './startup/signIn';
+import { connectivity } from '../platform/connectivity';
+import { createIdentity } from './startup/identity';
 import { PushService } from './push/PushService';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
@@ -21,15 +22,14 @@ import { PhoneFrame } from './PhoneFrame';
 
 predrawnScreen.adopt();
 
-let signInStarted = false;
+const identity = createIdentity({ auth, documents, connectivity, dispatch: appStore.dispatch });
+// Notices allowed in an earlier launch reach this one on whichever tab is open, not only after Dream.
+// The token joins the user's record only after sign-in has created it: its first write is a whole one.
+void identity.signedIn.then(() => PushService.resume());
 
 export default function MainApp() {
   useLayoutEffect(() => {
-    if (signInStarted) return;
-    signInStarted = true;
-    // Notices allowed in an earlier launch reach this one on whichever tab is open, not only after Dream.
-    // The token joins the user's record only after sign-in has created it: its first write is a whole one.
-    void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch }).then(() => PushService.resume());
+    void identity.start();
   }, []);
   const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS);
 

@@ -118,5 +118,6 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
     },
     onAuthStateChanged: (listener) => state.onChange(listener),
     waitForUser: (timeoutMs) => state.waitForUser(timeoutMs),
+    onUserWanted: (listener) => state.onUserWanted(listener),
   };
 }

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { useMediaTurn } from '../../app/loading/useMediaTurn';
 import { visibility } from '../../platform/visibility';
@@ -13,9 +13,12 @@ export interface PreviewImageProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The page drawn in advance leaves a playing clip out: it comes with the app, over its poster. */
+const LIVE_MEDIA: ViewProps = { dataSet: { firstScreen: 'leave-out' } } as ViewProps;
+
 /**
- * A template preview, light first: nothing until the card is in or near view, then its poster, then
- * (when the network has room after screen code) its looping clip, which stops once the card leaves.
+ * A template preview, light first: its poster, loaded as it nears the view, then (when the network has
+ * room after screen code) its looping clip while the card is in or near view.
  */
 export function PreviewImage({ source, clip, style }: PreviewImageProps) {
   const box = useRef<View>(null);
@@ -23,8 +26,12 @@ export function PreviewImage({ source, clip, style }: PreviewImageProps) {
   const turn = useMediaTurn(near && clip !== undefined);
   return (
     <View ref={box} style={style} pointerEvents="none">
-      {near ? <Image source={source as number} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" /> : null}
-      {clip !== undefined && turn.granted ? <LoopingClip source={clip} poster={source} style={styles.fill} onSettled={turn.loaded} /> : null}
+      <Image source={source as number} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" loading="lazy" />
+      {clip !== undefined && turn.granted ? (
+        <View {...LIVE_MEDIA} style={styles.fill}>
+          <LoopingClip source={clip} poster={source} style={styles.fill} onSettled={turn.loaded} />
+        </View>
+      ) : null}
     </View>
   );
 }
