@@ -24,8 +24,8 @@ test('an offline start after one visit signs in once the network is back, clears
   await expect(page.getByRole('tab', { name: /Templates/ }).first()).toBeVisible();
 
   await context.setOffline(false);
-  // The notice goes with the network's return, well before its own time runs out.
-  await expect(notice).toBeHidden({ timeout: 3000 });
+  // The notice goes with the network's return, well before its own time runs out (a hidden toast moves off the screen).
+  await expect(notice).not.toBeInViewport({ timeout: 3000 });
   await queueDreamJob(page, 'A lighthouse after the storm');
   await page.screenshot({ path: test.info().outputPath('queued-after-offline-start.png') });
   expect(await signedInUid(page)).toBe(uid);

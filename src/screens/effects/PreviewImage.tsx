@@ -3,7 +3,7 @@ import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewPr
 import { Image } from 'expo-image';
 import { useMediaTurn } from '../../app/loading/useMediaTurn';
 import { visibility } from '../../platform/visibility';
-import { LoopingClip } from '../../platform/video/LoopingClip';
+import { PreviewClip } from '../../platform/previewClip';
 
 export interface PreviewImageProps {
   /** The preview's small poster. */
@@ -29,7 +29,7 @@ export function PreviewImage({ source, clip, style }: PreviewImageProps) {
       <Image source={source as number} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" loading="lazy" />
       {clip !== undefined && turn.granted ? (
         <View {...LIVE_MEDIA} style={styles.fill}>
-          <LoopingClip source={clip} poster={source} style={styles.fill} onSettled={turn.loaded} />
+          <PreviewClip source={clip} poster={source} onSettled={turn.loaded} />
         </View>
       ) : null}
     </View>
