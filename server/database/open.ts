@@ -7,9 +7,12 @@ import type { CloudStores } from './types';
 export async function openStores(options: { databaseUrl?: string; dataDir: string }): Promise<CloudStores> {
   if (options.databaseUrl) {
     if (!/^postgres(ql)?:\/\//.test(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// URL');
-    const { openPostgresStores } = await import('./postgres');
+    // Required here, not imported at the top: each backend loads its driver when its module loads.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { openPostgresStores } = require('./postgres') as typeof import('./postgres');
     return openPostgresStores(options.databaseUrl);
   }
-  const { openSqliteStores } = await import('./sqlite');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openSqliteStores } = require('./sqlite') as typeof import('./sqlite');
   return openSqliteStores(options.dataDir);
 }
