@@ -1,6 +1,9 @@
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+// The network as the system reports it: online, unless a test says otherwise through its own mock.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'));
+
 // Screen tests see the app's own dialog (render <AlertHost />) instead of the system one.
 jest.mock('./src/platform/alert', () => jest.requireActual('./src/platform/alert/index.web'));
 // Icons count their font as loaded, so they draw at once instead of updating after the test has looked.
