@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
 import Toast from 'react-native-toast-message';
+import { ConnectionNotice } from '../../app/offline/ConnectionNotice';
+import { connectivity } from './index.native';
 
 // The system's network callbacks, as NetInfo delivers them to the app.
-const systemListeners: NetInfoChangeHandler[] = [];
+const mockSystemListeners: NetInfoChangeHandler[] = [];
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: {
     configure: jest.fn(),
     addEventListener: jest.fn((listener: NetInfoChangeHandler) => {
-      systemListeners.push(listener);
+      mockSystemListeners.push(listener);
       return () => undefined;
     }),
   },
@@ -17,13 +19,10 @@ jest.mock('@react-native-community/netinfo', () => ({
 
 function systemSays(state: Partial<NetInfoState>) {
   act(() => {
-    for (const listener of systemListeners) listener({ type: 'unknown', isInternetReachable: null, details: null, ...state } as NetInfoState);
+    for (const listener of mockSystemListeners) listener({ type: 'unknown', isInternetReachable: null, details: null, ...state } as NetInfoState);
   });
 }
 
-// Loaded after the mock, as the app loads it.
-const { connectivity } = require('./index.native') as typeof import('./index.native');
-const { ConnectionNotice } = require('../../app/offline/ConnectionNotice') as typeof import('../../app/offline/ConnectionNotice');
 
 test('asks the system, never a third-party address, whether the network is there', () => {
   const NetInfo = jest.requireMock<{ default: { configure: jest.Mock } }>('@react-native-community/netinfo').default;
