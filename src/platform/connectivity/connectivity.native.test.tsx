@@ -4,25 +4,28 @@ import Toast from 'react-native-toast-message';
 import { ConnectionNotice } from '../../app/offline/ConnectionNotice';
 import { connectivity } from './index.native';
 
-// The system's network callbacks, as NetInfo delivers them to the app.
-const mockSystemListeners: NetInfoChangeHandler[] = [];
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: {
-    configure: jest.fn(),
-    addEventListener: jest.fn((listener: NetInfoChangeHandler) => {
-      mockSystemListeners.push(listener);
-      return () => undefined;
-    }),
-  },
-}));
+// NetInfo's side of the system's network callbacks; the app's listeners are kept to call them as the system would.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners: NetInfoChangeHandler[] = [];
+  return {
+    __esModule: true,
+    listeners,
+    default: {
+      configure: jest.fn(),
+      addEventListener: jest.fn((listener: NetInfoChangeHandler) => {
+        listeners.push(listener);
+        return () => undefined;
+      }),
+    },
+  };
+});
+const mockSystemListeners = jest.requireMock<{ listeners: NetInfoChangeHandler[] }>('@react-native-community/netinfo').listeners;
 
 function systemSays(state: Partial<NetInfoState>) {
   act(() => {
     for (const listener of mockSystemListeners) listener({ type: 'unknown', isInternetReachable: null, details: null, ...state } as NetInfoState);
   });
 }
-
 
 test('asks the system, never a third-party address, whether the network is there', () => {
   const NetInfo = jest.requireMock<{ default: { configure: jest.Mock } }>('@react-native-community/netinfo').default;
