@@ -21,9 +21,9 @@ jest.mock('@react-native-community/netinfo', () => {
 });
 const mockSystemListeners = jest.requireMock<{ listeners: NetInfoChangeHandler[] }>('@react-native-community/netinfo').listeners;
 
-function systemSays(state: Partial<NetInfoState>) {
+function systemSays(state: { type: string; isConnected: boolean; isInternetReachable?: boolean }) {
   act(() => {
-    for (const listener of mockSystemListeners) listener({ type: 'unknown', isInternetReachable: null, details: null, ...state } as NetInfoState);
+    for (const listener of mockSystemListeners) listener({ isInternetReachable: null, details: null, ...state } as unknown as NetInfoState);
   });
 }
 
@@ -45,19 +45,19 @@ test('a lost network reaches the offline notice and the watchers; its return rea
   );
   expect(connectivity.isOnline()).toBe(true);
 
-  systemSays({ type: 'none' as NetInfoState['type'], isConnected: false });
+  systemSays({ type: 'none', isConnected: false });
   expect(connectivity.isOnline()).toBe(false);
   expect(screen.getByText("You're offline")).toBeTruthy();
 
   // A Wi-Fi without validated internet still counts as a network, as in a browser.
-  systemSays({ type: 'wifi' as NetInfoState['type'], isConnected: true, isInternetReachable: false });
+  systemSays({ type: 'wifi', isConnected: true, isInternetReachable: false });
   expect(connectivity.isOnline()).toBe(true);
   expect(seen).toEqual([false, true]);
 
-  systemSays({ type: 'cellular' as NetInfoState['type'], isConnected: true, isInternetReachable: true });
+  systemSays({ type: 'cellular', isConnected: true, isInternetReachable: true });
   expect(seen).toEqual([false, true]);
   stop();
-  systemSays({ type: 'none' as NetInfoState['type'], isConnected: false });
+  systemSays({ type: 'none', isConnected: false });
   expect(seen).toEqual([false, true]);
   // A watcher that starts while offline hears so at once.
   const late: boolean[] = [];
