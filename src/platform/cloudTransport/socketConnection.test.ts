@@ -7,14 +7,13 @@ import { RESUME_PROBE_MS, reconnectDelay, type WebSocketLike } from './socketCon
 // The phone's network as the app's connectivity service reports it, switched by the test.
 jest.mock('../connectivity', () => {
   // Untyped: the mock's factory may name nothing from outside it, types included.
-  const listeners = new Set<Function>(); // eslint-disable-line @typescript-eslint/no-unsafe-function-type
+  const listeners = new Set<Function>();
   const network = { online: true, listeners };
   return {
     network,
     connectivity: {
       isOnline: () => network.online,
       watch(listener: Function) {
-        // eslint-disable-line @typescript-eslint/no-unsafe-function-type
         listeners.add(listener);
         if (!network.online) listener(false);
         return () => listeners.delete(listener);
