@@ -1,5 +1,5 @@
 import { auth } from '../auth';
-import { cloudBaseUrl } from '../cloudConfig';
+import { cloudBaseUrl } from '../buildSettings';
 import { watchResumeTriggers } from './resumeTriggers';
 import { createCloudSocket } from './socket';
 
