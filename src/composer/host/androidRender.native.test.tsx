@@ -155,9 +155,12 @@ function Frame() {
 }
 
 function renderComposition(width: number, height: number, durationInFrames = 3) {
-  const context: { current?: RenderContextValue } = {};
+  const contextRef: { current?: RenderContextValue } = {};
   function Grab() {
-    context.current = useRenderContext();
+    const value = useRenderContext();
+    useEffect(() => {
+      contextRef.current = value;
+    }, [value]);
     return null;
   }
   render(
@@ -165,7 +168,7 @@ function renderComposition(width: number, height: number, durationInFrames = 3) 
       <Grab />
     </CompositionContext>,
   );
-  return context;
+  return contextRef;
 }
 
 const voice = '/cache/voice.mp3';
