@@ -4,6 +4,7 @@ import { fileSystem } from '../fileSystem';
 import { toFileUri } from '../fileSystem/types';
 import { parseEncoderList } from './encoderChoice';
 import { encodeFrameStream, type PipeEngine } from './framePipe';
+import { log } from '../logger';
 import { abortError, type FfmpegResult, type FfmpegRunner } from './types';
 
 export type { FfmpegResult, FfmpegRunner } from './types';
@@ -40,7 +41,11 @@ let encoderList: Promise<readonly string[]> | undefined;
 function listVideoEncoders(): Promise<readonly string[]> {
   encoderList ??= FFmpegKit.executeWithArguments(['-hide_banner', '-encoders'])
     .then((session) => session.getOutput())
-    .then((output) => parseEncoderList(String(output)))
+    .then((output) => {
+      const names = parseEncoderList(String(output));
+      log.info('FFmpeg video encoders:', names.join(', '));
+      return names;
+    })
     .catch((error: unknown) => {
       encoderList = undefined;
       throw error;
