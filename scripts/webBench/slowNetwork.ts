@@ -117,11 +117,10 @@ export async function measureSlowNetwork(options: SlowNetworkOptions): Promise<S
       { formText: options.formText },
     );
     await card.evaluate((element) => {
-      element.addEventListener(
-        'pointerup',
-        () => ((window as unknown as { __slow: Record<string, number> }).__slow.tapAt = performance.now()),
-        { once: true, capture: true },
-      );
+      element.addEventListener('pointerup', () => ((window as unknown as { __slow: Record<string, number> }).__slow.tapAt = performance.now()), {
+        once: true,
+        capture: true,
+      });
     });
     await card.click();
     const form = await waitFor(page, 'form', 600_000);

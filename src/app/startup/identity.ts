@@ -57,10 +57,13 @@ export function createIdentity(deps: IdentityDeps): Identity {
 
   function scheduleRetry() {
     if (stopped || done || retryTimer) return;
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
-      void tryNow();
-    }, retryDelayMs(failures, random));
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = null;
+        void tryNow();
+      },
+      retryDelayMs(failures, random),
+    );
   }
 
   function tryNow(): Promise<void> {

@@ -9,8 +9,18 @@ const video = (url: string, extra: Partial<LocalVideo> = {}): LocalVideo => ({ u
 
 describe('merging two copies of the stored state', () => {
   test.each([
-    ['entries only the older copy holds are kept after the entry they followed', [video('/a'), video('/c')], [video('/a'), video('/b')], ['/a', '/b', '/c']],
-    ['an entry in both keeps a field only the older copy has', [video('/a', { description: 'new' })], [video('/a', { isHidden: true, hiddenAt: 5 })], ['/a']],
+    [
+      'entries only the older copy holds are kept after the entry they followed',
+      [video('/a'), video('/c')],
+      [video('/a'), video('/b')],
+      ['/a', '/b', '/c'],
+    ],
+    [
+      'an entry in both keeps a field only the older copy has',
+      [video('/a', { description: 'new' })],
+      [video('/a', { isHidden: true, hiddenAt: 5 })],
+      ['/a'],
+    ],
     ['an older entry before every shared one goes first', [video('/b')], [video('/a'), video('/b')], ['/a', '/b']],
   ])('%s', (_case, newer, older, urls) => {
     const merged = mergeListById(newer, older, 'url') as LocalVideo[];

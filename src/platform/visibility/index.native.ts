@@ -19,9 +19,7 @@ export const visibility = {
           if (stopped) return;
           const window = Dimensions.get('window');
           const shown = width > 0 && height > 0;
-          setNear(
-            shown && x + width > -marginPx && y + height > -marginPx && x < window.width + marginPx && y < window.height + marginPx,
-          );
+          setNear(shown && x + width > -marginPx && y + height > -marginPx && x < window.width + marginPx && y < window.height + marginPx);
         });
       };
       check();
