@@ -101,8 +101,6 @@ export async function measureSlowNetwork(options: SlowNetworkOptions): Promise<S
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     await page.goto(options.origin, { waitUntil: 'commit', timeout: 120_000 });
     const first = await waitFor(page, 'first', 120_000);
-    const navStart = await page.evaluate(() => performance.timeOrigin);
-    void navStart;
 
     // Through onboarding as a user goes: each Continue when it shows.
     for (let i = 0; i < 2; i++) await page.getByText('Continue').first().click({ timeout: 300_000 });

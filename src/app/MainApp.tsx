@@ -10,7 +10,7 @@ import { auth } from '../platform/auth';
 import { documents } from '../platform/documents';
 import { appFonts } from '../platform/fonts';
 import { predrawnScreen } from '../platform/predrawnScreen';
-import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
+import { FIRST_SCREEN_FONTS, FONT_FALLBACKS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
 import { connectivity } from '../platform/connectivity';
 import { createIdentity } from './startup/identity';
@@ -31,7 +31,7 @@ export default function MainApp() {
   useLayoutEffect(() => {
     void identity.start();
   }, []);
-  const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS);
+  const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS, FONT_FALLBACKS);
 
   return (
     <SafeAreaProvider style={styles.fill}>

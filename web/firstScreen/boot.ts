@@ -18,8 +18,8 @@ const CONFIG_ID = 'first-screen-config';
 const DEFERRED_SOURCE = 'data-fs-src';
 /** Marks a block the browser skips while it is out of view (scripts/firstScreen/predraw.ts). */
 const SKIPPED_BLOCK = 'data-fs-skip';
-/** As long as the app waits for its fonts before it draws with a fallback. */
-const FONT_WAIT_MS = 3000;
+/** As long as the app waits for its fonts before it draws with their metric-matched stand-ins. */
+const FONT_WAIT_MS = 150;
 /** Pictures in view that take longer show when they come, as they do in the app. */
 const IMAGE_WAIT_MS = 200;
 /** A stand-in that is slow to show (slow fonts, slow frames) does not hold the app back longer than this. */

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { frameWorkerUrl } from '../../platform/ffmpeg/enginePath.web';
-import { Fonts } from '../../theme/fonts';
+import { FontFaces } from '../../theme/fonts';
 import { describeFrame, CANVAS_HEIGHT, CANVAS_WIDTH } from '../frame/frameModel';
 import { usePaintSurface } from '../host/PaintSurface';
 import type { WorkerCapture } from '../host/workerCapture';
@@ -40,7 +40,7 @@ export function Template1(props: StoryVideoData) {
 /** The captured frames are drawn by the same painter in workers (built from capture/frameWorker.ts). */
 const workerCapture: WorkerCapture = {
   script: frameWorkerUrl(),
-  fontFamilies: [Fonts.THE_BOLD, Fonts.Medium],
+  fontFamilies: [FontFaces.THE_BOLD, FontFaces.Medium],
   story: (inputProps) => {
     const { images, caption } = inputProps as StoryVideoData;
     return { images, caption };

@@ -11,7 +11,7 @@ import {
   type CaptionFrame,
   type FrameDescription,
 } from '../frame/frameModel';
-import { Fonts } from '../../theme/fonts';
+import { FontFaces } from '../../theme/fonts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -21,8 +21,8 @@ export interface StoryImage {
   height: number;
 }
 
-export const CAPTION_FONT = `bold ${CAPTION_FONT_SIZE}px "${Fonts.THE_BOLD}"`;
-export const BRAND_FONT = `${BRAND_FONT_SIZE}px "${Fonts.Medium}"`;
+export const CAPTION_FONT = `bold ${CAPTION_FONT_SIZE}px "${FontFaces.THE_BOLD}"`;
+export const BRAND_FONT = `${BRAND_FONT_SIZE}px "${FontFaces.Medium}"`;
 
 function lineHeightOf(ctx: Context2D, sample: string): { ascent: number; descent: number } {
   const metrics = ctx.measureText(sample);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import type { ComponentProps } from 'react';
+import { LEAVE_OUT_OF_PREDRAWN_SCREEN } from '../predrawnScreen/leaveOut';
 
 // With the web's module suffixes the view's and the hook's player types come from different files.
 type ViewPlayer = ComponentProps<typeof VideoView>['player'];
@@ -38,7 +39,11 @@ export function LoopingClip({ source, poster, load = true, style, onSettled }: L
   }, [player, load, onSettled]);
   return (
     <View style={style}>
-      {load ? <VideoView player={player as unknown as ViewPlayer} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} /> : null}
+      {load ? (
+        <View {...LEAVE_OUT_OF_PREDRAWN_SCREEN} style={StyleSheet.absoluteFill}>
+          <VideoView player={player as unknown as ViewPlayer} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />
+        </View>
+      ) : null}
       {poster && !ready ? <Image source={poster} style={styles.fill} resizeMode="cover" /> : null}
     </View>
   );

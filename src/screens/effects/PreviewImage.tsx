@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { useMediaTurn } from '../../app/loading/useMediaTurn';
+import { LEAVE_OUT_OF_PREDRAWN_SCREEN } from '../../platform/predrawnScreen/leaveOut';
 import { visibility } from '../../platform/visibility';
 import { PreviewClip } from '../../platform/previewClip';
 
@@ -12,9 +13,6 @@ export interface PreviewImageProps {
   clip?: number;
   style?: StyleProp<ViewStyle>;
 }
-
-/** The page drawn in advance leaves a playing clip out: it comes with the app, over its poster. */
-const LIVE_MEDIA: ViewProps = { dataSet: { firstScreen: 'leave-out' } } as ViewProps;
 
 /**
  * A template preview, light first: its poster, loaded as it nears the view, then (when the network has
@@ -28,7 +26,7 @@ export function PreviewImage({ source, clip, style }: PreviewImageProps) {
     <View ref={box} style={style} pointerEvents="none">
       <Image source={source as number} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" loading="lazy" />
       {clip !== undefined && turn.granted ? (
-        <View {...LIVE_MEDIA} style={styles.fill}>
+        <View {...LEAVE_OUT_OF_PREDRAWN_SCREEN} style={styles.fill}>
           <PreviewClip source={clip} poster={source} onSettled={turn.loaded} />
         </View>
       ) : null}
