@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { frameWorkerUrl } from '../../platform/ffmpeg/enginePath.web';
-import { FontFaces } from '../../theme/fonts';
+import { FontFaces } from '../../theme/fontFaces';
 import { describeFrame, CANVAS_HEIGHT, CANVAS_WIDTH } from '../frame/frameModel';
 import { usePaintSurface } from '../host/PaintSurface';
 import type { WorkerCapture } from '../host/workerCapture';

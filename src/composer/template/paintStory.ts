@@ -11,7 +11,7 @@ import {
   type CaptionFrame,
   type FrameDescription,
 } from '../frame/frameModel';
-import { FontFaces } from '../../theme/fonts';
+import { FontFaces } from '../../theme/fontFaces';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
