@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -27,6 +27,16 @@ const identity = createIdentity({ auth, documents, connectivity, dispatch: appSt
 // The token joins the user's record only after sign-in has created it: its first write is a whole one.
 void identity.signedIn.then(() => PushService.resume());
 
+/**
+ * Draws its children in a transition: React renders the app's first screen in slices of a few
+ * milliseconds, so a tap or a frame is never held up for the whole first render.
+ */
+function InSlices({ children, placeholder }: { children: ReactNode; placeholder: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : placeholder;
+}
+
 export default function MainApp() {
   useLayoutEffect(() => {
     void identity.start();
@@ -39,7 +49,13 @@ export default function MainApp() {
         <Provider store={appStore}>
           <PersistGate persistor={appPersistor} loading={<View style={styles.blank} />}>
             <StatusBar style="dark" />
-            {fontsReady ? <AppNavigator /> : <View style={styles.blank} />}
+            {fontsReady ? (
+              <InSlices placeholder={<View style={styles.blank} />}>
+                <AppNavigator />
+              </InSlices>
+            ) : (
+              <View style={styles.blank} />
+            )}
           </PersistGate>
         </Provider>
         <Toast />

@@ -18,10 +18,12 @@ const CONFIG_ID = 'first-screen-config';
 const DEFERRED_SOURCE = 'data-fs-src';
 /** Marks a block the browser skips while it is out of view (scripts/firstScreen/predraw.ts). */
 const SKIPPED_BLOCK = 'data-fs-skip';
-/** As long as the app waits for its fonts before it draws with their metric-matched stand-ins. */
-const FONT_WAIT_MS = 150;
-/** Pictures in view that take longer show when they come, as they do in the app. */
-const IMAGE_WAIT_MS = 200;
+/**
+ * The stand-in shows at once: its text in the faces' metric-matched stand-ins until the faces arrive,
+ * its pictures as they come (as they do in the app), so a slow network shows the screen with its text.
+ */
+const FONT_WAIT_MS = 0;
+const IMAGE_WAIT_MS = 0;
 /** A stand-in that is slow to show (slow fonts, slow frames) does not hold the app back longer than this. */
 const LONGEST_APP_HOLD_MS = 1000;
 /** The app's screen shows its texts but not yet its pictures in view: it takes over after this all the same. */

@@ -40,10 +40,7 @@ const theme: Theme = {
  */
 function onNavigationReady() {
   markStackStarted();
-  setTimeout(() => {
-    void preloadLazyScreens();
-    openMedia();
-  }, PRELOAD_DELAY_MS);
+  setTimeout(() => void preloadLazyScreens().then(openMedia), PRELOAD_DELAY_MS);
 }
 
 export function AppNavigator() {

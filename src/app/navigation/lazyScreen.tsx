@@ -37,7 +37,22 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return LazyScreen;
 }
 
-/** Loads the code of every lazy screen that has not loaded yet; a failed load is tried again on open. */
-export function preloadLazyScreens(): Promise<void> {
-  return Promise.all(preloads.map((preload) => preload().catch(() => undefined))).then(() => undefined);
+/** Resolves when the page's thread has nothing else to do (or after `timeoutMs`). */
+function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Loads the code of every lazy screen that has not loaded yet, one screen at a time when the page is
+ * idle, so that running it never holds up a tap; a failed load is tried again on open. A screen opened
+ * meanwhile loads its code at once.
+ */
+export async function preloadLazyScreens(): Promise<void> {
+  for (const preload of preloads) {
+    await whenIdle();
+    await preload().catch(() => undefined);
+  }
 }

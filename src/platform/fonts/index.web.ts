@@ -9,7 +9,7 @@ export type { AppFontsApi, FontFallback, FontSource } from './types';
  * Past this the first screen shows with its faces' stand-ins rather than wait on a slow network; the
  * faces take over as they arrive.
  */
-const FIRST_SCREEN_FONT_WAIT_MS = 150;
+const FIRST_SCREEN_FONT_WAIT_MS = 0;
 
 /**
  * Local sans-serif faces scaled to Inter's measures (its capital height, ascent and descent against
