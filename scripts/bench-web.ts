@@ -319,9 +319,13 @@ async function readMarks(page: Page, label: string): Promise<Marks> {
 function mainScripts(target: Target): { paths: string[]; raw: number } {
   const html = fs.readFileSync(path.join(target.dist, 'index.html'), 'utf8');
   // Run by script elements, or fetched from the head for the page's start-up script to run.
-  const paths = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+  const tagged = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
     (match) => match[1],
   );
+  // A page drawn in advance may name them only in its start-up script's settings.
+  const config = /<script type="application\/json" id="first-screen-config">([^<]*)<\/script>/.exec(html);
+  const listed = config ? ((JSON.parse(config[1]) as { scripts?: string[] }).scripts ?? []) : [];
+  const paths = [...new Set([...tagged, ...listed])];
   if (paths.length === 0) throw new Error(`${target.label}: index.html loads no script`);
   return { paths, raw: paths.reduce((sum, src) => sum + fs.statSync(path.join(target.dist, src)).size, 0) };
 }
