@@ -20,6 +20,7 @@ import { createDocumentsAdmin } from './documents/admin';
 import { createLiveQueryHub } from './documents/liveQueries';
 import { registerDocumentRoutes } from './documents/routes';
 import { createHttpApp } from './http/app';
+import { registerHealthRoutes } from './http/readiness';
 import { registerWebApp } from './http/webApp';
 import { registerPushRoutes } from './push/routes';
 import { createPushService } from './push/service';
@@ -78,7 +79,7 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   const settings: CloudSettings = { ...settingsFromEnv(), ...overrides };
   const folders = fileFolders(settings);
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, databaseLimits: settings.databaseLimits });
   try {
     return await startOn(stores, settings, folders, { requestLog, withGeneration, socketSignInDeadlineMs });
   } catch (error) {
@@ -107,7 +108,7 @@ async function startOn(
   const app = createHttpApp(requestLog ?? settings.logLevel);
   const requireUser = authenticate(tokens);
   let ready = false;
-  app.get('/healthz', async (_request, reply) => (ready ? { ok: true } : reply.code(503).send({ ok: false })));
+  registerHealthRoutes(app, { started: () => ready, ping: () => stores.ping() });
   // Known once the port is: the app's pages are served from these origins.
   let origins: string[] = [];
   registerAuthRoutes(app, installations, tokens, { signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { CloudErrorBody } from '../../contracts';
-import { HttpError, isOutOfSpace, storageFull } from './errors';
+import { isDatabaseUnavailable } from '../database/unavailable';
+import { databaseUnavailable, HttpError, isOutOfSpace, storageFull } from './errors';
 
 const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -40,6 +41,9 @@ export function createHttpApp(logLevel: string | false): FastifyInstance {
     if (isOutOfSpace(error)) {
       request.log.error({ err: error, url: withoutQuery(request.url) }, 'Request failed: out of storage space');
       error = storageFull();
+    } else if (isDatabaseUnavailable(error)) {
+      request.log.warn({ url: withoutQuery(request.url), reason: error.message }, 'Request failed: the database cannot be reached');
+      error = databaseUnavailable();
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(failure(error.message, error.code));

@@ -1,3 +1,4 @@
+import { isDatabaseUnavailable } from '../database/unavailable';
 import type { ClientMessage } from '../../contracts';
 import { log } from '../log';
 import type { Connection, Outbox } from './connection';
@@ -46,6 +47,11 @@ export function createMessageDispatch(deps: { signIn: SocketSignIn; subscription
     connection.queue = connection.queue
       .then(() => handle(connection, message))
       .catch((error: unknown) => {
+        if (isDatabaseUnavailable(error)) {
+          log.warn('Socket message handling failed, the database cannot be reached:', (error as Error).message);
+          outbox.sendJson(connection, { type: 'error', code: 'unavailable', message: 'The service cannot reach its database right now' });
+          return;
+        }
         log.error('Socket message handling failed:', error);
         outbox.sendJson(connection, { type: 'error', code: 'internal', message: 'Internal error' });
       });
