@@ -1,9 +1,11 @@
 import path from 'node:path';
 import pg from 'pg';
-import { readMigrations } from '../sqlite/connection';
-import { log } from '../../log';
+import { moduleLog } from '../../log';
 import type { DatabaseLimits } from '../limits';
+import { readMigrations } from '../migrations';
 import { isDatabaseUnavailable } from '../unavailable';
+
+const log = moduleLog('postgres');
 
 export type Pool = pg.Pool;
 export type PoolClient = pg.PoolClient;
@@ -29,7 +31,7 @@ export function createPool(url: string, applicationName: string, limits: Databas
     keepAlive: true,
   });
   // An idle connection that breaks (the server restarted) is dropped by the pool; the next query gets a new one.
-  pool.on('error', (error) => log.error('PostgreSQL connection failed:', error.message));
+  pool.on('error', (error) => log.error({ reason: error.message }, 'PostgreSQL connection failed'));
   return pool;
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '@jest/globals';
 import { makeDataDir } from '../../testing/cloudTestKit';
-import { readMigrations } from './connection';
+import { readMigrations } from '../migrations';
 import { openSqliteStores } from '.';
 
 /** The schema as the cloud made it before its migrations were numbered (documents, jobs without leases). */

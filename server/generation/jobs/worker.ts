@@ -2,8 +2,10 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 import { TASK_STATUS } from '../../../contracts';
 import { isOutOfSpace } from '../../http/errors';
-import { log } from '../../log';
+import { moduleLog } from '../../log';
 import type { JobOutcome, JobRow, JobStore } from './jobStore';
+
+const log = moduleLog('generation.jobs');
 
 /** What a run that succeeded made: the stored video (none when the job's document is gone). */
 export interface JobSuccess {
@@ -101,7 +103,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       await options.announce?.(job, videoUrl);
     } catch (error) {
-      log.error('Sending the ready notice failed:', error);
+      log.error({ err: error }, 'Sending the ready notice failed');
     }
   }
 
@@ -124,7 +126,7 @@ export function startJobWorker(options: WorkerOptions) {
         log.warn(`Generation job ${job.id} could not store its video, the disk is full; it is tried again in ${outOfSpacePauseMs / 1000} s`);
         await requeue(job, { refund: false, pauseMs: outOfSpacePauseMs });
       } else {
-        log.warn(`Generation job ${job.id} failed:`, error);
+        log.warn({ err: error }, `Generation job ${job.id} failed`);
         await record(job, { status: TASK_STATUS.failed });
       }
     } finally {
@@ -143,7 +145,7 @@ export function startJobWorker(options: WorkerOptions) {
       }
       return true;
     } catch (error) {
-      log.warn(`Generation job ${job.id} could not be recovered yet:`, (error as Error).message);
+      log.warn({ reason: (error as Error).message }, `Generation job ${job.id} could not be recovered yet`);
       return false;
     }
   }
@@ -152,7 +154,7 @@ export function startJobWorker(options: WorkerOptions) {
     const controller = new AbortController();
     const done = run(job, controller)
       .catch((error: unknown) => {
-        log.warn(`Generation job ${job.id} could not be recorded; it is retried once the store accepts writes:`, error);
+        log.warn({ err: error }, `Generation job ${job.id} could not be recorded; it is retried once the store accepts writes`);
         unrecorded.add(job.id);
       })
       .finally(() => {
@@ -169,7 +171,7 @@ export function startJobWorker(options: WorkerOptions) {
         job = await store.claimNext(owner, leaseMs);
       } catch (error) {
         // The sweep tries again.
-        log.warn('The next generation job could not be taken:', (error as Error).message);
+        log.warn({ reason: (error as Error).message }, 'The next generation job could not be taken');
         return;
       }
       if (!job) return;
@@ -205,7 +207,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       held = await store.renew(owner, ids, leaseMs);
     } catch (error) {
-      log.warn('Renewing the leases of running generation jobs failed:', (error as Error).message);
+      log.warn({ reason: (error as Error).message }, 'Renewing the leases of running generation jobs failed');
       return;
     }
     const stillHeld = new Set(held);
@@ -217,7 +219,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       lost = (await store.takeLost(owner, leaseMs, [...unrecorded])).filter((job) => !active.has(job.id));
     } catch (error) {
-      log.warn('Looking for lost generation jobs failed:', (error as Error).message);
+      log.warn({ reason: (error as Error).message }, 'Looking for lost generation jobs failed');
       return;
     }
     for (const id of unrecorded) if (!lost.some((job) => job.id === id)) unrecorded.delete(id);

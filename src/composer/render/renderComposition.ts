@@ -2,6 +2,7 @@ import { joinPath, toFileUri, type FileSystemApi } from '../../platform/fileSyst
 import { abortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
 import type { CaptureTarget } from './captureTarget';
 import { parseFfmpegProgress } from './parseFfmpegProgress';
+import { AUDIO_CODEC, storyAudioArguments, type StoryAudio, type StoryMusic } from './storyAudio';
 import { log } from '../../platform/logger';
 
 export interface RenderOptions {
@@ -14,6 +15,8 @@ export interface RenderOptions {
   /** Local path of the voice-over, without a scheme. */
   audioUrl: string;
   videoQuality: string;
+  /** Music mixed under the voice-over, ducked while it speaks, for the story's whole length. */
+  music?: StoryMusic;
   /** Aborting stops drawing and encoding; the render then rejects with an AbortError and leaves no files. */
   signal?: AbortSignal;
 }
@@ -43,19 +46,38 @@ export function frameFileName(frame: number): string {
   return `image${String(frame).padStart(6, '0')}.jpg`;
 }
 
-/** The encode command: the video input read at the composition's rate, the voice-over as AAC. */
-export function encodeArguments(fps: number, videoInput: string, audioInput: string, videoArguments: readonly string[], output: string): string[] {
-  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, ...videoArguments, '-c:a', 'aac', '-b:a', '192k', output];
+/**
+ * The encode command: the video input read at the composition's rate, the sound (the voice-over, with
+ * any music mixed under it) as AAC, the index at the front of the file.
+ */
+export function encodeArguments(fps: number, videoInput: string, audio: StoryAudio, videoArguments: readonly string[], output: string): string[] {
+  const sound = storyAudioArguments(audio, 1);
+  const maps = sound.mix.length > 0 ? ['-map', '0:v', ...sound.mix] : [];
+  return [
+    '-r',
+    String(fps),
+    '-i',
+    videoInput,
+    ...sound.inputs,
+    ...maps,
+    ...videoArguments,
+    ...AUDIO_CODEC,
+    ...sound.length,
+    '-movflags',
+    '+faststart',
+    output,
+  ];
 }
 
-/** The voice-over as an AAC track, encoded while the drawing encodes the video. */
-export function audioTrackArguments(audioInput: string, output: string): string[] {
-  return ['-i', audioInput, '-vn', '-c:a', 'aac', '-b:a', '192k', output];
+/** The sound as an AAC track of its own, encoded while the drawing encodes the video. */
+export function audioTrackArguments(audio: StoryAudio, output: string): string[] {
+  const sound = storyAudioArguments(audio, 0);
+  return [...sound.inputs, ...sound.mix, '-vn', ...AUDIO_CODEC, ...sound.length, output];
 }
 
 /** A stream and a track made beforehand are copied as they are into the MP4 file. */
 export function muxArguments(fps: number, videoInput: string, audioInput: string, output: string): string[] {
-  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, '-c:v', 'copy', '-c:a', 'copy', output];
+  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, '-c:v', 'copy', '-c:a', 'copy', '-movflags', '+faststart', output];
 }
 
 function abortable(signal: AbortSignal | undefined): Promise<never> {
@@ -133,6 +155,40 @@ async function encodeStream(
   return toFileUri(path);
 }
 
+/**
+ * Where the engine reads frames while it encodes (Android): each frame is captured and handed over at once,
+ * with the sound and the container of the frames path's own command.
+ */
+async function encodePiped(
+  deps: RenderDeps,
+  audio: StoryAudio,
+  output: string,
+  options: RenderOptions,
+  onLog: (message: string) => void,
+  cancelled: Promise<never>,
+): Promise<void> {
+  const encode = deps.ffmpeg.encodeFrameStream?.bind(deps.ffmpeg);
+  if (!encode) throw new Error('This FFmpeg cannot read frames while it encodes');
+  await encode({
+    width: deps.width,
+    height: deps.height,
+    fps: deps.fps,
+    durationInFrames: deps.durationInFrames,
+    output,
+    command: (videoInput, videoArguments, file) => encodeArguments(deps.fps, videoInput, audio, videoArguments, file),
+    async captureFrame(frame) {
+      deps.setFrame(frame);
+      await Promise.race([deps.target.waitForFrame(frame), cancelled]);
+      const path = await deps.target.capture();
+      // No file stays to show: the engine takes the frame and it goes.
+      options.onFrame('', frame + 1);
+      return path;
+    },
+    onLog,
+    signal: options.signal,
+  });
+}
+
 async function removeQuietly(fileSystem: FileSystemApi, path: string) {
   try {
     await fileSystem.remove(path);
@@ -170,17 +226,44 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
   };
   let audioEncoded: Promise<void> | undefined;
+  const audio: StoryAudio = {
+    voice: toFileUri(options.audioUrl),
+    music: options.music && { input: toFileUri(options.music.path), volume: options.music.volume },
+    seconds: deps.durationInFrames / deps.fps,
+  };
+  // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
+  const audioTrack = joinPath(workFolder, 'voice.m4a');
   try {
     const plan = await deps.ffmpeg.planVideo({ width: deps.width, height: deps.height, fps: deps.fps });
-    const audioInput = toFileUri(options.audioUrl);
-    // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
-    const audioTrack = joinPath(workFolder, 'voice.m4a');
     if (plan.kind === 'stream') {
-      audioEncoded = run(audioTrackArguments(audioInput, toFileUri(audioTrack)), () => undefined);
+      audioEncoded = run(audioTrackArguments(audio, toFileUri(audioTrack)), () => undefined);
       audioEncoded.catch(() => undefined);
     }
 
     await target.prepare({ width: plan.width, height: plan.height }, plan.kind);
+    if (plan.kind === 'piped') {
+      try {
+        await fileSystem.makeDirectory(outputFolder);
+        await encodePiped(deps, audio, outputPath, options, onLog, cancelled);
+      } finally {
+        target.finish?.();
+      }
+    } else {
+      await captureAndEncode(plan);
+    }
+    const written = await fileSystem.getInfo(outputPath);
+    if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
+    return outputPath;
+  } catch (error) {
+    await removeQuietly(fileSystem, outputPath);
+    throw signal?.aborted ? abortError() : error;
+  } finally {
+    // A run still writing into the work folder would leave its file behind.
+    await audioEncoded?.catch(() => undefined);
+    await removeQuietly(fileSystem, workFolder);
+  }
+
+  async function captureAndEncode(plan: Exclude<VideoPlan, { kind: 'piped' }>) {
     let videoInput: string;
     try {
       videoInput =
@@ -197,18 +280,8 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     await run(
       plan.kind === 'stream'
         ? muxArguments(deps.fps, videoInput, toFileUri(audioTrack), outputPath)
-        : encodeArguments(deps.fps, videoInput, audioInput, plan.videoArguments, outputPath),
+        : encodeArguments(deps.fps, videoInput, audio, plan.videoArguments, outputPath),
       onLog,
     );
-    const written = await fileSystem.getInfo(outputPath);
-    if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
-    return outputPath;
-  } catch (error) {
-    await removeQuietly(fileSystem, outputPath);
-    throw signal?.aborted ? abortError() : error;
-  } finally {
-    // A run still writing into the work folder would leave its file behind.
-    await audioEncoded?.catch(() => undefined);
-    await removeQuietly(fileSystem, workFolder);
   }
 }
