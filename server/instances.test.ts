@@ -100,7 +100,13 @@ describePostgres('instances on one PostgreSQL database', () => {
   const [a, b, c] = [0, 1, 2].map((index) => () => cluster.instances[index]);
 
   beforeAll(async () => {
-    cluster = await startInstances(3, (name) => ({ render: render(name), concurrency: 1, maxPendingJobsPerUser: 30, leaseMs: 1500 }));
+    cluster = await startInstances(3, (name) => ({
+      render: render(name),
+      concurrency: 1,
+      maxPendingJobsPerUser: 30,
+      maxMediaRequestsPerUser: 4,
+      leaseMs: 1500,
+    }));
     user = await signUp(a().cloud.url);
   });
   afterAll(() => cluster.close());
@@ -201,6 +207,34 @@ describePostgres('instances on one PostgreSQL database', () => {
     for (const answer of answers.filter((answer) => answer.status === 200)) await finishedTask(a().cloud, answer.body.taskId as string, 10_000);
   });
 
+  test("a user's pictures and voice-overs are capped across the instances, not per instance", async () => {
+    const session = await signUp(a().cloud.url);
+    const pictures = await Promise.all(
+      cluster.instances.map((instance, i) =>
+        call(instance.service, '/image', session.idToken, { prompt: `a harbour ${i}`, count: 4, userId: session.uid }),
+      ),
+    );
+    expect(pictures.map((answer) => answer.status).sort()).toEqual([200, 429, 429]);
+    const voices = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call(cluster.instances[i % 3].service, '/v2/generate-audio', session.idToken, {
+          text: `Gulls over the harbour, morning ${i}.`,
+          voiceId: 'Dan',
+          userId: session.uid,
+        }),
+      ),
+    );
+    expect(voices.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(4);
+    expect(voices.every((answer) => answer.status === 200 || answer.status === 429)).toBe(true);
+    // Given back once made: the next request is served.
+    const next = await call(b().service, '/v2/generate-audio', session.idToken, {
+      text: 'The harbour is quiet.',
+      voiceId: 'Dan',
+      userId: session.uid,
+    });
+    expect(next.status).toBe(200);
+  });
+
   test('a notice sent through C reaches a device connected to A', async () => {
     const app = appOn(a().cloud.url);
     sockets.push(app.socket);
@@ -298,7 +332,8 @@ describePostgres('a transaction left open on the database', () => {
       await open.query('BEGIN');
       await writeDocuments(open as unknown as PoolClient, [{ collection: 'tasks', id: 'held', mode: 'update', data: { rev: 1 } }], Date.now());
       for (let rev = 1; rev <= 2100; rev += 1) await writer.update('tasks', 'flowing', { rev });
-      const revOf = (tasks: VideoTask[] | undefined, id: string) => (tasks?.find((task) => task.taskId === id) as (VideoTask & { rev: number }) | undefined)?.rev;
+      const revOf = (tasks: VideoTask[] | undefined, id: string) =>
+        (tasks?.find((task) => task.taskId === id) as (VideoTask & { rev: number }) | undefined)?.rev;
       await eventually(() => seen.every((watcher) => revOf(watcher.last(), 'flowing') === 2100), 10_000, 'every change after the open one');
       const events = cluster.instances.map((instance) => (instance.cloud.stores as PostgresStores).events);
       const readsBefore = events.map((log) => log.reads);

@@ -134,6 +134,7 @@ async function startOn(
     storage: createStorageAdmin(files, () => origins),
     push,
     jobs: stores.jobs,
+    mediaRequests: stores.mediaRequests,
     verifyIdToken: async (token) => ({ uid: (await tokens.verify(token)).uid }),
     sockets,
   };

@@ -436,6 +436,22 @@ const cases: Case[] = [
     { only: 'postgres' },
   ],
   [
+    "a user's pictures and voice-overs are counted across every process: a take that would pass the cap is refused until some are given back",
+    async ({ stores, peer }) => {
+      const first = await stores.mediaRequests.take('m', 3, 4);
+      expect(first).toEqual({ ticket: expect.any(String) });
+      expect(await peer.mediaRequests.take('m', 2, 4)).toEqual({ refused: true, current: 3 });
+      expect(await peer.mediaRequests.take('other', 4, 4)).toEqual({ ticket: expect.any(String) });
+      const second = await peer.mediaRequests.take('m', 1, 4);
+      expect(second).toEqual({ ticket: expect.any(String) });
+      await stores.mediaRequests.give((first as { ticket: string }).ticket);
+      expect(await peer.mediaRequests.take('m', 3, 4)).toEqual({ ticket: expect.any(String) });
+      // Takes at once, from both processes: never more than the cap.
+      const racing = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? peer : stores).mediaRequests.take('race', 1, 3)));
+      expect(racing.filter((taken) => 'ticket' in taken)).toHaveLength(3);
+    },
+  ],
+  [
     'remote settings start with the defaults; the signing key is made once',
     async ({ stores, peer }) => {
       const snapshot = await stores.remoteConfig.read();

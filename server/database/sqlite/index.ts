@@ -5,7 +5,14 @@ import type { CloudStores } from '../types';
 import { openDatabase } from './connection';
 import { createSqliteDocuments } from './documents';
 import { createSqliteJobs } from './jobs';
-import { createLocalNoticeBus, createSqliteFileRecords, createSqliteInstallations, createSqlitePushTokens, createSqliteRateLimits } from './records';
+import {
+  createLocalMediaCounter,
+  createLocalNoticeBus,
+  createSqliteFileRecords,
+  createSqliteInstallations,
+  createSqlitePushTokens,
+  createSqliteRateLimits,
+} from './records';
 
 /** The embedded default: one SQLite file in the data folder, for one process. */
 export function openSqliteStores(dataDir: string): CloudStores {
@@ -21,6 +28,7 @@ export function openSqliteStores(dataDir: string): CloudStores {
     notices: createLocalNoticeBus(),
     jobs: createSqliteJobs(db, documents),
     rateLimits: createSqliteRateLimits(db),
+    mediaRequests: createLocalMediaCounter(),
     remoteConfig: { read: async () => readRemoteConfig(dataDir) },
     signingSecret: async (fromSettings) => loadSigningSecret(dataDir, fromSettings),
     async ping() {
