@@ -153,6 +153,7 @@ async function startOn(
         sockets.close();
         liveQueries.close();
         push.close();
+        files.close();
         await app.close();
         await stores.close();
       })();

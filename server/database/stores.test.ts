@@ -9,8 +9,8 @@ import type { DocChange } from '../documents/store';
 import type { DocData } from '../documents/values';
 import { permissionDenied } from '../http/errors';
 import { DEFAULT_REMOTE_CONFIG } from '../remoteConfig/settingsFile';
-import { eventually, makeDataDir } from '../testing/cloudTestKit';
-import { freshDatabase, TEST_DATABASE_URL } from '../testing/postgres';
+import { eventually, makeDataDir, openCloudDatabase } from '../testing/cloudTestKit';
+import { freshDatabase, sql, TEST_DATABASE_URL } from '../testing/postgres';
 import { openPostgresStores } from './postgres';
 import { openSqliteStores } from './sqlite';
 import { QuotaExceededError, type CloudStores } from './types';
@@ -20,6 +20,8 @@ jest.setTimeout(30_000);
 interface Opened {
   stores: CloudStores;
   peer: CloudStores;
+  /** Runs SQL on the database itself (a case arranges what no interface writes). */
+  sql(text: string): Promise<unknown[]>;
   close(): Promise<void>;
 }
 
@@ -27,8 +29,17 @@ const implementations: [string, () => Promise<Opened>][] = [
   [
     'SQLite',
     async () => {
-      const stores = openSqliteStores(makeDataDir());
-      return { stores, peer: stores, close: () => stores.close() };
+      const dataDir = makeDataDir();
+      const stores = openSqliteStores(dataDir);
+      const sql = async (text: string) => {
+        const db = openCloudDatabase(dataDir, { readonly: false });
+        try {
+          return text.trimStart().startsWith('SELECT') ? db.prepare(text).all() : [db.prepare(text).run()];
+        } finally {
+          db.close();
+        }
+      };
+      return { stores, peer: stores, sql, close: () => stores.close() };
     },
   ],
 ];
@@ -38,7 +49,7 @@ if (TEST_DATABASE_URL) {
     async () => {
       const url = await freshDatabase();
       const [stores, peer] = await Promise.all([openPostgresStores(url), openPostgresStores(url)]);
-      return { stores, peer, close: async () => void (await Promise.all([stores.close(), peer.close()])) };
+      return { stores, peer, sql: (text) => sql(url, text), close: async () => void (await Promise.all([stores.close(), peer.close()])) };
     },
   ]);
 }
@@ -284,6 +295,16 @@ const cases: Case[] = [
       await sleep(350);
       expect((await stores.rateLimits.hit('addr', 300)).count).toBe(1);
       expect((await stores.rateLimits.hit('other', 300)).count).toBe(1);
+    },
+  ],
+  [
+    'counters of windows long past are removed, not kept for ever',
+    async ({ stores, sql: run }) => {
+      const column = stores.kind === 'sqlite' ? 'windowStart' : 'window_start';
+      await run(`INSERT INTO rate_limits (key, ${column}, count) VALUES ('yesterday', ${Date.now() - 25 * 3600_000}, 3)`);
+      // A process removes them at a hit, at most once a minute: this is the first.
+      await stores.rateLimits.hit('today', 1000);
+      expect(await run("SELECT key FROM rate_limits WHERE key IN ('yesterday', 'today') ORDER BY key")).toEqual([{ key: 'today' }]);
     },
   ],
   [
