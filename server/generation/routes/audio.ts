@@ -13,10 +13,10 @@ const UNSPEAKABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 export function registerAudioRoutes(app: FastifyInstance, guards: RouteGuards, limiter: FairLimiter) {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   routes.post(GENERATION_PATHS.audio, { schema: { body: audioBody }, ...guards }, async (request): Promise<AudioAnswer> => {
-    const { text, voiceId, userId } = request.body;
+    const { text, voiceId, speed, userId } = request.body;
     if (UNSPEAKABLE.test(text)) throw badRequest('text contains control characters (such as NUL) that cannot be spoken');
     if (splitSentences(text).length === 0) throw badRequest('text has no words to speak');
-    const [speech] = await limiter.run(userId, [() => synthesizeSpeech({ text, voiceId })]);
+    const [speech] = await limiter.run(userId, [() => synthesizeSpeech({ text, voiceId, speed })]);
     return { audio: speech.mp3.toString('base64'), captions: speech.captions };
   });
 }

@@ -47,10 +47,10 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
 
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   routes.post(GENERATION_PATHS.image, { schema: { body: imageBody }, ...guards }, async (request) => {
-    const { prompt, count, userId } = request.body;
+    const { prompt, count, aspectRatio, userId } = request.body;
     // The picture is seeded by its prompt: each further one gets its own variant of it.
     const prompts = Array.from({ length: count }, (_, i) => (i === 0 ? prompt : `${prompt} (${i + 1})`));
-    return drawAll(userId, prompts, IMAGE_SIZES['9:16']);
+    return drawAll(userId, prompts, IMAGE_SIZES[aspectRatio ?? '9:16']);
   });
 
   routes.post(GENERATION_PATHS.dreamImage, { schema: { body: dreamImageBody }, ...guards }, async (request) => {
