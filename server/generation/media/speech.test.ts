@@ -56,12 +56,15 @@ describe('reading in the writing of each sentence', () => {
 describe('the spoken-length estimate agrees with the voice-over', () => {
   const scripts: [string, string][] = [
     ['English', 'The sea was calm that morning. By noon the sky had turned black. The keeper lit the lamp and waited for the boats to come home.'],
-    ['Hebrew and Arabic', 'הים היה שקט באותו בוקר. בצהריים השמיים הפכו שחורים. كان البحر هادئا في ذلك الصباح. أشعل الحارس المصباح وانتظر عودة القوارب.'],
+    [
+      'Hebrew and Arabic',
+      'הים היה שקט באותו בוקר. בצהריים השמיים הפכו שחורים. كان البحر هادئا في ذلك الصباح. أشعل الحارس المصباح وانتظر عودة القوارب.',
+    ],
     ['Russian', 'Море было спокойным в то утро. К полудню небо почернело. Смотритель зажёг лампу и ждал, когда лодки вернутся домой.'],
     ['Chinese', '那天早上海面很平静。到了中午，天空变黑了。守塔人点亮了灯，等待船只回家。'],
     ['Hindi', 'उस सुबह समुद्र शांत था। दोपहर तक आसमान काला हो गया। रखवाले ने दीया जलाया।'],
   ];
-  it.each(scripts)('%s, at the voice\'s own pace and at 0.8x and 1.3x', async (_language, text) => {
+  it.each(scripts)("%s, at the voice's own pace and at 0.8x and 1.3x", async (_language, text) => {
     for (const speed of [1, 0.8, 1.3]) {
       const { durationSec } = await synthesizeSpeech({ text, voiceId: 'Amy', speed });
       const estimate = estimateSpokenSeconds(text, speed);

@@ -149,11 +149,15 @@ export function espeakVoiceFor(text: string, voice: Voice): string {
 /** Speaks one piece of text to PCM; the text goes to espeak-ng on standard input. */
 async function speak(text: string, voice: Voice, speed: number, wavPath: string): Promise<Pcm> {
   const wordsPerMinute = String(Math.round(voice.speed * speed));
-  await runProcess(ESPEAK_NG, ['-v', espeakVoiceFor(text, voice), '-s', wordsPerMinute, '-p', String(voice.pitch), '-b', '1', '-w', wavPath, '--stdin'], {
-    input: text,
-    label: 'espeak-ng',
-    timeoutMs: 60_000,
-  });
+  await runProcess(
+    ESPEAK_NG,
+    ['-v', espeakVoiceFor(text, voice), '-s', wordsPerMinute, '-p', String(voice.pitch), '-b', '1', '-w', wavPath, '--stdin'],
+    {
+      input: text,
+      label: 'espeak-ng',
+      timeoutMs: 60_000,
+    },
+  );
   return parseWav(await fs.readFile(wavPath));
 }
 
