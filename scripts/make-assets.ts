@@ -67,7 +67,10 @@ async function main(): Promise<void> {
       ],
       ['public/icons/icon-192.png', () => svgToOpaquePng(maskableIconSvg(192), out('public/icons/icon-192.png'))],
       ['public/icons/icon-512.png', () => svgToOpaquePng(maskableIconSvg(512), out('public/icons/icon-512.png'))],
-      ...TRACKS.map((track): [string, () => Promise<void>] => [`assets/music/${track.name}.mp3`, () => trackToMp3(track, out(`assets/music/${track.name}.mp3`))]),
+      ...TRACKS.map((track): [string, () => Promise<void>] => [
+        `assets/music/${track.name}.mp3`,
+        () => trackToMp3(track, out(`assets/music/${track.name}.mp3`)),
+      ]),
     ];
     const only = process.argv.slice(2);
     for (const [name, job] of jobs) {

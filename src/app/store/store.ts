@@ -10,7 +10,12 @@ import { usableStoredState } from './storedState';
 
 export const PERSIST_KEY = 'root';
 
-export const rootReducer = combineReducers({ user: userReducer, remoteConfig: remoteConfigReducer, story: storyReducer, storyDraft: storyDraftReducer });
+export const rootReducer = combineReducers({
+  user: userReducer,
+  remoteConfig: remoteConfigReducer,
+  story: storyReducer,
+  storyDraft: storyDraftReducer,
+});
 export type RootState = ReturnType<typeof rootReducer>;
 
 /**

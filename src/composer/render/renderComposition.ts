@@ -14,6 +14,11 @@ export interface RenderOptions {
   /** Local path of the voice-over, without a scheme. */
   audioUrl: string;
   videoQuality: string;
+  /**
+   * Music under the voice: a plain local path (no scheme) of an audio file FFmpeg reads, and its gain from
+   * 0 to 1 at full level, before it is lowered under the voice.
+   */
+  music?: { path: string; volume: number };
   /** Aborting stops drawing and encoding; the render then rejects with an AbortError and leaves no files. */
   signal?: AbortSignal;
 }

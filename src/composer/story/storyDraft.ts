@@ -17,9 +17,7 @@ export function storyCanvas(shape: StoryShape, resolution: StoryResolution): Sto
 
 /** A sentence's picture: being made, made (by the service or from the user's photo), or failed. */
 export type DraftPicture =
-  | { state: 'pending' }
-  | { state: 'ready'; path: string; source: 'generated' | 'photo' }
-  | { state: 'failed'; message: string };
+  { state: 'pending' } | { state: 'ready'; path: string; source: 'generated' | 'photo' } | { state: 'failed'; message: string };
 
 export interface DraftSentence {
   /** Stable across edits and moves: the list is merged by it. */
@@ -87,6 +85,8 @@ export function draftProblem(draft: StoryDraft, maxScriptLength: number): string
   const length = draftScript(draft.sentences).length;
   if (length > maxScriptLength) return `Please keep the script under ${maxScriptLength} characters (now ${length})`;
   if (draft.sentences.some((sentence) => sentence.picture.state === 'pending')) return 'The pictures are still being made';
+  const without = draft.sentences.findIndex((sentence) => sentence.picture.state !== 'ready');
+  if (without >= 0) return `Sentence ${without + 1} has no picture: make one or use a photo of your own`;
   return undefined;
 }
 

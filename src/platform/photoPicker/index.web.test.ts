@@ -149,7 +149,12 @@ test.each([
 });
 
 test.each([
-  ['a landscape photo cut to portrait keeps its middle', [4000, 3000], [1080, 1920], { sx: 1156.25, sy: 0, sw: 1687.5, sh: 3000, width: 1080, height: 1920 }],
+  [
+    'a landscape photo cut to portrait keeps its middle',
+    [4000, 3000],
+    [1080, 1920],
+    { sx: 1156.25, sy: 0, sw: 1687.5, sh: 3000, width: 1080, height: 1920 },
+  ],
   ['a small photo is not blown up', [800, 800], [1080, 1920], { sx: 175, sy: 0, sw: 450, sh: 800, width: 450, height: 800 }],
   ['a portrait photo cut to landscape', [1080, 1920], [1280, 720], { sx: 0, sy: 656.25, sw: 1080, sh: 607.5, width: 1080, height: 608 }],
 ])('crop: %s', (_name, [width, height], [cropWidth, cropHeight], area) => {
