@@ -88,7 +88,9 @@ test('Dream tab → Story video → own script → a voice sample → a video wi
   });
   // The review shows the sentences one to a line: so the voice reads them.
   const spokenScript = SCRIPT.replace(/\. /g, '.\n');
-  const renderRequest = page.waitForRequest((request) => request.url().endsWith('/v2/generate-audio') && request.postDataJSON().text === spokenScript);
+  const renderRequest = page.waitForRequest(
+    (request) => request.url().endsWith('/v2/generate-audio') && request.postDataJSON().text === spokenScript,
+  );
   await page.getByRole('button', { name: 'Create story' }).click();
   await expect(page.getByRole('button', { name: 'Render' })).toBeEnabled({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Render' }).click();

@@ -1,5 +1,7 @@
-import { fileSystem } from '../fileSystem';
+import { fileSystem as platformFiles, type FileSystemApi } from '../fileSystem';
 import type { AudioApi, SoundPlayback } from './types';
+
+const fileSystem: FileSystemApi = platformFiles;
 
 export type { AudioApi, SoundPlayback } from './types';
 
@@ -41,6 +43,6 @@ export const audio = {
 
   async playUri(uri, onEnd) {
     // A stored file's object URL belongs to the file system, which keeps it for the file's next use.
-    return playUrl(await fileSystem.resolveUri(uri, undefined), () => undefined, onEnd);
+    return playUrl(await fileSystem.resolveUri(uri), () => undefined, onEnd);
   },
 } satisfies AudioApi;

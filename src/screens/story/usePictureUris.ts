@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { DraftSentence } from '../../composer/story/storyDraft';
-import { fileSystem } from '../../platform/fileSystem';
+import { fileSystem as platformFiles, type FileSystemApi } from '../../platform/fileSystem';
 import { toFileUri } from '../../platform/fileSystem/types';
 import { log } from '../../platform/logger';
+
+const fileSystem: FileSystemApi = platformFiles;
 
 /** A URI an image view can show for each sentence whose picture is made (object URLs on the web). */
 export function usePictureUris(sentences: readonly DraftSentence[]): ReadonlyMap<string, string> {
