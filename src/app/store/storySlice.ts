@@ -27,6 +27,8 @@ export interface StoryChoices {
   music: MusicChoice;
   /** The music's gain, 0 to 1, at full level before it is lowered under the voice. */
   musicVolume: number;
+  /** Seconds this device has taken per second of story, from its renders so far; absent before the first. */
+  renderPace?: number;
 }
 
 export const initialStoryChoices: StoryChoices = {
@@ -72,6 +74,7 @@ export function readStoryChoices(stored: unknown): StoryChoices {
     music: readMusicChoice(record.music),
     musicVolume: record.musicVolume === undefined ? DEFAULT_MUSIC_VOLUME : readMusicVolume(record.musicVolume),
   };
+  if (typeof record.renderPace === 'number' && Number.isFinite(record.renderPace) && record.renderPace > 0) choices.renderPace = record.renderPace;
   const voiceId = text(record.voiceId);
   const language = text(record.language);
   if (voiceId !== undefined) choices.voiceId = voiceId;

@@ -12,7 +12,8 @@ import { draftWork } from '../story/draftWorkInstance';
 import { musicFilePath } from '../story/musicTracks';
 import { readStoryDraft } from '../story/storyDraft';
 import type { StoryVideoData } from '../story/types';
-import { readStoryChoices, type StoryChoices } from '../../app/store/storySlice';
+import { readStoryChoices, setStoryChoices, type StoryChoices } from '../../app/store/storySlice';
+import { nextPace, secondsLeft, timeLeftLabel } from './renderEstimate';
 import { PORTRAIT_CANVAS } from '../frame/frameModel';
 import { PlayerContainer } from '../template/PlayerContainer';
 import { Template1 } from '../template/Template1';
@@ -62,11 +63,29 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
   }, [videos]);
   const [renderState, setRenderState] = useState<RenderState>({ type: 'preview' });
   const [storyData, setStoryData] = useState<StoryVideoData | undefined>(undefined);
+  const storyLengthRef = useRef(0);
+  useLayoutEffect(() => {
+    storyLengthRef.current = storyData?.videoLength ?? 0;
+  }, [storyData]);
   const [music, setMusic] = useState<{ path: string; volume: number } | undefined>(undefined);
   const storedDraft = useAppSelector((state) => state.storyDraft.draft);
   const choices = readStoryChoices(useAppSelector((state) => state.story));
   // What the review showed when "Render" was pressed: read once, as the render begins.
   const startRef = useRef({ storedDraft, choices });
+  // The overlay's estimate: from this device's earlier renders, then from the frames drawn so far.
+  const [openedAt] = useState(() => Date.now());
+  const [now, setNow] = useState(openedAt);
+  const [initialPace] = useState(() => choices.renderPace);
+  const [framesStartedAt, setFramesStartedAt] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const ticker = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(ticker);
+  }, []);
+  // The render's first report is its first frame: the drawing is timed from there.
+  const updateRenderState = useCallback((update: RenderState | ((state: RenderState) => RenderState)) => {
+    setRenderState(update);
+    setFramesStartedAt((started) => started ?? Date.now());
+  }, []);
   // Leaving the screen by any way (Cancel, the back gesture, the browser's back) cancels the render.
   const [cancellation] = useState(() => new AbortController());
   useEffect(() => () => cancellation.abort(), [cancellation]);
@@ -118,11 +137,26 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
       // Cancelled meanwhile: the render button removes the file.
       if (cancellation.signal.aborted) return false;
       const video: LocalVideo = { ...answer, url, script };
+      const pace = nextPace(startRef.current.choices.renderPace, (Date.now() - openedAt) / 1000, storyLengthRef.current);
+      if (pace !== undefined) dispatch(setStoryChoices({ renderPace: pace }));
       dispatch(setUserVideos([...videosRef.current, video]));
       navigation.replace('VideoScreen', { ...answer, url, script });
       return true;
     },
-    [cancellation, dispatch, navigation],
+    [cancellation, dispatch, navigation, openedAt],
+  );
+
+  const videoSeconds = storyData?.videoLength;
+  const timeLeft = timeLeftLabel(
+    secondsLeft({
+      videoSeconds,
+      pace: initialPace,
+      openedAt,
+      framesStartedAt,
+      now,
+      renderedFrames: renderState.type === 'rendering' ? renderState.renderedFrames : 0,
+      totalFrames: renderState.type === 'rendering' ? renderState.durationInFrames : 0,
+    }),
   );
 
   return (
@@ -142,14 +176,14 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
           <RenderButton
             videoData={{ audio: storyData.audio, videoQuality: '480p', script: storyData.script, ...(music ? { music } : {}) }}
             renderState={renderState}
-            setRenderState={setRenderState}
+            setRenderState={updateRenderState}
             onRendered={onRendered}
             onFailed={(error) => leave('Error rendering video:', error)}
             signal={cancellation.signal}
           />
         </CompositionContext>
       ) : null}
-      <VideoLoading renderState={renderState} onCancel={cancel} />
+      <VideoLoading renderState={renderState} onCancel={cancel} timeLeft={timeLeft} />
     </View>
   );
 }
