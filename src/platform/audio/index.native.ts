@@ -1,4 +1,4 @@
-import { createVideoPlayer } from 'expo-video';
+import { createAudioPlayer } from 'expo-audio';
 import { fileSystem } from '../fileSystem';
 import { joinPath, toFileUri } from '../fileSystem/types';
 import type { AudioApi, SoundPlayback } from './types';
@@ -8,24 +8,20 @@ export type { AudioApi, SoundPlayback } from './types';
 // One short sound plays at a time; each new one takes the file's place.
 const SOUND_FILE = 'sound-playback.mp3';
 
-/** The platform's media player plays audio files as well, without a view. */
 function playWithPlayer(uri: string, onEnd: () => void): SoundPlayback {
-  const player = createVideoPlayer({ uri });
+  const player = createAudioPlayer({ uri });
   let ended = false;
   const end = () => {
     if (ended) return;
     ended = true;
-    subscriptions.forEach((subscription) => subscription.remove());
+    subscription.remove();
     player.pause();
-    player.release();
+    player.remove();
     onEnd();
   };
-  const subscriptions = [
-    player.addListener('playToEnd', end),
-    player.addListener('statusChange', ({ status }) => {
-      if (status === 'error') end();
-    }),
-  ];
+  const subscription = player.addListener('playbackStatusUpdate', (status) => {
+    if (status.didJustFinish || status.error) end();
+  });
   player.play();
   return { stop: end };
 }
