@@ -76,10 +76,10 @@ export function SentenceCard(props: SentenceCardProps) {
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.ModalBackground, borderRadius: 16, padding: 12, marginBottom: 12, borderWidth: 1, borderColor: 'transparent' },
   selected: { borderColor: Colors.Border },
-  top: { flexDirection: 'row', gap: 12 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   thumb: { borderRadius: 10, backgroundColor: '#111', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   thumbNote: { color: Colors.TextSecondary, fontFamily: Fonts.Regular, fontSize: 11, textAlign: 'center', padding: 4 },
-  body: { flex: 1 },
+  body: { flexGrow: 1, flexBasis: 160 },
   number: { color: Colors.TextSecondary, fontFamily: Fonts.SemiBold, fontSize: 12, marginBottom: 4 },
   input: {
     color: Colors.White,
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   error: { color: '#FF8A80', fontFamily: Fonts.Regular, fontSize: 12, marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
 });
