@@ -1,0 +1,52 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Colors, Fonts, Tappable } from '../../theme';
+
+export interface TemplateSearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+const MAX_QUERY_LENGTH = 60;
+
+/** The search field over the templates, with a clear button while it holds text. */
+export function TemplateSearchField({ value, onChange }: TemplateSearchFieldProps) {
+  return (
+    <View style={styles.field}>
+      <MaterialCommunityIcons name="magnify" size={22} color={Colors.White} style={styles.icon} />
+      <TextInput
+        testID="template-search"
+        accessibilityLabel="Search templates"
+        placeholder="Search templates"
+        placeholderTextColor="#A3A3A3"
+        value={value}
+        onChangeText={onChange}
+        maxLength={MAX_QUERY_LENGTH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.input}
+      />
+      {value ? (
+        <Tappable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onChange('')} style={styles.clear}>
+          <MaterialCommunityIcons name="close-circle" size={20} color={Colors.White} />
+        </Tappable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    minHeight: 46,
+    borderRadius: 23,
+    paddingHorizontal: 14,
+    backgroundColor: Colors.DarkBackground,
+  },
+  icon: { marginRight: 8 },
+  input: { flex: 1, minHeight: 44, color: Colors.White, fontFamily: Fonts.Regular, fontSize: 16, paddingVertical: 8 },
+  clear: { marginLeft: 8, padding: 4 },
+});
