@@ -33,10 +33,12 @@ export function renderWithStore(element: ReactElement, store: TestStore = create
 export interface RecordingNavigation {
   navigate: jest.Mock;
   goBack: jest.Mock;
+  /** Listeners are kept but never called: a test that needs a navigation event renders a real navigator. */
+  addListener: jest.Mock;
 }
 
 export function createNavigation(): RecordingNavigation {
-  return { navigate: jest.fn(), goBack: jest.fn() };
+  return { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
 }
 
 /** Dialogs wait in one queue for the whole test file; a test leaves none behind for the next. */
