@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
+import { dreamVideoSeconds, GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
 import { checkPhotoFile } from '../../storage/photos';
@@ -78,6 +78,8 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
   routes.post(GENERATION_PATHS.dreamVideo, { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
     const { body } = request;
     if (body.photo !== null) await checkOwnPhoto(ctx, body.photo);
-    return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo });
+    // The length follows the prompt as the app counted it, blanks included.
+    const durationSec = dreamVideoSeconds(body.topic);
+    return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo, durationSec });
   });
 }

@@ -9,7 +9,7 @@ import { StoryEntryCard } from './StoryEntryCard';
 import { AIPhotoGenerationModal } from './AIPhotoGenerationModal';
 import { AIPrompts } from './aiPrompts';
 import { DreamPromptBox } from './DreamPromptBox';
-import { LengthBanner, LONG_PROMPT_LENGTH } from './LengthBanner';
+import { LengthBanner, lengthNotice } from './LengthBanner';
 import { PhotoSelector } from './PhotoSelector';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { pickRandomEntry } from '../shared/randomEntry';
@@ -53,12 +53,13 @@ export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
     });
   };
 
+  const notice = lengthNotice(prompt);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Text style={styles.title}>Dream Mode</Text>
       </View>
-      {prompt.length > LONG_PROMPT_LENGTH ? <LengthBanner /> : null}
+      {notice ? <LengthBanner text={notice} /> : null}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
