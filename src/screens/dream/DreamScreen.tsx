@@ -15,6 +15,7 @@ import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { pickRandomEntry } from '../shared/randomEntry';
 import { selectPhotoFromGallery } from './selectPhotoFromGallery';
 import { useBottomSheet } from './useBottomSheet';
+import { useDepartOnce } from '../shared/useDepartOnce';
 
 export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
   // Redrawn with the remote settings, though none of their values is shown here.
@@ -24,6 +25,7 @@ export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
   const [photo, setPhoto] = useState<string | null>(null);
   const [generatorVisible, setGeneratorVisible] = useState(false);
   const sheet = useBottomSheet();
+  const departOnce = useDepartOnce(navigation);
 
   useEffect(() => {
     void PushService.initialize();
@@ -45,12 +47,14 @@ export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
       Alert.alert('Error', 'Please enter a prompt to continue', [{ text: 'OK' }]);
       return;
     }
-    navigation.navigate('AiVideoLoading', {
-      prompt,
-      photoUri: photo ?? undefined,
-      isCombinedPhoto: false,
-      templateId: 'dream',
-    });
+    departOnce(() =>
+      navigation.navigate('AiVideoLoading', {
+        prompt,
+        photoUri: photo ?? undefined,
+        isCombinedPhoto: false,
+        templateId: 'dream',
+      }),
+    );
   };
 
   const notice = lengthNotice(prompt);
