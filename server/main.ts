@@ -28,7 +28,9 @@ import { attachSocketServer } from './socket/server';
 import { createStorageAdmin } from './storage/admin';
 import { registerStorageRoutes } from './storage/routes';
 import { createFileStore, type FileFolders } from './storage/store';
-import { log, setServerLogLevel } from './log';
+import { moduleLog, setServerLogLevel } from './log';
+
+const log = moduleLog('cloud');
 
 export interface StartOptions extends Partial<CloudSettings> {
   /** Request log level, or false for none (tests); the cloud's own log follows LOG_LEVEL when run from the command line. */
@@ -164,7 +166,7 @@ async function runFromCommandLine() {
     cloud.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        log.error('Shutdown failed:', error);
+        log.error({ err: error }, 'Shutdown failed');
         process.exit(1);
       },
     );
@@ -175,7 +177,7 @@ async function runFromCommandLine() {
 
 if (require.main === module) {
   runFromCommandLine().catch((error: unknown) => {
-    log.error('The local cloud could not start:', error);
+    log.error({ err: error }, 'The local cloud could not start');
     process.exit(1);
   });
 }

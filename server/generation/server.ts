@@ -56,7 +56,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
     leaseMs: settings.leaseMs,
   });
 
-  const app = createHttpApp(options.log ?? ctx.settings.logLevel);
+  const app = createHttpApp(options.log ?? ctx.settings.logLevel, 'generation.http');
   app.setSchemaErrorFormatter(describeSchemaErrors);
   app.decorateRequest('callerUid', undefined);
   const origins = [...ctx.settings.publicOrigins, ...loopbackOrigins(ctx.settings.port), ...(options.extraOrigins ?? [])];
