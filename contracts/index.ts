@@ -11,3 +11,4 @@ export * from './generation';
 export * from './push';
 export * from './socket';
 export * from './tasks';
+export * from './transfer';

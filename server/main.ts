@@ -11,6 +11,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createInstallations } from './auth/installations';
 import { authenticate, registerAuthRoutes } from './auth/routes';
+import { createTransferCodes } from './auth/transferCodes';
+import { registerTransferRoutes } from './auth/transferRoutes';
 import { createTokenService } from './auth/tokens';
 import { loopbackOrigins, settingsFromEnv, type CloudSettings } from './config';
 import type { CloudContext } from './context';
@@ -99,8 +101,10 @@ async function startOn(
     socketSignInDeadlineMs,
   }: Pick<StartOptions, 'withGeneration' | 'socketSignInDeadlineMs'> & { requestLog: StartOptions['log'] },
 ): Promise<RunningCloud> {
-  const tokens = createTokenService(await stores.signingSecret(settings.authSecret));
+  const signingKey = await stores.signingSecret(settings.authSecret);
+  const tokens = createTokenService(signingKey);
   const installations = createInstallations(stores.installations);
+  const transferCodes = createTransferCodes(stores.transferCodes, installations, signingKey);
   const store = stores.documents;
   const liveQueries = createLiveQueryHub(store);
   const files = createFileStore(stores.files, folders);
@@ -113,6 +117,7 @@ async function startOn(
   // Known once the port is: the app's pages are served from these origins.
   let origins: string[] = [];
   registerAuthRoutes(app, installations, tokens, { signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
+  registerTransferRoutes(app, transferCodes, tokens, requireUser, { triesPerWindow: settings.transferCodeTries, rateLimits: stores.rateLimits });
   registerDocumentRoutes(app, store, requireUser);
   registerStorageRoutes(app, files, requireUser, { appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
   registerRemoteConfigRoutes(app, stores.remoteConfig);

@@ -15,6 +15,7 @@ import {
   createPostgresPushTokens,
   createPostgresRateLimits,
   createPostgresRemoteConfig,
+  createPostgresTransferCodes,
   signingSecretOf,
 } from './records';
 
@@ -45,6 +46,7 @@ export async function openPostgresStores(url: string): Promise<PostgresStores> {
       events,
       documents: createDocumentStoreOn(createPostgresDocuments(pool, events)),
       installations: createPostgresInstallations(pool),
+      transferCodes: createPostgresTransferCodes(pool),
       files: createPostgresFileRecords(pool),
       pushTokens: createPostgresPushTokens(pool),
       notices: createPostgresNoticeBus(pool, events),
