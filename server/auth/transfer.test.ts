@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import { TRANSFER_CODE_TTL_MS } from '../../contracts';
 import { openSqliteStores } from '../database/sqlite';
 import { DATABASE_FILE } from '../database/sqlite/connection';
-import { api, makeDataDir, signUp, startTestCloud, type Session } from '../testing/cloudTestKit';
+import { createLocalAuth } from '../../src/platform/auth/local';
+import { createCloudSocket } from '../../src/platform/cloudTransport/socket';
+import { createLocalDocuments } from '../../src/platform/documents/local';
+import { createMemoryKeyValue } from '../../src/platform/keyValue/memory';
+import { api, eventually, makeDataDir, nodeWebSocket, signUp, startTestCloud, type Session } from '../testing/cloudTestKit';
 import { createInstallations } from './installations';
 import { createTransferCodes } from './transferCodes';
 
@@ -60,6 +64,41 @@ describe('moving a user to another installation', () => {
     });
     expect(await handIn('AAAA-AAAA')).toMatchObject({ status: 404, body: { code: 'transfer-code-unknown' } });
     expect(await handIn('not a code at all')).toMatchObject({ status: 404, body: { code: 'transfer-code-unknown' } });
+  });
+
+  test("the app's own client: a second installation switches to the user, its live queries follow, and it stays that user", async () => {
+    const phone = (keyValue = createMemoryKeyValue()) => {
+      const auth = createLocalAuth({ baseUrl: cloud.url, keyValue });
+      const socket = createCloudSocket({ baseUrl: cloud.url, auth, createWebSocket: nodeWebSocket });
+      return { keyValue, auth, socket, documents: createLocalDocuments({ baseUrl: cloud.url, auth, socket }) };
+    };
+    const tasksOf = (uid: string) => ({
+      collection: 'tasks',
+      where: { field: 'userId', value: uid },
+      orderBy: { field: 'createdAt', direction: 'desc' as const },
+    });
+    const [oldPhone, newPhone] = [phone(), phone()];
+    const { user: owner } = await oldPhone.auth.signInAnonymously();
+    await cloud.ctx.documents.set('tasks', 'video-of-owner', { userId: owner.uid, createdAt: { __timestamp: 1 }, status: 'SUCCESS' });
+    const { user: stranger } = await newPhone.auth.signInAnonymously();
+    let seen: string[] | null = null;
+    const stopFirst = newPhone.documents.onQuery(tasksOf(stranger.uid), (docs) => (seen = docs.map((doc) => doc.id)));
+    await eventually(() => seen !== null, 5000, "the new phone's own (empty) list");
+    expect(seen).toEqual([]);
+
+    const { code } = await oldPhone.auth.requestTransferCode();
+    const { user } = await newPhone.auth.signInWithTransferCode(code);
+    expect(user.uid).toBe(owner.uid);
+    expect(newPhone.auth.currentUser?.uid).toBe(owner.uid);
+    stopFirst();
+    newPhone.documents.onQuery(tasksOf(owner.uid), (docs) => (seen = docs.map((doc) => doc.id)));
+    await eventually(() => seen?.includes('video-of-owner') === true, 5000, "the owner's videos on the new phone");
+
+    // The next start of the new phone signs in as the owner; the old phone still is the owner.
+    const restarted = phone(newPhone.keyValue);
+    expect((await restarted.auth.signInAnonymously()).user.uid).toBe(owner.uid);
+    expect(await (await oldPhone.auth.currentUser?.getIdToken(true))?.length).toBeGreaterThan(0);
+    for (const { socket } of [oldPhone, newPhone, restarted]) socket.close();
   });
 
   test('only a signed-in installation gets a code', async () => {

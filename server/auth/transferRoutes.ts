@@ -47,7 +47,8 @@ export function registerTransferRoutes(
     await scope.register(rateLimit, {
       global: false,
       store: sharedRateLimitStore(options.rateLimits),
-      errorResponseBuilder: (_request, context) => tooManyRequests(`Too many tries from this address; try again in ${context.after}`, context.ttl / 1000),
+      errorResponseBuilder: (_request, context) =>
+        tooManyRequests(`Too many tries from this address; try again in ${context.after}`, context.ttl / 1000),
     });
     const limit = (max: number): { rateLimit?: { max: number; timeWindow: number } } =>
       options.triesPerWindow > 0 ? { rateLimit: { max, timeWindow: TRANSFER_CODE_WINDOW_MS } } : {};

@@ -26,7 +26,9 @@ export function createPostgresInstallations(pool: Pool): InstallationStore {
       return rows[0]?.secret_hash;
     },
     async linkedInstallation(id) {
-      const { rows } = await pool.query<{ uid: string; secret_hash: string }>('SELECT uid, secret_hash FROM linked_installations WHERE id = $1', [id]);
+      const { rows } = await pool.query<{ uid: string; secret_hash: string }>('SELECT uid, secret_hash FROM linked_installations WHERE id = $1', [
+        id,
+      ]);
       return rows[0] && { uid: rows[0].uid, secretHash: rows[0].secret_hash };
     },
   };
@@ -39,7 +41,10 @@ export function createPostgresTransferCodes(pool: Pool): TransferCodeStore {
   return {
     create(uid, codeHash, createdAt, expiresAt) {
       return inTransaction(pool, async (client) => {
-        await client.query('DELETE FROM transfer_codes WHERE (uid = $1 AND used_at IS NULL) OR expires_at < $2', [uid, createdAt - EXPIRED_CODES_KEPT_MS]);
+        await client.query('DELETE FROM transfer_codes WHERE (uid = $1 AND used_at IS NULL) OR expires_at < $2', [
+          uid,
+          createdAt - EXPIRED_CODES_KEPT_MS,
+        ]);
         await client.query('INSERT INTO transfer_codes (code_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
           codeHash,
           uid,

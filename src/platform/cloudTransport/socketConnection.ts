@@ -82,6 +82,18 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   let lastHeard = 0;
   let stopWaitingForUser: (() => void) | null = null;
   let forceTokenRefresh = false;
+  /** Whom the open socket signed in as. */
+  let socketUid: string | null = null;
+
+  // A socket belongs to one user: when this installation signs in as another (a transfer code), the
+  // socket of the one before is closed and the new user gets one of their own.
+  options.auth.onAuthStateChanged((user) => {
+    if (!user || !ws || socketUid === null || user.uid === socketUid) return;
+    stopTimers();
+    dropSocket();
+    attempt = 0;
+    connect();
+  });
 
   function send(message: ClientMessage) {
     if (ws && ws.readyState === OPEN) ws.send(JSON.stringify(message));
@@ -98,13 +110,18 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     stopTimers();
     stopWaitingForUser?.();
     stopWaitingForUser = null;
+    dropSocket();
+  }
+
+  function dropSocket() {
     const current = ws;
     ws = null;
     ready = false;
     if (current) {
       current.onclose = null;
       current.onmessage = null;
-      current.onerror = null;
+      // A socket closed while it still connects reports an error; nobody is left to hear it.
+      current.onerror = () => undefined;
       current.onopen = null;
       current.close(1000, 'done');
     }
@@ -143,6 +160,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   }
 
   function open(user: AuthUser) {
+    socketUid = user.uid;
     let socket: WebSocketLike;
     try {
       socket = options.createWebSocket(webSocketUrl(options.baseUrl, CLOUD_PATHS.socket));

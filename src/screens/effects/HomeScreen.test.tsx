@@ -185,10 +185,12 @@ describe('favourites', () => {
     expect(titles.slice(0, 3)).toEqual(['AI Video', 'Favourites', 'Transformation']);
     // Squish now has two hearts (its section and the favourites), both filled.
     expect(screen.getAllByRole('button', { name: 'Remove Squish from favourites' })).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: /^(Squish|Zen)$/ }).map((card) => card.props.accessibilityLabel).slice(0, 2)).toEqual([
-      'Squish',
-      'Zen',
-    ]);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(Squish|Zen)$/ })
+        .map((card) => card.props.accessibilityLabel)
+        .slice(0, 2),
+    ).toEqual(['Squish', 'Zen']);
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove Squish from favourites' })[0]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove Zen from favourites' })[0]);
@@ -207,7 +209,12 @@ describe('favourites', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     fireEvent.press(screen.getByLabelText('See All Unique & Fun'));
     fireEvent.press(screen.getByRole('button', { name: 'Add Blast to favourites' }));
-    expect(store.getState().favourites.entries.filter((entry) => entry.favourite).map((entry) => entry.effectType)).toEqual(['baby', 'blast']);
+    expect(
+      store
+        .getState()
+        .favourites.entries.filter((entry) => entry.favourite)
+        .map((entry) => entry.effectType),
+    ).toEqual(['baby', 'blast']);
   });
 });
 

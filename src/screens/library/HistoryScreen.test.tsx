@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
+import { setCurrentUser } from '../../app/store/userSlice';
+import { Timestamp } from '../../platform/documents/timestamp';
 import { HistoryScreen } from './HistoryScreen';
 import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
 import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
@@ -264,6 +266,21 @@ describe('HistoryScreen', () => {
   });
 });
 
+test("once the installation is another user (a transfer code), History shows that user's videos instead", async () => {
+  mockCloud.addTask('mine', { status: 'FAILED', prompt: 'Zen' });
+  mockCloud.documents.service.set('tasks', 'theirs', { userId: 'old-phone-user', createdAt: Timestamp.fromMillis(Date.now()), status: 'PENDING' });
+  mockCloud.auth.addTransferCode('ABCDEFGH', 'old-phone-user');
+  const { store } = renderHistory();
+  expect(await screen.findByTestId('job-tile-mine')).toBeTruthy();
+  await act(async () => {
+    await mockCloud.auth.signInWithTransferCode('ABCDEFGH');
+    store.dispatch(setCurrentUser({ uid: 'old-phone-user', isAnonymous: true }));
+  });
+  expect(await screen.findByTestId('job-tile-theirs')).toBeTruthy();
+  expect(screen.queryByTestId('job-tile-mine')).toBeNull();
+  expect(mockCloud.documents.listenerCount).toBe(1);
+});
+
 describe('deleting several videos', () => {
   function renderThree() {
     mockCloud.addTask('job-1', { status: 'SUCCESS', videoUrl: 'https://cloud.test/v/job-1.mp4', prompt: 'Squish' });
@@ -309,7 +326,9 @@ describe('deleting several videos', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
     const original = mockCloud.records.hideTask;
-    jest.spyOn(mockCloud.records, 'hideTask').mockImplementation((taskId) => (taskId === 'job-2' ? Promise.reject(new Error('offline')) : original(taskId)));
+    jest
+      .spyOn(mockCloud.records, 'hideTask')
+      .mockImplementation((taskId) => (taskId === 'job-2' ? Promise.reject(new Error('offline')) : original(taskId)));
     await deleteSelected('3 videos');
 
     expect(await screen.findByText('1 of 3 videos could not be deleted and is still selected. Please try again.')).toBeTruthy();

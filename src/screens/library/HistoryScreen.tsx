@@ -83,10 +83,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'HistoryScreen'>) 
           onCancel={selection.stop}
         />
       </View>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingBottom: insets.bottom + (selection.selecting ? 100 : 16) }}
-      >
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingBottom: insets.bottom + (selection.selecting ? 100 : 16) }}>
         <Text style={styles.count}>{`${total} Videos`}</Text>
         <View style={styles.grid}>
           {localVideos.map((video, index) => {

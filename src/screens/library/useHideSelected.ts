@@ -39,7 +39,12 @@ export function useHideSelected({ onDone, onSomeFailed }: HideSelectedOptions) {
       return;
     }
     onSomeFailed(failed.map(chosenKey));
-    const which = failed.length === videos.length ? (videos.length === 1 ? 'The video' : `All ${videos.length} videos`) : `${failed.length} of ${videos.length} videos`;
+    const which =
+      failed.length === videos.length
+        ? videos.length === 1
+          ? 'The video'
+          : `All ${videos.length} videos`
+        : `${failed.length} of ${videos.length} videos`;
     Alert.alert('Error', `${which} could not be deleted and ${failed.length === 1 ? 'is' : 'are'} still selected. Please try again.`);
   }
 
