@@ -58,7 +58,7 @@ export function SignInWithCodeScreen({ navigation, route }: RootScreenProps<'Sig
         <Text style={styles.label}>Code</Text>
         <TextInput
           testID="transfer-code-input"
-          accessibilityLabel="Code"
+          accessibilityLabel="Transfer code"
           placeholder="ABCD-EFGH"
           placeholderTextColor="#8C8C8C"
           value={typed}

@@ -95,7 +95,7 @@ describe('"I have a code"', () => {
     const { navigation, store } = renderSignIn();
     const signIn = screen.getByRole('button', { name: 'Sign in' });
     expect(signIn).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('Code'), 'abcd-efgh');
+    fireEvent.changeText(screen.getByLabelText('Transfer code'), 'abcd-efgh');
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await flush();
@@ -123,14 +123,14 @@ describe('"I have a code"', () => {
   ])('%s: the reason under the field, the device stays who it was', async (_case, code, failure, message) => {
     if (failure) jest.spyOn(auth, 'signInWithTransferCode').mockRejectedValueOnce(failure);
     const { navigation, store } = renderSignIn();
-    fireEvent.changeText(screen.getByLabelText('Code'), code);
+    fireEvent.changeText(screen.getByLabelText('Transfer code'), code);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await flush();
     expect(screen.getByText(message)).toBeTruthy();
     expect(store.getState().user.userData?.uid).toBe('this-device-user');
     expect(navigation.replace).not.toHaveBeenCalled();
     // Typing again clears the reason.
-    fireEvent.changeText(screen.getByLabelText('Code'), 'ZZZZ');
+    fireEvent.changeText(screen.getByLabelText('Transfer code'), 'ZZZZ');
     expect(screen.queryByText(message)).toBeNull();
   });
 
@@ -140,7 +140,7 @@ describe('"I have a code"', () => {
     const own = (screen.getByTestId('transfer-code').props.children as string).replace('-', '');
     const signInWith = jest.spyOn(auth, 'signInWithTransferCode');
     renderSignIn({ code: own });
-    expect(screen.getByLabelText('Code').props.value).toBe(own);
+    expect(screen.getByLabelText('Transfer code').props.value).toBe(own);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await flush();
     expect(screen.getByText('This is the code this device shows. Enter it on your other device.')).toBeTruthy();
