@@ -42,8 +42,7 @@ test('a data folder from before numbered migrations opens with its data, and its
     }
   }
   const db = new Database(path.join(dataDir, 'cloud.sqlite'), { readonly: true });
-  // Every migration has run, the last one included.
-  const migrations = readMigrations(path.join(__dirname, 'migrations'));
-  expect(db.pragma('user_version', { simple: true })).toBe(migrations[migrations.length - 1].version);
+  const newest = Math.max(...readMigrations(path.join(__dirname, 'migrations')).map((migration) => migration.version));
+  expect(db.pragma('user_version', { simple: true })).toBe(newest);
   db.close();
 });

@@ -1,4 +1,4 @@
-import { createVideoPlayer } from 'expo-video';
+import { createAudioPlayer } from 'expo-audio';
 import { fileSystem } from '../fileSystem';
 import { joinPath, toFileUri } from '../fileSystem/types';
 import type { AudioApi } from './types';
@@ -13,23 +13,19 @@ export const audio = {
     const path = joinPath(fileSystem.temporaryDirectory, SOUND_FILE);
     await fileSystem.makeDirectory(fileSystem.temporaryDirectory);
     await fileSystem.writeBase64(path, base64);
-    // The platform's media player plays audio files as well, without a view.
-    const player = createVideoPlayer({ uri: toFileUri(path) });
+    const player = createAudioPlayer({ uri: toFileUri(path) });
     let ended = false;
     const end = () => {
       if (ended) return;
       ended = true;
-      subscriptions.forEach((subscription) => subscription.remove());
+      subscription.remove();
       player.pause();
-      player.release();
+      player.remove();
       onEnd();
     };
-    const subscriptions = [
-      player.addListener('playToEnd', end),
-      player.addListener('statusChange', ({ status }) => {
-        if (status === 'error') end();
-      }),
-    ];
+    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (status.didJustFinish || status.error) end();
+    });
     player.play();
     return { stop: end };
   },
