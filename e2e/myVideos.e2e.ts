@@ -52,7 +52,7 @@ test('a code from one browser moves the videos to a second one; the first stays 
     await other.page.getByRole('button', { name: 'OK' }).click();
     await expect(other.page.getByText('1 Videos')).toBeVisible();
     await expect(other.page.getByRole('button', { name: 'Video options' })).toBeVisible();
-    expect(await signedInUid(other.page)).toBe(uid);
+    await expect.poll(() => signedInUid(other.page)).toBe(uid);
     await other.page.screenshot({ path: test.info().outputPath('moved.png') });
 
     // A reload keeps the new user; the code cannot be used again.
