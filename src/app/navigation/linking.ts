@@ -18,6 +18,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     SignInWithCodeScreen: 'SignInWithCodeScreen',
     VideoRenderScreen: 'VideoRenderScreen',
     StoryScreen: 'StoryScreen',
+    StoryReviewScreen: 'StoryReviewScreen',
     VideoScreen: 'VideoScreen',
     AiVideoLoading: 'AiVideoLoading',
     AllVideosScreen: 'AllVideosScreen',

@@ -31,6 +31,8 @@ export interface VideoRenderParams {
   duration?: number | string;
   language?: string;
   style?: string;
+  /** Renders the story under review (the store's draft with this id) instead of assembling one from the other parameters. */
+  draft?: string;
 }
 
 export type RootStackParamList = {
@@ -43,6 +45,7 @@ export type RootStackParamList = {
   SignInWithCodeScreen: { code?: string } | undefined;
   VideoRenderScreen: VideoRenderParams | undefined;
   StoryScreen: undefined;
+  StoryReviewScreen: undefined;
   VideoScreen: VideoScreenParams;
   AiVideoLoading: AiVideoLoadingParams;
   AllVideosScreen: TemplateSection;

@@ -6,6 +6,7 @@ import { userReducer } from './userSlice';
 import { remoteConfigReducer } from './remoteConfigSlice';
 import { storyReducer } from './storySlice';
 import { favouritesReducer } from './favouritesSlice';
+import { storyDraftReducer } from './storyDraftSlice';
 import { usableStoredState } from './storedState';
 
 export const PERSIST_KEY = 'root';
@@ -15,6 +16,7 @@ export const rootReducer = combineReducers({
   remoteConfig: remoteConfigReducer,
   story: storyReducer,
   favourites: favouritesReducer,
+  storyDraft: storyDraftReducer,
 });
 export type RootState = ReturnType<typeof rootReducer>;
 
