@@ -473,6 +473,29 @@ const cases: Case[] = [
     },
   ],
   [
+    'a transfer code is taken once, never after it ran out, and a new one of the user ends the unused one',
+    async ({ stores, peer }) => {
+      const codes = stores.transferCodes;
+      const device = (id: string) => ({ id, secretHash: `hash-of-${id}` });
+      await codes.create('u1', 'h1', 1000, 2000);
+      await codes.create('u2', 'h2', 1000, 2000);
+      // Two installations hand in the same code at once, through two processes: one gets it.
+      const both = await Promise.all([codes.redeem('h1', 1500, device('d1')), peer.transferCodes.redeem('h1', 1500, device('d2'))]);
+      expect(both).toEqual(expect.arrayContaining([{ uid: 'u1' }, { refused: 'used' }]));
+      const winner = both[0] && 'uid' in both[0] ? 'd1' : 'd2';
+      expect(await stores.installations.linkedInstallation(winner)).toEqual({ uid: 'u1', secretHash: `hash-of-${winner}` });
+      expect(await stores.installations.linkedInstallation(winner === 'd1' ? 'd2' : 'd1')).toBeUndefined();
+
+      expect(await codes.redeem('h2', 2000, device('d3'))).toEqual({ refused: 'expired' });
+      expect(await codes.redeem('nope', 1500, device('d4'))).toEqual({ refused: 'unknown' });
+      await codes.create('u2', 'h3', 3000, 4000);
+      await codes.create('u2', 'h4', 3100, 4100);
+      expect(await codes.redeem('h3', 3200, device('d5'))).toEqual({ refused: 'unknown' });
+      expect(await codes.redeem('h4', 3200, device('d6'))).toEqual({ uid: 'u2' });
+      expect(await stores.installations.linkedInstallation('d3')).toBeUndefined();
+    },
+  ],
+  [
     'remote settings start with the defaults; the signing key is made once',
     async ({ stores, peer }) => {
       const snapshot = await stores.remoteConfig.read();

@@ -17,6 +17,7 @@ import {
   createPostgresPushTokens,
   createPostgresRateLimits,
   createPostgresRemoteConfig,
+  createPostgresTransferCodes,
   signingSecretOf,
 } from './records';
 
@@ -54,6 +55,7 @@ export async function openPostgresStores(url: string, limits: DatabaseLimits = D
       events,
       documents: createDocumentStoreOn(createPostgresDocuments(pool, events)),
       installations: createPostgresInstallations(pool),
+      transferCodes: createPostgresTransferCodes(pool),
       files: createPostgresFileRecords(pool),
       pushTokens: createPostgresPushTokens(pool),
       notices: createPostgresNoticeBus(pool, events),

@@ -12,6 +12,7 @@ import {
   createSqliteInstallations,
   createSqlitePushTokens,
   createSqliteRateLimits,
+  createSqliteTransferCodes,
 } from './records';
 
 /** The embedded default: one SQLite file in the data folder, for one process. */
@@ -23,6 +24,7 @@ export function openSqliteStores(dataDir: string): CloudStores {
     kind: 'sqlite',
     documents: createDocumentStoreOn(documents),
     installations: createSqliteInstallations(db),
+    transferCodes: createSqliteTransferCodes(db),
     files: createSqliteFileRecords(db),
     pushTokens: createSqlitePushTokens(db),
     notices: createLocalNoticeBus(),
