@@ -69,3 +69,6 @@ jest.mock('expo-video', () => {
     VideoView: View,
   };
 });
+
+// Every story sentence and draft is told apart by its id: screen tests get real ones.
+jest.mock('./src/platform/uuid', () => ({ uuidV4: () => jest.requireActual('node:crypto').randomUUID() }));

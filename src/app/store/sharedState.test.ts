@@ -42,6 +42,31 @@ describe('merging two copies of the stored state', () => {
   });
 });
 
+test('hearts changed in two tabs each keep their own last change, whichever slice is newer', () => {
+  const ours = {
+    favourites: {
+      entries: [
+        { effectType: 'squish', favourite: true, changedAt: 50 },
+        { effectType: 'blast', favourite: false, changedAt: 10 },
+      ],
+    },
+    sync: { favourites: 50 },
+  };
+  const theirs = {
+    favourites: {
+      entries: [
+        { effectType: 'squish', favourite: false, changedAt: 20 },
+        { effectType: 'blast', favourite: true, changedAt: 60 },
+      ],
+    },
+    sync: { favourites: 60 },
+  };
+  expect(mergeTrees(ours, theirs).favourites.entries).toEqual([
+    { effectType: 'squish', favourite: true, changedAt: 50 },
+    { effectType: 'blast', favourite: true, changedAt: 60 },
+  ]);
+});
+
 describe('two tabs over one stored state', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

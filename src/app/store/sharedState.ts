@@ -6,9 +6,24 @@
  * merged with what is stored first, and what another copy writes is merged into this one's state.
  */
 
-/** Per slice, the lists merged by id, and the field that is each entry's id. */
-export const MERGED_LISTS: Record<string, Record<string, string>> = {
-  user: { videos: 'url' },
+/** A list merged by id: the slice's field that holds it, the entries' id field, and how two copies of one entry meet. */
+export interface MergedList {
+  field: string;
+  id: string;
+  /** The entry kept when both copies hold it; by default the newer copy's fields over the older's. */
+  pick?: (newer: Record<string, unknown>, older: Record<string, unknown>) => Record<string, unknown>;
+}
+
+const laterChange = (a: Record<string, unknown>, b: Record<string, unknown>) => (Number(b.changedAt) > Number(a.changedAt) ? b : a);
+
+/**
+ * Per slice, its lists merged by id. A slice not named here (a story draft, whose sentences can be
+ * deleted) is taken whole from the newer copy.
+ */
+export const MERGED_LISTS: Record<string, MergedList[]> = {
+  user: [{ field: 'videos', id: 'url' }],
+  // Each heart keeps the state of its own last change.
+  favourites: [{ field: 'entries', id: 'effectType', pick: laterChange }],
 };
 
 /** The change times of the slices, milliseconds on the device clock. */
@@ -31,7 +46,7 @@ function sameValue(a: unknown, b: unknown): boolean {
  * holds placed after the entry they followed there. An entry in both takes the newer copy's fields
  * over the older's (a field only the older has, such as a hiding mark, stays).
  */
-export function mergeListById(newer: unknown[], older: unknown[], idField: string): unknown[] {
+export function mergeListById(newer: unknown[], older: unknown[], idField: string, pick: MergedList['pick'] = (a, b) => ({ ...b, ...a })): unknown[] {
   const idOf = (entry: unknown) => (isRecord(entry) && typeof entry[idField] === 'string' ? (entry[idField] as string) : undefined);
   const olderById = new Map<string, Record<string, unknown>>();
   for (const entry of older) {
@@ -41,7 +56,7 @@ export function mergeListById(newer: unknown[], older: unknown[], idField: strin
   const merged: unknown[] = newer.map((entry) => {
     const id = idOf(entry);
     const before = id !== undefined ? olderById.get(id) : undefined;
-    return before && isRecord(entry) ? { ...before, ...entry } : entry;
+    return before && isRecord(entry) ? pick(entry, before) : entry;
   });
   const present = new Set(merged.map(idOf).filter((id): id is string => id !== undefined));
   let after: string | undefined;
@@ -62,10 +77,10 @@ function mergeSlice(name: string, newer: unknown, older: unknown): unknown {
   const lists = MERGED_LISTS[name];
   if (!lists || !isRecord(newer) || !isRecord(older)) return newer;
   const merged: Record<string, unknown> = { ...newer };
-  for (const [field, idField] of Object.entries(lists)) {
+  for (const { field, id, pick } of lists) {
     const a = newer[field];
     const b = older[field];
-    if (Array.isArray(a) && Array.isArray(b)) merged[field] = mergeListById(a, b, idField);
+    if (Array.isArray(a) && Array.isArray(b)) merged[field] = mergeListById(a, b, id, pick);
   }
   return merged;
 }

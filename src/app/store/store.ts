@@ -5,6 +5,8 @@ import type { KeyValueApi } from '../../platform/keyValue/types';
 import { userReducer } from './userSlice';
 import { remoteConfigReducer } from './remoteConfigSlice';
 import { storyReducer } from './storySlice';
+import { favouritesReducer } from './favouritesSlice';
+import { storyDraftReducer } from './storyDraftSlice';
 import { usableStoredState } from './storedState';
 import { changedSlices, mergeTrees, parseStoredText, storedText, type StoredTree } from './sharedState';
 import { createSliceClock, readSliceTimes, slicesChanged, storedStateArrived, syncReducer } from './syncSlice';
@@ -13,7 +15,14 @@ export const PERSIST_KEY = 'root';
 /** Where redux-persist keeps the tree in the key-value store. */
 export const PERSIST_STORAGE_KEY = `persist:${PERSIST_KEY}`;
 
-const slices = { user: userReducer, remoteConfig: remoteConfigReducer, story: storyReducer, sync: syncReducer };
+const slices = {
+  user: userReducer,
+  remoteConfig: remoteConfigReducer,
+  story: storyReducer,
+  favourites: favouritesReducer,
+  storyDraft: storyDraftReducer,
+  sync: syncReducer,
+};
 const combined = combineReducers(slices);
 export type RootState = ReturnType<typeof combined>;
 

@@ -1,3 +1,5 @@
+import type { TransferCodeAnswer } from '../../../contracts';
+
 export interface AuthUser {
   uid: string;
   isAnonymous: true;
@@ -20,6 +22,13 @@ export interface AuthApi {
   waitForUser(timeoutMs: number): Promise<AuthUser | null>;
   /** Calls `listener` whenever something waits for a user while none is signed in; returns the unsubscribe. */
   onUserWanted(listener: () => void): () => void;
+  /** A one-time code, for a while, that signs another installation in as the signed-in user. */
+  requestTransferCode(): Promise<TransferCodeAnswer>;
+  /**
+   * Signs this installation in as the user of a transfer code made on another; from then on it is that
+   * user at every start. Rejects with the cloud's error (its code says why) and leaves the sign-in as it was.
+   */
+  signInWithTransferCode(code: string): Promise<{ user: AuthUser }>;
 }
 
 /** Codes: "auth/network-request-failed", "auth/operation-not-allowed", "auth/invalid-credential", "auth/internal-error". */
