@@ -15,6 +15,8 @@ test('a story rendered in one tab stays in the list when the other tab changes a
   await page.waitForURL(/\/VideoScreen/, { timeout: 200_000 });
   const rendered = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
   expect(rendered).toMatch(/\.mp4$/);
+  // The story is in this tab's list, and stored, before the other tab changes anything.
+  await expect.poll(async () => ((await readPersistedState(page))?.user as { videos: unknown[] }).videos.length).toBe(1);
 
   await other.getByRole('radio', { name: '60 s' }).click();
   await other.getByRole('radio', { name: 'Funny' }).click();

@@ -1,11 +1,13 @@
 import { Asset } from 'expo-asset';
-import type { ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 import type { PreviewClipProps } from './types';
 
 export type { PreviewClipProps } from './types';
 
-function addressOf(source: ImageSourcePropType | number): string | undefined {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+/** A bundled file's address: the web build hands some over as their address, others as a module id. */
+function addressOf(source: ImageSourcePropType | number | string): string | undefined {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'number') return Image.resolveAssetSource(source)?.uri ?? Asset.fromModule(source).uri;
   if (!Array.isArray(source) && typeof source === 'object' && source && 'uri' in source) return source.uri;
   return undefined;
 }
