@@ -65,8 +65,12 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
   );
   const setOutcome = db.prepare<[string, string]>('UPDATE generation_jobs SET outcome = ? WHERE id = ?');
   const isHeld = db.prepare<[string, string], { id: string }>("SELECT id FROM generation_jobs WHERE id = ? AND leaseOwner = ? AND state = 'running'");
-  const queuedRows = db.prepare<[], { id: string; uid: string }>("SELECT id, uid FROM generation_jobs WHERE state = 'queued' ORDER BY createdAt, rowid");
-  const runningCounts = db.prepare<[], { uid: string; n: number }>("SELECT uid, COUNT(*) AS n FROM generation_jobs WHERE state = 'running' GROUP BY uid");
+  const queuedRows = db.prepare<[], { id: string; uid: string }>(
+    "SELECT id, uid FROM generation_jobs WHERE state = 'queued' ORDER BY createdAt, rowid",
+  );
+  const runningCounts = db.prepare<[], { uid: string; n: number }>(
+    "SELECT uid, COUNT(*) AS n FROM generation_jobs WHERE state = 'running' GROUP BY uid",
+  );
   const lastStarts = db.prepare<[], { uid: string; at: number }>(
     "SELECT uid, MAX(startedAt) AS at FROM generation_jobs WHERE uid IN (SELECT uid FROM generation_jobs WHERE state = 'queued') GROUP BY uid",
   );
