@@ -56,17 +56,17 @@ test('a pending tile shows its place in line, then a progress that only grows', 
   await page.screenshot({ path: test.info().outputPath('in-line.png') });
 
   const shown: number[] = [];
-  for (let i = 0; i < 900; i += 1) {
-    if ((await last.getByTestId('play-icon').count()) > 0) break;
+  const lastId = ids[ids.length - 1];
+  for (let i = 0; i < 600 && readDocument('tasks', lastId)?.status === 'PENDING'; i += 1) {
     const text =
       (await last
         .getByTestId('pending-line')
-        .textContent()
+        .textContent({ timeout: 200 })
         .catch(() => null)) ?? '';
     const percent = /^(\d+)%$/.exec(text);
     if (percent) shown.push(Number(percent[1]));
     if (text === 'Finishing…') shown.push(100);
-    if (shown.length === 3) await page.screenshot({ path: test.info().outputPath('progress.png') });
+    if (percent && shown.length === 2) await page.screenshot({ path: test.info().outputPath('progress.png') });
     await page.waitForTimeout(100);
   }
   expect(shown.length).toBeGreaterThan(0);

@@ -13,13 +13,15 @@ test('an effect job goes from processing to ready by itself, plays, saves and is
   await expect(page.getByText('0 Videos')).toBeVisible();
   const taskId = await submitEffectJob(page);
   const tile = page.getByTestId(`job-tile-${taskId}`);
-  await expect(tile.getByTestId('pending-animation')).toBeVisible();
+  // The tile names its template and says where the job is (in line, or how far its render is).
+  await expect(tile.getByText('Squish')).toBeVisible();
+  await expect(tile.getByTestId('pending-line')).toBeVisible();
   await expect(page.getByText('1 Videos')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('history-pending.png') });
 
   // The service finishes the job; the tile turns into its thumbnail without any action.
   await expect(tile.getByTestId('play-icon')).toBeVisible({ timeout: 60_000 });
-  await expect(tile.getByTestId('pending-animation')).toBeHidden();
+  await expect(tile.getByTestId('pending-line')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('history-ready.png') });
   const task = readDocument('tasks', taskId) as { status: string; videoUrl: string };
   expect(task.status).toBe('SUCCESS');
