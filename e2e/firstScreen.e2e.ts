@@ -227,8 +227,12 @@ test.describe('where the app starts without a stand-in', () => {
 
 test.describe("a new installation opened at a screen's address", () => {
   test('shows onboarding first, then that screen', async ({ page }) => {
-    await page.goto('/SettingsScreen');
+    // Held until the stand-in has been seen: a quick app would take over before the test looks.
+    const app = await holdTheApp(page);
+    await page.goto('/SettingsScreen', { waitUntil: 'commit' });
     await expect(page.locator(STAND_IN).getByText('The Only App you need for AI Video Generation')).toBeVisible();
+    await app.release();
+    await mark(page, 'first-screen-handed-over');
     await page.getByText('Continue').click();
     await page.getByText('Continue').click();
     await expect(page.getByText('Copy User ID')).toBeVisible();

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { finishOnboarding, readPersistedState } from './appState';
 import { writePageFile } from './pageFiles';
+import { SERIAL } from './serial';
 
 const SAMPLE_CLIP = path.join(__dirname, '..', 'assets', 'videos', 'onboarding', 'clip-1.mp4');
 const SERVICE_WORKER_FILE = path.join(process.env.E2E_WEB_DIST ?? 'dist', 'sw.js');
@@ -148,7 +149,8 @@ test('a story renders with the multi-threaded engine while the service worker ru
   await expect(page.getByText('Description')).toBeVisible();
 });
 
-test('a new version is offered with a reload the user chooses, and not while a story renders', async ({ page }) => {
+// A new build's service worker in the served folder: every open page would be offered the update.
+test('a new version is offered with a reload the user chooses, and not while a story renders', { tag: SERIAL }, async ({ page }) => {
   test.setTimeout(180_000);
   // A render opened by its address comes after onboarding on a new installation.
   await finishOnboarding(page);

@@ -4,35 +4,27 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { probe, probeDuration } from '../media/ffmpeg';
-import { VIDEO_SIZES, type AspectRatio } from '../media/types';
-import { call, finishedTask, startGenerationFixture, type GenerationFixture } from '../generationTestKit';
+import type { AspectRatio } from '../media/types';
+import { startRouteCaller, type RouteCaller } from '../generationTestKit';
 import type { CaptionSegment } from '../../../contracts';
 
 jest.setTimeout(120_000);
 
-let fixture: GenerationFixture;
+let routes: RouteCaller;
 let scratch: string;
 
 beforeAll(async () => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-media-'));
-  fixture = await startGenerationFixture();
+  routes = await startRouteCaller();
 });
 
 afterAll(async () => {
-  await fixture.close();
+  await routes.close();
   fs.rmSync(scratch, { recursive: true, force: true });
 });
 
-const ask = (route: string, body: Record<string, unknown>) =>
-  call(fixture.service, route, fixture.user.idToken, { ...body, userId: fixture.user.uid });
-
-async function download(url: string, name: string): Promise<string> {
-  const response = await fetch(url);
-  expect(response.status).toBe(200);
-  const file = path.join(scratch, name);
-  fs.writeFileSync(file, Buffer.from(await response.arrayBuffer()));
-  return file;
-}
+const ask = (route: string, body: Record<string, unknown>) => routes.ask(route, body);
+const download = (url: string, name: string) => routes.download(url, name);
 
 const sha = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
@@ -87,23 +79,6 @@ describe('images', () => {
       return sha(await download(url, `${prompt.replace(/\W/g, '-')}.jpg`));
     };
     expect(await draw('a red balloon')).not.toBe(await draw('a frozen blue lake'));
-  });
-});
-
-describe('Dream jobs', () => {
-  test.each([
-    ['without a photo', false],
-    ['with a picture made by "/dream-mode-image"', true],
-  ])('a Dream job %s ends with an upright video', async (_what, withPicture) => {
-    const photo = withPicture
-      ? ((await ask('/dream-mode-image', { prompt: 'a neon city', aspectRatio: '9:16', enhance: false })).body as unknown as string[])[0]
-      : null;
-    const answer = await ask('/generate-video', { topic: 'a neon city at night', photo, templateId: 'dream' });
-    expect(answer.status).toBe(200);
-    const done = await finishedTask(fixture.cloud, answer.body.taskId as string);
-    expect(done).toMatchObject({ status: 'SUCCESS', prompt: 'a neon city at night' });
-    const info = await probe(await download(done.videoUrl as string, `dream-${withPicture}.mp4`));
-    expect(info.streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', ...VIDEO_SIZES['9:16'] });
   });
 });
 

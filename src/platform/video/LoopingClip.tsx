@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import type { ComponentProps } from 'react';
+import { quietInterruptedPlays } from './interruptedPlay';
+
+quietInterruptedPlays();
 
 // With the web's module suffixes the view's and the hook's player types come from different files.
 type ViewPlayer = ComponentProps<typeof VideoView>['player'];
