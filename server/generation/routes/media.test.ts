@@ -62,6 +62,16 @@ describe('images', () => {
   });
 
   test.each<[AspectRatio, number, number]>([
+    ['16:9', 1920, 1080],
+    ['1:1', 1080, 1080],
+  ])('"/image" in the shape %s draws %s x %s pictures', async (aspectRatio, width, height) => {
+    const answer = await ask('/image', { prompt: 'a lighthouse in a storm', count: 1, aspectRatio });
+    expect(answer.status).toBe(200);
+    const [url] = answer.body as unknown as string[];
+    expect((await probe(await download(url, `story-${width}x${height}.jpg`))).streams[0]).toMatchObject({ width, height });
+  });
+
+  test.each<[AspectRatio, number, number]>([
     ['9:16', 1080, 1920],
     ['16:9', 1920, 1080],
     ['1:1', 1080, 1080],
@@ -111,6 +121,13 @@ describe('voice-overs', () => {
     const hashes = await Promise.all(['Dan', 'Will', 'Scarlett', 'Liv', 'Amy'].map(async (voice) => sha((await speak(text, voice)).file)));
     expect(new Set(hashes).size).toBe(5);
     expect(sha((await speak(text, 'Nobody')).file)).toBe(hashes[0]);
+  });
+
+  test('a speed outside 0.8 to 1.3, or a shape the service does not make, is refused', async () => {
+    for (const speed of [0.5, 2, 'fast']) {
+      expect((await ask('/v2/generate-audio', { text: 'Hello there.', voiceId: 'Dan', speed })).status).toBe(400);
+    }
+    expect((await ask('/image', { prompt: 'a cat', count: 1, aspectRatio: '4:3' })).status).toBe(400);
   });
 
   test('a text without words is refused', async () => {

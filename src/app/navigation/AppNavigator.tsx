@@ -65,6 +65,7 @@ export function AppNavigator() {
         <Stack.Screen name="SettingsScreen" component={Screens.SettingsScreen} />
         <Stack.Screen name="VideoRenderScreen" component={Screens.VideoRenderScreen} />
         <Stack.Screen name="StoryScreen" component={Screens.StoryScreen} />
+        <Stack.Screen name="StoryReviewScreen" component={Screens.StoryReviewScreen} />
         <Stack.Screen name="VideoScreen" component={Screens.VideoScreen} />
         <Stack.Screen name="AiVideoLoading" component={Screens.AiVideoLoading} />
         <Stack.Screen name="AllVideosScreen" component={Screens.AllVideosScreen} />

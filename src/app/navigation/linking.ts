@@ -16,6 +16,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     SettingsScreen: 'SettingsScreen',
     VideoRenderScreen: 'VideoRenderScreen',
     StoryScreen: 'StoryScreen',
+    StoryReviewScreen: 'StoryReviewScreen',
     VideoScreen: 'VideoScreen',
     AiVideoLoading: 'AiVideoLoading',
     AllVideosScreen: 'AllVideosScreen',

@@ -31,6 +31,8 @@ export interface VideoRenderParams {
   duration?: number | string;
   language?: string;
   style?: string;
+  /** Renders the story under review (the store's draft with this id) instead of assembling one from the other parameters. */
+  draft?: string;
 }
 
 export type RootStackParamList = {
@@ -40,6 +42,7 @@ export type RootStackParamList = {
   SettingsScreen: undefined;
   VideoRenderScreen: VideoRenderParams | undefined;
   StoryScreen: undefined;
+  StoryReviewScreen: undefined;
   VideoScreen: VideoScreenParams;
   AiVideoLoading: AiVideoLoadingParams;
   AllVideosScreen: TemplateSection;

@@ -14,5 +14,6 @@ export const AiVideoLoading = lazyScreen(() => import('../../screens/effects/AiV
 export const AllVideosScreen = lazyScreen(() => import('../../screens/effects/AllVideosScreen').then((module) => module.AllVideosScreen));
 export const CreateVideoScreen = lazyScreen(() => import('../../screens/effects/CreateVideoScreen').then((module) => module.CreateVideoScreen));
 export const StoryScreen = lazyScreen(() => import('../../screens/story/StoryScreen').then((module) => module.StoryScreen));
+export const StoryReviewScreen = lazyScreen(() => import('../../screens/story/StoryReviewScreen').then((module) => module.StoryReviewScreen));
 // The story composer (and the FFmpeg glue it brings).
 export const VideoRenderScreen = lazyScreen(() => import('../../composer/screen/VideoRenderScreen').then((module) => module.VideoRenderScreen));

@@ -5,11 +5,17 @@ import type { KeyValueApi } from '../../platform/keyValue/types';
 import { userReducer } from './userSlice';
 import { remoteConfigReducer } from './remoteConfigSlice';
 import { storyReducer } from './storySlice';
+import { storyDraftReducer } from './storyDraftSlice';
 import { usableStoredState } from './storedState';
 
 export const PERSIST_KEY = 'root';
 
-export const rootReducer = combineReducers({ user: userReducer, remoteConfig: remoteConfigReducer, story: storyReducer });
+export const rootReducer = combineReducers({
+  user: userReducer,
+  remoteConfig: remoteConfigReducer,
+  story: storyReducer,
+  storyDraft: storyDraftReducer,
+});
 export type RootState = ReturnType<typeof rootReducer>;
 
 /**
