@@ -4,66 +4,63 @@
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { EFFECT_KEYS, type EffectKey } from '../../../contracts';
+import { EFFECT_KEYS, EFFECT_NAMES, type EffectKey } from '../../../contracts';
 import { EFFECT_RECIPES } from './effectRecipes';
 import { assertReadableFile, probe, runFfmpeg } from './ffmpeg';
 import { GraphParts, createFxContext, even } from './fx';
 import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from './types';
 
-export { EFFECT_KEYS, type EffectKey };
+export { EFFECT_KEYS, EFFECT_NAMES, type EffectKey };
 
-/** The name shown on each effect's template card, and its preview file. */
-const CARDS: Record<EffectKey, { name: string; preview: string }> = {
-  squish: { name: 'Squish', preview: 'squish.gif' },
-  muscle: { name: 'Muscle', preview: 'muscle.gif' },
-  inflate: { name: 'Inflate', preview: 'inflate.gif' },
-  crush: { name: 'Crush', preview: 'crush.gif' },
-  rotate: { name: 'Rotate', preview: 'rotate.gif' },
-  deflate: { name: 'Deflate', preview: 'deflate.gif' },
-  hulk: { name: 'Green Giant', preview: 'hulk.gif' },
-  baby: { name: 'Baby', preview: 'baby.gif' },
-  animeify: { name: 'Animeify', preview: 'animeify.gif' },
-  bride: { name: 'Bride', preview: 'bride.gif' },
-  classy: { name: 'Classy', preview: 'classy.gif' },
-  puppy: { name: 'Puppy', preview: 'puppy.gif' },
-  'snow-white': { name: 'Snow White', preview: 'snow-white.gif' },
-  'disney-princess': { name: 'Cartoon Princess', preview: 'disney-princess.gif' },
-  'mona-lisa': { name: 'Art', preview: 'mona-lisa.gif' },
-  painting: { name: 'Painting', preview: 'painting.gif' },
-  'pirate-captain': { name: 'Pirate Captain', preview: 'pirate-captain.gif' },
-  princess: { name: 'Princess', preview: 'princess.gif' },
-  samurai: { name: 'Samurai', preview: 'samurai.gif' },
-  warrior: { name: 'Warrior', preview: 'warrior.gif' },
-  assassin: { name: 'Assassin', preview: 'assassin.gif' },
-  'super-saiyan': { name: 'Super Saiyan', preview: 'super-saiyan.gif' },
-  'gun-shooting': { name: 'Game', preview: 'gun-shooting.gif' },
-  'robot-face-reveal': { name: 'Robot Face', preview: 'robot-face-reveal.gif' },
-  laughing: { name: 'Laughing', preview: 'laughing.gif' },
-  'cartoon-jaw-drop': { name: 'Jaw Drop', preview: 'cartoon-jaw-drop.gif' },
-  crying: { name: 'Crying', preview: 'crying.gif' },
-  kissing: { name: 'Kissing', preview: 'kiss.gif' },
-  'angry-face': { name: 'Angry Face', preview: 'angry-face.gif' },
-  jumpscare: { name: 'Jumpscare', preview: 'jumpscare.gif' },
-  jungle: { name: 'Jungle', preview: 'jungle.gif' },
-  tsunami: { name: 'Tsunami', preview: 'tsunami.jpeg' },
-  fire: { name: 'Fire', preview: 'fire.gif' },
-  'zoom-call': { name: 'Zoom Call', preview: 'zoom-call.gif' },
-  'doom-fps': { name: 'Doom FPS', preview: 'doom-fps.gif' },
-  timelapse: { name: 'Timelapse', preview: 'timelapse.gif' },
-  cakeify: { name: 'Cakeify', preview: 'cakeify.gif' },
-  vip: { name: 'VIP', preview: 'vip.gif' },
-  zen: { name: 'Zen', preview: 'zen.gif' },
-  'fus-ro-dah': { name: 'Fus Ro Dah', preview: 'fus-ro-dah-1.gif' },
-  'hug-veltho': { name: 'Hug Veltho', preview: 'hug-veltho.gif' },
-  'selfie-younger-self': { name: 'Selfie Younger Self', preview: 'selfie-younger-self.gif' },
-  blast: { name: 'Blast', preview: 'blast.gif' },
+/** Each effect's preview file (scripts/render-effect-previews.ts renders them). */
+const PREVIEWS: Record<EffectKey, string> = {
+  squish: 'squish.gif',
+  muscle: 'muscle.gif',
+  inflate: 'inflate.gif',
+  crush: 'crush.gif',
+  rotate: 'rotate.gif',
+  deflate: 'deflate.gif',
+  hulk: 'hulk.gif',
+  baby: 'baby.gif',
+  animeify: 'animeify.gif',
+  bride: 'bride.gif',
+  classy: 'classy.gif',
+  puppy: 'puppy.gif',
+  'snow-white': 'snow-white.gif',
+  'disney-princess': 'disney-princess.gif',
+  'mona-lisa': 'mona-lisa.gif',
+  painting: 'painting.gif',
+  'pirate-captain': 'pirate-captain.gif',
+  princess: 'princess.gif',
+  samurai: 'samurai.gif',
+  warrior: 'warrior.gif',
+  assassin: 'assassin.gif',
+  'super-saiyan': 'super-saiyan.gif',
+  'gun-shooting': 'gun-shooting.gif',
+  'robot-face-reveal': 'robot-face-reveal.gif',
+  laughing: 'laughing.gif',
+  'cartoon-jaw-drop': 'cartoon-jaw-drop.gif',
+  crying: 'crying.gif',
+  kissing: 'kiss.gif',
+  'angry-face': 'angry-face.gif',
+  jumpscare: 'jumpscare.gif',
+  jungle: 'jungle.gif',
+  tsunami: 'tsunami.jpeg',
+  fire: 'fire.gif',
+  'zoom-call': 'zoom-call.gif',
+  'doom-fps': 'doom-fps.gif',
+  timelapse: 'timelapse.gif',
+  cakeify: 'cakeify.gif',
+  vip: 'vip.gif',
+  zen: 'zen.gif',
+  'fus-ro-dah': 'fus-ro-dah-1.gif',
+  'hug-veltho': 'hug-veltho.gif',
+  'selfie-younger-self': 'selfie-younger-self.gif',
+  blast: 'blast.gif',
 };
 
 /** Every effect key with its card's name and preview, in catalog order. */
-export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, ...CARDS[key] }));
-
-/** Display name of each key, e.g. "hulk" → "Green Giant". */
-export const EFFECT_NAMES = Object.fromEntries(EFFECTS.map((e) => [e.key, e.name])) as Record<EffectKey, string>;
+export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, name: EFFECT_NAMES[key], preview: PREVIEWS[key] }));
 
 /** Keys whose photo is a side-by-side picture of two people. */
 export const TWO_PERSON_EFFECTS: readonly EffectKey[] = ['kissing', 'hug-veltho'];
