@@ -12,6 +12,14 @@ export const GENERATION_PATHS = {
   effectVideo: '/generate-wan-video',
 } as const;
 
+/** A Dream prompt longer than this (as typed, blanks included) makes a longer video, and the app says so. */
+export const LONG_DREAM_PROMPT_LENGTH = 400;
+
+/** How long a Dream job's video is, by its prompt as the app sent it. */
+export function dreamVideoSeconds(topic: string): 5 | 6 {
+  return topic.length > LONG_DREAM_PROMPT_LENGTH ? 6 : 5;
+}
+
 /** One timed piece of a voice-over: a sentence of the script and where it sounds. */
 export interface CaptionSegment {
   /** Seconds from the start of the audio. */

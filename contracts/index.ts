@@ -14,3 +14,4 @@ export * from './sentences';
 export * from './spokenLength';
 export * from './socket';
 export * from './tasks';
+export * from './transfer';

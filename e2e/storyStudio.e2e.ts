@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,6 +64,17 @@ function share(rgb: Buffer, from: number, to: number, test: (r: number, g: numbe
   return hits / all;
 }
 
+/** The audio's RMS level in dB between two moments. */
+function loudness(video: string, from: number, to: number): number {
+  const args = ['-v', 'info', '-ss', from.toFixed(3), '-t', Math.max(0.05, to - from).toFixed(3), '-i', video, '-vn'];
+  const run = spawnSync('ffmpeg', [...args, '-af', 'astats=measure_overall=RMS_level:measure_perchannel=none', '-f', 'null', '-'], {
+    encoding: 'utf8',
+  });
+  const level = /RMS level dB: (-?[\d.]+|-inf)/.exec(run.stderr)?.[1];
+  expect(level).toBeDefined();
+  return level === '-inf' ? -Infinity : Number(level);
+}
+
 const isRed = (r: number, g: number, b: number) => r > 170 && g < 70 && b < 70;
 // The mint caption colour (#6CF5C2), allowing for the encoder.
 const isMint = (r: number, g: number, b: number) => r > 60 && r < 160 && g > 200 && b > 150 && b < 230;
@@ -102,11 +113,17 @@ test('review â†’ edit a sentence and put in a photo for it, style the captions â
   await expect(page.getByRole('button', { name: 'Use my photo for sentence 1' })).toBeEnabled();
   await page.getByRole('radio', { name: 'Mint' }).click();
   await page.getByRole('radio', { name: 'Top' }).click();
+  await page.getByRole('radio', { name: 'Calm' }).click();
+  await page.getByRole('button', { name: 'Raise the music' }).click();
+  await expect(page.getByText('Music volume 45 %')).toBeVisible();
 
   // The draft outlives a reload, once the store has written it.
   await expect
     .poll(async () => ((await readPersistedState(page))?.story as { captionStyle?: unknown } | undefined)?.captionStyle)
     .toMatchObject({ color: 'mint', position: 'top' });
+  await expect
+    .poll(async () => (await readPersistedState(page))?.story)
+    .toMatchObject({ music: { kind: 'track', track: 'calm' }, musicVolume: 0.45 });
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Sentence 1' })).toHaveValue(EDITED);
   await expect(page.getByRole('radio', { name: 'Mint' })).toBeChecked();
@@ -138,5 +155,7 @@ test('review â†’ edit a sentence and put in a photo for it, style the captions â
   expect(share(first, 0.3, 1, isMint)).toBe(0);
   const second = framePixels(video, (segments[1].start + segments[1].end) / 2);
   expect(share(second, 0.5, 0.8, isRed)).toBeLessThan(0.2);
+  // The chosen music plays between the sentences, where the voice is silent.
+  expect(loudness(video, segments[0].end, segments[1].start)).toBeGreaterThan(-50);
   expect(consoleLines.filter((line) => line.startsWith('Error'))).toEqual([]);
 });

@@ -14,6 +14,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     Onboarding: 'Onboarding',
     HistoryScreen: 'HistoryScreen',
     SettingsScreen: 'SettingsScreen',
+    MoveVideosScreen: 'MoveVideosScreen',
+    SignInWithCodeScreen: 'SignInWithCodeScreen',
     VideoRenderScreen: 'VideoRenderScreen',
     StoryScreen: 'StoryScreen',
     StoryReviewScreen: 'StoryReviewScreen',

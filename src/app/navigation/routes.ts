@@ -40,6 +40,9 @@ export type RootStackParamList = {
   Onboarding: undefined;
   HistoryScreen: undefined;
   SettingsScreen: undefined;
+  MoveVideosScreen: undefined;
+  /** Opened by the link of a transfer code's QR code with the code filled in. */
+  SignInWithCodeScreen: { code?: string } | undefined;
   VideoRenderScreen: VideoRenderParams | undefined;
   StoryScreen: undefined;
   StoryReviewScreen: undefined;

@@ -9,6 +9,10 @@ export const DreamScreen = lazyScreen(() => import('../../screens/dream/DreamScr
 export const ProfileScreen = lazyScreen(() => import('../../screens/library/ProfileScreen').then((module) => module.ProfileScreen));
 export const HistoryScreen = lazyScreen(() => import('../../screens/library/HistoryScreen').then((module) => module.HistoryScreen));
 export const SettingsScreen = lazyScreen(() => import('../../screens/settings/SettingsScreen').then((module) => module.SettingsScreen));
+export const MoveVideosScreen = lazyScreen(() => import('../../screens/settings/MoveVideosScreen').then((module) => module.MoveVideosScreen));
+export const SignInWithCodeScreen = lazyScreen(() =>
+  import('../../screens/settings/SignInWithCodeScreen').then((module) => module.SignInWithCodeScreen),
+);
 export const VideoScreen = lazyScreen(() => import('../../screens/library/VideoScreen').then((module) => module.VideoScreen));
 export const AiVideoLoading = lazyScreen(() => import('../../screens/effects/AiVideoLoading').then((module) => module.AiVideoLoading));
 export const AllVideosScreen = lazyScreen(() => import('../../screens/effects/AllVideosScreen').then((module) => module.AllVideosScreen));

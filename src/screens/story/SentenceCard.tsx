@@ -12,6 +12,8 @@ interface SentenceCardProps {
   /** An object URL or file URI the image view can show. */
   pictureUri?: string;
   selected: boolean;
+  /** The picture's shape, width over height. */
+  aspect: number;
   onSelect(): void;
   onChangeText(text: string): void;
   onMove(by: -1 | 1): void;
@@ -22,14 +24,17 @@ interface SentenceCardProps {
 
 /** One sentence of the story with its picture, and what can be done to them. */
 export function SentenceCard(props: SentenceCardProps) {
-  const { sentence, index, count, busy, pictureUri, selected } = props;
+  const { sentence, index, count, busy, pictureUri, selected, aspect } = props;
+  const thumb = aspect >= 1 ? { width: 96, height: 96 / aspect } : { width: 96 * aspect, height: 96 };
+  // Web text boxes do not grow with their text: the box is sized to the lines the sentence takes.
+  const lines = Math.max(3, Math.ceil(sentence.text.length / 26) + 1);
   const number = index + 1;
   const picture = sentence.picture;
   return (
     <View style={[styles.card, selected && styles.selected]} testID={`sentence-${number}`}>
       <View style={styles.top}>
         <Tappable
-          style={styles.thumb}
+          style={[styles.thumb, thumb]}
           onPress={props.onSelect}
           accessibilityRole="button"
           accessibilityLabel={`Show sentence ${number} in the preview`}
@@ -45,7 +50,7 @@ export function SentenceCard(props: SentenceCardProps) {
         <View style={styles.body}>
           <Text style={styles.number}>Sentence {number}</Text>
           <TextInput
-            style={styles.input}
+            style={[styles.input, { height: lines * 21 + 16 }]}
             value={sentence.text}
             onChangeText={props.onChangeText}
             multiline
@@ -71,22 +76,21 @@ export function SentenceCard(props: SentenceCardProps) {
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.ModalBackground, borderRadius: 16, padding: 12, marginBottom: 12, borderWidth: 1, borderColor: 'transparent' },
   selected: { borderColor: Colors.Border },
-  top: { flexDirection: 'row', gap: 12 },
-  thumb: { width: 72, height: 96, borderRadius: 10, backgroundColor: '#111', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  top: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  thumb: { borderRadius: 10, backgroundColor: '#111', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   thumbNote: { color: Colors.TextSecondary, fontFamily: Fonts.Regular, fontSize: 11, textAlign: 'center', padding: 4 },
-  body: { flex: 1 },
+  body: { flexGrow: 1, flexBasis: 160 },
   number: { color: Colors.TextSecondary, fontFamily: Fonts.SemiBold, fontSize: 12, marginBottom: 4 },
   input: {
     color: Colors.White,
     fontFamily: Fonts.Regular,
     fontSize: 15,
     lineHeight: 21,
-    minHeight: 64,
     backgroundColor: Colors.DarkBackground,
     borderRadius: 10,
     padding: 8,
     textAlignVertical: 'top',
   },
   error: { color: '#FF8A80', fontFamily: Fonts.Regular, fontSize: 12, marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
 });

@@ -185,6 +185,7 @@ export function StoryReviewScreen({ navigation }: RootScreenProps<'StoryReviewSc
               busy={work.busy.has(sentence.id)}
               pictureUri={pictureUris.get(sentence.id)}
               selected={sentence.id === selected?.id}
+              aspect={canvas.width / canvas.height}
               onSelect={() => setSelectedId(sentence.id)}
               onChangeText={(text) => edit(sentence.id, text)}
               onMove={(by) => move(sentence.id, by)}
