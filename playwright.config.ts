@@ -35,6 +35,9 @@ const SIGNUPS_PER_MINUTE = 600;
  *
  *   import { SERIAL } from './serial';
  *   test('an operator edits the remote settings', { tag: SERIAL }, async ({ page }) => { ... });
+ *
+ * To run chosen tests alone, pass `--no-deps` (scripts/e2e.sh does when given files): a serial test would
+ * otherwise wait for every parallel one.
  */
 const workers = process.env.E2E_WORKERS ?? String(Math.max(1, Math.floor(os.availableParallelism() / 3)));
 

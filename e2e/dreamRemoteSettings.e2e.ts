@@ -29,7 +29,8 @@ test("an operator's edit of the remote settings reaches the persisted slice at t
     expect(await remoteSlice(page)).toMatchObject({ inReview: false });
     expect(await remoteSlice(page)).not.toHaveProperty('promo');
 
-    await page.waitForTimeout(30_000);
+    // The fetch interval (30 s) passes on the page's clock: the next start fetches the edit.
+    await page.clock.setSystemTime(Date.now() + 31_000);
     await page.reload();
     await expect
       .poll(() => remoteSlice(page))
