@@ -29,7 +29,8 @@ describe('renderEffectVideo at full size', () => {
     ['1:1', 'kissing'],
   ];
 
-  it.each(cases)("renders %s as a 5 s H.264 + AAC MP4 of the ratio's size (%s)", async (aspectRatio, effect) => {
+  // Each render is its own FFmpeg process: the three run at once.
+  it.concurrent.each(cases)("renders %s as a 5 s H.264 + AAC MP4 of the ratio's size (%s)", async (aspectRatio, effect) => {
     const out = path.join(dir, `full-${effect}.mp4`);
     await renderEffectVideo({ photoPath: effect === 'kissing' ? pair : photo, effect, aspectRatio, outPath: out });
     const info = await probe(out);
