@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finishOnboarding, readPersistedState } from './appState';
+import { app, finishOnboarding, readPersistedState } from './appState';
 import { writePageFile } from './pageFiles';
 import { SERIAL } from './serial';
 
@@ -87,7 +87,7 @@ test('the service worker takes over and the page stays cross-origin isolated', a
   expect(new URL(worker.scope).pathname).toBe('/');
   expect(new URL(worker.script as string).pathname).toBe('/sw.js');
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeVisible();
+  await expect(app(page).getByText('The Only App you need for AI Video Generation')).toBeVisible();
 });
 
 test('after one visit the app opens offline with its local videos, the kept History and a clear message', async ({ page, context }) => {
