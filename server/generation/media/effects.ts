@@ -12,55 +12,58 @@ import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from './types';
 
 export { EFFECT_KEYS, EFFECT_NAMES, type EffectKey };
 
-/** Each effect's preview file (scripts/render-effect-previews.ts renders them). */
-const PREVIEWS: Record<EffectKey, string> = {
-  squish: 'squish.gif',
-  muscle: 'muscle.gif',
-  inflate: 'inflate.gif',
-  crush: 'crush.gif',
-  rotate: 'rotate.gif',
-  deflate: 'deflate.gif',
-  hulk: 'hulk.gif',
-  baby: 'baby.gif',
-  animeify: 'animeify.gif',
-  bride: 'bride.gif',
-  classy: 'classy.gif',
-  puppy: 'puppy.gif',
-  'snow-white': 'snow-white.gif',
-  'disney-princess': 'disney-princess.gif',
-  'mona-lisa': 'mona-lisa.gif',
-  painting: 'painting.gif',
-  'pirate-captain': 'pirate-captain.gif',
-  princess: 'princess.gif',
-  samurai: 'samurai.gif',
-  warrior: 'warrior.gif',
-  assassin: 'assassin.gif',
-  'super-saiyan': 'super-saiyan.gif',
-  'gun-shooting': 'gun-shooting.gif',
-  'robot-face-reveal': 'robot-face-reveal.gif',
-  laughing: 'laughing.gif',
-  'cartoon-jaw-drop': 'cartoon-jaw-drop.gif',
-  crying: 'crying.gif',
-  kissing: 'kiss.gif',
-  'angry-face': 'angry-face.gif',
-  jumpscare: 'jumpscare.gif',
-  jungle: 'jungle.gif',
-  tsunami: 'tsunami.jpeg',
-  fire: 'fire.gif',
-  'zoom-call': 'zoom-call.gif',
-  'doom-fps': 'doom-fps.gif',
-  timelapse: 'timelapse.gif',
-  cakeify: 'cakeify.gif',
-  vip: 'vip.gif',
-  zen: 'zen.gif',
-  'fus-ro-dah': 'fus-ro-dah-1.gif',
-  'hug-veltho': 'hug-veltho.gif',
-  'selfie-younger-self': 'selfie-younger-self.gif',
-  blast: 'blast.gif',
+/**
+ * The stem of each effect's preview files: a small poster (`<stem>.poster.webp`) and a short looping clip
+ * (`<stem>.mp4`), or a poster alone for a still.
+ */
+const PREVIEWS: Record<EffectKey, { preview: string; still?: true }> = {
+  squish: { preview: 'squish' },
+  muscle: { preview: 'muscle' },
+  inflate: { preview: 'inflate' },
+  crush: { preview: 'crush' },
+  rotate: { preview: 'rotate' },
+  deflate: { preview: 'deflate' },
+  hulk: { preview: 'hulk' },
+  baby: { preview: 'baby' },
+  animeify: { preview: 'animeify' },
+  bride: { preview: 'bride' },
+  classy: { preview: 'classy' },
+  puppy: { preview: 'puppy' },
+  'snow-white': { preview: 'snow-white' },
+  'disney-princess': { preview: 'disney-princess' },
+  'mona-lisa': { preview: 'mona-lisa' },
+  painting: { preview: 'painting' },
+  'pirate-captain': { preview: 'pirate-captain' },
+  princess: { preview: 'princess' },
+  samurai: { preview: 'samurai' },
+  warrior: { preview: 'warrior' },
+  assassin: { preview: 'assassin' },
+  'super-saiyan': { preview: 'super-saiyan' },
+  'gun-shooting': { preview: 'gun-shooting' },
+  'robot-face-reveal': { preview: 'robot-face-reveal' },
+  laughing: { preview: 'laughing' },
+  'cartoon-jaw-drop': { preview: 'cartoon-jaw-drop' },
+  crying: { preview: 'crying' },
+  kissing: { preview: 'kiss' },
+  'angry-face': { preview: 'angry-face' },
+  jumpscare: { preview: 'jumpscare' },
+  jungle: { preview: 'jungle' },
+  tsunami: { preview: 'tsunami', still: true },
+  fire: { preview: 'fire' },
+  'zoom-call': { preview: 'zoom-call' },
+  'doom-fps': { preview: 'doom-fps' },
+  timelapse: { preview: 'timelapse' },
+  cakeify: { preview: 'cakeify' },
+  vip: { preview: 'vip' },
+  zen: { preview: 'zen' },
+  'fus-ro-dah': { preview: 'fus-ro-dah-1' },
+  'hug-veltho': { preview: 'hug-veltho' },
+  'selfie-younger-self': { preview: 'selfie-younger-self' },
+  blast: { preview: 'blast' },
 };
 
 /** Every effect key with its card's name and preview, in catalog order. */
-export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, name: EFFECT_NAMES[key], preview: PREVIEWS[key] }));
+export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, name: EFFECT_NAMES[key], ...PREVIEWS[key] }));
 
 /** Keys whose photo is a side-by-side picture of two people. */
 export const TWO_PERSON_EFFECTS: readonly EffectKey[] = ['kissing', 'hug-veltho'];
@@ -105,6 +108,8 @@ export interface RenderEffectOptions {
   size?: FrameSize;
   /** x264 preset; "veryfast" by default. */
   preset?: string;
+  /** Hears the share of the video written, 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
 /**
@@ -179,6 +184,7 @@ export async function renderEffectVideo(opts: RenderEffectOptions): Promise<stri
   await runFfmpeg(['-framerate', String(fps), '-i', opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)], {
     outPath: opts.outPath,
     label: `ffmpeg (effect ${opts.effect})`,
+    onProgress: opts.onProgress && ((writtenSec) => opts.onProgress?.(Math.min(1, writtenSec / durationSec))),
   });
   return opts.outPath;
 }

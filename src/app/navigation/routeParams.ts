@@ -11,7 +11,10 @@ export type TemplateType = 'single_photo' | 'double_photo' | 'street_interview';
 /** One template of the catalog, as its section's list shows it. */
 export interface EffectTemplate {
   name: string;
+  /** The preview's poster. */
   backgroundImage: ImageSourcePropType;
+  /** The preview's looping clip, played while the card is in view. */
+  previewClip?: number;
   /** The preview picture for "Transformation", a placeholder path elsewhere; nothing plays it. */
   videoUrl: ImageSourcePropType | string;
   effectType: EffectKey;
