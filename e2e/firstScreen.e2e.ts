@@ -227,9 +227,9 @@ test.describe('where the app starts without a stand-in', () => {
 
 test.describe("a new installation opened at a screen's address", () => {
   test('shows onboarding first, then that screen', async ({ page }) => {
-    // Held until the stand-in has been seen: a quick app would take over before the test looks.
+    // The app is held back so the stand-in is looked at before the app draws the same page and it goes.
     const app = await holdTheApp(page);
-    await page.goto('/SettingsScreen', { waitUntil: 'commit' });
+    await page.goto('/SettingsScreen');
     await expect(page.locator(STAND_IN).getByText('The Only App you need for AI Video Generation')).toBeVisible();
     await app.release();
     await mark(page, 'first-screen-handed-over');
