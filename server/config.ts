@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './database/limits';
 
 export interface CloudSettings {
   port: number;
@@ -19,6 +20,8 @@ export interface CloudSettings {
   databaseUrl?: string;
   /** The stored files' folder, which every instance on one database must share (default: the data folder's "files"). */
   filesDir?: string;
+  /** Time limits of the PostgreSQL connections (with `databaseUrl`). */
+  databaseLimits: DatabaseLimits;
 }
 
 function readWholeNumber(value: string | undefined, fallback: number, name: string): number {
@@ -26,6 +29,12 @@ function readWholeNumber(value: string | undefined, fallback: number, name: stri
   const number = Number(value);
   if (!Number.isInteger(number) || number < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return number;
+}
+
+function readTimeLimit(value: string | undefined, fallback: number, name: string): number {
+  const ms = readWholeNumber(value, fallback, name);
+  if (ms < 100) throw new Error(`${name} must be at least 100 (milliseconds), got "${value}"`);
+  return ms;
 }
 
 function readPort(value: string | undefined, fallback: number, name: string): number {
@@ -55,6 +64,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     signUpsPerMinute: readWholeNumber(env.SIGNUP_RATE_LIMIT, 20, 'SIGNUP_RATE_LIMIT'),
     databaseUrl: env.DATABASE_URL || undefined,
     filesDir: env.FILES_DIR ? path.resolve(cwd, env.FILES_DIR) : undefined,
+    databaseLimits: {
+      connectTimeoutMs: readTimeLimit(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_DATABASE_LIMITS.connectTimeoutMs, 'DATABASE_CONNECT_TIMEOUT_MS'),
+      statementTimeoutMs: readTimeLimit(
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_DATABASE_LIMITS.statementTimeoutMs,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+      ),
+      idleInTransactionTimeoutMs: DEFAULT_DATABASE_LIMITS.idleInTransactionTimeoutMs,
+    },
   };
 }
 

@@ -20,6 +20,7 @@ import { createDocumentsAdmin } from './documents/admin';
 import { createLiveQueryHub } from './documents/liveQueries';
 import { documentRoutes } from './documents/routes';
 import { createHttpApp } from './http/app';
+import { healthRoutes } from './http/readiness';
 import { webApp } from './http/webApp';
 import { pushRoutes } from './push/routes';
 import { createPushService } from './push/service';
@@ -48,8 +49,6 @@ export interface RunningCloud {
   stores: CloudStores;
   close(): Promise<void>;
 }
-
-const healthAnswer = { type: 'object', additionalProperties: false, required: ['ok'], properties: { ok: { type: 'boolean' } } } as const;
 
 interface Stoppable {
   close(): Promise<void> | void;
@@ -82,7 +81,7 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   const settings: CloudSettings = { ...settingsFromEnv(), ...overrides };
   const folders = fileFolders(settings);
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, databaseLimits: settings.databaseLimits });
   try {
     return await startOn(stores, settings, folders, { requestLog, withGeneration, socketSignInDeadlineMs });
   } catch (error) {
@@ -113,9 +112,7 @@ async function startOn(
   // The signed-in user of an authenticated route, set by `requireUser` in each feature that needs one.
   app.decorateRequest('uid', '');
   let ready = false;
-  app.get('/healthz', { schema: { response: { '2xx': healthAnswer, 503: healthAnswer } } }, async (_request, reply) =>
-    ready ? { ok: true } : reply.code(503).send({ ok: false }),
-  );
+  app.register(healthRoutes, { started: () => ready, ping: () => stores.ping() });
   // Known once the port is: the app's pages are served from these origins.
   let origins: string[] = [];
   // Each feature is a plugin: its routes, their schemas and its own hooks in a context of their own.

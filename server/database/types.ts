@@ -74,6 +74,8 @@ export interface CloudStores {
   jobs: JobStore;
   rateLimits: RateLimitStore;
   remoteConfig: RemoteConfigSource;
+  /** Resolves once the database answers a trivial query; rejects while it cannot be reached. */
+  ping(): Promise<void>;
   /** The key that signs identity tokens: the setting when given, else one generated once and kept. */
   signingSecret(fromSettings?: string): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -23,6 +23,9 @@ export function openSqliteStores(dataDir: string): CloudStores {
     rateLimits: createSqliteRateLimits(db),
     remoteConfig: { read: async () => readRemoteConfig(dataDir) },
     signingSecret: async (fromSettings) => loadSigningSecret(dataDir, fromSettings),
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },
