@@ -49,3 +49,5 @@ jest.mock('./src/platform/thumbnails', () => ({
   thumbnails: { getThumbnail: jest.fn(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`) },
 }));
 jest.mock('./src/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
+// Every story sentence and draft is told apart by its id: screen tests get real ones.
+jest.mock('./src/platform/uuid', () => ({ uuidV4: () => jest.requireActual('node:crypto').randomUUID() }));

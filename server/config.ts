@@ -16,6 +16,8 @@ export interface CloudSettings {
   uploadQuotaBytes: number;
   /** Sign-ups one address may make per minute (0: no limit). */
   signUpsPerMinute: number;
+  /** Transfer codes one address may hand in per ten minutes (0: no limit). */
+  transferCodeTries: number;
   /** A postgres:// URL: the data lives in PostgreSQL, shared by every instance on it; else SQLite in the data folder. */
   databaseUrl?: string;
   /** The stored files' folder, which every instance on one database must share (default: the data folder's "files"). */
@@ -62,6 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     logLevel: env.LOG_LEVEL || 'info',
     uploadQuotaBytes: readWholeNumber(env.UPLOAD_QUOTA_MB, 500, 'UPLOAD_QUOTA_MB') * 1024 * 1024,
     signUpsPerMinute: readWholeNumber(env.SIGNUP_RATE_LIMIT, 20, 'SIGNUP_RATE_LIMIT'),
+    transferCodeTries: readWholeNumber(env.TRANSFER_CODE_RATE_LIMIT, 10, 'TRANSFER_CODE_RATE_LIMIT'),
     databaseUrl: env.DATABASE_URL || undefined,
     filesDir: env.FILES_DIR ? path.resolve(cwd, env.FILES_DIR) : undefined,
     databaseLimits: {

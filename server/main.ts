@@ -11,6 +11,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createInstallations } from './auth/installations';
 import { authenticate, authRoutes } from './auth/routes';
+import { createTransferCodes } from './auth/transferCodes';
+import { transferRoutes } from './auth/transferRoutes';
 import { createTokenService } from './auth/tokens';
 import { loopbackOrigins, settingsFromEnv, type CloudSettings } from './config';
 import type { CloudContext } from './context';
@@ -100,8 +102,10 @@ async function startOn(
     socketSignInDeadlineMs,
   }: Pick<StartOptions, 'withGeneration' | 'socketSignInDeadlineMs'> & { requestLog: StartOptions['log'] },
 ): Promise<RunningCloud> {
-  const tokens = createTokenService(await stores.signingSecret(settings.authSecret));
+  const signingKey = await stores.signingSecret(settings.authSecret);
+  const tokens = createTokenService(signingKey);
   const installations = createInstallations(stores.installations);
+  const transferCodes = createTransferCodes(stores.transferCodes, installations, signingKey);
   const store = stores.documents;
   const liveQueries = createLiveQueryHub(store);
   const files = createFileStore(stores.files, folders);
@@ -117,6 +121,13 @@ async function startOn(
   let origins: string[] = [];
   // Each feature is a plugin: its routes, their schemas and its own hooks in a context of their own.
   app.register(authRoutes, { installations, tokens, signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
+  app.register(transferRoutes, {
+    codes: transferCodes,
+    tokens,
+    requireUser,
+    triesPerWindow: settings.transferCodeTries,
+    rateLimits: stores.rateLimits,
+  });
   app.register(documentRoutes, { store, requireUser });
   app.register(storageRoutes, { files, requireUser, appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
   app.register(remoteConfigRoutes, { source: stores.remoteConfig });
@@ -134,6 +145,7 @@ async function startOn(
     storage: createStorageAdmin(files, () => origins),
     push,
     jobs: stores.jobs,
+    mediaRequests: stores.mediaRequests,
     verifyIdToken: async (token) => ({ uid: (await tokens.verify(token)).uid }),
     sockets,
   };
@@ -152,6 +164,7 @@ async function startOn(
         sockets.close();
         liveQueries.close();
         push.close();
+        files.close();
         await app.close();
         await stores.close();
       })();

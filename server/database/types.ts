@@ -10,6 +10,26 @@ import type { RemoteConfigSnapshot } from '../remoteConfig/settingsFile';
 export interface InstallationStore {
   add(uid: string, secretHash: string, createdAt: number): Promise<void>;
   secretHashOf(uid: string): Promise<string | undefined>;
+  /** A further installation signed in as an existing user (by a transfer code): its credential's id names it. */
+  linkedInstallation(id: string): Promise<{ uid: string; secretHash: string } | undefined>;
+}
+
+/** Why a transfer code was not taken. */
+export type TransferCodeRefusal = 'unknown' | 'used' | 'expired';
+
+/**
+ * One-time codes that sign another installation in as a user. Only a keyed hash of each code is kept;
+ * a code is taken at most once, and never after it has run out.
+ */
+export interface TransferCodeStore {
+  /** Keeps a new code of the user; the codes the user had not used yet stop working. */
+  create(uid: string, codeHash: string, createdAt: number, expiresAt: number): Promise<void>;
+  /** Takes the code and, in the same step, adds the installation it signs in (with its credential's hash). */
+  redeem(
+    codeHash: string,
+    now: number,
+    installation: { id: string; secretHash: string },
+  ): Promise<{ uid: string } | { refused: TransferCodeRefusal }>;
 }
 
 export interface FileRecord {
@@ -60,6 +80,18 @@ export interface RateLimitStore {
   hit(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }>;
 }
 
+/**
+ * Pictures and voice-overs each user has waiting or being made, counted wherever they were asked for
+ * (across every process on a shared database), so that the per-user cap holds whichever instance a
+ * request reaches.
+ */
+export interface MediaRequestCounter {
+  /** Counts `count` more for `uid` unless that would take the user past `limit`: a ticket to give back, or what the user has now. */
+  take(uid: string, count: number, limit: number): Promise<{ ticket: string } | { refused: true; current: number }>;
+  /** Gives a ticket's count back once its requests are done. */
+  give(ticket: string): Promise<void>;
+}
+
 export interface RemoteConfigSource {
   read(): Promise<RemoteConfigSnapshot>;
 }
@@ -68,11 +100,13 @@ export interface CloudStores {
   kind: 'sqlite' | 'postgres';
   documents: DocumentStore;
   installations: InstallationStore;
+  transferCodes: TransferCodeStore;
   files: FileRecords;
   pushTokens: PushTokenStore;
   notices: NoticeBus;
   jobs: JobStore;
   rateLimits: RateLimitStore;
+  mediaRequests: MediaRequestCounter;
   remoteConfig: RemoteConfigSource;
   /** Resolves once the database answers a trivial query; rejects while it cannot be reached. */
   ping(): Promise<void>;

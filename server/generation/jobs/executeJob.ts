@@ -33,7 +33,7 @@ async function renderRequestOf(ctx: CloudContext, job: JobRow, outPath: string):
     return { kind: 'effect', effect: input.effect, aspectRatio: input.aspectRatio, photoPath, outPath };
   }
   const photoPath = input.photoUrl === null ? null : await photoPathOf(ctx, input.photoUrl);
-  return { kind: 'dream', prompt: input.prompt, aspectRatio: input.aspectRatio, photoPath, outPath };
+  return { kind: 'dream', prompt: input.prompt, aspectRatio: input.aspectRatio, photoPath, outPath, durationSec: input.durationSec };
 }
 
 /** Renders a job's video and stores it; the worker records it in the job's document. */

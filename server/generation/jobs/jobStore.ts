@@ -8,7 +8,7 @@ import type { AspectRatio } from '../media/types';
 /** What a job renders: an effect on the user's photo, or a Dream prompt (with an optional reference photo). */
 export type JobInput =
   | { kind: 'effect'; effect: string; aspectRatio: AspectRatio; photoUrl: string }
-  | { kind: 'dream'; prompt: string; aspectRatio: AspectRatio; photoUrl: string | null };
+  | { kind: 'dream'; prompt: string; aspectRatio: AspectRatio; photoUrl: string | null; durationSec?: number };
 
 export type JobState = 'queued' | 'running' | 'finished';
 

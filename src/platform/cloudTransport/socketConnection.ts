@@ -98,6 +98,18 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   let heard = 0;
   let stopWaitingForUser: (() => void) | null = null;
   let forceTokenRefresh = false;
+  /** Whom the open socket signed in as. */
+  let socketUid: string | null = null;
+
+  // A socket belongs to one user: when this installation signs in as another (a transfer code), the
+  // socket of the one before is closed and the new user gets one of their own.
+  options.auth.onAuthStateChanged((user) => {
+    if (!user || !ws || socketUid === null || user.uid === socketUid) return;
+    stopTimers();
+    dropSocket();
+    attempt = 0;
+    connect();
+  });
 
   function send(message: ClientMessage) {
     if (ws && ws.readyState === OPEN) ws.send(JSON.stringify(message));
@@ -115,7 +127,8 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   function detach(socket: WebSocketLike) {
     socket.onclose = null;
     socket.onmessage = null;
-    socket.onerror = null;
+    // A socket closed while it still connects reports an error; nobody is left to hear it.
+    socket.onerror = () => undefined;
     socket.onopen = null;
   }
 
@@ -123,6 +136,10 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     stopTimers();
     stopWaitingForUser?.();
     stopWaitingForUser = null;
+    dropSocket();
+  }
+
+  function dropSocket() {
     const current = ws;
     ws = null;
     ready = false;
@@ -180,6 +197,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   }
 
   function open(user: AuthUser) {
+    socketUid = user.uid;
     let socket: WebSocketLike;
     try {
       socket = options.createWebSocket(webSocketUrl(options.baseUrl, CLOUD_PATHS.socket));
