@@ -143,7 +143,11 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();
-  const fields = await page.locator('textarea, input').evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
+  // The video screen's own two fields: the tabs beneath it have a search field of their own.
+  const fields = [
+    await page.getByRole('textbox', { name: 'Description' }).inputValue(),
+    await page.getByRole('textbox', { name: 'Hashtags' }).inputValue(),
+  ];
   expect(fields).toEqual(['', '']);
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
 
