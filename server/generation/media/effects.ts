@@ -12,51 +12,54 @@ import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from './types';
 
 export { EFFECT_KEYS, type EffectKey };
 
-/** The name shown on each effect's template card, and its preview file. */
-const CARDS: Record<EffectKey, { name: string; preview: string }> = {
-  squish: { name: 'Squish', preview: 'squish.gif' },
-  muscle: { name: 'Muscle', preview: 'muscle.gif' },
-  inflate: { name: 'Inflate', preview: 'inflate.gif' },
-  crush: { name: 'Crush', preview: 'crush.gif' },
-  rotate: { name: 'Rotate', preview: 'rotate.gif' },
-  deflate: { name: 'Deflate', preview: 'deflate.gif' },
-  hulk: { name: 'Green Giant', preview: 'hulk.gif' },
-  baby: { name: 'Baby', preview: 'baby.gif' },
-  animeify: { name: 'Animeify', preview: 'animeify.gif' },
-  bride: { name: 'Bride', preview: 'bride.gif' },
-  classy: { name: 'Classy', preview: 'classy.gif' },
-  puppy: { name: 'Puppy', preview: 'puppy.gif' },
-  'snow-white': { name: 'Snow White', preview: 'snow-white.gif' },
-  'disney-princess': { name: 'Cartoon Princess', preview: 'disney-princess.gif' },
-  'mona-lisa': { name: 'Art', preview: 'mona-lisa.gif' },
-  painting: { name: 'Painting', preview: 'painting.gif' },
-  'pirate-captain': { name: 'Pirate Captain', preview: 'pirate-captain.gif' },
-  princess: { name: 'Princess', preview: 'princess.gif' },
-  samurai: { name: 'Samurai', preview: 'samurai.gif' },
-  warrior: { name: 'Warrior', preview: 'warrior.gif' },
-  assassin: { name: 'Assassin', preview: 'assassin.gif' },
-  'super-saiyan': { name: 'Super Saiyan', preview: 'super-saiyan.gif' },
-  'gun-shooting': { name: 'Game', preview: 'gun-shooting.gif' },
-  'robot-face-reveal': { name: 'Robot Face', preview: 'robot-face-reveal.gif' },
-  laughing: { name: 'Laughing', preview: 'laughing.gif' },
-  'cartoon-jaw-drop': { name: 'Jaw Drop', preview: 'cartoon-jaw-drop.gif' },
-  crying: { name: 'Crying', preview: 'crying.gif' },
-  kissing: { name: 'Kissing', preview: 'kiss.gif' },
-  'angry-face': { name: 'Angry Face', preview: 'angry-face.gif' },
-  jumpscare: { name: 'Jumpscare', preview: 'jumpscare.gif' },
-  jungle: { name: 'Jungle', preview: 'jungle.gif' },
-  tsunami: { name: 'Tsunami', preview: 'tsunami.jpeg' },
-  fire: { name: 'Fire', preview: 'fire.gif' },
-  'zoom-call': { name: 'Zoom Call', preview: 'zoom-call.gif' },
-  'doom-fps': { name: 'Doom FPS', preview: 'doom-fps.gif' },
-  timelapse: { name: 'Timelapse', preview: 'timelapse.gif' },
-  cakeify: { name: 'Cakeify', preview: 'cakeify.gif' },
-  vip: { name: 'VIP', preview: 'vip.gif' },
-  zen: { name: 'Zen', preview: 'zen.gif' },
-  'fus-ro-dah': { name: 'Fus Ro Dah', preview: 'fus-ro-dah-1.gif' },
-  'hug-veltho': { name: 'Hug Veltho', preview: 'hug-veltho.gif' },
-  'selfie-younger-self': { name: 'Selfie Younger Self', preview: 'selfie-younger-self.gif' },
-  blast: { name: 'Blast', preview: 'blast.gif' },
+/**
+ * The name shown on each effect's template card, and the stem of its preview files: a small poster
+ * (`<stem>.poster.webp`) and a short looping clip (`<stem>.mp4`), or a poster alone for a still.
+ */
+const CARDS: Record<EffectKey, { name: string; preview: string; still?: true }> = {
+  squish: { name: 'Squish', preview: 'squish' },
+  muscle: { name: 'Muscle', preview: 'muscle' },
+  inflate: { name: 'Inflate', preview: 'inflate' },
+  crush: { name: 'Crush', preview: 'crush' },
+  rotate: { name: 'Rotate', preview: 'rotate' },
+  deflate: { name: 'Deflate', preview: 'deflate' },
+  hulk: { name: 'Green Giant', preview: 'hulk' },
+  baby: { name: 'Baby', preview: 'baby' },
+  animeify: { name: 'Animeify', preview: 'animeify' },
+  bride: { name: 'Bride', preview: 'bride' },
+  classy: { name: 'Classy', preview: 'classy' },
+  puppy: { name: 'Puppy', preview: 'puppy' },
+  'snow-white': { name: 'Snow White', preview: 'snow-white' },
+  'disney-princess': { name: 'Cartoon Princess', preview: 'disney-princess' },
+  'mona-lisa': { name: 'Art', preview: 'mona-lisa' },
+  painting: { name: 'Painting', preview: 'painting' },
+  'pirate-captain': { name: 'Pirate Captain', preview: 'pirate-captain' },
+  princess: { name: 'Princess', preview: 'princess' },
+  samurai: { name: 'Samurai', preview: 'samurai' },
+  warrior: { name: 'Warrior', preview: 'warrior' },
+  assassin: { name: 'Assassin', preview: 'assassin' },
+  'super-saiyan': { name: 'Super Saiyan', preview: 'super-saiyan' },
+  'gun-shooting': { name: 'Game', preview: 'gun-shooting' },
+  'robot-face-reveal': { name: 'Robot Face', preview: 'robot-face-reveal' },
+  laughing: { name: 'Laughing', preview: 'laughing' },
+  'cartoon-jaw-drop': { name: 'Jaw Drop', preview: 'cartoon-jaw-drop' },
+  crying: { name: 'Crying', preview: 'crying' },
+  kissing: { name: 'Kissing', preview: 'kiss' },
+  'angry-face': { name: 'Angry Face', preview: 'angry-face' },
+  jumpscare: { name: 'Jumpscare', preview: 'jumpscare' },
+  jungle: { name: 'Jungle', preview: 'jungle' },
+  tsunami: { name: 'Tsunami', preview: 'tsunami', still: true },
+  fire: { name: 'Fire', preview: 'fire' },
+  'zoom-call': { name: 'Zoom Call', preview: 'zoom-call' },
+  'doom-fps': { name: 'Doom FPS', preview: 'doom-fps' },
+  timelapse: { name: 'Timelapse', preview: 'timelapse' },
+  cakeify: { name: 'Cakeify', preview: 'cakeify' },
+  vip: { name: 'VIP', preview: 'vip' },
+  zen: { name: 'Zen', preview: 'zen' },
+  'fus-ro-dah': { name: 'Fus Ro Dah', preview: 'fus-ro-dah-1' },
+  'hug-veltho': { name: 'Hug Veltho', preview: 'hug-veltho' },
+  'selfie-younger-self': { name: 'Selfie Younger Self', preview: 'selfie-younger-self' },
+  blast: { name: 'Blast', preview: 'blast' },
 };
 
 /** Every effect key with its card's name and preview, in catalog order. */
@@ -108,6 +111,8 @@ export interface RenderEffectOptions {
   size?: FrameSize;
   /** x264 preset; "veryfast" by default. */
   preset?: string;
+  /** Hears the share of the video written, 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
 /**
@@ -182,6 +187,7 @@ export async function renderEffectVideo(opts: RenderEffectOptions): Promise<stri
   await runFfmpeg(['-framerate', String(fps), '-i', opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)], {
     outPath: opts.outPath,
     label: `ffmpeg (effect ${opts.effect})`,
+    onProgress: opts.onProgress && ((writtenSec) => opts.onProgress?.(Math.min(1, writtenSec / durationSec))),
   });
   return opts.outPath;
 }

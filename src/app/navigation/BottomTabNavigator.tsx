@@ -1,14 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { TabIcon, type TabGlyphName } from '../../platform/tabIcon';
 import { Colors, Fonts } from '../../theme';
 import type { MainTabParamList } from './routes';
 import { DreamScreen, HomeScreen, ProfileScreen } from './screens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const TAB_ICONS: Record<keyof MainTabParamList, { focused: GlyphName; idle: GlyphName }> = {
+const TAB_ICONS: Record<keyof MainTabParamList, { focused: TabGlyphName; idle: TabGlyphName }> = {
   Templates: { focused: 'view-grid', idle: 'view-grid-outline' },
   Dream: { focused: 'lightbulb', idle: 'lightbulb-outline' },
   Profile: { focused: 'account', idle: 'account-outline' },
@@ -40,7 +38,7 @@ export function BottomTabNavigator() {
           paddingBottom: 28,
         },
         tabBarIcon: ({ focused, color }) => (
-          <MaterialCommunityIcons name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle} size={32} color={color} />
+          <TabIcon name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle} size={32} color={color} />
         ),
       })}
     >

@@ -22,7 +22,7 @@ function Slide({ slide, testID }: { slide: FeaturedSlide; testID?: string }) {
   return (
     <View style={styles.page}>
       <View style={styles.slide}>
-        <PreviewImage source={slide.backgroundImage} style={StyleSheet.absoluteFill} />
+        <PreviewImage source={slide.backgroundImage} clip={slide.previewClip} style={StyleSheet.absoluteFill} />
         <View style={styles.veil}>
           <Text style={styles.title}>{slide.title}</Text>
           <Text style={styles.subtitle}>{slide.subtitle}</Text>

@@ -20,6 +20,7 @@ export function TemplateGrid({ data, onVideoPress, favouriteFor }: TemplateGridP
         <VideoCard
           name={template.name}
           backgroundImage={template.backgroundImage}
+          previewClip={template.previewClip}
           onPress={() => onVideoPress(template)}
           favourite={favouriteFor?.(template)}
         />

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { buildSettings } from '../../platform/buildSettings';
 import { LoopingAnimation } from '../../platform/animation';
+import { useMediaTurn } from '../../app/loading/useMediaTurn';
 import { LoopingClip } from '../../platform/video/LoopingClip';
 import { Colors, Fonts, screenHeight, screenWidth } from '../../theme';
 import { Watermark } from './Watermark';
@@ -8,12 +9,16 @@ import { Watermark } from './Watermark';
 const stars = require('../../../assets/animations/stars.json');
 
 export function Page1() {
+  // The clip waits for the network to have room after the app's code; its poster shows meanwhile.
+  const clip = useMediaTurn(true);
   return (
     <View style={styles.page}>
       <View style={styles.clipFrame}>
         <LoopingClip
           source={require('../../../assets/videos/onboarding/clip-1.mp4')}
           poster={require('../../../assets/videos/onboarding/clip-1-poster.jpg')}
+          load={clip.granted}
+          onSettled={clip.loaded}
           style={StyleSheet.absoluteFill}
         />
         <Watermark textOpacity={0.8} />

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useMediaTurn } from '../../app/loading/useMediaTurn';
 import { LoopingClip } from '../../platform/video/LoopingClip';
 import { Fonts, screenHeight, screenWidth } from '../../theme';
 import { Watermark } from './Watermark';
@@ -7,6 +8,8 @@ const ACCENT = '#0A9EFF';
 
 /** `active`: the page shows or is about to; until then its clip is not loaded. */
 export function Page2({ active }: { active: boolean }) {
+  // The clip waits for the network to have room after the app's code.
+  const clip = useMediaTurn(active);
   return (
     <View style={styles.page}>
       <View style={styles.photoRow}>
@@ -18,7 +21,8 @@ export function Page2({ active }: { active: boolean }) {
         <LoopingClip
           source={require('../../../assets/videos/onboarding/clip-2.mp4')}
           poster={require('../../../assets/videos/onboarding/clip-2-poster.jpg')}
-          load={active}
+          load={clip.granted}
+          onSettled={clip.loaded}
           style={StyleSheet.absoluteFill}
         />
         <Watermark textOpacity={0.9} />
