@@ -143,7 +143,7 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();
-  // By their names: the screen the video screen replaced may still be on the page while it slides away.
+  // The video screen's own two fields: the tabs beneath it have a search field of their own.
   await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('');
   await expect(page.getByRole('textbox', { name: 'Hashtags' })).toHaveValue('');
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
