@@ -50,11 +50,7 @@ async function renderAndCheck(page: Page, size: { width: number; height: number 
   await page.waitForURL(/\/VideoScreen/, { timeout: 150_000 });
   await expect(page.getByText('Description')).toBeVisible();
   await expect(page.getByText('Hashtags')).toBeVisible();
-  // The video screen's own fields: the tabs below it keep theirs (the template search) out of view.
-  const fields = await page
-    .locator('textarea, input')
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
+  const fields = await page.locator('textarea, input').evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
   expect(fields.some((value) => value.includes('#'))).toBe(true);
   expect(fields.some((value) => value.length > 0 && !value.startsWith('#'))).toBe(true);
 
@@ -147,9 +143,9 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();
-  // The video screen's own two fields (the tabs beneath it keep their template search).
-  const fields = [await page.getByPlaceholder('Add a description...').inputValue(), await page.getByPlaceholder('Add hashtags...').inputValue()];
-  expect(fields).toEqual(['', '']);
+  // The video screen's own two fields: the tabs beneath it have a search field of their own.
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Hashtags' })).toHaveValue('');
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
 
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
