@@ -143,9 +143,9 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();
-  // The video screen's own two fields (the tabs beneath it have a search field of their own).
-  const fields = await Promise.all(['Add a description...', 'Add hashtags...'].map((placeholder) => page.getByPlaceholder(placeholder).inputValue()));
-  expect(fields).toEqual(['', '']);
+  // The video screen's own two fields: the tabs beneath it have a search field of their own.
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Hashtags' })).toHaveValue('');
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
 
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
