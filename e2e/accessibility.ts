@@ -1,5 +1,5 @@
 import { appendFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
@@ -14,7 +14,7 @@ export type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 export interface AuditSummary {
   state: string;
   counts: Record<Impact, number>;
-  violations: { id: string; impact: Impact; nodes: number; help: string; targets: string[] }[];
+  violations: { id: string; impact: Impact; nodes: number; help: string; targets: string[]; details?: string[] }[];
 }
 
 /** Runs axe-core on the page as it stands and sums its violations by impact. */
@@ -30,6 +30,9 @@ export async function auditAccessibility(page: Page, state: string): Promise<Aud
       nodes: violation.nodes.length,
       help: violation.help,
       targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+      details: process.env.AXE_DETAILS
+        ? violation.nodes.map((node) => `${node.target.join(' ')} :: ${node.failureSummary ?? ''} :: ${node.html.slice(0, 160)}`)
+        : undefined,
     };
   });
   return { state, counts, violations };

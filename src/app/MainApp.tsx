@@ -14,6 +14,7 @@ import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
 import { startAnonymousSignIn } from './startup/signIn';
 import { PushService } from './push/PushService';
+import { toastConfig } from './appToasts';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
 import { ConnectionNotice } from './offline/ConnectionNotice';
@@ -42,7 +43,7 @@ export default function MainApp() {
             {fontsReady ? <AppNavigator /> : <View style={styles.blank} />}
           </PersistGate>
         </Provider>
-        <Toast />
+        <Toast config={toastConfig} />
         <AlertHost />
         <ConnectionNotice />
         <AppUpdatePrompt />

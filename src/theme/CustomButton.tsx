@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from './colors';
 import { Fonts } from './fonts';
+import { faceWeight } from './fontWeight';
 import { Tappable } from './Tappable';
 
 export interface CustomButtonProps {
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   },
   disabled: { backgroundColor: Colors.InputBg },
   loading: { opacity: 0.5 },
-  title: { fontFamily: Fonts.Bold, fontSize: 20, color: Colors.White, textAlign: 'center' },
+  title: { fontFamily: Fonts.Bold, ...faceWeight('700'), fontSize: 20, color: Colors.White, textAlign: 'center' },
   disabledTitle: { color: Colors.DisableText },
   spinner: { position: 'absolute', right: 20 },
 });

@@ -4,6 +4,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { AspectRatio } from '../../../contracts';
 import type { CreateVideoParams, TemplateSection } from '../../screens/effects/catalogTypes';
 import type { EffectType } from '../../screens/effects/effectType';
+import type { SectionAddress, TemplateAddress } from '../../screens/effects/templateAddress';
 import type { VideoScreenParams } from '../../screens/library/videoScreenParams';
 
 export type MainTabParamList = {
@@ -42,8 +43,10 @@ export type RootStackParamList = {
   StoryScreen: undefined;
   VideoScreen: VideoScreenParams;
   AiVideoLoading: AiVideoLoadingParams;
-  AllVideosScreen: TemplateSection;
-  CreateVideoScreen: CreateVideoParams;
+  /** In the app and in addresses by the section's key; a whole section is also taken. */
+  AllVideosScreen: SectionAddress | TemplateSection;
+  /** In the app and in addresses by the template's key; whole parameters are also taken. */
+  CreateVideoScreen: TemplateAddress | CreateVideoParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -28,7 +28,9 @@ function registerFaces(fonts: Record<string, FontSource>) {
   // second face of the same family would hide its text again until that one had loaded too.
   if (document.getElementById(FONT_STYLE_ID)) return;
   const rules = Object.entries(fonts).map(
-    ([family, source]) => `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-display: block; }`,
+    // Every weight maps to the family's one face, so text that names its weight is never thickened again.
+    ([family, source]) =>
+      `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-weight: 100 900; font-display: block; }`,
   );
   const style = document.createElement('style');
   style.id = FONT_STYLE_ID;

@@ -1,31 +1,26 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { BackIcon, Colors, Fonts, Tappable, screenWidth } from '../../theme';
-import { templateSections } from './catalog';
-import type { EffectTemplate, TemplateSection } from './catalogTypes';
+import { BackIcon, Colors, Fonts, screenWidth } from '../../theme';
+import type { EffectTemplate } from './catalogTypes';
+import { LandOnTemplates } from './LandOnTemplates';
+import { resolveSection } from './templateAddress';
 import { useHandleVideoPress } from './templateNavigation';
-import { VideoCard } from './VideoCard';
-import { pairRows } from './videoGrid';
+import { VIDEO_CARD_SIZE, VideoCard } from './VideoCard';
+import { rowsOf } from './videoGrid';
 
 const CELL_WIDTH = (screenWidth - 60) / 2;
+// Two cards a row where two fit (every phone); one on a narrower window, such as a page zoomed to 200 %.
+const COLUMNS = CELL_WIDTH >= VIDEO_CARD_SIZE ? 2 : 1;
 
-/**
- * The section to show. An address typed or reloaded in the browser carries the title but not the entries,
- * which are then taken from the catalog section of that title.
- */
-function sectionOf(params: Partial<TemplateSection> | undefined): TemplateSection {
-  const title = typeof params?.title === 'string' ? params.title : '';
-  if (Array.isArray(params?.data) && params.data.every((entry) => typeof entry === 'object' && entry !== null)) {
-    return { title, data: params.data };
-  }
-  return { title, data: templateSections.find((section) => section.title === title)?.data ?? [] };
+/** All templates of one section as a two-column grid; an address naming no section leads to the Templates tab. */
+export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideosScreen'>) {
+  const section = resolveSection(route.params);
+  if (!section) return <LandOnTemplates navigation={navigation} />;
+  return <SectionGrid title={section.title} data={section.data} onBack={() => navigation.goBack()} />;
 }
 
-/** All templates of one section as a two-column grid. */
-export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideosScreen'>) {
-  const { title, data } = sectionOf(route.params);
+function SectionGrid({ title, data, onBack }: { title: string; data: EffectTemplate[]; onBack: () => void }) {
   const handleVideoPress = useHandleVideoPress();
-  const handleBackPress = () => navigation.goBack();
 
   const renderCell = (template: EffectTemplate | undefined, key: string) => (
     <View key={key} testID={template ? undefined : 'grid-empty-cell'} style={styles.cell}>
@@ -34,20 +29,22 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
   );
 
   const renderVideoGrid = () =>
-    pairRows(data).map((row, index) => (
+    rowsOf(data, COLUMNS).map((row, index) => (
       <View key={index} testID="grid-row" style={styles.row}>
         {renderCell(row[0], 'left')}
-        {renderCell(row[1], 'right')}
+        {COLUMNS === 2 ? renderCell(row[1], 'right') : null}
       </View>
     ));
 
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Tappable accessibilityRole="button" accessibilityLabel="Go back" onPress={handleBackPress} style={styles.side}>
-          <BackIcon onPress={handleBackPress} />
-        </Tappable>
-        <Text style={styles.title}>{title}</Text>
+        <View style={styles.side}>
+          <BackIcon onPress={onBack} />
+        </View>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
         <View style={styles.side} />
       </View>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.grid}>
@@ -71,5 +68,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24, textAlign: 'center' },
   grid: { paddingHorizontal: 20, paddingTop: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20 },
-  cell: { width: CELL_WIDTH, alignItems: 'flex-start' },
+  cell: { width: COLUMNS === 2 ? CELL_WIDTH : '100%', alignItems: COLUMNS === 2 ? 'flex-start' : 'center' },
 });

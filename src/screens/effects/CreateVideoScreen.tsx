@@ -10,7 +10,10 @@ import { CombinedPhotosView } from './CombinedPhotosView';
 import { combinedPhotosScene } from './combinedPhotosLayout';
 import { CreateHeader } from './CreateHeader';
 import { DEFAULT_ASPECT_RATIO, canGenerate, countingQuestions, validateInputs, type FormInputs } from './createVideoForm';
+import type { CreateVideoParams } from './catalogTypes';
 import { formSettingsFrom } from './formParams';
+import { LandOnTemplates } from './LandOnTemplates';
+import { resolveTemplateParams } from './templateAddress';
 import { InterviewQuestionsEditor } from './InterviewQuestionsEditor';
 import { PhotoInputs } from './PhotoInputs';
 import { useCombinedPhotos } from './useCombinedPhotos';
@@ -22,9 +25,21 @@ export function prepareSinglePhoto(uri: string | null): string | null {
   return uri ?? null;
 }
 
-/** The form of one effect template: photos or interview questions, and the aspect ratio. */
+/** The form of one effect template; an address naming no known template leads to the Templates tab. */
 export function CreateVideoScreen({ navigation, route }: RootScreenProps<'CreateVideoScreen'>) {
-  const [settings] = useState(() => formSettingsFrom(route.params));
+  const [params] = useState(() => resolveTemplateParams(route.params));
+  if (!params) return <LandOnTemplates navigation={navigation} />;
+  return <CreateVideoForm navigation={navigation} params={params} />;
+}
+
+interface CreateVideoFormProps {
+  navigation: RootScreenProps<'CreateVideoScreen'>['navigation'];
+  params: CreateVideoParams;
+}
+
+/** Photos or interview questions, and the aspect ratio. */
+function CreateVideoForm({ navigation, params: templateParams }: CreateVideoFormProps) {
+  const [settings] = useState(() => formSettingsFrom(templateParams));
   const { templateType } = settings;
   const [prompt] = useState(settings.defaultPrompt);
   const { firstPhoto, secondPhoto, selectPhoto } = usePhotoPicks();

@@ -17,7 +17,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
     const handleFeaturedPress = (index: number) => {
       log.info('Featured video pressed:', index);
       const params = featuredCreateParams[index];
-      if (params) navigation.navigate('CreateVideoScreen', params);
+      if (params) navigation.navigate('CreateVideoScreen', { templateId: params.effectType, featured: true });
     };
     return featuredTemplates.map((template, index) => ({ ...template, onPress: () => handleFeaturedPress(index) }));
   }, [navigation]);
@@ -26,7 +26,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
     <View style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.titleBar}>
-        <Text style={styles.title}>AI Video</Text>
+        <Text style={styles.title} role="heading">
+          AI Video
+        </Text>
       </View>
       <ScrollView showsVerticalScrollIndicator={false}>
         <FeaturedCard data={slides} />

@@ -10,7 +10,8 @@ export interface VideoCardProps {
   onPress: () => void;
 }
 
-export const VIDEO_CARD_SIZE = screenWidth * 0.4;
+// Never narrower than on the narrowest phone: on a zoomed page the row scrolls instead of breaking the names.
+export const VIDEO_CARD_SIZE = Math.max(screenWidth * 0.4, 128);
 
 export function VideoCard({ name, backgroundImage, onPress }: VideoCardProps) {
   return (

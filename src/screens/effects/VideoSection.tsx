@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors, Fonts, Tappable } from '../../theme';
 import type { EffectTemplate } from './catalogTypes';
+import { sectionKey } from './templateAddress';
 import { VideoCard } from './VideoCard';
 
 export interface VideoSectionProps {
@@ -13,13 +14,15 @@ export interface VideoSectionProps {
 
 export function VideoSection({ title, data, onVideoPress, showSeeAll = true }: VideoSectionProps) {
   const navigation = useNavigation();
-  const handleSeeAll = () => navigation.navigate('AllVideosScreen', { title, data });
+  const handleSeeAll = () => navigation.navigate('AllVideosScreen', { section: sectionKey(title) });
   return (
     <View style={styles.section}>
       <View style={styles.header}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {title}
+        </Text>
         {showSeeAll ? (
-          <Tappable accessibilityRole="button" accessibilityLabel={`See All ${title}`} onPress={handleSeeAll}>
+          <Tappable accessibilityRole="button" accessibilityLabel={`See All ${title}`} onPress={handleSeeAll} style={styles.seeAllButton}>
             <Text style={styles.seeAll}>See All</Text>
           </Tappable>
         ) : null}
@@ -43,12 +46,15 @@ const styles = StyleSheet.create({
   section: { marginBottom: 32 },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    columnGap: 12,
     marginHorizontal: 20,
     marginBottom: 16,
   },
-  title: { color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24 },
+  title: { flexShrink: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24 },
+  seeAllButton: { paddingVertical: 4 },
   seeAll: { color: Colors.TextGray, fontFamily: Fonts.Regular, fontSize: 16 },
   row: { paddingHorizontal: 20 },
 });
