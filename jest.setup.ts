@@ -1,6 +1,12 @@
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+// The app reads its build settings as a build made here gets them: app.config.ts's `extra`, with its defaults.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  const { default: config } = jest.requireActual<typeof import('./app.config')>('./app.config');
+  return { __esModule: true, ...actual, default: { ...actual.default, expoConfig: config } };
+});
 // Screen tests see the app's own dialog (render <AlertHost />) instead of the system one.
 jest.mock('./src/platform/alert', () => jest.requireActual('./src/platform/alert/index.web'));
 // Icons count their font as loaded, so they draw at once instead of updating after the test has looked.

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInstallations } from './auth/installations';
-import { authenticate, registerAuthRoutes } from './auth/routes';
+import { authenticate, authRoutes } from './auth/routes';
 import { createTokenService } from './auth/tokens';
 import { loopbackOrigins, settingsFromEnv, type CloudSettings } from './config';
 import type { CloudContext } from './context';
@@ -18,17 +18,19 @@ import { openStores } from './database/open';
 import type { CloudStores } from './database/types';
 import { createDocumentsAdmin } from './documents/admin';
 import { createLiveQueryHub } from './documents/liveQueries';
-import { registerDocumentRoutes } from './documents/routes';
+import { documentRoutes } from './documents/routes';
 import { createHttpApp } from './http/app';
-import { registerWebApp } from './http/webApp';
-import { registerPushRoutes } from './push/routes';
+import { webApp } from './http/webApp';
+import { pushRoutes } from './push/routes';
 import { createPushService } from './push/service';
-import { registerRemoteConfigRoutes } from './remoteConfig/routes';
+import { remoteConfigRoutes } from './remoteConfig/routes';
 import { attachSocketServer } from './socket/server';
 import { createStorageAdmin } from './storage/admin';
-import { registerStorageRoutes } from './storage/routes';
+import { storageRoutes } from './storage/routes';
 import { createFileStore, type FileFolders } from './storage/store';
-import { log, setServerLogLevel } from './log';
+import { moduleLog, setServerLogLevel } from './log';
+
+const log = moduleLog('cloud');
 
 export interface StartOptions extends Partial<CloudSettings> {
   /** Request log level, or false for none (tests); the cloud's own log follows LOG_LEVEL when run from the command line. */
@@ -46,6 +48,8 @@ export interface RunningCloud {
   stores: CloudStores;
   close(): Promise<void>;
 }
+
+const healthAnswer = { type: 'object', additionalProperties: false, required: ['ok'], properties: { ok: { type: 'boolean' } } } as const;
 
 interface Stoppable {
   close(): Promise<void> | void;
@@ -106,16 +110,21 @@ async function startOn(
 
   const app = createHttpApp(requestLog ?? settings.logLevel);
   const requireUser = authenticate(tokens);
+  // The signed-in user of an authenticated route, set by `requireUser` in each feature that needs one.
+  app.decorateRequest('uid', '');
   let ready = false;
-  app.get('/healthz', async (_request, reply) => (ready ? { ok: true } : reply.code(503).send({ ok: false })));
+  app.get('/healthz', { schema: { response: { '2xx': healthAnswer, 503: healthAnswer } } }, async (_request, reply) =>
+    ready ? { ok: true } : reply.code(503).send({ ok: false }),
+  );
   // Known once the port is: the app's pages are served from these origins.
   let origins: string[] = [];
-  registerAuthRoutes(app, installations, tokens, { signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
-  registerDocumentRoutes(app, store, requireUser);
-  registerStorageRoutes(app, files, requireUser, { appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
-  registerRemoteConfigRoutes(app, stores.remoteConfig);
-  registerPushRoutes(app, push, requireUser);
-  registerWebApp(app, settings.webDist);
+  // Each feature is a plugin: its routes, their schemas and its own hooks in a context of their own.
+  app.register(authRoutes, { installations, tokens, signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
+  app.register(documentRoutes, { store, requireUser });
+  app.register(storageRoutes, { files, requireUser, appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
+  app.register(remoteConfigRoutes, { source: stores.remoteConfig });
+  app.register(pushRoutes, { push, requireUser });
+  app.register(webApp, { webDist: settings.webDist });
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
@@ -164,7 +173,7 @@ async function runFromCommandLine() {
     cloud.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        log.error('Shutdown failed:', error);
+        log.error({ err: error }, 'Shutdown failed');
         process.exit(1);
       },
     );
@@ -175,7 +184,7 @@ async function runFromCommandLine() {
 
 if (require.main === module) {
   runFromCommandLine().catch((error: unknown) => {
-    log.error('The local cloud could not start:', error);
+    log.error({ err: error }, 'The local cloud could not start');
     process.exit(1);
   });
 }

@@ -1,5 +1,6 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { CloudErrorBody } from '../../contracts';
+import { parseLogLevel, rootLog } from '../log';
 import { HttpError, isOutOfSpace, storageFull } from './errors';
 
 const SECURITY_HEADERS = {
@@ -14,18 +15,25 @@ const failure = (error: string, code: string): CloudErrorBody => ({ error, code 
 /** A URL without its query string: download tokens must not reach the log. */
 const withoutQuery = (url: string | undefined) => (url ?? '').split('?')[0];
 
-export function createHttpApp(logLevel: string | false): FastifyInstance {
-  const logger: FastifyServerOptions['logger'] =
+/**
+ * A Fastify app with the cloud's error answers and security headers. Its request lines go to the
+ * cloud's log at `logLevel` (false: none), as the `module` named.
+ */
+export function createHttpApp(logLevel: string | false, module = 'http'): FastifyInstance {
+  const loggerInstance: FastifyBaseLogger | undefined =
     logLevel === false
-      ? false
-      : {
-          level: logLevel,
-          serializers: {
-            req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }),
+      ? undefined
+      : rootLog.child(
+          { module },
+          {
+            level: parseLogLevel(logLevel),
+            serializers: {
+              req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }),
+            },
           },
-        };
+        );
   const app = Fastify({
-    logger,
+    loggerInstance,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // Unknown fields are refused rather than silently dropped, and nothing is coerced.

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import pg from 'pg';
-import { readMigrations } from '../sqlite/connection';
-import { log } from '../../log';
+import { moduleLog } from '../../log';
+import { readMigrations } from '../migrations';
+
+const log = moduleLog('postgres');
 
 export type Pool = pg.Pool;
 export type PoolClient = pg.PoolClient;
@@ -16,7 +18,7 @@ export const NOW_MS = 'cloud_now_ms()';
 export function createPool(url: string, applicationName: string, max = 10): Pool {
   const pool = new pg.Pool({ connectionString: url, max, application_name: applicationName, idleTimeoutMillis: 30_000 });
   // An idle connection that breaks (the server restarted) is dropped by the pool; the next query gets a new one.
-  pool.on('error', (error) => log.error('PostgreSQL connection failed:', error.message));
+  pool.on('error', (error) => log.error({ reason: error.message }, 'PostgreSQL connection failed'));
   return pool;
 }
 

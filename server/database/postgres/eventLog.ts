@@ -1,6 +1,8 @@
 import pg from 'pg';
 import type { Pool, PoolClient } from './connection';
-import { log } from '../../log';
+import { moduleLog } from '../../log';
+
+const log = moduleLog('postgres');
 
 export const EVENTS_CHANNEL = 'cloud_events';
 const READ_LIMIT = 2000;
@@ -100,7 +102,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
         try {
           handler(bodies);
         } catch (error) {
-          log.error(`Handling ${kind} events failed:`, error);
+          log.error({ err: error }, `Handling ${kind} events failed`);
         }
       }
     }
@@ -146,7 +148,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
         if (await readOnce()) again = true;
       } while (again && !closed);
     } catch (error) {
-      if (!closed) log.error('Reading the event log failed:', (error as Error).message);
+      if (!closed) log.error({ reason: (error as Error).message }, 'Reading the event log failed');
     } finally {
       reading = false;
     }
@@ -184,7 +186,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
       // Whatever was committed while no notification could arrive.
       void read();
     } catch (error) {
-      if (!closed) log.error('The notification connection failed:', (error as Error).message);
+      if (!closed) log.error({ reason: (error as Error).message }, 'The notification connection failed');
       if (listener === client) listener = null;
       void client.end().catch(() => undefined);
       scheduleReconnect();

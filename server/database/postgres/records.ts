@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { PushNotice } from '../../../contracts';
 import { snapshotOf } from '../../remoteConfig/settingsFile';
-import { afterPrefix } from '../sqlite/records';
+import { afterPrefix } from '../prefixRange';
 import {
   QuotaExceededError,
   type FileRecords,

@@ -1,9 +1,7 @@
 import type { PushNotice } from '../../../contracts';
 import { QuotaExceededError, type FileRecords, type InstallationStore, type NoticeBus, type PushTokenStore, type RateLimitStore } from '../types';
+import { afterPrefix } from '../prefixRange';
 import type { CloudDatabase } from './connection';
-
-/** The first text after every text that starts with `prefix`, for a range scan of the path index. */
-export const afterPrefix = (prefix: string) => prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
 
 export function createSqliteInstallations(db: CloudDatabase): InstallationStore {
   const insert = db.prepare<[string, string, number]>('INSERT INTO installations (uid, secretHash, createdAt) VALUES (?, ?, ?)');

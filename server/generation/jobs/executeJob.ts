@@ -9,7 +9,9 @@ import type { JobRow } from './jobStore';
 import { renderInChildProcess } from './renderProcess';
 import type { RenderRequest } from './renderRequest';
 import { jobPrompt, sendReadyNotice, updateTaskDocument } from './taskRecords';
-import { log } from '../../log';
+import { moduleLog } from '../../log';
+
+const log = moduleLog('generation.jobs');
 
 export interface ExecuteDeps {
   ctx: CloudContext;
@@ -55,7 +57,7 @@ export function createJobExecutor(deps: ExecuteDeps) {
         try {
           await sendReadyNotice(deps.ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl });
         } catch (error) {
-          log.error('Sending the ready notice failed:', error);
+          log.error({ err: error }, 'Sending the ready notice failed');
         }
       }
     } finally {

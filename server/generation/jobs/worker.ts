@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 import { TASK_STATUS } from '../../../contracts';
-import { log } from '../../log';
+import { moduleLog } from '../../log';
 import type { JobRow, JobStore } from './jobStore';
+
+const log = moduleLog('generation.jobs');
 
 /** How a job ended; the texts are the `status` values of its `tasks` document. */
 export type JobOutcome = (typeof TASK_STATUS)['success' | 'failed' | 'timeout'];
@@ -90,7 +92,7 @@ export function startJobWorker(options: WorkerOptions) {
         log.warn(`Generation job ${job.id} timed out`);
         await record(job, TASK_STATUS.timeout, reason);
       } else {
-        log.warn(`Generation job ${job.id} failed:`, error);
+        log.warn({ err: error }, `Generation job ${job.id} failed`);
         await record(job, TASK_STATUS.failed, error);
       }
     } finally {
@@ -109,7 +111,7 @@ export function startJobWorker(options: WorkerOptions) {
       }
       return true;
     } catch (error) {
-      log.warn(`Generation job ${job.id} could not be recovered yet:`, (error as Error).message);
+      log.warn({ reason: (error as Error).message }, `Generation job ${job.id} could not be recovered yet`);
       return false;
     }
   }
@@ -118,7 +120,7 @@ export function startJobWorker(options: WorkerOptions) {
     const controller = new AbortController();
     const done = run(job, controller)
       .catch((error: unknown) => {
-        log.warn(`Generation job ${job.id} could not be recorded; it is retried once the store accepts writes:`, error);
+        log.warn({ err: error }, `Generation job ${job.id} could not be recorded; it is retried once the store accepts writes`);
         unrecorded.add(job.id);
       })
       .finally(() => {
@@ -135,7 +137,7 @@ export function startJobWorker(options: WorkerOptions) {
         job = await store.claimNext(owner, leaseMs);
       } catch (error) {
         // The sweep tries again.
-        log.warn('The next generation job could not be taken:', (error as Error).message);
+        log.warn({ reason: (error as Error).message }, 'The next generation job could not be taken');
         return;
       }
       if (!job) return;
@@ -171,7 +173,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       held = await store.renew(owner, ids, leaseMs);
     } catch (error) {
-      log.warn('Renewing the leases of running generation jobs failed:', (error as Error).message);
+      log.warn({ reason: (error as Error).message }, 'Renewing the leases of running generation jobs failed');
       return;
     }
     const stillHeld = new Set(held);
@@ -183,7 +185,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       lost = (await store.takeLost(owner, leaseMs, [...unrecorded])).filter((job) => !active.has(job.id));
     } catch (error) {
-      log.warn('Looking for lost generation jobs failed:', (error as Error).message);
+      log.warn({ reason: (error as Error).message }, 'Looking for lost generation jobs failed');
       return;
     }
     for (const id of unrecorded) if (!lost.some((job) => job.id === id)) unrecorded.delete(id);

@@ -1,7 +1,8 @@
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { abortError, isAbortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
 import type { CaptureTarget, StreamJob } from './captureTarget';
-import { frameFileName, makeRenderId, renderComposition } from './renderComposition';
+import { frameFileName, makeRenderId, renderComposition, type RenderOptions } from './renderComposition';
+import { musicMixGraph } from './storyAudio';
 import { parseFfmpegProgress } from './parseFfmpegProgress';
 
 test.each([
@@ -104,7 +105,7 @@ function setup(options: SetupOptions = {}) {
     videoEncoders: async () => ['libx264'],
     planVideo: jest.fn(async () => options.plan ?? framesPlan),
   };
-  const run = (durationInFrames: number, signal?: AbortSignal) => {
+  const run = (durationInFrames: number, signal?: AbortSignal, music?: RenderOptions['music']) => {
     const onFrame = jest.fn();
     const onEncodingProgress = jest.fn();
     const promise = renderComposition(
@@ -119,7 +120,7 @@ function setup(options: SetupOptions = {}) {
         fps: 30,
         random: () => 0.123456789,
       },
-      { onFrame, onEncodingProgress, audioUrl: '/tmp/voice.mp3', videoQuality: '480p', signal },
+      { onFrame, onEncodingProgress, audioUrl: '/tmp/voice.mp3', videoQuality: '480p', signal, music },
     );
     return { promise, onFrame, onEncodingProgress };
   };
@@ -163,6 +164,8 @@ describe('renderComposition', () => {
         'aac',
         '-b:a',
         '192k',
+        '-movflags',
+        '+faststart',
         output,
       ],
     ]);
@@ -178,7 +181,7 @@ describe('renderComposition', () => {
     await run(1).promise;
     expect(target.prepare).toHaveBeenCalledWith({ width: 1080, height: 1920 }, 'frames');
     expect(state.runs[0].slice(6, 6 + mediacodec.length)).toEqual(mediacodec);
-    expect(state.runs[0].slice(6 + mediacodec.length)).toEqual(['-c:a', 'aac', '-b:a', '192k', output]);
+    expect(state.runs[0].slice(6 + mediacodec.length)).toEqual(['-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', output]);
   });
 
   test('a drawing that captures straight into a file is not moved', async () => {
@@ -250,12 +253,98 @@ describe('renderComposition', () => {
     // The voice-over is encoded while the frames are, then both are copied into the file.
     expect(state.runs).toEqual([
       ['-i', 'file:///tmp/voice.mp3', '-vn', '-c:a', 'aac', '-b:a', '192k', `file:///tmp/${id}/voice.m4a`],
-      ['-r', '30', '-i', `file:///tmp/${id}/video.h264`, '-i', `file:///tmp/${id}/voice.m4a`, '-c:v', 'copy', '-c:a', 'copy', output],
+      [
+        '-r',
+        '30',
+        '-i',
+        `file:///tmp/${id}/video.h264`,
+        '-i',
+        `file:///tmp/${id}/voice.m4a`,
+        '-c:v',
+        'copy',
+        '-c:a',
+        'copy',
+        '-movflags',
+        '+faststart',
+        output,
+      ],
     ]);
     expect([...state.workFiles.keys()].sort()).toEqual(['video.h264', 'voice.m4a']);
     // The timeline is not stepped through the frames; it ends on the last one.
     expect(state.timeline).toEqual([0, 2]);
     expect(leftovers()).toEqual([output]);
+  });
+
+  describe('music under the voice', () => {
+    const music = { path: '/documents/music/calm.m4a', volume: 0.4 };
+    // 45 frames at 30 fps: the music fills 1.5 s.
+    const graphAt = (voice: number) => musicMixGraph(voice, voice + 1, 0.4, 1.5);
+
+    test('is mixed inside the encode command where FFmpeg encodes the frames', async () => {
+      const { state, run } = setup();
+      await run(45, undefined, music).promise;
+      expect(state.runs[0]).toEqual([
+        '-r',
+        '30',
+        '-i',
+        `file:///tmp/${id}/image%06d.jpg`,
+        '-i',
+        'file:///tmp/voice.mp3',
+        '-stream_loop',
+        '-1',
+        '-i',
+        'file:///documents/music/calm.m4a',
+        '-map',
+        '0:v',
+        '-filter_complex',
+        graphAt(1),
+        '-map',
+        '[story_audio]',
+        ...X264,
+        '-c:a',
+        'aac',
+        '-b:a',
+        '192k',
+        '-t',
+        '1.5',
+        '-movflags',
+        '+faststart',
+        output,
+      ]);
+    });
+
+    test('is mixed into the sound track that is encoded beside a stream', async () => {
+      const { state, run, target } = setup({ plan: streamPlan });
+      target.encodeStreamInto = async (job) => state.fileSystem.writeBytes(job.path, new Uint8Array([0, 0, 0, 1]));
+      await run(45, undefined, music).promise;
+      expect(state.runs[0]).toEqual([
+        '-i',
+        'file:///tmp/voice.mp3',
+        '-stream_loop',
+        '-1',
+        '-i',
+        'file:///documents/music/calm.m4a',
+        '-filter_complex',
+        graphAt(0),
+        '-map',
+        '[story_audio]',
+        '-vn',
+        '-c:a',
+        'aac',
+        '-b:a',
+        '192k',
+        '-t',
+        '1.5',
+        `file:///tmp/${id}/voice.m4a`,
+      ]);
+    });
+
+    test('at volume 0 is left out', async () => {
+      const { state, run } = setup();
+      await run(3, undefined, { ...music, volume: 0 }).promise;
+      expect(state.runs[0]).not.toContain('-filter_complex');
+      expect(state.runs[0].filter((arg) => arg === '-i')).toHaveLength(2);
+    });
   });
 
   test('a stream plan for a drawing that cannot encode fails and leaves nothing', async () => {
@@ -268,7 +357,7 @@ describe('renderComposition', () => {
     const { state, run } = setup({ temporaryDirectory: '/my files/tmp/' });
     await run(1).promise;
     expect(state.runs[0][3]).toBe(`file:///my files/tmp/${id}/image%06d.jpg`);
-    expect(state.runs[0]).toHaveLength(15);
+    expect(state.runs[0]).toHaveLength(17);
   });
 
   test('zero frames capture nothing; FFmpeg then finds no input and the render fails', async () => {

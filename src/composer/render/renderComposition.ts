@@ -2,6 +2,7 @@ import { joinPath, toFileUri, type FileSystemApi } from '../../platform/fileSyst
 import { abortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
 import type { CaptureTarget } from './captureTarget';
 import { parseFfmpegProgress } from './parseFfmpegProgress';
+import { AUDIO_CODEC, storyAudioArguments, type StoryAudio, type StoryMusic } from './storyAudio';
 import { log } from '../../platform/logger';
 
 export interface RenderOptions {
@@ -14,6 +15,8 @@ export interface RenderOptions {
   /** Local path of the voice-over, without a scheme. */
   audioUrl: string;
   videoQuality: string;
+  /** Music mixed under the voice-over, ducked while it speaks, for the story's whole length. */
+  music?: StoryMusic;
   /** Aborting stops drawing and encoding; the render then rejects with an AbortError and leaves no files. */
   signal?: AbortSignal;
 }
@@ -43,19 +46,38 @@ export function frameFileName(frame: number): string {
   return `image${String(frame).padStart(6, '0')}.jpg`;
 }
 
-/** The encode command: the video input read at the composition's rate, the voice-over as AAC. */
-export function encodeArguments(fps: number, videoInput: string, audioInput: string, videoArguments: readonly string[], output: string): string[] {
-  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, ...videoArguments, '-c:a', 'aac', '-b:a', '192k', output];
+/**
+ * The encode command: the video input read at the composition's rate, the sound (the voice-over, with
+ * any music mixed under it) as AAC, the index at the front of the file.
+ */
+export function encodeArguments(fps: number, videoInput: string, audio: StoryAudio, videoArguments: readonly string[], output: string): string[] {
+  const sound = storyAudioArguments(audio, 1);
+  const maps = sound.mix.length > 0 ? ['-map', '0:v', ...sound.mix] : [];
+  return [
+    '-r',
+    String(fps),
+    '-i',
+    videoInput,
+    ...sound.inputs,
+    ...maps,
+    ...videoArguments,
+    ...AUDIO_CODEC,
+    ...sound.length,
+    '-movflags',
+    '+faststart',
+    output,
+  ];
 }
 
-/** The voice-over as an AAC track, encoded while the drawing encodes the video. */
-export function audioTrackArguments(audioInput: string, output: string): string[] {
-  return ['-i', audioInput, '-vn', '-c:a', 'aac', '-b:a', '192k', output];
+/** The sound as an AAC track of its own, encoded while the drawing encodes the video. */
+export function audioTrackArguments(audio: StoryAudio, output: string): string[] {
+  const sound = storyAudioArguments(audio, 0);
+  return [...sound.inputs, ...sound.mix, '-vn', ...AUDIO_CODEC, ...sound.length, output];
 }
 
 /** A stream and a track made beforehand are copied as they are into the MP4 file. */
 export function muxArguments(fps: number, videoInput: string, audioInput: string, output: string): string[] {
-  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, '-c:v', 'copy', '-c:a', 'copy', output];
+  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, '-c:v', 'copy', '-c:a', 'copy', '-movflags', '+faststart', output];
 }
 
 function abortable(signal: AbortSignal | undefined): Promise<never> {
@@ -172,11 +194,15 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
   let audioEncoded: Promise<void> | undefined;
   try {
     const plan = await deps.ffmpeg.planVideo({ width: deps.width, height: deps.height, fps: deps.fps });
-    const audioInput = toFileUri(options.audioUrl);
+    const audio: StoryAudio = {
+      voice: toFileUri(options.audioUrl),
+      music: options.music && { input: toFileUri(options.music.path), volume: options.music.volume },
+      seconds: deps.durationInFrames / deps.fps,
+    };
     // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
     const audioTrack = joinPath(workFolder, 'voice.m4a');
     if (plan.kind === 'stream') {
-      audioEncoded = run(audioTrackArguments(audioInput, toFileUri(audioTrack)), () => undefined);
+      audioEncoded = run(audioTrackArguments(audio, toFileUri(audioTrack)), () => undefined);
       audioEncoded.catch(() => undefined);
     }
 
@@ -197,7 +223,7 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     await run(
       plan.kind === 'stream'
         ? muxArguments(deps.fps, videoInput, toFileUri(audioTrack), outputPath)
-        : encodeArguments(deps.fps, videoInput, audioInput, plan.videoArguments, outputPath),
+        : encodeArguments(deps.fps, videoInput, audio, plan.videoArguments, outputPath),
       onLog,
     );
     const written = await fileSystem.getInfo(outputPath);

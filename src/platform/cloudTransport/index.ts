@@ -1,5 +1,5 @@
 import { auth } from '../auth';
-import { cloudBaseUrl } from '../cloudConfig';
+import { cloudBaseUrl } from '../buildSettings';
 import { createCloudSocket } from './socket';
 
 /** The app's one connection to the local cloud, shared by live queries and push notices. */

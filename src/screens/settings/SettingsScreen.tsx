@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { buildSettings } from '../../app/config/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppSelector } from '../../app/store/hooks';
 import { Alert } from '../../platform/alert';
