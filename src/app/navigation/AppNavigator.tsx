@@ -14,7 +14,7 @@ import * as Screens from './screens';
 import { markStackStarted, SlideInScreen } from './SlideInScreen';
 import { ScreenLandmark } from './ScreenLandmark';
 import { documentTitle } from './screenTitles';
-import { buildSettings } from '../config/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
