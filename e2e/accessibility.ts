@@ -2,6 +2,7 @@ import { appendFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { waitForStillPage } from './stillPage';
 
 /**
  * Rules left out of every audit, each with its reason. Everything else axe-core checks at WCAG 2.1 A/AA and
@@ -17,8 +18,9 @@ export interface AuditSummary {
   violations: { id: string; impact: Impact; nodes: number; help: string; targets: string[]; details?: string[] }[];
 }
 
-/** Runs axe-core on the page as it stands and sums its violations by impact. */
+/** Runs axe-core on the page once it stands still and sums its violations by impact. */
 export async function auditAccessibility(page: Page, state: string): Promise<AuditSummary> {
+  await waitForStillPage(page);
   const results = await new AxeBuilder({ page }).disableRules(Object.keys(RULES_LEFT_OUT)).analyze();
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const violations = results.violations.map((violation) => {

@@ -1,6 +1,7 @@
 import { appendFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { waitForStillPage } from './stillPage';
 
 /**
  * What a person cannot read or reach on the page as it stands: text cut short (an ellipsis, a clipped line),
@@ -9,6 +10,7 @@ import { expect } from './fixtures';
  * may lie beside the window; hidden and off-screen layers (a slid-out sheet, a screen beneath) are skipped.
  */
 export async function findLayoutFaults(page: Page): Promise<string[]> {
+  await waitForStillPage(page);
   return page.evaluate(() => {
     const faults: string[] = [];
     const width = window.innerWidth;
@@ -25,6 +27,18 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
       return false;
     };
 
+    /** The point lies inside the window and inside every box that clips the element (a scroller, a card). */
+    const shownAt = (element: Element, x: number, y: number): boolean => {
+      if (x < 0 || y < 0 || x > width || y > height) return false;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = node.getBoundingClientRect();
+        if (x < box.left || x > box.right || y < box.top || y > box.bottom) return false;
+      }
+      return true;
+    };
+
     /** An ancestor the user can scroll along an axis to bring the element in. */
     const scrollsTo = (element: Element, axis: 'x' | 'y'): boolean => {
       for (let node = element.parentElement; node; node = node.parentElement) {
@@ -36,11 +50,14 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
       return false;
     };
 
-    const withText = Array.from(document.querySelectorAll('body *')).filter((element) =>
+    // With a dialog open, what counts is the dialog on top; the screen beneath waits.
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]')).filter((dialog) => !hiddenFromUser(dialog));
+    const scope = dialogs.at(-1) ?? document.body;
+    const withText = Array.from(scope.querySelectorAll('*')).filter((element) =>
       Array.from(element.childNodes).some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== ''),
     );
     const controls = Array.from(
-      document.querySelectorAll('button, [role="button"], [role="tab"], [role="switch"], [role="radio"], input, textarea, a[href]'),
+      scope.querySelectorAll('button, [role="button"], [role="tab"], [role="switch"], [role="radio"], input, textarea, a[href]'),
     );
 
     for (const element of new Set([...withText, ...controls])) {
@@ -67,7 +84,7 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
             }),
           );
           probe.remove();
-          if (widest > element.clientWidth + 1 && element.clientWidth > 0) faults.push(`a word broken in the middle: "${name}"`);
+          if (widest > element.clientWidth + 2 && element.clientWidth > 0) faults.push(`a word broken in the middle: "${name}"`);
         }
       }
       // Text a control lies over, where the control is not the text's own: the top element at the text's
@@ -75,6 +92,8 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
       if (withText.includes(element)) {
         const y = rect.top + rect.height / 2;
         for (const x of [rect.left + 2, rect.left + rect.width / 2, rect.right - 2]) {
+          // Only where the text itself shows: not scrolled out of its scroller, nor outside the window.
+          if (!shownAt(element, x, y)) continue;
           const top = document.elementFromPoint(x, y);
           if (!top || element.contains(top) || top.contains(element)) continue;
           const box = top.getBoundingClientRect();

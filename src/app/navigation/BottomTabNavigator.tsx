@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, faceWeight, Fonts, screenWidth } from '../../theme';
+import { Colors, faceWeight, Fonts, Icon, type IconName, screenWidth } from '../../theme';
 import type { MainTabParamList } from './routes';
 import { ScreenLandmark } from './ScreenLandmark';
 import { DreamScreen, HomeScreen, ProfileScreen } from './screens';
@@ -9,9 +8,7 @@ import { tabLabelFit } from './tabLabelFit';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const TAB_ICONS: Record<keyof MainTabParamList, { focused: GlyphName; idle: GlyphName }> = {
+const TAB_ICONS: Record<keyof MainTabParamList, { focused: IconName; idle: IconName }> = {
   Templates: { focused: 'view-grid', idle: 'view-grid-outline' },
   Dream: { focused: 'lightbulb', idle: 'lightbulb-outline' },
   Profile: { focused: 'account', idle: 'account-outline' },
@@ -60,9 +57,7 @@ export function BottomTabNavigator() {
         tabBarStyle: styles.bar,
         // The icon repeats the label: it is not read out, and the tab's name is its label alone.
         tabBarIcon: ({ focused, color }) => (
-          <View aria-hidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle} size={32} color={color} />
-          </View>
+          <Icon name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle} size={32} color={color} />
         ),
       })}
     >

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts } from '../../theme';
+import { Colors, Fonts, Icon } from '../../theme';
 
 /** Prompts longer than this make a shorter video, and the screen says so. */
 export const LONG_PROMPT_LENGTH = 400;
@@ -8,7 +7,7 @@ export const LONG_PROMPT_LENGTH = 400;
 export function LengthBanner() {
   return (
     <View style={styles.banner} accessibilityRole="alert">
-      <MaterialCommunityIcons name="information-outline" size={20} color={Colors.Primary} />
+      <Icon name="information-outline" size={20} color={Colors.Primary} />
       <Text style={styles.text}>Generated video will be 6 seconds long.</Text>
     </View>
   );

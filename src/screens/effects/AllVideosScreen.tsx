@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { BackIcon, Colors, Fonts, screenWidth } from '../../theme';
+import { BackIcon, Colors, Fonts, narrowWindow, screenWidth } from '../../theme';
 import type { EffectTemplate } from './catalogTypes';
 import { LandOnTemplates } from './LandOnTemplates';
 import { resolveSection } from './templateAddress';
@@ -45,7 +45,7 @@ function SectionGrid({ title, data, onBack }: { title: string; data: EffectTempl
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        <View style={styles.side} />
+        {narrowWindow ? null : <View style={styles.side} />}
       </View>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.grid}>
         {renderVideoGrid()}
@@ -56,16 +56,20 @@ function SectionGrid({ title, data, onBack }: { title: string; data: EffectTempl
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.Background, paddingTop: 50 },
+  // On a zoomed page the title goes below the back control, at the full width and a smaller size, so that
+  // the longest title word ("Transformation") stays whole.
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 20,
+    flexDirection: narrowWindow ? 'column' : 'row',
+    alignItems: narrowWindow ? 'flex-start' : 'center',
+    marginHorizontal: narrowWindow ? 12 : 20,
     paddingBottom: 12,
     borderBottomWidth: 1,
     borderBottomColor: Colors.DarkBackground,
   },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24, textAlign: 'center' },
+  title: narrowWindow
+    ? { alignSelf: 'stretch', color: Colors.White, fontFamily: Fonts.Bold, fontSize: 20, textAlign: 'center' }
+    : { flex: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24, textAlign: 'center' },
   grid: { paddingHorizontal: 20, paddingTop: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20 },
   cell: { width: COLUMNS === 2 ? CELL_WIDTH : '100%', alignItems: COLUMNS === 2 ? 'flex-start' : 'center' },

@@ -323,7 +323,7 @@ describe('back from a failed submission', () => {
     expect(submissions).toHaveLength(1);
     expect(screen.getByTestId('photo-first-image').props.source).toEqual({ uri: 'file:///one.jpg' });
     expect(screen.getByTestId('photo-second-image').props.source).toEqual({ uri: 'file:///two.jpg' });
-    expect(screen.getByLabelText('16:9 Landscape')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByRole('radio', { name: '16:9 Landscape' })).toBeChecked();
     expect(createButton()).toBeEnabled();
 
     await tapCreate();

@@ -89,19 +89,26 @@ function CreateVideoForm({ navigation, params: templateParams }: CreateVideoForm
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <CreateHeader
-        title={settings.templateName}
-        description={settings.templateDescription}
-        image={settings.exampleImage}
-        onBack={() => navigation.goBack()}
-      />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <PhotoInputs templateType={templateType} firstPhoto={firstPhoto} secondPhoto={secondPhoto} onSelect={(second) => void selectPhoto(second)} />
-        <AspectRatioSelector value={aspectRatio} onChange={setAspectRatio} />
-        {templateType === 'street_interview' ? (
-          <InterviewQuestionsEditor questions={questions} onAdd={addQuestion} onUpdate={updateQuestion} onRemove={removeQuestion} />
-        ) : null}
-        {scene ? <CombinedPhotosView ref={viewRef} scene={scene} /> : null}
+      <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+        <CreateHeader
+          title={settings.templateName}
+          description={settings.templateDescription}
+          image={settings.exampleImage}
+          onBack={() => navigation.goBack()}
+        />
+        <View style={styles.content}>
+          <PhotoInputs
+            templateType={templateType}
+            firstPhoto={firstPhoto}
+            secondPhoto={secondPhoto}
+            onSelect={(second) => void selectPhoto(second)}
+          />
+          <AspectRatioSelector value={aspectRatio} onChange={setAspectRatio} />
+          {templateType === 'street_interview' ? (
+            <InterviewQuestionsEditor questions={questions} onAdd={addQuestion} onUpdate={updateQuestion} onRemove={removeQuestion} />
+          ) : null}
+          {scene ? <CombinedPhotosView ref={viewRef} scene={scene} /> : null}
+        </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <CustomButton title="Create" onPress={() => void handleGenerate()} loading={busy} disabled={!canGenerate(inputs) || busy} />

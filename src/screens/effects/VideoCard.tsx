@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Colors, Fonts, Tappable, screenWidth } from '../../theme';
+import { Colors, Fonts, narrowWindow, Tappable, screenWidth } from '../../theme';
 import { PreviewImage } from './PreviewImage';
 
 export interface VideoCardProps {
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    padding: 16,
+    padding: narrowWindow ? 10 : 16,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
   },
   name: { color: Colors.White, fontFamily: Fonts.Bold, fontSize: 18, textAlign: 'left' },

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, narrowWindow, Tappable } from '../../theme';
 import type { EffectTemplate } from './catalogTypes';
 import { sectionKey } from './templateAddress';
 import { VideoCard } from './VideoCard';
@@ -50,11 +50,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     columnGap: 12,
-    marginHorizontal: 20,
+    marginHorizontal: narrowWindow ? 12 : 20,
     marginBottom: 16,
   },
-  title: { flexShrink: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24 },
+  // On a zoomed page a smaller size keeps the longest title word ("Transformation") whole.
+  title: { flexShrink: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: narrowWindow ? 20 : 24 },
   seeAllButton: { paddingVertical: 4 },
   seeAll: { color: Colors.TextGray, fontFamily: Fonts.Regular, fontSize: 16 },
-  row: { paddingHorizontal: 20 },
+  // Room above and below the cards for the keyboard's focus ring.
+  row: { paddingHorizontal: 20, paddingVertical: 4 },
 });

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, screenWidth, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, screenWidth, Tappable } from '../../theme';
 import { PendingAnimation } from './PendingAnimation';
 import { PlayIcon } from './PlayIcon';
 import { ResolvedImage } from './ResolvedImage';
@@ -27,10 +26,13 @@ export interface TileFrameProps {
 export function TileFrame({ testID, accessibilityLabel, onPress, children, accessory }: TileFrameProps) {
   return (
     <View testID={testID} style={styles.tile}>
+      {/* A tile that reacts to no tap (a job still being made) is no control at all. */}
       <Tappable
         testID="tile-open"
-        accessibilityRole="button"
+        accessibilityRole={onPress ? 'button' : undefined}
         accessibilityLabel={accessibilityLabel}
+        accessible={Boolean(onPress)}
+        focusable={Boolean(onPress)}
         disabled={!onPress}
         onPress={onPress}
         style={styles.fill}
@@ -66,7 +68,7 @@ export function TileMessage({ text }: { text: string }) {
 
 export function TilePending() {
   return (
-    <View style={[styles.placeholder, styles.centre]}>
+    <View style={[styles.placeholder, styles.centre]} role="img" aria-label="Video processing">
       <PendingAnimation />
     </View>
   );
@@ -76,7 +78,7 @@ export function TilePending() {
 export function TileInfoButton({ onInfo }: { onInfo: () => void }) {
   return (
     <Tappable accessibilityRole="button" accessibilityLabel="About processing" hitSlop={8} onPress={onInfo} style={styles.corner}>
-      <Ionicons name="information-circle" size={24} color={Colors.White} />
+      <Ionicons aria-hidden importantForAccessibility="no-hide-descendants" name="information-circle" size={24} color={Colors.White} />
     </Tappable>
   );
 }
@@ -85,7 +87,7 @@ export function TileInfoButton({ onInfo }: { onInfo: () => void }) {
 export function TileOptionsMark() {
   return (
     <View style={styles.corner} pointerEvents="none">
-      <MaterialCommunityIcons name="dots-vertical" size={22} color={Colors.White} />
+      <Icon name="dots-vertical" size={22} color={Colors.White} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import type { VideoTask } from '../../cloud/types';
 import { getFailedVideoMessage } from './failedVideoMessage';
 import { TileFrame, TileInfoButton, TileMessage, TileOptionsMark, TilePending, TilePicture } from './HistoryTile';
-import { jobStatus, isFailedStatus } from './jobRecords';
+import { jobStatus, isFailedStatus, videoTitle } from './jobRecords';
 
 export interface JobTileProps {
   job: VideoTask;
@@ -31,7 +31,7 @@ export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions }: JobTilePr
   return (
     <TileFrame
       testID={`job-tile-${job.taskId}`}
-      accessibilityLabel={failed ? 'Video options' : undefined}
+      accessibilityLabel={failed ? 'Video options' : openable ? `Play ${videoTitle(job.prompt)}` : undefined}
       onPress={openable ? onOpen : failed ? onOptions : undefined}
       accessory={accessory}
     >

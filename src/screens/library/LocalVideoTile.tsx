@@ -10,7 +10,12 @@ export interface LocalVideoTileProps {
 /** A video made on the device; it opens whether or not its thumbnail could be made. */
 export function LocalVideoTile({ url, thumbnail, onOpen, onInfo }: LocalVideoTileProps) {
   return (
-    <TileFrame testID={`local-tile-${url}`} onPress={onOpen} accessory={thumbnail ? null : <TileInfoButton onInfo={onInfo} />}>
+    <TileFrame
+      testID={`local-tile-${url}`}
+      accessibilityLabel="Play story video"
+      onPress={onOpen}
+      accessory={thumbnail ? null : <TileInfoButton onInfo={onInfo} />}
+    >
       {thumbnail ? <TilePicture uri={thumbnail} playable /> : <TilePending />}
     </TileFrame>
   );
