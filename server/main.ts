@@ -11,6 +11,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createInstallations } from './auth/installations';
 import { authenticate, authRoutes } from './auth/routes';
+import { createTransferCodes } from './auth/transferCodes';
+import { transferRoutes } from './auth/transferRoutes';
 import { createTokenService } from './auth/tokens';
 import { loopbackOrigins, settingsFromEnv, type CloudSettings } from './config';
 import type { CloudContext } from './context';
@@ -20,6 +22,7 @@ import { createDocumentsAdmin } from './documents/admin';
 import { createLiveQueryHub } from './documents/liveQueries';
 import { documentRoutes } from './documents/routes';
 import { createHttpApp } from './http/app';
+import { healthRoutes } from './http/readiness';
 import { webApp } from './http/webApp';
 import { pushRoutes } from './push/routes';
 import { createPushService } from './push/service';
@@ -48,8 +51,6 @@ export interface RunningCloud {
   stores: CloudStores;
   close(): Promise<void>;
 }
-
-const healthAnswer = { type: 'object', additionalProperties: false, required: ['ok'], properties: { ok: { type: 'boolean' } } } as const;
 
 interface Stoppable {
   close(): Promise<void> | void;
@@ -82,7 +83,7 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   const settings: CloudSettings = { ...settingsFromEnv(), ...overrides };
   const folders = fileFolders(settings);
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, databaseLimits: settings.databaseLimits });
   try {
     return await startOn(stores, settings, folders, { requestLog, withGeneration, socketSignInDeadlineMs });
   } catch (error) {
@@ -101,8 +102,10 @@ async function startOn(
     socketSignInDeadlineMs,
   }: Pick<StartOptions, 'withGeneration' | 'socketSignInDeadlineMs'> & { requestLog: StartOptions['log'] },
 ): Promise<RunningCloud> {
-  const tokens = createTokenService(await stores.signingSecret(settings.authSecret));
+  const signingKey = await stores.signingSecret(settings.authSecret);
+  const tokens = createTokenService(signingKey);
   const installations = createInstallations(stores.installations);
+  const transferCodes = createTransferCodes(stores.transferCodes, installations, signingKey);
   const store = stores.documents;
   const liveQueries = createLiveQueryHub(store);
   const files = createFileStore(stores.files, folders);
@@ -113,13 +116,18 @@ async function startOn(
   // The signed-in user of an authenticated route, set by `requireUser` in each feature that needs one.
   app.decorateRequest('uid', '');
   let ready = false;
-  app.get('/healthz', { schema: { response: { '2xx': healthAnswer, 503: healthAnswer } } }, async (_request, reply) =>
-    ready ? { ok: true } : reply.code(503).send({ ok: false }),
-  );
+  app.register(healthRoutes, { started: () => ready, ping: () => stores.ping() });
   // Known once the port is: the app's pages are served from these origins.
   let origins: string[] = [];
   // Each feature is a plugin: its routes, their schemas and its own hooks in a context of their own.
   app.register(authRoutes, { installations, tokens, signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
+  app.register(transferRoutes, {
+    codes: transferCodes,
+    tokens,
+    requireUser,
+    triesPerWindow: settings.transferCodeTries,
+    rateLimits: stores.rateLimits,
+  });
   app.register(documentRoutes, { store, requireUser });
   app.register(storageRoutes, { files, requireUser, appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
   app.register(remoteConfigRoutes, { source: stores.remoteConfig });

@@ -10,7 +10,7 @@ import { requireIdentity, requireOwnUserId } from './http/identity';
 import { describeSchemaErrors } from './http/schemaErrors';
 import { createJobExecutor } from './jobs/executeJob';
 import type { RenderRequest } from './jobs/renderRequest';
-import { failTaskDocument } from './jobs/taskRecords';
+import { jobPrompt, sendReadyNotice } from './jobs/taskRecords';
 import { startJobWorker } from './jobs/worker';
 import { createFairLimiter, defaultMediaConcurrency } from './mediaLimiter';
 import { audioRoutes } from './routes/audio';
@@ -27,6 +27,8 @@ export interface GenerationServiceOptions extends Partial<GenerationSettings> {
   extraOrigins?: string[];
   /** Replaces the video renderer (tests of the worker's own behaviour). */
   render?: (request: RenderRequest, signal: AbortSignal) => Promise<void>;
+  /** How long a job whose video found the disk full waits before its next attempt (tests shorten it). */
+  outOfSpacePauseMs?: number;
 }
 
 export interface RunningGenerationService {
@@ -48,11 +50,12 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   const worker = startJobWorker({
     store,
     execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render }),
-    fail: (job, outcome) => failTaskDocument(ctx, job.id, outcome),
+    announce: (job, videoUrl) => sendReadyNotice(ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl }),
     concurrency: settings.concurrency,
     timeoutMs: settings.jobTimeoutMs,
     maxAttempts: settings.maxAttempts,
     leaseMs: settings.leaseMs,
+    outOfSpacePauseMs: options.outOfSpacePauseMs,
   });
 
   const app = createHttpApp(options.log ?? ctx.settings.logLevel, 'generation.http');

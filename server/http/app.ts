@@ -1,7 +1,8 @@
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { CloudErrorBody } from '../../contracts';
+import { isDatabaseUnavailable } from '../database/unavailable';
 import { parseLogLevel, rootLog } from '../log';
-import { HttpError, isOutOfSpace, storageFull } from './errors';
+import { databaseUnavailable, HttpError, isOutOfSpace, storageFull } from './errors';
 
 const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -48,6 +49,9 @@ export function createHttpApp(logLevel: string | false, module = 'http'): Fastif
     if (isOutOfSpace(error)) {
       request.log.error({ err: error, url: withoutQuery(request.url) }, 'Request failed: out of storage space');
       error = storageFull();
+    } else if (isDatabaseUnavailable(error)) {
+      request.log.warn({ url: withoutQuery(request.url), reason: error.message }, 'Request failed: the database cannot be reached');
+      error = databaseUnavailable();
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(failure(error.message, error.code));

@@ -1,3 +1,4 @@
+import { isDatabaseUnavailable } from '../database/unavailable';
 import type { ClientMessage } from '../../contracts';
 import { moduleLog } from '../log';
 import type { Connection, Outbox } from './connection';
@@ -48,6 +49,11 @@ export function createMessageDispatch(deps: { signIn: SocketSignIn; subscription
     connection.queue = connection.queue
       .then(() => handle(connection, message))
       .catch((error: unknown) => {
+        if (isDatabaseUnavailable(error)) {
+          log.warn({ reason: (error as Error).message }, 'Socket message handling failed: the database cannot be reached');
+          outbox.sendJson(connection, { type: 'error', code: 'unavailable', message: 'The service cannot reach its database right now' });
+          return;
+        }
         log.error({ err: error }, 'Socket message handling failed');
         outbox.sendJson(connection, { type: 'error', code: 'internal', message: 'Internal error' });
       });

@@ -3,6 +3,7 @@ import type { Agrees, Fits, Same } from '../../http/schemaAgreement';
 import {
   ASPECT_RATIOS,
   EFFECT_KEYS,
+  NARRATION_SPEED,
   TASK_STATUS,
   type AudioAnswer,
   type AudioRequest,
@@ -49,9 +50,14 @@ export const hashTagsBody = body(['text'], { text: text(LIMITS.script) });
 export const imageBody = body(['prompt', 'count'], {
   prompt: text(LIMITS.prompt),
   count: { type: 'integer', minimum: 1, maximum: LIMITS.maxImages },
+  aspectRatio,
 });
 
-export const audioBody = body(['text', 'voiceId'], { text: text(LIMITS.script), voiceId: shortText(64) });
+export const audioBody = body(['text', 'voiceId'], {
+  text: text(LIMITS.script),
+  voiceId: shortText(64),
+  speed: { type: 'number', minimum: NARRATION_SPEED.min, maximum: NARRATION_SPEED.max },
+});
 
 export const dreamImageBody = body(['prompt', 'aspectRatio', 'enhance'], {
   prompt: text(LIMITS.prompt),

@@ -11,10 +11,10 @@ const UNSPEAKABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 /** The voice-over of a text, with the time of each sentence. */
 export const audioRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { limiter: FairLimiter } }> = async (app, { limiter }) => {
   app.post(GENERATION_PATHS.audio, { schema: { body: audioBody, response: { 200: audioAnswer } } }, async (request): Promise<AudioAnswer> => {
-    const { text, voiceId, userId } = request.body;
+    const { text, voiceId, speed, userId } = request.body;
     if (UNSPEAKABLE.test(text)) throw badRequest('text contains control characters (such as NUL) that cannot be spoken');
     if (splitSentences(text).length === 0) throw badRequest('text has no words to speak');
-    const [speech] = await limiter.run(userId, [() => synthesizeSpeech({ text, voiceId })]);
+    const [speech] = await limiter.run(userId, [() => synthesizeSpeech({ text, voiceId, speed })]);
     return { audio: speech.mp3.toString('base64'), captions: speech.captions };
   });
 };

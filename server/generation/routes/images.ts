@@ -45,10 +45,10 @@ export const imageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ImageRoute
     );
 
   app.post(GENERATION_PATHS.image, { schema: { body: imageBody, response: { 200: imageAnswer } } }, async (request) => {
-    const { prompt, count, userId } = request.body;
+    const { prompt, count, aspectRatio, userId } = request.body;
     // The picture is seeded by its prompt: each further one gets its own variant of it.
     const prompts = Array.from({ length: count }, (_, i) => (i === 0 ? prompt : `${prompt} (${i + 1})`));
-    return drawAll(userId, prompts, IMAGE_SIZES['9:16']);
+    return drawAll(userId, prompts, IMAGE_SIZES[aspectRatio ?? '9:16']);
   });
 
   app.post(GENERATION_PATHS.dreamImage, { schema: { body: dreamImageBody, response: { 200: imageAnswer } } }, async (request) => {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
+import { dreamVideoSeconds, GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
 import { checkPhotoFile } from '../../storage/photos';
@@ -76,6 +76,8 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: JobRoutesDep
   app.post(GENERATION_PATHS.dreamVideo, { schema: { body: dreamVideoBody, response: { 200: jobAccepted } } }, async (request) => {
     const { body } = request;
     if (body.photo !== null) await checkOwnPhoto(ctx, body.photo);
-    return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo });
+    // The length follows the prompt as the app counted it, blanks included.
+    const durationSec = dreamVideoSeconds(body.topic);
+    return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo, durationSec });
   });
 };

@@ -2,7 +2,7 @@
  * A worker that draws story frames on its own off-screen canvas with the app's painter and writes
  * each as a JPEG file into the app's file system. Bundled on its own into the web build's files.
  */
-import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame } from '../frame/frameModel';
+import { describeFrame, PORTRAIT_CANVAS } from '../frame/frameModel';
 import { directoryOf, fileHandle, writeFileInWorker } from '../../platform/fileSystem/opfs.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { paintStoryFrame, type StoryImage } from '../template/paintStory';
@@ -51,7 +51,8 @@ async function init(request: Extract<FrameWorkerRequest, { type: 'init' }>) {
     scope.fonts.add(await face.load());
   }
   setup = request;
-  canvas = new OffscreenCanvas(Math.round(CANVAS_WIDTH * request.pixelScale), Math.round(CANVAS_HEIGHT * request.pixelScale));
+  const story = request.canvas ?? PORTRAIT_CANVAS;
+  canvas = new OffscreenCanvas(Math.round(story.width * request.pixelScale), Math.round(story.height * request.pixelScale));
   for (const slot of request.images) void image(slot.img);
 }
 
@@ -61,7 +62,7 @@ async function paint(frame: number): Promise<OffscreenCanvas> {
   const picture = description.imageUri ? await image(description.imageUri.slice('file://'.length)) : undefined;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas in this worker');
-  paintStoryFrame(ctx, description, picture, canvas.width / CANVAS_WIDTH);
+  paintStoryFrame(ctx, description, picture, canvas.width / description.canvas.width);
   return canvas;
 }
 

@@ -155,6 +155,40 @@ async function encodeStream(
   return toFileUri(path);
 }
 
+/**
+ * Where the engine reads frames while it encodes (Android): each frame is captured and handed over at once,
+ * with the sound and the container of the frames path's own command.
+ */
+async function encodePiped(
+  deps: RenderDeps,
+  audio: StoryAudio,
+  output: string,
+  options: RenderOptions,
+  onLog: (message: string) => void,
+  cancelled: Promise<never>,
+): Promise<void> {
+  const encode = deps.ffmpeg.encodeFrameStream?.bind(deps.ffmpeg);
+  if (!encode) throw new Error('This FFmpeg cannot read frames while it encodes');
+  await encode({
+    width: deps.width,
+    height: deps.height,
+    fps: deps.fps,
+    durationInFrames: deps.durationInFrames,
+    output,
+    command: (videoInput, videoArguments, file) => encodeArguments(deps.fps, videoInput, audio, videoArguments, file),
+    async captureFrame(frame) {
+      deps.setFrame(frame);
+      await Promise.race([deps.target.waitForFrame(frame), cancelled]);
+      const path = await deps.target.capture();
+      // No file stays to show: the engine takes the frame and it goes.
+      options.onFrame('', frame + 1);
+      return path;
+    },
+    onLog,
+    signal: options.signal,
+  });
+}
+
 async function removeQuietly(fileSystem: FileSystemApi, path: string) {
   try {
     await fileSystem.remove(path);
@@ -192,21 +226,44 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
   };
   let audioEncoded: Promise<void> | undefined;
+  const audio: StoryAudio = {
+    voice: toFileUri(options.audioUrl),
+    music: options.music && { input: toFileUri(options.music.path), volume: options.music.volume },
+    seconds: deps.durationInFrames / deps.fps,
+  };
+  // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
+  const audioTrack = joinPath(workFolder, 'voice.m4a');
   try {
     const plan = await deps.ffmpeg.planVideo({ width: deps.width, height: deps.height, fps: deps.fps });
-    const audio: StoryAudio = {
-      voice: toFileUri(options.audioUrl),
-      music: options.music && { input: toFileUri(options.music.path), volume: options.music.volume },
-      seconds: deps.durationInFrames / deps.fps,
-    };
-    // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
-    const audioTrack = joinPath(workFolder, 'voice.m4a');
     if (plan.kind === 'stream') {
       audioEncoded = run(audioTrackArguments(audio, toFileUri(audioTrack)), () => undefined);
       audioEncoded.catch(() => undefined);
     }
 
     await target.prepare({ width: plan.width, height: plan.height }, plan.kind);
+    if (plan.kind === 'piped') {
+      try {
+        await fileSystem.makeDirectory(outputFolder);
+        await encodePiped(deps, audio, outputPath, options, onLog, cancelled);
+      } finally {
+        target.finish?.();
+      }
+    } else {
+      await captureAndEncode(plan);
+    }
+    const written = await fileSystem.getInfo(outputPath);
+    if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
+    return outputPath;
+  } catch (error) {
+    await removeQuietly(fileSystem, outputPath);
+    throw signal?.aborted ? abortError() : error;
+  } finally {
+    // A run still writing into the work folder would leave its file behind.
+    await audioEncoded?.catch(() => undefined);
+    await removeQuietly(fileSystem, workFolder);
+  }
+
+  async function captureAndEncode(plan: Exclude<VideoPlan, { kind: 'piped' }>) {
     let videoInput: string;
     try {
       videoInput =
@@ -226,15 +283,5 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
         : encodeArguments(deps.fps, videoInput, audio, plan.videoArguments, outputPath),
       onLog,
     );
-    const written = await fileSystem.getInfo(outputPath);
-    if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
-    return outputPath;
-  } catch (error) {
-    await removeQuietly(fileSystem, outputPath);
-    throw signal?.aborted ? abortError() : error;
-  } finally {
-    // A run still writing into the work folder would leave its file behind.
-    await audioEncoded?.catch(() => undefined);
-    await removeQuietly(fileSystem, workFolder);
   }
 }

@@ -1,16 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { BackIcon, Colors, Fonts, narrowWindow, screenWidth } from '../../theme';
+import { BackIcon, Colors, Fonts, narrowWindow } from '../../theme';
 import type { EffectTemplate } from './catalogTypes';
 import { LandOnTemplates } from './LandOnTemplates';
 import { resolveSection } from './templateAddress';
+import { TemplateGrid } from './TemplateGrid';
 import { useHandleVideoPress } from './templateNavigation';
-import { VIDEO_CARD_SIZE, VideoCard } from './VideoCard';
-import { rowsOf } from './videoGrid';
-
-const CELL_WIDTH = (screenWidth - 60) / 2;
-// Two cards a row where two fit (every phone); one on a narrower window, such as a page zoomed to 200 %.
-const COLUMNS = CELL_WIDTH >= VIDEO_CARD_SIZE ? 2 : 1;
+import { useFavourites } from './useFavourites';
 
 /** All templates of one section as a two-column grid; an address naming no section leads to the Templates tab. */
 export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideosScreen'>) {
@@ -22,19 +18,7 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
 function SectionGrid({ title, data, onBack }: { title: string; data: EffectTemplate[]; onBack: () => void }) {
   const handleVideoPress = useHandleVideoPress();
 
-  const renderCell = (template: EffectTemplate | undefined, key: string) => (
-    <View key={key} testID={template ? undefined : 'grid-empty-cell'} style={styles.cell}>
-      {template ? <VideoCard name={template.name} backgroundImage={template.backgroundImage} onPress={() => handleVideoPress(template)} /> : null}
-    </View>
-  );
-
-  const renderVideoGrid = () =>
-    rowsOf(data, COLUMNS).map((row, index) => (
-      <View key={index} testID="grid-row" style={styles.row}>
-        {renderCell(row[0], 'left')}
-        {COLUMNS === 2 ? renderCell(row[1], 'right') : null}
-      </View>
-    ));
+  const { favouriteFor } = useFavourites();
 
   return (
     <View style={styles.screen}>
@@ -48,7 +32,7 @@ function SectionGrid({ title, data, onBack }: { title: string; data: EffectTempl
         {narrowWindow ? null : <View style={styles.side} />}
       </View>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.grid}>
-        {renderVideoGrid()}
+        <TemplateGrid data={data} onVideoPress={handleVideoPress} favouriteFor={favouriteFor} />
       </ScrollView>
     </View>
   );
@@ -71,6 +55,4 @@ const styles = StyleSheet.create({
     ? { alignSelf: 'stretch', color: Colors.White, fontFamily: Fonts.Bold, fontSize: 20, textAlign: 'center' }
     : { flex: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24, textAlign: 'center' },
   grid: { paddingHorizontal: 20, paddingTop: 20 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20 },
-  cell: { width: COLUMNS === 2 ? CELL_WIDTH : '100%', alignItems: COLUMNS === 2 ? 'flex-start' : 'center' },
 });

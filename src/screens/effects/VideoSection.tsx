@@ -3,16 +3,18 @@ import { useNavigation } from '@react-navigation/native';
 import { Colors, Fonts, narrowWindow, Tappable } from '../../theme';
 import type { EffectTemplate } from './catalogTypes';
 import { sectionKey } from './templateAddress';
-import { VideoCard } from './VideoCard';
+import { VideoCard, type VideoCardProps } from './VideoCard';
 
 export interface VideoSectionProps {
   title: string;
   data: EffectTemplate[];
   onVideoPress?: (template: EffectTemplate) => void;
   showSeeAll?: boolean;
+  /** Each card's heart, when the cards have one. */
+  favouriteFor?: (template: EffectTemplate) => VideoCardProps['favourite'];
 }
 
-export function VideoSection({ title, data, onVideoPress, showSeeAll = true }: VideoSectionProps) {
+export function VideoSection({ title, data, onVideoPress, showSeeAll = true, favouriteFor }: VideoSectionProps) {
   const navigation = useNavigation();
   const handleSeeAll = () => navigation.navigate('AllVideosScreen', { section: sectionKey(title) });
   return (
@@ -35,6 +37,7 @@ export function VideoSection({ title, data, onVideoPress, showSeeAll = true }: V
             videoUrl={template.videoUrl}
             backgroundImage={template.backgroundImage}
             onPress={() => onVideoPress?.(template)}
+            favourite={favouriteFor?.(template)}
           />
         ))}
       </ScrollView>

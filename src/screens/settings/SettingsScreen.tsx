@@ -54,6 +54,21 @@ export function SettingsScreen({ navigation }: RootScreenProps<'SettingsScreen'>
       <View style={[styles.rule, styles.lowerRule]} />
       <View style={styles.group}>
         <SettingsRow
+          name="Move my videos to another device"
+          icon={<Icon name="cellphone-arrow-down" size={24} color={Colors.Primary} />}
+          end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
+          onPress={() => navigation.navigate('MoveVideosScreen')}
+        />
+        <SettingsRow
+          name="I have a code"
+          icon={<Icon name="key-variant" size={24} color={Colors.Primary} />}
+          end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
+          onPress={() => navigation.navigate('SignInWithCodeScreen')}
+        />
+      </View>
+      <View style={[styles.rule, styles.lowerRule, styles.groupGap]} />
+      <View style={styles.group}>
+        <SettingsRow
           name="Feedback"
           icon={<RowPicture source={pictures.feedback} />}
           onPress={() => void openExternalLink(feedbackMailLink(buildSettings.supportEmailAddress, uid))}
@@ -73,4 +88,5 @@ const styles = StyleSheet.create({
   upperRule: { marginTop: 16, backgroundColor: Colors.DarkBackground },
   lowerRule: { backgroundColor: Colors.DarkBackground },
   group: { marginTop: 8 },
+  groupGap: { marginTop: 8 },
 });
