@@ -21,7 +21,7 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => (cancel ? press(cancel) : undefined)} aria-label={current.title}>
       <View style={styles.scrim}>
         <View style={styles.dialog}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} accessibilityRole="header">
             {current.title}
           </Text>
           {/* Said as soon as the dialog opens. */}

@@ -35,7 +35,7 @@ export function AIPhotoGenerationModal({ visible, onClose, onImageGenerated }: A
       <View style={styles.overlay}>
         <View style={styles.card}>
           <View style={styles.header}>
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} accessibilityRole="header">
               Generate AI Image
             </Text>
             <Tappable

@@ -23,7 +23,7 @@ export function PhotoSourceSheet({ visible, offset, onHide, onGenerateWithAI, on
           {/* Taller than the window (large text, a zoomed page), the sheet scrolls instead of reaching above it. */}
           <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: insets.bottom + 20 }} bounces={false}>
             <View style={styles.handle} />
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} accessibilityRole="header">
               Choose Photo Source
             </Text>
             <SourceOption icon="robot" title="Generate with AI" subtitle="Create custom images with AI" onPress={onGenerateWithAI} />

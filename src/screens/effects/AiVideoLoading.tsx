@@ -85,7 +85,7 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top }]} bounces={false}>
         {/* Each step is said as it comes. */}
         <View accessibilityLiveRegion="polite" aria-live="polite">
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} accessibilityRole="header">
             {current.title}
           </Text>
           <Text style={styles.description}>{current.description}</Text>

@@ -26,7 +26,7 @@ function SectionGrid({ title, data, onBack }: { title: string; data: EffectTempl
         <View style={styles.side}>
           <BackIcon onPress={onBack} />
         </View>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         {narrowWindow ? null : <View style={styles.side} />}

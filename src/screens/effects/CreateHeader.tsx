@@ -22,7 +22,7 @@ export function CreateHeader({ title, description, image, onBack }: CreateHeader
         <Icon name="arrow-left" size={24} color={Colors.White} />
       </Tappable>
       <View style={styles.texts}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <Text style={styles.description}>{description}</Text>

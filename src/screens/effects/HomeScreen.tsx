@@ -36,7 +36,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
     <View style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.titleBar}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} accessibilityRole="header">
           AI Video
         </Text>
         <TemplateSearchField value={query} onChange={setQuery} />

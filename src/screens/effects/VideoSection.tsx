@@ -20,7 +20,7 @@ export function VideoSection({ title, data, onVideoPress, showSeeAll = true, fav
   return (
     <View style={styles.section}>
       <View style={styles.header}>
-        <Text style={styles.title} role="heading" aria-level={2}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {showSeeAll ? (

@@ -64,7 +64,7 @@ export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, t
   return (
     <CustomDrawer title="Settings" bottomSheetHeight={INFO_DRAWER_HEIGHT} visible={visible} setVisible={setVisible}>
       <View style={styles.header}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} accessibilityRole="header">
           Settings
         </Text>
         <Tappable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlope} onPress={() => setVisible(false)}>

@@ -21,7 +21,7 @@ export function ProcessInfoModal({ visible, onClose }: ProcessInfoModalProps) {
       {/* A tap anywhere closes it; for a screen reader and the keyboard, "Got it" and Escape do. */}
       <Pressable style={styles.overlay} onPress={onClose} accessible={false} focusable={false}>
         <Pressable style={styles.card} onPress={onClose} accessible={false} focusable={false}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} accessibilityRole="header">
             Video Processing
           </Text>
           {PARAGRAPHS.map((text) => (

@@ -26,7 +26,7 @@ export function Page1({ current }: { current: boolean }) {
         />
         <Watermark textOpacity={0.8} />
       </View>
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} accessibilityRole="header">
         Welcome to <Text style={styles.name}>{buildSettings.displayName}</Text>
       </Text>
       <Text style={styles.line}>The Only App you need for AI Video Generation</Text>

@@ -35,7 +35,7 @@ export function Page2({ active, current }: { active: boolean; current: boolean }
         />
         <Watermark textOpacity={0.9} />
       </View>
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} accessibilityRole="header">
         <Text style={styles.accent}>Transform Photos</Text> {'\n'}into <Text style={styles.accent}>AI Videos</Text>
       </Text>
       <Text style={styles.description}>{'Create magical moments with our \nAI Hug, Kiss & Interaction Technology'}</Text>
