@@ -34,16 +34,20 @@ test('onboarding, Templates, See All, an effect form, the submission and History
   await onboardingStored(page);
   const uid = await signedInUid(page);
   await expectNoSeriousViolations(page, 'Templates');
+  await page.getByLabel('Search templates').fill('zen');
+  await expect(page.getByRole('button', { name: 'Zen', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'Templates, search results');
+  await page.getByLabel('Search templates').fill('');
 
   await page.getByLabel('See All Emotional & Expression').click();
   await expect(page.getByText('Laughing')).toHaveCount(2);
   await expectNoSeriousViolations(page, 'See All');
 
-  await page.getByRole('button', { name: 'Kissing' }).click();
+  await page.getByRole('button', { name: 'Kissing', exact: true }).click();
   await expect(page.getByText('Tap here to upload person 1')).toBeVisible();
   await expectNoSeriousViolations(page, 'effect form, two photos, empty');
   await page.goto('/');
-  await page.getByRole('button', { name: 'Squish' }).first().click();
+  await page.getByRole('button', { name: 'Squish', exact: true }).first().click();
   await choosePhoto(page, 'Tap here to upload the photo', person1);
   await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeEnabled();
   await expectNoSeriousViolations(page, 'effect form, photo chosen');
@@ -82,7 +86,7 @@ test('the video screen, its options sheet, Profile with a video and Settings', a
   await expectNoSeriousViolations(page, 'Profile, no videos');
 
   await tab(page, 'Templates').click();
-  await page.getByRole('button', { name: 'Squish' }).first().click();
+  await page.getByRole('button', { name: 'Squish', exact: true }).first().click();
   await choosePhoto(page, 'Tap here to upload the photo', person1);
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await page.getByText('Go to Video History').click({ timeout: 20_000 });
@@ -106,6 +110,9 @@ test('the video screen, its options sheet, Profile with a video and Settings', a
   await page.goto('/SettingsScreen');
   await expect(page.getByText('Copy User ID')).toBeVisible();
   await expectNoSeriousViolations(page, 'Settings');
+  await page.goto('/MoveVideosScreen');
+  await expect(page.getByRole('heading', { name: 'Move my videos' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'Move my videos');
 });
 
 test('Dream, its photo-source sheet, the AI image generator, the Story screen and its render overlay', async ({ page }) => {
@@ -145,8 +152,13 @@ test('Dream, its photo-source sheet, the AI image generator, the Story screen an
 
   const releaseVoice = await holdRequests(page, '**/v2/generate-audio');
   await page.getByRole('button', { name: 'Create story' }).click();
-  await expect(page.getByText('Analyzing input…')).toBeVisible();
+  await expect(page).toHaveURL(/\/StoryReviewScreen$/);
+  await expectNoSeriousViolations(page, 'story review, being written');
+  await releaseVoice();
+  await expect(page.getByRole('button', { name: 'Render' })).toBeEnabled({ timeout: 60_000 });
+  await expectNoSeriousViolations(page, 'story review, ready');
+  await page.getByRole('button', { name: 'Render' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await expectNoSeriousViolations(page, 'render overlay');
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await releaseVoice();
 });

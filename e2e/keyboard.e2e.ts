@@ -26,7 +26,14 @@ async function focusedStop(page: Page): Promise<Stop | null> {
       name: `${element.matches(selector) ? '' : '(not a control) '}${name}`,
       order: all.indexOf(element),
       inWindow: rect.width > 0 && rect.left >= -1 && rect.top >= -1 && rect.right <= window.innerWidth + 1 && rect.bottom <= window.innerHeight + 1,
-      ringVisible: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      // The focus ring, or the frame a text field draws round itself while it has the focus.
+      ringVisible:
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+        [element, element.parentElement].some((node) => {
+          if (!node) return false;
+          const frame = getComputedStyle(node);
+          return parseFloat(frame.borderTopWidth) >= 2 && frame.borderTopColor !== 'rgba(0, 0, 0, 0)';
+        }),
     };
   }, CONTROLS);
 }
@@ -105,7 +112,7 @@ test('Tab reaches every control of the Templates tab in order, each in sight wit
   expect(stops.filter((stop) => stop.name.startsWith('Create Video'))).toHaveLength(3);
 
   // Enter on a template opens its form; the keyboard goes on from there.
-  await page.getByRole('button', { name: 'Zen' }).focus();
+  await page.getByRole('button', { name: 'Zen', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Zen' })).toBeVisible();
 });

@@ -102,7 +102,7 @@ test('each screen is titled by its name and has a short address made of keys', a
   await page.getByRole('button', { name: 'See All Emotional & Expression' }).click();
   await expect(page).toHaveURL(/\/AllVideosScreen\?section=emotional-expression$/);
   await expect(page).toHaveTitle('Emotional & Expression – Tavro AI');
-  await page.getByRole('button', { name: 'Kissing' }).click();
+  await page.getByRole('button', { name: 'Kissing', exact: true }).click();
   await expect(page).toHaveURL(/\/CreateVideoScreen\?templateId=kissing$/);
   await expect(page).toHaveTitle('Kissing – Tavro AI');
   // Reloaded, the address alone opens the same form.

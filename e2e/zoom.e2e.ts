@@ -31,7 +31,7 @@ test('at 200 % zoom an effect video can be made from the Templates tab to Histor
   await expect(page.getByRole('button', { name: 'Animeify' })).toBeAttached();
   await expectNothingCutOrOutOfReach(page, 'See All');
   await page.screenshot({ path: testInfo.outputPath('see-all.png') });
-  await page.getByRole('button', { name: 'Squish' }).click();
+  await page.getByRole('button', { name: 'Squish', exact: true }).click();
 
   await expect(page.getByText('Transform into Squish!')).toBeVisible();
   await expectNothingCutOrOutOfReach(page, 'effect form');

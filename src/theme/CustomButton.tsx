@@ -26,7 +26,7 @@ export function CustomButton({ title, onPress, disabled = false, loading = false
       <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
       {loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size="small" color={Colors.White} />
+          <ActivityIndicator aria-hidden size="small" color={Colors.White} />
         </View>
       ) : null}
     </Tappable>

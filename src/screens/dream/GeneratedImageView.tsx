@@ -29,7 +29,7 @@ export function GeneratedImageView(props: GeneratedImageViewProps) {
           />
           {imageLoading ? (
             <View style={styles.spinner}>
-              <ActivityIndicator size="large" color={Colors.White} />
+              <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.White} />
             </View>
           ) : null}
         </View>

@@ -56,6 +56,7 @@ const styles = StyleSheet.create({
   // The field's own border is the focus ring on the web.
   noOutline: { outlineWidth: 0 },
   icon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 44, color: Colors.White, fontFamily: Fonts.Regular, fontSize: 16, paddingVertical: 8 },
+  // minWidth: a browser's text box is wide by its own measure, past a narrow window (a zoomed page).
+  input: { flex: 1, minWidth: 0, minHeight: 44, color: Colors.White, fontFamily: Fonts.Regular, fontSize: 16, paddingVertical: 8 },
   clear: { marginLeft: 8, padding: 4 },
 });

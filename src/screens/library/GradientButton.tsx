@@ -23,7 +23,7 @@ export function GradientButton({ title, icon, colors, busy, onPress }: GradientB
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.gradient}>
         {busy ? (
-          <ActivityIndicator color={Colors.White} />
+          <ActivityIndicator aria-hidden color={Colors.White} />
         ) : (
           <>
             <Icon name={icon} size={22} color={Colors.White} />

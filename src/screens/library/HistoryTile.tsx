@@ -103,7 +103,7 @@ export function TileMessage({ text }: { text: string }) {
 
 export function TilePending() {
   return (
-    <View style={[styles.placeholder, styles.centre]} role="img" aria-label="Video processing">
+    <View style={[styles.placeholder, styles.centre]}>
       <PendingAnimation />
     </View>
   );

@@ -14,12 +14,21 @@ export interface JobTileProps {
   selection?: TileSelection;
 }
 
+/** The words a tile shows in place of a picture, if any. */
+function tileMessage(job: VideoTask, thumbnail: string | undefined): string | null {
+  const status = jobStatus(job);
+  if (job.combinedPhotoUrl || status === 'PENDING') return null;
+  if (status === 'SUCCESS') return thumbnail ? null : 'Loading Video...';
+  return getFailedVideoMessage(status);
+}
+
 function JobTileContent({ job, thumbnail }: Pick<JobTileProps, 'job' | 'thumbnail'>) {
   const status = jobStatus(job);
+  const message = tileMessage(job, thumbnail);
+  if (message) return <TileMessage text={message} />;
   if (job.combinedPhotoUrl) return <TilePicture uri={job.combinedPhotoUrl} playable={status === 'SUCCESS'} />;
-  if (status === 'SUCCESS') return thumbnail ? <TilePicture uri={thumbnail} playable /> : <TileMessage text="Loading Video..." />;
-  if (status === 'PENDING') return <TilePending />;
-  return <TileMessage text={getFailedVideoMessage(status)} />;
+  if (status === 'SUCCESS' && thumbnail) return <TilePicture uri={thumbnail} playable />;
+  return <TilePending />;
 }
 
 /** A cloud job's tile: a finished job opens its video, a failed one its options, a pending one nothing. */
@@ -33,7 +42,8 @@ export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions, onLongPress
   return (
     <TileFrame
       testID={`job-tile-${job.taskId}`}
-      accessibilityLabel={failed ? 'Video options' : videoTitle(job.prompt)}
+      // Named by what a tap does or what it holds, with the words it shows (a screen reader says both).
+      accessibilityLabel={[failed ? 'Video options' : videoTitle(job.prompt), tileMessage(job, thumbnail)].filter(Boolean).join(': ')}
       onPress={openable ? onOpen : failed ? onOptions : undefined}
       onLongPress={onLongPress}
       selection={selection}

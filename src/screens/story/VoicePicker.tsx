@@ -42,7 +42,7 @@ export function VoicePicker({ voices, selected, onSelect, sample }: VoicePickerP
               testID={`voice-sample-${voiceId}`}
             >
               {phase === 'loading' ? (
-                <ActivityIndicator size="small" color={Colors.White} />
+                <ActivityIndicator aria-hidden size="small" color={Colors.White} />
               ) : (
                 <Icon name={phase === 'playing' ? 'stop' : 'play'} size={20} color={Colors.White} />
               )}
