@@ -145,10 +145,8 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();
-  const fields = await page
-    .locator('textarea:visible, input:visible')
-    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
-  expect(fields).toEqual(['', '']);
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Hashtags' })).toHaveValue('');
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
 
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');

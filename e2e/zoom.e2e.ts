@@ -28,7 +28,7 @@ test('at 200 % zoom an effect video can be made from the Templates tab to Histor
   await page.screenshot({ path: testInfo.outputPath('templates.png') });
 
   await page.getByRole('button', { name: 'See All Transformation' }).click();
-  await expect(page.getByRole('button', { name: 'Animeify' })).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Animeify', exact: true })).toBeAttached();
   await expectNothingCutOrOutOfReach(page, 'See All');
   await page.screenshot({ path: testInfo.outputPath('see-all.png') });
   await page.getByRole('button', { name: 'Squish', exact: true }).click();

@@ -23,7 +23,10 @@ export function Controls() {
       <Text style={styles.time}>{formatTimeLabel(frame, config.fps)}</Text>
       <Slider
         accessibilityLabel="Position in the video"
-        accessibilityValue={{ min: 0, max: lastFrame, now: frame, text: formatTimeLabel(frame, config.fps) }}
+        aria-valuemin={0}
+        aria-valuemax={lastFrame}
+        aria-valuenow={frame}
+        aria-valuetext={formatTimeLabel(frame, config.fps)}
         style={styles.slider}
         minimumValue={0}
         maximumValue={lastFrame}

@@ -43,7 +43,9 @@ export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions, onLongPress
     <TileFrame
       testID={`job-tile-${job.taskId}`}
       // Named by what a tap does or what it holds, with the words it shows (a screen reader says both).
-      accessibilityLabel={[failed ? 'Video options' : videoTitle(job.prompt), tileMessage(job, thumbnail)].filter(Boolean).join(': ')}
+      accessibilityLabel={[failed ? 'Video options' : videoTitle(job.prompt), status === 'PENDING' ? 'Processing' : tileMessage(job, thumbnail)]
+        .filter(Boolean)
+        .join(': ')}
       onPress={openable ? onOpen : failed ? onOptions : undefined}
       onLongPress={onLongPress}
       selection={selection}
