@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { finishOnboarding, readPersistedState } from './appState';
 import { writePageFile } from './pageFiles';
+import { underServiceWorker } from './serviceWorker';
 
 const SAMPLE_CLIP = path.join(__dirname, '..', 'assets', 'videos', 'onboarding', 'clip-1.mp4');
 const SERVICE_WORKER_FILE = path.join(process.env.E2E_WEB_DIST ?? 'dist', 'sw.js');
@@ -15,27 +16,6 @@ function deployServiceWorker(script: Buffer) {
   writeFileSync(SERVICE_WORKER_FILE, script);
   writeFileSync(`${SERVICE_WORKER_FILE}.br`, zlib.brotliCompressSync(script));
   writeFileSync(`${SERVICE_WORKER_FILE}.gz`, zlib.gzipSync(script));
-}
-
-/** Waits until the service worker is active and this page is run by it: a page opened before it was is reloaded. */
-async function underServiceWorker(page: Page) {
-  await page.evaluate(() =>
-    navigator.serviceWorker.ready.then(
-      (registration) =>
-        new Promise<void>((resolve) => {
-          const worker = registration.active;
-          if (!worker || worker.state === 'activated') resolve();
-          else worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
-        }),
-    ),
-  );
-  await expect
-    .poll(async () => {
-      if (await page.evaluate(() => Boolean(navigator.serviceWorker.controller))) return true;
-      await page.reload();
-      return page.evaluate(() => Boolean(navigator.serviceWorker.controller));
-    })
-    .toBe(true);
 }
 
 /** A story video of this device: its file in the page's storage and its entry in the kept app state. */

@@ -24,7 +24,6 @@ if [ -n "$maps" ]; then
   rm -rf "$maps"; mkdir -p "$maps"
   find "$out" -name '*.map' -exec mv -t "$maps" {} +
 fi
-npx tsx scripts/preload-fonts.ts "$out"
 npx tsx scripts/prerender-first-screens.ts "$out"
 npx tsx scripts/build-service-worker.ts "$out"
 npx tsx scripts/compress-web.ts "$out"

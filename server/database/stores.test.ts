@@ -9,8 +9,8 @@ import type { DocChange } from '../documents/store';
 import type { DocData } from '../documents/values';
 import { permissionDenied } from '../http/errors';
 import { DEFAULT_REMOTE_CONFIG } from '../remoteConfig/settingsFile';
-import { eventually, makeDataDir } from '../testing/cloudTestKit';
-import { freshDatabase, TEST_DATABASE_URL } from '../testing/postgres';
+import { eventually, makeDataDir, openCloudDatabase } from '../testing/cloudTestKit';
+import { freshDatabase, sql, TEST_DATABASE_URL } from '../testing/postgres';
 import { openPostgresStores } from './postgres';
 import { openSqliteStores } from './sqlite';
 import { QuotaExceededError, type CloudStores } from './types';
@@ -20,6 +20,8 @@ jest.setTimeout(30_000);
 interface Opened {
   stores: CloudStores;
   peer: CloudStores;
+  /** Runs SQL on the database itself (a case arranges what no interface writes). */
+  sql(text: string): Promise<unknown[]>;
   close(): Promise<void>;
 }
 
@@ -27,8 +29,17 @@ const implementations: [string, () => Promise<Opened>][] = [
   [
     'SQLite',
     async () => {
-      const stores = openSqliteStores(makeDataDir());
-      return { stores, peer: stores, close: () => stores.close() };
+      const dataDir = makeDataDir();
+      const stores = openSqliteStores(dataDir);
+      const sql = async (text: string) => {
+        const db = openCloudDatabase(dataDir, { readonly: false });
+        try {
+          return text.trimStart().startsWith('SELECT') ? db.prepare(text).all() : [db.prepare(text).run()];
+        } finally {
+          db.close();
+        }
+      };
+      return { stores, peer: stores, sql, close: () => stores.close() };
     },
   ],
 ];
@@ -38,7 +49,7 @@ if (TEST_DATABASE_URL) {
     async () => {
       const url = await freshDatabase();
       const [stores, peer] = await Promise.all([openPostgresStores(url), openPostgresStores(url)]);
-      return { stores, peer, close: async () => void (await Promise.all([stores.close(), peer.close()])) };
+      return { stores, peer, sql: (text) => sql(url, text), close: async () => void (await Promise.all([stores.close(), peer.close()])) };
     },
   ]);
 }
@@ -287,6 +298,16 @@ const cases: Case[] = [
     },
   ],
   [
+    'counters of windows long past are removed, not kept for ever',
+    async ({ stores, sql: run }) => {
+      const column = stores.kind === 'sqlite' ? 'windowStart' : 'window_start';
+      await run(`INSERT INTO rate_limits (key, ${column}, count) VALUES ('yesterday', ${Date.now() - 25 * 3600_000}, 3)`);
+      // A process removes them at a hit, at most once a minute: this is the first.
+      await stores.rateLimits.hit('today', 1000);
+      expect(await run("SELECT key FROM rate_limits WHERE key IN ('yesterday', 'today') ORDER BY key")).toEqual([{ key: 'today' }]);
+    },
+  ],
+  [
     'a job is added with its document, and a user at the cap gets neither, however many submit at once',
     async ({ stores, peer }) => {
       const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? peer : stores).jobs.submit(newJob(`cap-${i}`, 'capped', 4))));
@@ -434,6 +455,22 @@ const cases: Case[] = [
       expect([...first, ...second].map((job) => job.id)).toEqual(['gone']);
     },
     { only: 'postgres' },
+  ],
+  [
+    "a user's pictures and voice-overs are counted across every process: a take that would pass the cap is refused until some are given back",
+    async ({ stores, peer }) => {
+      const first = await stores.mediaRequests.take('m', 3, 4);
+      expect(first).toEqual({ ticket: expect.any(String) });
+      expect(await peer.mediaRequests.take('m', 2, 4)).toEqual({ refused: true, current: 3 });
+      expect(await peer.mediaRequests.take('other', 4, 4)).toEqual({ ticket: expect.any(String) });
+      const second = await peer.mediaRequests.take('m', 1, 4);
+      expect(second).toEqual({ ticket: expect.any(String) });
+      await stores.mediaRequests.give((first as { ticket: string }).ticket);
+      expect(await peer.mediaRequests.take('m', 3, 4)).toEqual({ ticket: expect.any(String) });
+      // Takes at once, from both processes: never more than the cap.
+      const racing = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? peer : stores).mediaRequests.take('race', 1, 3)));
+      expect(racing.filter((taken) => 'ticket' in taken)).toHaveLength(3);
+    },
   ],
   [
     'a transfer code is taken once, never after it ran out, and a new one of the user ends the unused one',

@@ -63,7 +63,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   app.decorateRequest('callerUid', undefined);
   const origins = [...ctx.settings.publicOrigins, ...loopbackOrigins(ctx.settings.port), ...(options.extraOrigins ?? [])];
   registerCors(app, () => origins);
-  const limiter = createFairLimiter(defaultMediaConcurrency(), settings.maxMediaRequestsPerUser);
+  const limiter = createFairLimiter(defaultMediaConcurrency(), settings.maxMediaRequestsPerUser, ctx.mediaRequests);
   // The seven endpoints in one context whose hooks every one of them runs: a valid identity token, then
   // (after the body is validated) that it is the body's user's. CORS preflights stay outside it.
   app.register(async (endpoints) => {

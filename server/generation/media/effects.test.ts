@@ -50,8 +50,8 @@ describe('effect catalog', () => {
     expect(EFFECT_NAMES['robot-face-reveal']).toBe('Robot Face');
     expect(EFFECT_NAMES['cartoon-jaw-drop']).toBe('Jaw Drop');
     expect(EFFECT_NAMES['disney-princess']).toBe('Cartoon Princess');
-    expect(EFFECTS.find((e) => e.key === 'tsunami')?.preview).toBe('tsunami.jpeg');
-    expect(EFFECTS.find((e) => e.key === 'kissing')?.preview).toBe('kiss.gif');
+    expect(EFFECTS.find((e) => e.key === 'tsunami')).toMatchObject({ preview: 'tsunami', still: true });
+    expect(EFFECTS.find((e) => e.key === 'kissing')?.preview).toBe('kiss');
   });
 
   it('tells effect keys from other values', () => {

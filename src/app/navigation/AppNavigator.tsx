@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { createLinking } from './linking';
+import { openMedia } from '../loading/loadPriority';
 import { preloadLazyScreens } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
@@ -36,10 +37,13 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: Colors.Background, card: Colors.Background },
 };
 
-/** Screens shown from now on slide in; the other screens' code loads once the first screen has had its time. */
+/**
+ * Screens shown from now on slide in; the other screens' code loads once the first screen has had its
+ * time, and preview media after that code (a screen's code always goes first).
+ */
 function onNavigationReady() {
   markStackStarted();
-  setTimeout(() => void preloadLazyScreens(), PRELOAD_DELAY_MS);
+  setTimeout(() => void preloadLazyScreens().then(openMedia), PRELOAD_DELAY_MS);
 }
 
 export function AppNavigator() {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Colors, faceWeight, Fonts, Icon, type IconName, screenWidth } from '../../theme';
+import { TabIcon, type TabGlyphName } from '../../platform/tabIcon';
+import { Colors, faceWeight, Fonts, screenWidth } from '../../theme';
 import type { MainTabParamList } from './routes';
 import { ScreenLandmark } from './ScreenLandmark';
 import { DreamScreen, HomeScreen, ProfileScreen } from './screens';
@@ -8,7 +9,7 @@ import { tabLabelFit } from './tabLabelFit';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const TAB_ICONS: Record<keyof MainTabParamList, { focused: IconName; idle: IconName }> = {
+const TAB_ICONS: Record<keyof MainTabParamList, { focused: TabGlyphName; idle: TabGlyphName }> = {
   Templates: { focused: 'view-grid', idle: 'view-grid-outline' },
   Dream: { focused: 'lightbulb', idle: 'lightbulb-outline' },
   Profile: { focused: 'account', idle: 'account-outline' },
@@ -57,7 +58,7 @@ export function BottomTabNavigator() {
         tabBarStyle: styles.bar,
         // The icon repeats the label: it is not read out, and the tab's name is its label alone.
         tabBarIcon: ({ focused, color }) => (
-          <Icon name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle} size={32} color={color} />
+          <TabIcon name={focused ? TAB_ICONS[route.name].focused : TAB_ICONS[route.name].idle} size={32} color={color} />
         ),
       })}
     >

@@ -30,7 +30,7 @@ function Slide({ slide, testID, isCopy, onFocusChange }: SlideProps) {
   return (
     <View style={styles.page} aria-hidden={isCopy} importantForAccessibility={isCopy ? 'no-hide-descendants' : 'auto'}>
       <View style={styles.slide}>
-        <PreviewImage source={slide.backgroundImage} style={StyleSheet.absoluteFill} />
+        <PreviewImage source={slide.backgroundImage} clip={slide.previewClip} style={StyleSheet.absoluteFill} />
         <View style={styles.veil}>
           <Text style={styles.title}>{slide.title}</Text>
           <Text style={styles.subtitle}>{slide.subtitle}</Text>

@@ -22,6 +22,7 @@ export function TemplateGrid({ data, onVideoPress, favouriteFor }: TemplateGridP
         <VideoCard
           name={template.name}
           backgroundImage={template.backgroundImage}
+          previewClip={template.previewClip}
           onPress={() => onVideoPress(template)}
           favourite={favouriteFor?.(template)}
         />

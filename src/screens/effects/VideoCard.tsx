@@ -8,6 +8,8 @@ export interface VideoCardProps {
   /** Accepted for the catalog's shape; no card plays a clip. */
   videoUrl?: ImageSourcePropType | string;
   backgroundImage?: ImageSourcePropType;
+  /** The preview's looping clip, played while the card is in view. */
+  previewClip?: number;
   onPress: () => void;
   /** With it, the card has a heart in its corner. */
   favourite?: { isFavourite: boolean; onToggle: () => void };
@@ -20,11 +22,11 @@ export const VIDEO_CARD_SIZE = Math.max(screenWidth * 0.4, 128);
  * A template's card. The heart is a control of its own beside the card's button, above it, never inside
  * it: a button within a button is neither valid on the web nor one focus stop each.
  */
-export function VideoCard({ name, backgroundImage, onPress, favourite }: VideoCardProps) {
+export function VideoCard({ name, backgroundImage, previewClip, onPress, favourite }: VideoCardProps) {
   return (
     <View style={styles.frame}>
       <Tappable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
-        {backgroundImage ? <PreviewImage source={backgroundImage} style={StyleSheet.absoluteFill} /> : null}
+        {backgroundImage ? <PreviewImage source={backgroundImage} clip={previewClip} style={StyleSheet.absoluteFill} /> : null}
         <View style={styles.strip}>
           <Text style={styles.name}>{name}</Text>
         </View>

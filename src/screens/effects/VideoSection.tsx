@@ -36,6 +36,7 @@ export function VideoSection({ title, data, onVideoPress, showSeeAll = true, fav
             name={template.name}
             videoUrl={template.videoUrl}
             backgroundImage={template.backgroundImage}
+            previewClip={template.previewClip}
             onPress={() => onVideoPress?.(template)}
             favourite={favouriteFor?.(template)}
           />

@@ -142,8 +142,8 @@ describe('the catalog', () => {
     const pictureOf = (key: string) => entries.find(({ entry: e }) => e.effectType === key)?.entry.backgroundImage;
     for (const slide of featuredTemplates) expect(slide.backgroundImage).toBe(pictureOf(slide.effectType));
     featuredCreateParams.forEach((params, i) => expect(params.exampleImage).toBe(featuredTemplates[i].backgroundImage));
-    expect(pictureOf('kissing')).toEqual({ testUri: '../../../assets/videos/animations/kiss.gif' });
-    expect(pictureOf('tsunami')).toEqual({ testUri: '../../../assets/videos/animations/tsunami.jpeg' });
+    expect(pictureOf('kissing')).toEqual({ testUri: '../../../assets/videos/animations/kiss.poster.webp' });
+    expect(pictureOf('tsunami')).toEqual({ testUri: '../../../assets/videos/animations/tsunami.poster.webp' });
   });
 
   test('three featured slides, each with a matching fixed form', () => {

@@ -1,65 +1,191 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { CreateVideoParams, EffectTemplate, FeaturedTemplate, TemplateSection } from './catalogTypes';
+import type { CreateVideoParams, EffectTemplate, FeaturedTemplate, TemplatePreview, TemplateSection } from './catalogTypes';
 import { EffectType } from './effectType';
 
-// Preview pictures: one resource per file, shared where two entries show the same effect.
+// Previews: a poster and a looping clip per effect, one resource per file, shared where two entries show the same effect.
 const previews = {
-  squish: require('../../../assets/videos/animations/squish.gif'),
-  muscle: require('../../../assets/videos/animations/muscle.gif'),
-  inflate: require('../../../assets/videos/animations/inflate.gif'),
-  crush: require('../../../assets/videos/animations/crush.gif'),
-  rotate: require('../../../assets/videos/animations/rotate.gif'),
-  deflate: require('../../../assets/videos/animations/deflate.gif'),
-  hulk: require('../../../assets/videos/animations/hulk.gif'),
-  baby: require('../../../assets/videos/animations/baby.gif'),
-  animeify: require('../../../assets/videos/animations/animeify.gif'),
-  bride: require('../../../assets/videos/animations/bride.gif'),
-  classy: require('../../../assets/videos/animations/classy.gif'),
-  puppy: require('../../../assets/videos/animations/puppy.gif'),
-  snowWhite: require('../../../assets/videos/animations/snow-white.gif'),
-  disneyPrincess: require('../../../assets/videos/animations/disney-princess.gif'),
-  monaLisa: require('../../../assets/videos/animations/mona-lisa.gif'),
-  painting: require('../../../assets/videos/animations/painting.gif'),
-  pirateCaptain: require('../../../assets/videos/animations/pirate-captain.gif'),
-  princess: require('../../../assets/videos/animations/princess.gif'),
-  samurai: require('../../../assets/videos/animations/samurai.gif'),
-  warrior: require('../../../assets/videos/animations/warrior.gif'),
-  assassin: require('../../../assets/videos/animations/assassin.gif'),
-  superSaiyan: require('../../../assets/videos/animations/super-saiyan.gif'),
-  gunShooting: require('../../../assets/videos/animations/gun-shooting.gif'),
-  robotFaceReveal: require('../../../assets/videos/animations/robot-face-reveal.gif'),
-  laughing: require('../../../assets/videos/animations/laughing.gif'),
-  cartoonJawDrop: require('../../../assets/videos/animations/cartoon-jaw-drop.gif'),
-  crying: require('../../../assets/videos/animations/crying.gif'),
-  kiss: require('../../../assets/videos/animations/kiss.gif'),
-  angryFace: require('../../../assets/videos/animations/angry-face.gif'),
-  jumpscare: require('../../../assets/videos/animations/jumpscare.gif'),
-  jungle: require('../../../assets/videos/animations/jungle.gif'),
-  tsunami: require('../../../assets/videos/animations/tsunami.jpeg'),
-  fire: require('../../../assets/videos/animations/fire.gif'),
-  zoomCall: require('../../../assets/videos/animations/zoom-call.gif'),
-  doomFps: require('../../../assets/videos/animations/doom-fps.gif'),
-  timelapse: require('../../../assets/videos/animations/timelapse.gif'),
-  cakeify: require('../../../assets/videos/animations/cakeify.gif'),
-  vip: require('../../../assets/videos/animations/vip.gif'),
-  zen: require('../../../assets/videos/animations/zen.gif'),
-  fusRoDah: require('../../../assets/videos/animations/fus-ro-dah-1.gif'),
-  hugVeltho: require('../../../assets/videos/animations/hug-veltho.gif'),
-  selfieYoungerSelf: require('../../../assets/videos/animations/selfie-younger-self.gif'),
-  blast: require('../../../assets/videos/animations/blast.gif'),
-} satisfies Record<string, ImageSourcePropType>;
+  squish: {
+    poster: require('../../../assets/videos/animations/squish.poster.webp'),
+    clip: require('../../../assets/videos/animations/squish.mp4'),
+  },
+  muscle: {
+    poster: require('../../../assets/videos/animations/muscle.poster.webp'),
+    clip: require('../../../assets/videos/animations/muscle.mp4'),
+  },
+  inflate: {
+    poster: require('../../../assets/videos/animations/inflate.poster.webp'),
+    clip: require('../../../assets/videos/animations/inflate.mp4'),
+  },
+  crush: {
+    poster: require('../../../assets/videos/animations/crush.poster.webp'),
+    clip: require('../../../assets/videos/animations/crush.mp4'),
+  },
+  rotate: {
+    poster: require('../../../assets/videos/animations/rotate.poster.webp'),
+    clip: require('../../../assets/videos/animations/rotate.mp4'),
+  },
+  deflate: {
+    poster: require('../../../assets/videos/animations/deflate.poster.webp'),
+    clip: require('../../../assets/videos/animations/deflate.mp4'),
+  },
+  hulk: {
+    poster: require('../../../assets/videos/animations/hulk.poster.webp'),
+    clip: require('../../../assets/videos/animations/hulk.mp4'),
+  },
+  baby: {
+    poster: require('../../../assets/videos/animations/baby.poster.webp'),
+    clip: require('../../../assets/videos/animations/baby.mp4'),
+  },
+  animeify: {
+    poster: require('../../../assets/videos/animations/animeify.poster.webp'),
+    clip: require('../../../assets/videos/animations/animeify.mp4'),
+  },
+  bride: {
+    poster: require('../../../assets/videos/animations/bride.poster.webp'),
+    clip: require('../../../assets/videos/animations/bride.mp4'),
+  },
+  classy: {
+    poster: require('../../../assets/videos/animations/classy.poster.webp'),
+    clip: require('../../../assets/videos/animations/classy.mp4'),
+  },
+  puppy: {
+    poster: require('../../../assets/videos/animations/puppy.poster.webp'),
+    clip: require('../../../assets/videos/animations/puppy.mp4'),
+  },
+  snowWhite: {
+    poster: require('../../../assets/videos/animations/snow-white.poster.webp'),
+    clip: require('../../../assets/videos/animations/snow-white.mp4'),
+  },
+  disneyPrincess: {
+    poster: require('../../../assets/videos/animations/disney-princess.poster.webp'),
+    clip: require('../../../assets/videos/animations/disney-princess.mp4'),
+  },
+  monaLisa: {
+    poster: require('../../../assets/videos/animations/mona-lisa.poster.webp'),
+    clip: require('../../../assets/videos/animations/mona-lisa.mp4'),
+  },
+  painting: {
+    poster: require('../../../assets/videos/animations/painting.poster.webp'),
+    clip: require('../../../assets/videos/animations/painting.mp4'),
+  },
+  pirateCaptain: {
+    poster: require('../../../assets/videos/animations/pirate-captain.poster.webp'),
+    clip: require('../../../assets/videos/animations/pirate-captain.mp4'),
+  },
+  princess: {
+    poster: require('../../../assets/videos/animations/princess.poster.webp'),
+    clip: require('../../../assets/videos/animations/princess.mp4'),
+  },
+  samurai: {
+    poster: require('../../../assets/videos/animations/samurai.poster.webp'),
+    clip: require('../../../assets/videos/animations/samurai.mp4'),
+  },
+  warrior: {
+    poster: require('../../../assets/videos/animations/warrior.poster.webp'),
+    clip: require('../../../assets/videos/animations/warrior.mp4'),
+  },
+  assassin: {
+    poster: require('../../../assets/videos/animations/assassin.poster.webp'),
+    clip: require('../../../assets/videos/animations/assassin.mp4'),
+  },
+  superSaiyan: {
+    poster: require('../../../assets/videos/animations/super-saiyan.poster.webp'),
+    clip: require('../../../assets/videos/animations/super-saiyan.mp4'),
+  },
+  gunShooting: {
+    poster: require('../../../assets/videos/animations/gun-shooting.poster.webp'),
+    clip: require('../../../assets/videos/animations/gun-shooting.mp4'),
+  },
+  robotFaceReveal: {
+    poster: require('../../../assets/videos/animations/robot-face-reveal.poster.webp'),
+    clip: require('../../../assets/videos/animations/robot-face-reveal.mp4'),
+  },
+  laughing: {
+    poster: require('../../../assets/videos/animations/laughing.poster.webp'),
+    clip: require('../../../assets/videos/animations/laughing.mp4'),
+  },
+  cartoonJawDrop: {
+    poster: require('../../../assets/videos/animations/cartoon-jaw-drop.poster.webp'),
+    clip: require('../../../assets/videos/animations/cartoon-jaw-drop.mp4'),
+  },
+  crying: {
+    poster: require('../../../assets/videos/animations/crying.poster.webp'),
+    clip: require('../../../assets/videos/animations/crying.mp4'),
+  },
+  kiss: {
+    poster: require('../../../assets/videos/animations/kiss.poster.webp'),
+    clip: require('../../../assets/videos/animations/kiss.mp4'),
+  },
+  angryFace: {
+    poster: require('../../../assets/videos/animations/angry-face.poster.webp'),
+    clip: require('../../../assets/videos/animations/angry-face.mp4'),
+  },
+  jumpscare: {
+    poster: require('../../../assets/videos/animations/jumpscare.poster.webp'),
+    clip: require('../../../assets/videos/animations/jumpscare.mp4'),
+  },
+  jungle: {
+    poster: require('../../../assets/videos/animations/jungle.poster.webp'),
+    clip: require('../../../assets/videos/animations/jungle.mp4'),
+  },
+  tsunami: { poster: require('../../../assets/videos/animations/tsunami.poster.webp') },
+  fire: {
+    poster: require('../../../assets/videos/animations/fire.poster.webp'),
+    clip: require('../../../assets/videos/animations/fire.mp4'),
+  },
+  zoomCall: {
+    poster: require('../../../assets/videos/animations/zoom-call.poster.webp'),
+    clip: require('../../../assets/videos/animations/zoom-call.mp4'),
+  },
+  doomFps: {
+    poster: require('../../../assets/videos/animations/doom-fps.poster.webp'),
+    clip: require('../../../assets/videos/animations/doom-fps.mp4'),
+  },
+  timelapse: {
+    poster: require('../../../assets/videos/animations/timelapse.poster.webp'),
+    clip: require('../../../assets/videos/animations/timelapse.mp4'),
+  },
+  cakeify: {
+    poster: require('../../../assets/videos/animations/cakeify.poster.webp'),
+    clip: require('../../../assets/videos/animations/cakeify.mp4'),
+  },
+  vip: {
+    poster: require('../../../assets/videos/animations/vip.poster.webp'),
+    clip: require('../../../assets/videos/animations/vip.mp4'),
+  },
+  zen: {
+    poster: require('../../../assets/videos/animations/zen.poster.webp'),
+    clip: require('../../../assets/videos/animations/zen.mp4'),
+  },
+  fusRoDah: {
+    poster: require('../../../assets/videos/animations/fus-ro-dah-1.poster.webp'),
+    clip: require('../../../assets/videos/animations/fus-ro-dah-1.mp4'),
+  },
+  hugVeltho: {
+    poster: require('../../../assets/videos/animations/hug-veltho.poster.webp'),
+    clip: require('../../../assets/videos/animations/hug-veltho.mp4'),
+  },
+  selfieYoungerSelf: {
+    poster: require('../../../assets/videos/animations/selfie-younger-self.poster.webp'),
+    clip: require('../../../assets/videos/animations/selfie-younger-self.mp4'),
+  },
+  blast: {
+    poster: require('../../../assets/videos/animations/blast.poster.webp'),
+    clip: require('../../../assets/videos/animations/blast.mp4'),
+  },
+} satisfies Record<string, TemplatePreview>;
 
 /** Background of the create form's header when it is opened without a template picture. */
 export const defaultHeaderImage: ImageSourcePropType = require('../../../assets/videos/animations/default-header.jpg');
 
 /** Entries whose preview clip reference is the picture itself. */
-function withPictureClip(name: string, picture: ImageSourcePropType, effectType: EffectType): EffectTemplate {
-  return { name, backgroundImage: picture, videoUrl: picture, effectType };
+function withPictureClip(name: string, preview: TemplatePreview, effectType: EffectType): EffectTemplate {
+  return { name, backgroundImage: preview.poster, previewClip: preview.clip, videoUrl: preview.poster, effectType };
 }
 
 /** Entries whose preview clip reference is a placeholder path that nothing plays. */
-function withPlaceholderClip(name: string, picture: ImageSourcePropType, effectType: EffectType): EffectTemplate {
-  return { name, backgroundImage: picture, videoUrl: `path/to/${effectType}-video`, effectType };
+function withPlaceholderClip(name: string, preview: TemplatePreview, effectType: EffectType): EffectTemplate {
+  return { name, backgroundImage: preview.poster, previewClip: preview.clip, videoUrl: `path/to/${effectType}-video`, effectType };
 }
 
 export const featuredTemplates: FeaturedTemplate[] = [
@@ -67,21 +193,24 @@ export const featuredTemplates: FeaturedTemplate[] = [
     title: 'Fus Ro Dah',
     subtitle: 'Make anyone to Fus Ro Dah',
     buttonText: 'Create Video',
-    backgroundImage: previews.fusRoDah,
+    backgroundImage: previews.fusRoDah.poster,
+    previewClip: previews.fusRoDah.clip,
     effectType: EffectType.FUS_RO_DAH,
   },
   {
     title: 'Hug Veltho',
     subtitle: 'Make anyone to hug Veltho',
     buttonText: 'Create Video',
-    backgroundImage: previews.hugVeltho,
+    backgroundImage: previews.hugVeltho.poster,
+    previewClip: previews.hugVeltho.clip,
     effectType: EffectType.HUG_VELTHO,
   },
   {
     title: 'Princess',
     subtitle: 'Make yourself the princess',
     buttonText: 'Create Video',
-    backgroundImage: previews.princess,
+    backgroundImage: previews.princess.poster,
+    previewClip: previews.princess.clip,
     effectType: EffectType.PRINCESS,
   },
 ];
@@ -93,7 +222,7 @@ export const featuredCreateParams: CreateVideoParams[] = [
     templateName: 'Fus Ro Dah',
     templateDescription: 'Make anyone to Fus Ro Dah',
     defaultPrompt: 'Create a Fus Ro Dah video',
-    exampleImage: previews.fusRoDah,
+    exampleImage: previews.fusRoDah.poster,
     effectType: EffectType.FUS_RO_DAH,
   },
   {
@@ -101,7 +230,7 @@ export const featuredCreateParams: CreateVideoParams[] = [
     templateName: 'Hug Veltho',
     templateDescription: 'Make anyone to hug Veltho',
     defaultPrompt: 'Create a Hug Veltho video',
-    exampleImage: previews.hugVeltho,
+    exampleImage: previews.hugVeltho.poster,
     effectType: EffectType.HUG_VELTHO,
   },
   {
@@ -109,7 +238,7 @@ export const featuredCreateParams: CreateVideoParams[] = [
     templateName: 'Princess',
     templateDescription: 'Make yourself the princess',
     defaultPrompt: 'Create a Princess video',
-    exampleImage: previews.princess,
+    exampleImage: previews.princess.poster,
     effectType: EffectType.PRINCESS,
   },
 ];

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { buildSettings } from '../../platform/buildSettings';
 import { LoopingAnimation } from '../../platform/animation';
+import { useMediaTurn } from '../../app/loading/useMediaTurn';
 import { LoopingClip } from '../../platform/video/LoopingClip';
 import { Colors, Fonts, screenHeight, screenWidth } from '../../theme';
 import { Watermark } from './Watermark';
@@ -9,6 +10,8 @@ const stars = require('../../../assets/animations/stars.json');
 
 /** `current`: the page is the one shown; the other page is neither read out nor reached. */
 export function Page1({ current }: { current: boolean }) {
+  // The clip waits for the network to have room after the app's code; its poster shows meanwhile.
+  const clip = useMediaTurn(true);
   return (
     // Large text or a zoomed page may not fit the window: the page then scrolls.
     <ScrollView
@@ -22,6 +25,8 @@ export function Page1({ current }: { current: boolean }) {
         <LoopingClip
           source={require('../../../assets/videos/onboarding/clip-1.mp4')}
           poster={require('../../../assets/videos/onboarding/clip-1-poster.jpg')}
+          load={clip.granted}
+          onSettled={clip.loaded}
           style={StyleSheet.absoluteFill}
         />
         <Watermark textOpacity={0.8} />

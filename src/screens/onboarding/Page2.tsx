@@ -1,4 +1,5 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMediaTurn } from '../../app/loading/useMediaTurn';
 import { LoopingClip } from '../../platform/video/LoopingClip';
 import { Fonts, screenHeight, screenWidth } from '../../theme';
 import { Watermark } from './Watermark';
@@ -10,6 +11,8 @@ const ACCENT = '#0A9EFF';
  * the other page is neither read out nor reached.
  */
 export function Page2({ active, current }: { active: boolean; current: boolean }) {
+  // The clip waits for the network to have room after the app's code.
+  const clip = useMediaTurn(active);
   return (
     // Large text or a zoomed page may not fit the window: the page then scrolls.
     <ScrollView
@@ -30,7 +33,8 @@ export function Page2({ active, current }: { active: boolean; current: boolean }
         <LoopingClip
           source={require('../../../assets/videos/onboarding/clip-2.mp4')}
           poster={require('../../../assets/videos/onboarding/clip-2-poster.jpg')}
-          load={active}
+          load={clip.granted}
+          onSettled={clip.loaded}
           style={StyleSheet.absoluteFill}
         />
         <Watermark textOpacity={0.9} />
