@@ -6,36 +6,43 @@ const CONTROLS = 'button, a[href], input, textarea, [role="button"], [role="tab"
 
 interface Stop {
   name: string;
-  /** Where the control stands among all the page's elements. */
-  order: number;
+  /** Marks the element itself (the page's elements come and go as previews load, so no index will do). */
+  id: string;
+  /** It comes after the stop before it in the page's order. */
+  followsPrevious: boolean;
   inWindow: boolean;
   ringVisible: boolean;
 }
 
 /** The element the keyboard's focus is on, once the page has scrolled it into view. */
-async function focusedStop(page: Page): Promise<Stop | null> {
+async function focusedStop(page: Page, previousId: string | undefined): Promise<Stop | null> {
   await page.waitForTimeout(120);
-  return page.evaluate((selector) => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return null;
-    const all = Array.from(document.querySelectorAll('*'));
-    const rect = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? (element.textContent ?? '').trim();
-    return {
-      name: `${element.matches(selector) ? '' : '(not a control) '}${name}`,
-      order: all.indexOf(element),
-      inWindow: rect.width > 0 && rect.left >= -1 && rect.top >= -1 && rect.right <= window.innerWidth + 1 && rect.bottom <= window.innerHeight + 1,
-      // The focus ring, or the frame a text field draws round itself while it has the focus.
-      ringVisible:
-        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
-        [element, element.parentElement].some((node) => {
-          if (!node) return false;
-          const frame = getComputedStyle(node);
-          return parseFloat(frame.borderTopWidth) >= 2 && frame.borderTopColor !== 'rgba(0, 0, 0, 0)';
-        }),
-    };
-  }, CONTROLS);
+  return page.evaluate(
+    ({ selector, previousId: previous }) => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      element.dataset.tabStop ??= String(document.querySelectorAll('[data-tab-stop]').length + 1);
+      const before = previous ? document.querySelector(`[data-tab-stop="${previous}"]`) : null;
+      const rect = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? (element.textContent ?? '').trim();
+      return {
+        name: `${element.matches(selector) ? '' : '(not a control) '}${name}`,
+        id: element.dataset.tabStop,
+        followsPrevious: !before || Boolean(before.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING),
+        inWindow: rect.width > 0 && rect.left >= -1 && rect.top >= -1 && rect.right <= window.innerWidth + 1 && rect.bottom <= window.innerHeight + 1,
+        // The focus ring, or the frame a text field draws round itself while it has the focus.
+        ringVisible:
+          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+          [element, element.parentElement].some((node) => {
+            if (!node) return false;
+            const frame = getComputedStyle(node);
+            return parseFloat(frame.borderTopWidth) >= 2 && frame.borderTopColor !== 'rgba(0, 0, 0, 0)';
+          }),
+      };
+    },
+    { selector: CONTROLS, previousId },
+  );
 }
 
 /** The names of the controls a person can see and reach on the page, in the page's order. */
@@ -61,12 +68,12 @@ async function tabThrough(page: Page, limit = 150): Promise<Stop[]> {
   const stops: Stop[] = [];
   for (let presses = 0; presses < limit; presses++) {
     await page.keyboard.press('Tab');
-    const stop = await focusedStop(page);
+    const stop = await focusedStop(page, stops.at(-1)?.id);
     if (!stop) {
       if (stops.length > 0) return stops;
       continue;
     }
-    if (stops.some((seen) => seen.order === stop.order)) return stops;
+    if (stops.some((seen) => seen.id === stop.id)) return stops;
     stops.push(stop);
   }
   throw new Error(`the focus never came round again in ${limit} presses of Tab`);
@@ -74,7 +81,10 @@ async function tabThrough(page: Page, limit = 150): Promise<Stop[]> {
 
 function expectWellOrdered(stops: Stop[], controls: string[]) {
   expect(stops.map((stop) => stop.name)).toEqual(controls);
-  expect(stops.map((stop) => stop.order)).toEqual([...stops.map((stop) => stop.order)].sort((a, b) => a - b));
+  expect(
+    stops.filter((stop) => !stop.followsPrevious).map((stop) => stop.name),
+    'stops out of the page order',
+  ).toEqual([]);
   expect(
     stops.filter((stop) => !stop.inWindow).map((stop) => stop.name),
     'controls focused outside the window',
