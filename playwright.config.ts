@@ -47,7 +47,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `rm -rf ${dataDir} && PORT=${port} GENERATION_PORT=${generationPort} WEB_DIST=${webDist} DATA_DIR=${dataDir} GENERATION_DELAY_MS=1500 SIGNUP_RATE_LIMIT=${SIGNUPS_PER_MINUTE} npx tsx server/main.ts`,
+    command: `rm -rf ${dataDir} && PORT=${port} GENERATION_PORT=${generationPort} WEB_DIST=${webDist} DATA_DIR=${dataDir} GENERATION_DELAY_MS=1500 GENERATION_FAULT_SWITCH=1 SIGNUP_RATE_LIMIT=${SIGNUPS_PER_MINUTE} npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -462,7 +462,7 @@ function figures(target: Target, measured: Measured): Figures {
   const mainJs = fresh[0].mainJs;
   const sizes = compressedSizes(mainJs.paths.map((src) => path.join(target.dist, src)));
   const mainSent = median(fresh.map((r) => r.mainJs.sent));
-  const of = <T>(list: T[], pick: (item: T) => number, format: (n: number) => string) => spread(list.map(pick), format);
+  const of = <T>(list: T[], pick: (item: T) => number, format: (n: number) => string) => (list.length ? spread(list.map(pick), format) : 'not run');
   const slow = measured.slow;
   const lh = measured.lighthouse;
   const count = (n: number) => String(Math.round(n));
@@ -516,7 +516,7 @@ function figures(target: Target, measured: Measured): Figures {
         .join(', '),
     ],
   ];
-  const med = <T>(list: T[], pick: (item: T) => number) => median(list.map(pick));
+  const med = <T>(list: T[], pick: (item: T) => number) => (list.length ? median(list.map(pick)) : NaN);
   const goals: Goal[] = [
     { name: `the app draws the first screen within ${sec(GOALS.appMs)} on loopback`, met: med(fresh, (r) => r.appMs) <= GOALS.appMs },
     { name: `the first screen is visible within ${sec(GOALS.visibleMs)}`, met: med(fresh, (r) => r.visibleMs) < GOALS.visibleMs },
@@ -526,13 +526,13 @@ function figures(target: Target, measured: Measured): Figures {
     { name: `slow network: first screen within ${sec(GOALS.slowFirstScreenMs)}`, met: med(slow, (r) => r.firstScreenMs) <= GOALS.slowFirstScreenMs },
     {
       name: `slow network: a loading state within ${GOALS.slowResponseMs} ms of the tap`,
-      met: Math.max(...slow.map((r) => r.tapToResponseMs)) <= GOALS.slowResponseMs,
+      met: slow.length > 0 && Math.max(...slow.map((r) => r.tapToResponseMs)) <= GOALS.slowResponseMs,
     },
     {
       name: `slow network: the form within ${sec(GOALS.slowFormMs)} of the tap`,
-      met: Math.max(...slow.map((r) => r.tapToFormMs)) <= GOALS.slowFormMs,
+      met: slow.length > 0 && Math.max(...slow.map((r) => r.tapToFormMs)) <= GOALS.slowFormMs,
     },
-    { name: 'slow network: no blank frame', met: slow.every((r) => r.blankFrames === 0) },
+    { name: 'slow network: no blank frame', met: slow.length > 0 && slow.every((r) => r.blankFrames === 0) },
     { name: `Lighthouse performance at least ${GOALS.lighthouseScore}`, met: med(lh, (r) => r.score) >= GOALS.lighthouseScore },
     { name: `Lighthouse total blocking time under ${GOALS.lighthouseTbtMs} ms`, met: med(lh, (r) => r.tbtMs) < GOALS.lighthouseTbtMs },
     { name: `Lighthouse largest contentful paint under ${sec(GOALS.lighthouseLcpMs)}`, met: med(lh, (r) => r.lcpMs) < GOALS.lighthouseLcpMs },
@@ -601,7 +601,13 @@ async function main() {
       for (const target of targets) {
         const relay = await startRelay(target.port, target.serverPort);
         try {
-          const run = await runLighthouse(`http://127.0.0.1:${target.port}/`, chromiumPath);
+          // Lighthouse gives up on a page that has not painted within its own time limit (the machine busy):
+          // such a run is made once more before it counts as a failure.
+          const url = `http://127.0.0.1:${target.port}/`;
+          const run = await runLighthouse(url, chromiumPath).catch((error: unknown) => {
+            console.log(`lighthouse run ${i + 1} ${target.label} failed (${error instanceof Error ? error.message : String(error)}); once more`);
+            return runLighthouse(url, chromiumPath);
+          });
           results.get(target)?.lighthouse.push(run);
           console.log(`lighthouse run ${i + 1} ${target.label}: ${run.score}, TBT ${Math.round(run.tbtMs)} ms, LCP ${sec(run.lcpMs)}`);
         } finally {

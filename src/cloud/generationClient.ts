@@ -3,6 +3,7 @@ import {
   NARRATION_SPEED,
   type AudioAnswer,
   type AudioRequest,
+  type CancelAnswer,
   type DreamImageRequest,
   type DreamVideoRequest,
   type EffectVideoRequest,
@@ -10,8 +11,10 @@ import {
   type HashTagAnswer,
   type HashTagsRequest,
   type ImageRequest,
+  type JobAccepted,
   type ScriptAnswer,
   type ScriptRequest,
+  type VideoJobRequest,
 } from '../../contracts';
 import { HttpTimeoutError, sendRequest, type FetchLike, type HttpAnswer } from '../platform/http/httpClient';
 import { log } from '../platform/logger';
@@ -215,6 +218,14 @@ export function createGenerationApi(deps: GenerationApiDeps): GenerationClient {
         userId,
         aspect_ratio: aspectRatio,
       }));
+    },
+
+    cancelVideo(taskId) {
+      return requestJson<VideoJobRequest, CancelAnswer>(GENERATION_PATHS.cancelVideo, (userId) => ({ taskId, userId }), REQUEST_TIMEOUT_MS);
+    },
+
+    retryVideo(taskId) {
+      return requestJson<VideoJobRequest, JobAccepted>(GENERATION_PATHS.retryVideo, (userId) => ({ taskId, userId }), REQUEST_TIMEOUT_MS);
     },
   };
 }

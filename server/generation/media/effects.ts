@@ -111,6 +111,8 @@ export interface RenderEffectOptions {
   size?: FrameSize;
   /** x264 preset; "veryfast" by default. */
   preset?: string;
+  /** Hears the share of the video written, 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
 /**
@@ -185,6 +187,7 @@ export async function renderEffectVideo(opts: RenderEffectOptions): Promise<stri
   await runFfmpeg(['-framerate', String(fps), '-i', opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)], {
     outPath: opts.outPath,
     label: `ffmpeg (effect ${opts.effect})`,
+    onProgress: opts.onProgress && ((writtenSec) => opts.onProgress?.(Math.min(1, writtenSec / durationSec))),
   });
   return opts.outPath;
 }

@@ -110,7 +110,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'HistoryScreen'>) 
                 thumbnail={jobThumbnails[job.taskId]}
                 onOpen={params ? () => navigation.navigate('VideoScreen', params) : undefined}
                 onInfo={showInfo}
-                onOptions={() => openOptions(job.taskId)}
+                onOptions={() => openOptions(job)}
                 onLongPress={() => selection.start(key)}
                 selection={selectionOf(key, videoTitle(job.prompt))}
               />

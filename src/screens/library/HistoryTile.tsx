@@ -93,18 +93,32 @@ export function TilePicture({ uri, playable }: { uri: string; playable: boolean 
   );
 }
 
-export function TileMessage({ text }: { text: string }) {
+export function TileMessage({ text, title }: { text: string; title?: string }) {
   return (
     <View style={[styles.placeholder, styles.centre]}>
+      {title ? <Text style={styles.tileTitle}>{title}</Text> : null}
       <Text style={styles.message}>{text}</Text>
     </View>
   );
 }
 
-export function TilePending() {
+/** A video being made: its template, and how far it is when its record says (else the pulsing "Processing"). */
+export function TilePending({ title, line, fraction }: { title?: string; line?: string | null; fraction?: number }) {
   return (
     <View style={[styles.placeholder, styles.centre]}>
-      <PendingAnimation />
+      {title ? <Text style={styles.tileTitle}>{title}</Text> : null}
+      {line ? (
+        <Text style={styles.progressLine} testID="pending-line" accessibilityLiveRegion="polite">
+          {line}
+        </Text>
+      ) : (
+        <PendingAnimation />
+      )}
+      {fraction !== undefined ? (
+        <View style={styles.track} testID="pending-bar">
+          <View style={[styles.bar, { width: `${Math.round(fraction * 100)}%` }]} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -143,6 +157,10 @@ const styles = StyleSheet.create({
   centre: { ...fill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: 'rgba(39,146,210,0.14)', padding: 12 },
   message: { fontFamily: Fonts.Medium, fontSize: 13, lineHeight: 18, color: Colors.White, textAlign: 'center' },
+  tileTitle: { fontFamily: Fonts.Bold, fontSize: 16, color: Colors.White, textAlign: 'center', marginBottom: 8 },
+  progressLine: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.White, textAlign: 'center' },
+  track: { width: '80%', height: 6, borderRadius: 3, marginTop: 10, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: Colors.White },
   corner: { position: 'absolute', top: 8, right: 8 },
   checkCorner: { position: 'absolute', top: 8, left: 8, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.45)' },
   selectedTile: { borderWidth: 3, borderColor: Colors.Primary },

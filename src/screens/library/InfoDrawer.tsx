@@ -9,6 +9,14 @@ import { removeLocalVideoFile } from './localVideoFiles';
 import { log } from '../../platform/logger';
 
 export const INFO_DRAWER_HEIGHT = 300;
+/** Each further row (a job's own action) makes the sheet this much taller. */
+const ROW_HEIGHT = 58;
+
+/** An action of the job itself, above "Delete Video": make a failed video again, or cancel one being made. */
+export interface DrawerAction {
+  label: string;
+  onPress: () => void;
+}
 
 export interface InfoDrawerProps {
   visibleState: () => [boolean, (visible: boolean) => void];
@@ -19,10 +27,11 @@ export interface InfoDrawerProps {
   onDeleted?: () => void;
   url?: string;
   type?: string;
+  actions?: DrawerAction[];
 }
 
 /** A video's options: hide the video, or report it. */
-export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, type }: InfoDrawerProps) {
+export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, type, actions = [] }: InfoDrawerProps) {
   const [visible, setVisible] = visibleState();
   const dispatch = useAppDispatch();
   const insets = Padding();
@@ -62,7 +71,7 @@ export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, t
     ]);
 
   return (
-    <CustomDrawer title="Settings" bottomSheetHeight={INFO_DRAWER_HEIGHT} visible={visible} setVisible={setVisible}>
+    <CustomDrawer title="Settings" bottomSheetHeight={INFO_DRAWER_HEIGHT + actions.length * ROW_HEIGHT} visible={visible} setVisible={setVisible}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Settings
@@ -72,6 +81,11 @@ export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, t
         </Tappable>
       </View>
       <View style={styles.rule} />
+      {actions.map((action) => (
+        <Tappable key={action.label} accessibilityRole="button" style={styles.row} onPress={action.onPress}>
+          <Text style={styles.label}>{action.label}</Text>
+        </Tappable>
+      ))}
       <Tappable accessibilityRole="button" style={styles.row} onPress={confirmDelete}>
         <Text style={styles.label}>Delete Video</Text>
       </Tappable>
