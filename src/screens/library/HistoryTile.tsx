@@ -20,6 +20,8 @@ export interface TileSelection {
 export interface TileFrameProps {
   testID?: string;
   accessibilityLabel?: string;
+  /** What a tap does, where the name does not say it. */
+  accessibilityHint?: string;
   /** Absent when the tile does not react to a tap. */
   onPress?: () => void;
   /** A long press starts selecting, with this tile selected. */
@@ -35,7 +37,7 @@ export interface TileFrameProps {
  * The tile's frame. Browsers swallow clicks on anything inside a disabled button, so a control on the tile
  * lies beside the tile's own button, above it, rather than in it.
  */
-export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, selection, children, accessory }: TileFrameProps) {
+export function TileFrame({ testID, accessibilityLabel, accessibilityHint, onPress, onLongPress, selection, children, accessory }: TileFrameProps) {
   if (selection) {
     return (
       <View testID={testID} style={[styles.tile, selection.selected && styles.selectedTile]}>
@@ -66,6 +68,7 @@ export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, se
         testID="tile-open"
         accessibilityRole={onPress || onLongPress ? 'button' : undefined}
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
         // A tile that opens nothing still answers a long press, which starts selecting.
         disabled={!onPress && !onLongPress}
         onPress={onPress}

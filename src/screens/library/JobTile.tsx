@@ -49,8 +49,12 @@ export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions, onLongPress
   return (
     <TileFrame
       testID={`job-tile-${job.taskId}`}
-      // Named by what a tap does or what it holds, with the words it shows (a screen reader says both).
-      accessibilityLabel={[failed || pending ? 'Video options' : videoTitle(job.prompt), ...tileWords(job, thumbnail)].join(': ')}
+      // A tile being made is named by the words it shows (its template and progress, in lines a label could not
+      // repeat word for word); the others by what a tap does or what they hold, and their words.
+      accessibilityHint={failed || pending ? 'Opens the video options' : undefined}
+      accessibilityLabel={
+        pending ? undefined : [failed ? 'Video options' : videoTitle(job.prompt), tileWords(job, thumbnail).join(' ')].filter(Boolean).join(': ')
+      }
       onPress={openable ? onOpen : failed || pending ? onOptions : undefined}
       onLongPress={onLongPress}
       selection={selection}
