@@ -146,11 +146,8 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();
   // The video screen's own two fields: the tabs beneath it have a search field of their own.
-  const fields = [
-    await page.getByRole('textbox', { name: 'Description' }).inputValue(),
-    await page.getByRole('textbox', { name: 'Hashtags' }).inputValue(),
-  ];
-  expect(fields).toEqual(['', '']);
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Hashtags' })).toHaveValue('');
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
 
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');

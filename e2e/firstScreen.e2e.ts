@@ -232,6 +232,7 @@ test.describe("a new installation opened at a screen's address", () => {
     await page.goto('/SettingsScreen');
     await expect(page.locator(STAND_IN).getByText('The Only App you need for AI Video Generation')).toBeVisible();
     await app.release();
+    await mark(page, 'first-screen-handed-over');
     await page.getByText('Continue').click();
     await page.getByText('Continue').click();
     await expect(page.getByText('Copy User ID')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finishOnboarding, onboardingStored, readPersistedState } from './appState';
+import { app, finishOnboarding, onboardingStored, readPersistedState } from './appState';
 
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
 const templatesTab = (page: Page) => page.getByRole('tab', { name: /Templates/ }).first();
@@ -8,10 +8,10 @@ const templatesTab = (page: Page) => page.getByRole('tab', { name: /Templates/ }
 test('a screen opened by its address waits for onboarding, and its back control leads to the tabs', async ({ page }) => {
   // A new installation opened on a linked screen: onboarding first, then that screen.
   await page.goto('/SettingsScreen');
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeVisible();
+  await expect(app(page).getByText('The Only App you need for AI Video Generation')).toBeVisible();
   await expect(page.getByText('Copy User ID')).toHaveCount(0);
-  await page.getByText('Continue').click();
-  await page.getByText('Continue').click();
+  await app(page).getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await expect(page.getByText('Copy User ID')).toBeVisible();
   await expect(page).toHaveURL(/\/SettingsScreen$/);
   await page.screenshot({ path: test.info().outputPath('linked-after-onboarding.png') });
@@ -88,9 +88,9 @@ test('a stored state whose user slice is not an object starts on its initial sta
   });
   await page.reload();
   // The user slice is back at its initial state: onboarding shows, and the app works on from there.
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeVisible();
-  await page.getByText('Continue').click();
-  await page.getByText('Continue').click();
+  await expect(app(page).getByText('The Only App you need for AI Video Generation')).toBeVisible();
+  await app(page).getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await expect(templatesTab(page)).toBeVisible();
   await expect.poll(async () => ((await readPersistedState(page))?.user as { onboarding?: boolean } | undefined)?.onboarding).toBe(true);
   expect(consoleLines.filter((line) => line.includes('Cannot set properties of null'))).toEqual([]);

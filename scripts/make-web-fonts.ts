@@ -8,6 +8,7 @@
  *   npx tsx scripts/make-web-fonts.ts
  */
 import fs from 'node:fs';
+import path from 'node:path';
 import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
 import { FONT_SOURCES, isTextFace, webFontFor } from './webFonts.cjs';
@@ -41,6 +42,8 @@ async function main() {
     if (fs.existsSync(target) && fs.statSync(target).mtimeMs >= Math.max(fs.statSync(source).mtimeMs, made)) continue;
     const ttf = fs.readFileSync(source);
     const woff2 = isTextFace(source) ? await subsetFont(ttf, keptText, { targetFormat: 'woff2' }) : Buffer.from(await wawoff2.compress(ttf));
+    // The folder is generated, so a fresh clone has none yet.
+    fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(`${target}.part`, woff2);
     fs.renameSync(`${target}.part`, target);
   }

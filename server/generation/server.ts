@@ -7,7 +7,7 @@ import { createHttpApp } from '../http/app';
 import { generationSettingsFromEnv, type GenerationSettings } from './config';
 import { registerCors } from './http/cors';
 import { requireIdentity, requireOwnUserId } from './http/identity';
-import { describeSchemaErrors } from './http/schemaErrors';
+import { describeSchemaErrors } from '../http/schemaErrors';
 import { createJobExecutor } from './jobs/executeJob';
 import type { RenderRequest } from './jobs/renderRequest';
 import { jobPrompt, sendReadyNotice } from './jobs/taskRecords';

@@ -4,69 +4,66 @@
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { EFFECT_KEYS, type EffectKey } from '../../../contracts';
+import { EFFECT_KEYS, EFFECT_NAMES, type EffectKey } from '../../../contracts';
 import { EFFECT_RECIPES } from './effectRecipes';
 import { assertReadableFile, probe, runFfmpeg } from './ffmpeg';
 import { GraphParts, createFxContext, even } from './fx';
 import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from './types';
 
-export { EFFECT_KEYS, type EffectKey };
+export { EFFECT_KEYS, EFFECT_NAMES, type EffectKey };
 
 /**
- * The name shown on each effect's template card, and the stem of its preview files: a small poster
- * (`<stem>.poster.webp`) and a short looping clip (`<stem>.mp4`), or a poster alone for a still.
+ * The stem of each effect's preview files: a small poster (`<stem>.poster.webp`) and a short looping clip
+ * (`<stem>.mp4`), or a poster alone for a still.
  */
-const CARDS: Record<EffectKey, { name: string; preview: string; still?: true }> = {
-  squish: { name: 'Squish', preview: 'squish' },
-  muscle: { name: 'Muscle', preview: 'muscle' },
-  inflate: { name: 'Inflate', preview: 'inflate' },
-  crush: { name: 'Crush', preview: 'crush' },
-  rotate: { name: 'Rotate', preview: 'rotate' },
-  deflate: { name: 'Deflate', preview: 'deflate' },
-  hulk: { name: 'Green Giant', preview: 'hulk' },
-  baby: { name: 'Baby', preview: 'baby' },
-  animeify: { name: 'Animeify', preview: 'animeify' },
-  bride: { name: 'Bride', preview: 'bride' },
-  classy: { name: 'Classy', preview: 'classy' },
-  puppy: { name: 'Puppy', preview: 'puppy' },
-  'snow-white': { name: 'Snow White', preview: 'snow-white' },
-  'disney-princess': { name: 'Cartoon Princess', preview: 'disney-princess' },
-  'mona-lisa': { name: 'Art', preview: 'mona-lisa' },
-  painting: { name: 'Painting', preview: 'painting' },
-  'pirate-captain': { name: 'Pirate Captain', preview: 'pirate-captain' },
-  princess: { name: 'Princess', preview: 'princess' },
-  samurai: { name: 'Samurai', preview: 'samurai' },
-  warrior: { name: 'Warrior', preview: 'warrior' },
-  assassin: { name: 'Assassin', preview: 'assassin' },
-  'super-saiyan': { name: 'Super Saiyan', preview: 'super-saiyan' },
-  'gun-shooting': { name: 'Game', preview: 'gun-shooting' },
-  'robot-face-reveal': { name: 'Robot Face', preview: 'robot-face-reveal' },
-  laughing: { name: 'Laughing', preview: 'laughing' },
-  'cartoon-jaw-drop': { name: 'Jaw Drop', preview: 'cartoon-jaw-drop' },
-  crying: { name: 'Crying', preview: 'crying' },
-  kissing: { name: 'Kissing', preview: 'kiss' },
-  'angry-face': { name: 'Angry Face', preview: 'angry-face' },
-  jumpscare: { name: 'Jumpscare', preview: 'jumpscare' },
-  jungle: { name: 'Jungle', preview: 'jungle' },
-  tsunami: { name: 'Tsunami', preview: 'tsunami', still: true },
-  fire: { name: 'Fire', preview: 'fire' },
-  'zoom-call': { name: 'Zoom Call', preview: 'zoom-call' },
-  'doom-fps': { name: 'Doom FPS', preview: 'doom-fps' },
-  timelapse: { name: 'Timelapse', preview: 'timelapse' },
-  cakeify: { name: 'Cakeify', preview: 'cakeify' },
-  vip: { name: 'VIP', preview: 'vip' },
-  zen: { name: 'Zen', preview: 'zen' },
-  'fus-ro-dah': { name: 'Fus Ro Dah', preview: 'fus-ro-dah-1' },
-  'hug-veltho': { name: 'Hug Veltho', preview: 'hug-veltho' },
-  'selfie-younger-self': { name: 'Selfie Younger Self', preview: 'selfie-younger-self' },
-  blast: { name: 'Blast', preview: 'blast' },
+const PREVIEWS: Record<EffectKey, { preview: string; still?: true }> = {
+  squish: { preview: 'squish' },
+  muscle: { preview: 'muscle' },
+  inflate: { preview: 'inflate' },
+  crush: { preview: 'crush' },
+  rotate: { preview: 'rotate' },
+  deflate: { preview: 'deflate' },
+  hulk: { preview: 'hulk' },
+  baby: { preview: 'baby' },
+  animeify: { preview: 'animeify' },
+  bride: { preview: 'bride' },
+  classy: { preview: 'classy' },
+  puppy: { preview: 'puppy' },
+  'snow-white': { preview: 'snow-white' },
+  'disney-princess': { preview: 'disney-princess' },
+  'mona-lisa': { preview: 'mona-lisa' },
+  painting: { preview: 'painting' },
+  'pirate-captain': { preview: 'pirate-captain' },
+  princess: { preview: 'princess' },
+  samurai: { preview: 'samurai' },
+  warrior: { preview: 'warrior' },
+  assassin: { preview: 'assassin' },
+  'super-saiyan': { preview: 'super-saiyan' },
+  'gun-shooting': { preview: 'gun-shooting' },
+  'robot-face-reveal': { preview: 'robot-face-reveal' },
+  laughing: { preview: 'laughing' },
+  'cartoon-jaw-drop': { preview: 'cartoon-jaw-drop' },
+  crying: { preview: 'crying' },
+  kissing: { preview: 'kiss' },
+  'angry-face': { preview: 'angry-face' },
+  jumpscare: { preview: 'jumpscare' },
+  jungle: { preview: 'jungle' },
+  tsunami: { preview: 'tsunami', still: true },
+  fire: { preview: 'fire' },
+  'zoom-call': { preview: 'zoom-call' },
+  'doom-fps': { preview: 'doom-fps' },
+  timelapse: { preview: 'timelapse' },
+  cakeify: { preview: 'cakeify' },
+  vip: { preview: 'vip' },
+  zen: { preview: 'zen' },
+  'fus-ro-dah': { preview: 'fus-ro-dah-1' },
+  'hug-veltho': { preview: 'hug-veltho' },
+  'selfie-younger-self': { preview: 'selfie-younger-self' },
+  blast: { preview: 'blast' },
 };
 
 /** Every effect key with its card's name and preview, in catalog order. */
-export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, ...CARDS[key] }));
-
-/** Display name of each key, e.g. "hulk" → "Green Giant". */
-export const EFFECT_NAMES = Object.fromEntries(EFFECTS.map((e) => [e.key, e.name])) as Record<EffectKey, string>;
+export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, name: EFFECT_NAMES[key], ...PREVIEWS[key] }));
 
 /** Keys whose photo is a side-by-side picture of two people. */
 export const TWO_PERSON_EFFECTS: readonly EffectKey[] = ['kissing', 'hug-veltho'];

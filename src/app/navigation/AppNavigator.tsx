@@ -63,7 +63,7 @@ export function AppNavigator() {
     <NavigationContainer
       theme={theme}
       linking={linking}
-      documentTitle={{ formatter: (_options, route) => documentTitle(route, buildSettings.displayName) }}
+      documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route, buildSettings.displayName) }}
       onReady={onNavigationReady}
     >
       <Stack.Navigator

@@ -1,40 +1,34 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { AspectRatio } from '../../../contracts';
-import type { CreateVideoParams, TemplateSection } from '../../screens/effects/catalogTypes';
-import type { EffectType } from '../../screens/effects/effectType';
-import type { SectionAddress, TemplateAddress } from '../../screens/effects/templateAddress';
-import type { VideoScreenParams } from '../../screens/library/videoScreenParams';
+import type {
+  AiVideoLoadingParams,
+  CreateVideoParams,
+  SectionAddress,
+  TemplateAddress,
+  TemplateSection,
+  VideoRenderParams,
+  VideoScreenParams,
+} from './routeParams';
+
+export type {
+  AiVideoLoadingParams,
+  CloudVideoParams,
+  CreateVideoParams,
+  EffectTemplate,
+  LocalVideoParams,
+  RenderedVideoParams,
+  TemplateSection,
+  TemplateType,
+  VideoRenderParams,
+  VideoScreenParams,
+} from './routeParams';
 
 export type MainTabParamList = {
   Templates: undefined;
   Dream: undefined;
   Profile: undefined;
 };
-
-export interface AiVideoLoadingParams {
-  prompt: string;
-  photoUri?: string | null;
-  isCombinedPhoto?: boolean;
-  templateId?: string;
-  interviewQuestions?: string[];
-  effectType?: EffectType;
-  aspectRatio?: AspectRatio;
-}
-
-/** Read from the address bar on the web, so every value may arrive as text. */
-export interface VideoRenderParams {
-  isScriptMode?: boolean | string;
-  script?: string;
-  voiceId?: string;
-  prompt?: string;
-  duration?: number | string;
-  language?: string;
-  style?: string;
-  /** Renders the story under review (the store's draft with this id) instead of assembling one from the other parameters. */
-  draft?: string;
-}
 
 export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;

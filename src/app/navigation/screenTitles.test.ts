@@ -2,15 +2,14 @@ import { documentTitle } from './screenTitles';
 import { tabLabelFit } from './tabLabelFit';
 
 test.each([
-  [undefined, 'Templates – Tavro AI'],
-  [{ name: 'Profile' }, 'Profile – Tavro AI'],
-  [{ name: 'HistoryScreen' }, 'History – Tavro AI'],
-  [{ name: 'AllVideosScreen', params: { section: 'character-style' } }, 'Character & Style – Tavro AI'],
-  [{ name: 'AllVideosScreen', params: { section: 'nope' } }, 'Templates – Tavro AI'],
-  [{ name: 'CreateVideoScreen', params: { templateId: 'kissing' } }, 'Kissing – Tavro AI'],
-  [{ name: 'CreateVideoScreen', params: { templateId: 'fus-ro-dah', featured: 'true' } }, 'Fus Ro Dah – Tavro AI'],
-])('the page of %j is titled "%s"', (route, title) => {
-  expect(documentTitle(route, 'Tavro AI')).toBe(title);
+  [undefined, undefined, 'Templates – Tavro AI'],
+  [undefined, { name: 'Profile' }, 'Profile – Tavro AI'],
+  [undefined, { name: 'HistoryScreen' }, 'History – Tavro AI'],
+  // A screen showing a section or a template titles itself.
+  ['Character & Style', { name: 'AllVideosScreen' }, 'Character & Style – Tavro AI'],
+  [undefined, { name: 'AllVideosScreen' }, 'Templates – Tavro AI'],
+])('the page with the own title %j and the route %j is titled "%s"', (own, route, title) => {
+  expect(documentTitle(own, route, 'Tavro AI')).toBe(title);
 });
 
 describe('the tab labels', () => {

@@ -1,4 +1,3 @@
-import { resolveSection, resolveTemplateParams } from '../../screens/effects/templateAddress';
 import type { MainTabParamList, RootRouteName } from './routes';
 
 type RouteName = RootRouteName | keyof MainTabParamList;
@@ -22,15 +21,12 @@ const TITLES: Record<RouteName, string> = {
   CreateVideoScreen: 'Templates',
 };
 
-/** What a screen is called in the page's title: its own name, or the section or template it shows. */
-export function screenTitle(route: { name: string; params?: object } | undefined): string {
-  if (!route) return TITLES.MainTabs;
-  if (route.name === 'AllVideosScreen') return resolveSection(route.params)?.title ?? TITLES.AllVideosScreen;
-  if (route.name === 'CreateVideoScreen') return resolveTemplateParams(route.params)?.templateName ?? TITLES.CreateVideoScreen;
-  return TITLES[route.name as RouteName] ?? TITLES.MainTabs;
+/** What a screen is called by its route: a screen that shows a section or a template sets its own title. */
+export function screenTitle(route: { name: string } | undefined): string {
+  return (route && TITLES[route.name as RouteName]) ?? TITLES.MainTabs;
 }
 
-/** The page's title: the screen, then the product ("History – Tavro AI"). */
-export function documentTitle(route: { name: string; params?: object } | undefined, displayName: string): string {
-  return `${screenTitle(route)} – ${displayName}`;
+/** The page's title: the screen's own title or its route's, then the product ("History – Tavro AI"). */
+export function documentTitle(ownTitle: string | undefined, route: { name: string } | undefined, displayName: string): string {
+  return `${ownTitle ?? screenTitle(route)} – ${displayName}`;
 }

@@ -7,10 +7,12 @@ import { resolveSection } from './templateAddress';
 import { TemplateGrid } from './TemplateGrid';
 import { useHandleVideoPress } from './templateNavigation';
 import { useFavourites } from './useFavourites';
+import { useScreenTitle } from '../shared/useScreenTitle';
 
 /** All templates of one section as a two-column grid; an address naming no section leads to the Templates tab. */
 export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideosScreen'>) {
   const section = resolveSection(route.params);
+  useScreenTitle(navigation, section?.title);
   if (!section) return <LandOnTemplates navigation={navigation} />;
   return <SectionGrid title={section.title} data={section.data} onBack={() => navigation.goBack()} />;
 }

@@ -14,6 +14,7 @@ import type { CreateVideoParams } from './catalogTypes';
 import { formSettingsFrom } from './formParams';
 import { LandOnTemplates } from './LandOnTemplates';
 import { resolveTemplateParams } from './templateAddress';
+import { useScreenTitle } from '../shared/useScreenTitle';
 import { InterviewQuestionsEditor } from './InterviewQuestionsEditor';
 import { PhotoInputs } from './PhotoInputs';
 import { useCombinedPhotos } from './useCombinedPhotos';
@@ -29,6 +30,7 @@ export function prepareSinglePhoto(uri: string | null): string | null {
 /** The form of one effect template; an address naming no known template leads to the Templates tab. */
 export function CreateVideoScreen({ navigation, route }: RootScreenProps<'CreateVideoScreen'>) {
   const [params] = useState(() => resolveTemplateParams(route.params));
+  useScreenTitle(navigation, params?.templateName);
   if (!params) return <LandOnTemplates navigation={navigation} />;
   return <CreateVideoForm navigation={navigation} params={params} />;
 }

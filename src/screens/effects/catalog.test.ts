@@ -1,5 +1,4 @@
 import { EFFECT_KEYS } from '../../../contracts';
-import { EFFECT_NAMES } from '../../../server/generation/media/effects';
 import { featuredCreateParams, featuredTemplates, templateSections } from './catalog';
 import type { EffectTemplate } from './catalogTypes';
 import { createVideoParamsFor } from './createVideoParams';
@@ -120,11 +119,6 @@ describe('the catalog', () => {
       if (section === 'Transformation') expect(e.videoUrl).toBe(e.backgroundImage);
       else expect(e.videoUrl).toBe(`path/to/${e.effectType}-video`);
     }
-  });
-
-  test('each entry has the name the generation service titles its jobs with', () => {
-    const names = entries.map(({ entry }) => [entry.effectType, entry.name]);
-    expect(names).toEqual(entries.map(({ entry }) => [entry.effectType, EFFECT_NAMES[entry.effectType]]));
   });
 
   test('names and keys of a few entries that differ', () => {

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import { EFFECT_NAMES } from '../../../contracts';
 import type { CreateVideoParams, EffectTemplate, FeaturedTemplate, TemplatePreview, TemplateSection } from './catalogTypes';
 import { EffectType } from './effectType';
 
@@ -178,14 +179,20 @@ const previews = {
 /** Background of the create form's header when it is opened without a template picture. */
 export const defaultHeaderImage: ImageSourcePropType = require('../../../assets/videos/animations/default-header.jpg');
 
-/** Entries whose preview clip reference is the picture itself. */
-function withPictureClip(name: string, preview: TemplatePreview, effectType: EffectType): EffectTemplate {
-  return { name, backgroundImage: preview.poster, previewClip: preview.clip, videoUrl: preview.poster, effectType };
+/** Entries whose preview clip reference is the picture itself; each is named as the effect is everywhere. */
+function withPictureClip(preview: TemplatePreview, effectType: EffectType): EffectTemplate {
+  return { name: EFFECT_NAMES[effectType], backgroundImage: preview.poster, previewClip: preview.clip, videoUrl: preview.poster, effectType };
 }
 
 /** Entries whose preview clip reference is a placeholder path that nothing plays. */
-function withPlaceholderClip(name: string, preview: TemplatePreview, effectType: EffectType): EffectTemplate {
-  return { name, backgroundImage: preview.poster, previewClip: preview.clip, videoUrl: `path/to/${effectType}-video`, effectType };
+function withPlaceholderClip(preview: TemplatePreview, effectType: EffectType): EffectTemplate {
+  return {
+    name: EFFECT_NAMES[effectType],
+    backgroundImage: preview.poster,
+    previewClip: preview.clip,
+    videoUrl: `path/to/${effectType}-video`,
+    effectType,
+  };
 }
 
 export const featuredTemplates: FeaturedTemplate[] = [
@@ -247,74 +254,74 @@ export const templateSections: TemplateSection[] = [
   {
     title: 'Transformation',
     data: [
-      withPictureClip('Squish', previews.squish, EffectType.SQUISH),
-      withPictureClip('Muscle', previews.muscle, EffectType.MUSCLE),
-      withPictureClip('Inflate', previews.inflate, EffectType.INFLATE),
-      withPictureClip('Crush', previews.crush, EffectType.CRUSH),
-      withPictureClip('Rotate', previews.rotate, EffectType.ROTATE),
-      withPictureClip('Deflate', previews.deflate, EffectType.DEFLATE),
-      withPictureClip('Green Giant', previews.hulk, EffectType.HULK),
-      withPictureClip('Baby', previews.baby, EffectType.BABY),
-      withPictureClip('Animeify', previews.animeify, EffectType.ANIMEIFY),
+      withPictureClip(previews.squish, EffectType.SQUISH),
+      withPictureClip(previews.muscle, EffectType.MUSCLE),
+      withPictureClip(previews.inflate, EffectType.INFLATE),
+      withPictureClip(previews.crush, EffectType.CRUSH),
+      withPictureClip(previews.rotate, EffectType.ROTATE),
+      withPictureClip(previews.deflate, EffectType.DEFLATE),
+      withPictureClip(previews.hulk, EffectType.HULK),
+      withPictureClip(previews.baby, EffectType.BABY),
+      withPictureClip(previews.animeify, EffectType.ANIMEIFY),
     ],
   },
   {
     title: 'Character & Style',
     data: [
-      withPlaceholderClip('Bride', previews.bride, EffectType.BRIDE),
-      withPlaceholderClip('Classy', previews.classy, EffectType.CLASSY),
-      withPlaceholderClip('Puppy', previews.puppy, EffectType.PUPPY),
-      withPlaceholderClip('Snow White', previews.snowWhite, EffectType.SNOW_WHITE),
-      withPlaceholderClip('Cartoon Princess', previews.disneyPrincess, EffectType.DISNEY_PRINCESS),
-      withPlaceholderClip('Art', previews.monaLisa, EffectType.MONA_LISA),
-      withPlaceholderClip('Painting', previews.painting, EffectType.PAINTING),
-      withPlaceholderClip('Pirate Captain', previews.pirateCaptain, EffectType.PIRATE_CAPTAIN),
-      withPlaceholderClip('Princess', previews.princess, EffectType.PRINCESS),
+      withPlaceholderClip(previews.bride, EffectType.BRIDE),
+      withPlaceholderClip(previews.classy, EffectType.CLASSY),
+      withPlaceholderClip(previews.puppy, EffectType.PUPPY),
+      withPlaceholderClip(previews.snowWhite, EffectType.SNOW_WHITE),
+      withPlaceholderClip(previews.disneyPrincess, EffectType.DISNEY_PRINCESS),
+      withPlaceholderClip(previews.monaLisa, EffectType.MONA_LISA),
+      withPlaceholderClip(previews.painting, EffectType.PAINTING),
+      withPlaceholderClip(previews.pirateCaptain, EffectType.PIRATE_CAPTAIN),
+      withPlaceholderClip(previews.princess, EffectType.PRINCESS),
     ],
   },
   {
     title: 'Warrior & Action',
     data: [
-      withPlaceholderClip('Samurai', previews.samurai, EffectType.SAMURAI),
-      withPlaceholderClip('Warrior', previews.warrior, EffectType.WARRIOR),
-      withPlaceholderClip('Assassin', previews.assassin, EffectType.ASSASSIN),
-      withPlaceholderClip('Super Saiyan', previews.superSaiyan, EffectType.SUPER_SAIYAN),
-      withPlaceholderClip('Game', previews.gunShooting, EffectType.GUN_SHOOTING),
-      withPlaceholderClip('Robot Face', previews.robotFaceReveal, EffectType.ROBOT_FACE_REVEAL),
+      withPlaceholderClip(previews.samurai, EffectType.SAMURAI),
+      withPlaceholderClip(previews.warrior, EffectType.WARRIOR),
+      withPlaceholderClip(previews.assassin, EffectType.ASSASSIN),
+      withPlaceholderClip(previews.superSaiyan, EffectType.SUPER_SAIYAN),
+      withPlaceholderClip(previews.gunShooting, EffectType.GUN_SHOOTING),
+      withPlaceholderClip(previews.robotFaceReveal, EffectType.ROBOT_FACE_REVEAL),
     ],
   },
   {
     title: 'Emotional & Expression',
     data: [
-      withPlaceholderClip('Laughing', previews.laughing, EffectType.LAUGHING),
-      withPlaceholderClip('Jaw Drop', previews.cartoonJawDrop, EffectType.CARTOON_JAW_DROP),
-      withPlaceholderClip('Crying', previews.crying, EffectType.CRYING),
-      withPlaceholderClip('Kissing', previews.kiss, EffectType.KISSING),
-      withPlaceholderClip('Angry Face', previews.angryFace, EffectType.ANGRY_FACE),
-      withPlaceholderClip('Jumpscare', previews.jumpscare, EffectType.JUMPSCARE),
+      withPlaceholderClip(previews.laughing, EffectType.LAUGHING),
+      withPlaceholderClip(previews.cartoonJawDrop, EffectType.CARTOON_JAW_DROP),
+      withPlaceholderClip(previews.crying, EffectType.CRYING),
+      withPlaceholderClip(previews.kiss, EffectType.KISSING),
+      withPlaceholderClip(previews.angryFace, EffectType.ANGRY_FACE),
+      withPlaceholderClip(previews.jumpscare, EffectType.JUMPSCARE),
     ],
   },
   {
     title: 'Environment & Special',
     data: [
-      withPlaceholderClip('Jungle', previews.jungle, EffectType.JUNGLE),
-      withPlaceholderClip('Tsunami', previews.tsunami, EffectType.TSUNAMI),
-      withPlaceholderClip('Fire', previews.fire, EffectType.FIRE),
-      withPlaceholderClip('Zoom Call', previews.zoomCall, EffectType.ZOOM_CALL),
-      withPlaceholderClip('Doom FPS', previews.doomFps, EffectType.DOOM_FPS),
-      withPlaceholderClip('Timelapse', previews.timelapse, EffectType.TIMELAPSE),
+      withPlaceholderClip(previews.jungle, EffectType.JUNGLE),
+      withPlaceholderClip(previews.tsunami, EffectType.TSUNAMI),
+      withPlaceholderClip(previews.fire, EffectType.FIRE),
+      withPlaceholderClip(previews.zoomCall, EffectType.ZOOM_CALL),
+      withPlaceholderClip(previews.doomFps, EffectType.DOOM_FPS),
+      withPlaceholderClip(previews.timelapse, EffectType.TIMELAPSE),
     ],
   },
   {
     title: 'Unique & Fun',
     data: [
-      withPlaceholderClip('Cakeify', previews.cakeify, EffectType.CAKEIFY),
-      withPlaceholderClip('VIP', previews.vip, EffectType.VIP),
-      withPlaceholderClip('Zen', previews.zen, EffectType.ZEN),
-      withPlaceholderClip('Fus Ro Dah', previews.fusRoDah, EffectType.FUS_RO_DAH),
-      withPlaceholderClip('Hug Veltho', previews.hugVeltho, EffectType.HUG_VELTHO),
-      withPlaceholderClip('Selfie Younger Self', previews.selfieYoungerSelf, EffectType.SELFIE_YOUNGER_SELF),
-      withPlaceholderClip('Blast', previews.blast, EffectType.BLAST),
+      withPlaceholderClip(previews.cakeify, EffectType.CAKEIFY),
+      withPlaceholderClip(previews.vip, EffectType.VIP),
+      withPlaceholderClip(previews.zen, EffectType.ZEN),
+      withPlaceholderClip(previews.fusRoDah, EffectType.FUS_RO_DAH),
+      withPlaceholderClip(previews.hugVeltho, EffectType.HUG_VELTHO),
+      withPlaceholderClip(previews.selfieYoungerSelf, EffectType.SELFIE_YOUNGER_SELF),
+      withPlaceholderClip(previews.blast, EffectType.BLAST),
     ],
   },
 ];

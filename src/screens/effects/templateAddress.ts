@@ -1,20 +1,9 @@
 import { featuredCreateParams, templateSections } from './catalog';
 import type { CreateVideoParams, TemplateSection } from './catalogTypes';
 import { createVideoParamsFor } from './createVideoParams';
+import type { SectionAddress, TemplateAddress } from '../../app/navigation/routeParams';
 
-/** The template list of one section, by the section's key (its address: `/AllVideosScreen?section=transformation`). */
-export interface SectionAddress {
-  section: string;
-}
-
-/**
- * One template's form, by its effect key (`/CreateVideoScreen?templateId=squish`); `featured` names the
- * carousel's version of an effect, whose texts are its own. Values read from an address arrive as text.
- */
-export interface TemplateAddress {
-  templateId: string;
-  featured?: boolean | string;
-}
+export type { SectionAddress, TemplateAddress };
 
 /** A section's key: its title in lower case, words joined by "-" ("Character & Style" is "character-style"). */
 export function sectionKey(title: string): string {

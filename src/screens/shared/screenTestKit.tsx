@@ -34,6 +34,7 @@ export interface RecordingNavigation {
   navigate: jest.Mock;
   goBack: jest.Mock;
   replace: jest.Mock;
+  setOptions: jest.Mock;
   addListener: jest.Mock;
   /** Calls the listeners of a navigation event ("focus": the user came back to the screen). */
   emit(event: string): void;
@@ -45,6 +46,7 @@ export function createNavigation(): RecordingNavigation {
     navigate: jest.fn(),
     goBack: jest.fn(),
     replace: jest.fn(),
+    setOptions: jest.fn(),
     addListener: jest.fn((event: string, listener: (event: unknown) => void) => {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set.add(listener));
