@@ -50,7 +50,9 @@ async function renderAndCheck(page: Page, size: { width: number; height: number 
   await page.waitForURL(/\/VideoScreen/, { timeout: 150_000 });
   await expect(page.getByText('Description')).toBeVisible();
   await expect(page.getByText('Hashtags')).toBeVisible();
-  const fields = await page.locator('textarea, input').evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
+  const fields = await page
+    .locator('textarea:visible, input:visible')
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
   expect(fields.some((value) => value.includes('#'))).toBe(true);
   expect(fields.some((value) => value.length > 0 && !value.startsWith('#'))).toBe(true);
 

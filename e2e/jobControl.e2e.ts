@@ -29,7 +29,8 @@ test('a pending job cancelled from its tile never becomes ready, and its record 
   await page.goto('/HistoryScreen');
   const taskId = await submitEffectJob(page, 'zen');
   const tile = page.getByTestId(`job-tile-${taskId}`);
-  await tile.getByRole('button', { name: 'Video options' }).click();
+  // A tile being made is named by its template and progress; a tap opens its options.
+  await tile.getByRole('button', { name: /Zen/ }).click();
   await page.getByRole('button', { name: 'Cancel video' }).click();
   await expect(page.getByText(/Stop making this video\?/)).toBeVisible();
   await page.getByRole('button', { name: 'Cancel video' }).last().click();

@@ -23,14 +23,21 @@ test('a screen opened by its address waits for onboarding, and its back control 
   for (const [address, shown] of [
     ['/HistoryScreen', '0 Videos'],
     ['/SettingsScreen', 'Copy User ID'],
-    ['/AllVideosScreen?title=Trending', 'Trending'],
-    ['/CreateVideoScreen', 'Jet Warrior'],
+    ['/AllVideosScreen?section=transformation', 'Transformation'],
+    ['/CreateVideoScreen?templateId=squish', 'Squish'],
   ] as const) {
     await page.goto(address);
     await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();
     await backButton(page).click();
     await expect(templatesTab(page), `back from ${address}`).toBeVisible();
     await expect(page).toHaveURL(/\/Templates$/);
+  }
+
+  // An address naming no known section or template lands on the Templates tab.
+  for (const address of ['/AllVideosScreen', '/AllVideosScreen?section=trending', '/CreateVideoScreen', '/CreateVideoScreen?templateId=nope']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/Templates$/);
+    await expect(page.getByRole('heading', { name: 'AI Video' })).toBeVisible();
   }
 
   // The submission screen's address submits nothing: it opens the tabs.
@@ -87,4 +94,22 @@ test('a stored state whose user slice is not an object starts on its initial sta
   await expect(templatesTab(page)).toBeVisible();
   await expect.poll(async () => ((await readPersistedState(page))?.user as { onboarding?: boolean } | undefined)?.onboarding).toBe(true);
   expect(consoleLines.filter((line) => line.includes('Cannot set properties of null'))).toEqual([]);
+});
+
+test('each screen is titled by its name and has a short address made of keys', async ({ page }) => {
+  await finishOnboarding(page);
+  await expect(page).toHaveTitle('Templates – Tavro AI');
+  await page.getByRole('button', { name: 'See All Emotional & Expression' }).click();
+  await expect(page).toHaveURL(/\/AllVideosScreen\?section=emotional-expression$/);
+  await expect(page).toHaveTitle('Emotional & Expression – Tavro AI');
+  await page.getByRole('button', { name: 'Kissing', exact: true }).click();
+  await expect(page).toHaveURL(/\/CreateVideoScreen\?templateId=kissing$/);
+  await expect(page).toHaveTitle('Kissing – Tavro AI');
+  // Reloaded, the address alone opens the same form.
+  await page.reload();
+  await expect(page.getByText('Create romantic Kissing content!')).toBeVisible();
+  await page.goto('/HistoryScreen');
+  await expect(page).toHaveTitle('History – Tavro AI');
+  await page.goto('/Profile');
+  await expect(page).toHaveTitle('Profile – Tavro AI');
 });

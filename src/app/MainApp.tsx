@@ -15,6 +15,7 @@ import { appPersistor, appStore } from './store/appStore';
 import { connectivity } from '../platform/connectivity';
 import { createIdentity } from './startup/identity';
 import { PushService } from './push/PushService';
+import { toastConfig } from './appToasts';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
 import { ConnectionNotice } from './offline/ConnectionNotice';
@@ -58,7 +59,7 @@ export default function MainApp() {
             )}
           </PersistGate>
         </Provider>
-        <Toast />
+        <Toast config={toastConfig} />
         <AlertHost />
         <ConnectionNotice />
         <AppUpdatePrompt />

@@ -13,6 +13,9 @@ import { preloadLazyScreens } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
 import { markStackStarted, SlideInScreen } from './SlideInScreen';
+import { ScreenLandmark } from './ScreenLandmark';
+import { documentTitle } from './screenTitles';
+import { buildSettings } from '../../platform/buildSettings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,11 +60,20 @@ export function AppNavigator() {
   }, [dispatch]);
 
   return (
-    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Tavro AI' }} onReady={onNavigationReady}>
+    <NavigationContainer
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route, buildSettings.displayName) }}
+      onReady={onNavigationReady}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={screenOptions}
-        screenLayout={isWeb ? ({ route, children }) => <SlideInScreen routeKey={route.key}>{children}</SlideInScreen> : undefined}
+        screenLayout={({ route, children }) => {
+          // The tabs hold a landmark per tab and the bar's navigation; every other screen is one landmark.
+          const content = route.name === 'MainTabs' ? children : <ScreenLandmark>{children}</ScreenLandmark>;
+          return isWeb ? <SlideInScreen routeKey={route.key}>{content}</SlideInScreen> : content;
+        }}
       >
         <Stack.Screen name="MainTabs" component={BottomTabNavigator} />
         <Stack.Screen name="Onboarding" component={Screens.OnboardingScreen} />

@@ -26,6 +26,20 @@ export interface TemplateSection {
   data: EffectTemplate[];
 }
 
+/** The template list of one section, by the section's key (its address: `/AllVideosScreen?section=transformation`). */
+export interface SectionAddress {
+  section: string;
+}
+
+/**
+ * One template's form, by its effect key (`/CreateVideoScreen?templateId=squish`); `featured` names the
+ * carousel's version of an effect, whose texts are its own. Values read from an address arrive as text.
+ */
+export interface TemplateAddress {
+  templateId: string;
+  featured?: boolean | string;
+}
+
 /** CreateVideoScreen's parameters. */
 export interface CreateVideoParams {
   templateType: TemplateType;

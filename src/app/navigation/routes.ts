@@ -1,7 +1,15 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { AiVideoLoadingParams, CreateVideoParams, TemplateSection, VideoRenderParams, VideoScreenParams } from './routeParams';
+import type {
+  AiVideoLoadingParams,
+  CreateVideoParams,
+  SectionAddress,
+  TemplateAddress,
+  TemplateSection,
+  VideoRenderParams,
+  VideoScreenParams,
+} from './routeParams';
 
 export type {
   AiVideoLoadingParams,
@@ -35,8 +43,10 @@ export type RootStackParamList = {
   StoryReviewScreen: undefined;
   VideoScreen: VideoScreenParams;
   AiVideoLoading: AiVideoLoadingParams;
-  AllVideosScreen: TemplateSection;
-  CreateVideoScreen: CreateVideoParams;
+  /** In the app and in addresses by the section's key; a whole section is also taken. */
+  AllVideosScreen: SectionAddress | TemplateSection;
+  /** In the app and in addresses by the template's key; whole parameters are also taken. */
+  CreateVideoScreen: TemplateAddress | CreateVideoParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -46,8 +46,9 @@ function registerFaces(fonts: Record<string, FontSource>, fallbacks: Record<stri
   // A face with a stand-in swaps in when it arrives; one without (the captions' face, drawn on a canvas
   // once loaded) stays hidden until then.
   const rules = Object.entries(fonts).map(
+    // Every weight maps to the family's one face, so text that names its weight is never thickened again.
     ([family, source]) =>
-      `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-display: ${fallbacks[family] ? 'swap' : 'block'}; }`,
+      `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-weight: 100 900; font-display: ${fallbacks[family] ? 'swap' : 'block'}; }`,
   );
   rules.push(...Object.values(fallbacks).map(fallbackRule));
   const style = document.createElement('style');

@@ -23,8 +23,17 @@ export function PreviewImage({ source, clip, style }: PreviewImageProps) {
   const near = visibility.useNearView(box);
   const turn = useMediaTurn(near && clip !== undefined);
   return (
-    <View ref={box} style={style} pointerEvents="none">
-      <Image source={source as number} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" loading="lazy" />
+    // Decoration: the control a preview sits in names its template.
+    <View ref={box} style={style} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      <Image
+        source={source as number}
+        style={styles.fill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        loading="lazy"
+        accessibilityLabel=""
+        accessible={false}
+      />
       {clip !== undefined && turn.granted ? (
         <View {...LEAVE_OUT_OF_PREDRAWN_SCREEN} style={styles.fill}>
           <PreviewClip source={clip} poster={source} onSettled={turn.loaded} />

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Colors, Fonts, Tappable, screenWidth } from '../../theme';
+import { Colors, Fonts, narrowWindow, Tappable, screenWidth } from '../../theme';
 import { FavouriteButton } from './FavouriteButton';
 import { PreviewImage } from './PreviewImage';
 
@@ -15,7 +15,8 @@ export interface VideoCardProps {
   favourite?: { isFavourite: boolean; onToggle: () => void };
 }
 
-export const VIDEO_CARD_SIZE = screenWidth * 0.4;
+// Never narrower than on the narrowest phone: on a zoomed page the row scrolls instead of breaking the names.
+export const VIDEO_CARD_SIZE = Math.max(screenWidth * 0.4, 128);
 
 /**
  * A template's card. The heart is a control of its own beside the card's button, above it, never inside
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    padding: 16,
+    padding: narrowWindow ? 10 : 16,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
   },
   name: { color: Colors.White, fontFamily: Fonts.Bold, fontSize: 18, textAlign: 'left' },

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, screenWidth, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, screenWidth, Tappable } from '../../theme';
 import { PendingAnimation } from './PendingAnimation';
 import { PlayIcon } from './PlayIcon';
 import { ResolvedImage } from './ResolvedImage';
@@ -21,6 +20,8 @@ export interface TileSelection {
 export interface TileFrameProps {
   testID?: string;
   accessibilityLabel?: string;
+  /** What a tap does, where the name does not say it. */
+  accessibilityHint?: string;
   /** Absent when the tile does not react to a tap. */
   onPress?: () => void;
   /** A long press starts selecting, with this tile selected. */
@@ -36,7 +37,7 @@ export interface TileFrameProps {
  * The tile's frame. Browsers swallow clicks on anything inside a disabled button, so a control on the tile
  * lies beside the tile's own button, above it, rather than in it.
  */
-export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, selection, children, accessory }: TileFrameProps) {
+export function TileFrame({ testID, accessibilityLabel, accessibilityHint, onPress, onLongPress, selection, children, accessory }: TileFrameProps) {
   if (selection) {
     return (
       <View testID={testID} style={[styles.tile, selection.selected && styles.selectedTile]}>
@@ -51,7 +52,7 @@ export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, se
           {children}
           <View style={[styles.fill, selection.selected && styles.selectedVeil]} pointerEvents="none" />
           <View style={styles.checkCorner} pointerEvents="none" testID={selection.selected ? 'tile-checked' : 'tile-unchecked'}>
-            <MaterialCommunityIcons
+            <Icon
               name={selection.selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
               size={28}
               color={selection.selected ? Colors.Primary : Colors.White}
@@ -65,8 +66,9 @@ export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, se
     <View testID={testID} style={styles.tile}>
       <Tappable
         testID="tile-open"
-        accessibilityRole="button"
+        accessibilityRole={onPress || onLongPress ? 'button' : undefined}
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
         // A tile that opens nothing still answers a long press, which starts selecting.
         disabled={!onPress && !onLongPress}
         onPress={onPress}
@@ -128,7 +130,7 @@ export function TilePending({ title, line, fraction }: { title?: string; line?: 
 export function TileInfoButton({ onInfo }: { onInfo: () => void }) {
   return (
     <Tappable accessibilityRole="button" accessibilityLabel="About processing" hitSlop={8} onPress={onInfo} style={styles.corner}>
-      <Ionicons name="information-circle" size={24} color={Colors.White} />
+      <Ionicons aria-hidden importantForAccessibility="no-hide-descendants" name="information-circle" size={24} color={Colors.White} />
     </Tappable>
   );
 }
@@ -137,7 +139,7 @@ export function TileInfoButton({ onInfo }: { onInfo: () => void }) {
 export function TileOptionsMark() {
   return (
     <View style={styles.corner} pointerEvents="none">
-      <MaterialCommunityIcons name="dots-vertical" size={22} color={Colors.White} />
+      <Icon name="dots-vertical" size={22} color={Colors.White} />
     </View>
   );
 }

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { hideTask } from '../../cloud/records';
 import { useAppDispatch } from '../../app/store/hooks';
 import { hideVideo } from '../../app/store/userSlice';
 import { Alert } from '../../platform/alert';
-import { Colors, Fonts, hitSlope, Padding, Tappable } from '../../theme';
+import { Colors, Fonts, hitSlope, Icon, Padding, Tappable } from '../../theme';
 import { CustomDrawer } from './CustomDrawer';
 import { removeLocalVideoFile } from './localVideoFiles';
 import { log } from '../../platform/logger';
@@ -72,11 +71,13 @@ export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, t
     ]);
 
   return (
-    <CustomDrawer bottomSheetHeight={INFO_DRAWER_HEIGHT + actions.length * ROW_HEIGHT} visible={visible} setVisible={setVisible}>
+    <CustomDrawer title="Settings" bottomSheetHeight={INFO_DRAWER_HEIGHT + actions.length * ROW_HEIGHT} visible={visible} setVisible={setVisible}>
       <View style={styles.header}>
-        <Text style={styles.title}>Settings</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
         <Tappable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlope} onPress={() => setVisible(false)}>
-          <MaterialCommunityIcons name="close" size={24} color={Colors.White} />
+          <Icon name="close" size={24} color={Colors.White} />
         </Tappable>
       </View>
       <View style={styles.rule} />

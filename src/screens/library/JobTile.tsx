@@ -15,6 +15,16 @@ export interface JobTileProps {
   selection?: TileSelection;
 }
 
+/** The words a tile shows in place of a picture, in order; a screen reader hears them in the tile's name. */
+function tileWords(job: VideoTask, thumbnail: string | undefined): string[] {
+  const status = jobStatus(job);
+  if (job.combinedPhotoUrl) return [];
+  if (status === 'SUCCESS') return thumbnail ? [] : ['Loading Video...'];
+  const name = jobTemplateName(job);
+  const line = status === 'PENDING' ? (pendingState(job).text ?? 'Processing') : getFailedVideoMessage(status);
+  return name ? [name, line] : [line];
+}
+
 function JobTileContent({ job, thumbnail }: Pick<JobTileProps, 'job' | 'thumbnail'>) {
   const status = jobStatus(job);
   if (job.combinedPhotoUrl) return <TilePicture uri={job.combinedPhotoUrl} playable={status === 'SUCCESS'} />;
@@ -39,7 +49,12 @@ export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions, onLongPress
   return (
     <TileFrame
       testID={`job-tile-${job.taskId}`}
-      accessibilityLabel={failed || pending ? 'Video options' : videoTitle(job.prompt)}
+      // A tile being made is named by the words it shows (its template and progress, in lines a label could not
+      // repeat word for word); the others by what a tap does or what they hold, and their words.
+      accessibilityHint={failed || pending ? 'Opens the video options' : undefined}
+      accessibilityLabel={
+        pending ? undefined : [failed ? 'Video options' : videoTitle(job.prompt), tileWords(job, thumbnail).join(' ')].filter(Boolean).join(': ')
+      }
       onPress={openable ? onOpen : failed || pending ? onOptions : undefined}
       onLongPress={onLongPress}
       selection={selection}

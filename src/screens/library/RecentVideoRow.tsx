@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 import { isFailedStatus, videoTitle } from './jobRecords';
 import { pendingState } from './jobProgress';
 import { entryStatus, isLocalEntry, type ProfileEntry } from './profileEntries';
@@ -41,7 +40,6 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
   return (
     <Tappable
       accessibilityRole="button"
-      accessibilityLabel={title}
       accessibilityHint={withOptions ? 'Opens the video options' : undefined}
       disabled={!onPress}
       onPress={onPress}
@@ -51,11 +49,11 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
         {picture ? (
           <ResolvedImage testID="row-picture" uri={String(picture)} style={styles.picture} resizeMode="cover" />
         ) : (
-          <MaterialCommunityIcons name={placeholderIcon(status)} size={28} color={ready ? Colors.Primary : Colors.TextGray} />
+          <Icon name={placeholderIcon(status)} size={28} color={ready ? Colors.Primary : Colors.TextGray} />
         )}
         {ready ? (
           <View style={styles.veil}>
-            <MaterialCommunityIcons name="play" size={18} color={Colors.White} />
+            <Icon name="play" size={18} color={Colors.White} />
           </View>
         ) : null}
       </View>
@@ -66,7 +64,7 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
         <Text style={[styles.status, ready && styles.ready]}>{statusLine(entry, status)}</Text>
         {age ? <Text style={styles.age}>{age}</Text> : null}
       </View>
-      <MaterialCommunityIcons name={withOptions ? 'dots-vertical' : 'chevron-right'} size={24} color={Colors.TextGray} />
+      <Icon name={withOptions ? 'dots-vertical' : 'chevron-right'} size={24} color={Colors.TextGray} />
     </Tappable>
   );
 }
