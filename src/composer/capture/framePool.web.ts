@@ -1,4 +1,4 @@
-import type { H264StreamSettings } from '../../platform/ffmpeg/types';
+import type { EncodedPiece, H264StreamSettings } from '../../platform/ffmpeg/types';
 import type { CaptionGroup, ImageSlot } from '../story/types';
 import type { FrameWorkerReply, FrameWorkerRequest, WorkerFont } from './frameWorkerProtocol';
 import { log } from '../../platform/logger';
@@ -11,17 +11,22 @@ export interface FramePool {
   /** Draws `frame` in a worker and writes it as a JPEG file at `path`. */
   captureFrameInto(frame: number, path: string): Promise<void>;
   /**
-   * Draws frames `from` to `to` − 1 in one worker and encodes them as one piece of an H.264 stream;
-   * `onProgress` gets the frames of the piece encoded so far.
+   * Draws frames `from` to `to` − 1 in one worker and encodes them as one piece of an H.264 stream,
+   * written into the file at `path` as they come; `onProgress` gets the frames of the piece encoded so far.
    */
-  encodeSegment(from: number, to: number, stream: H264StreamSettings, fps: number, onProgress: (frames: number) => void): Promise<Uint8Array>;
+  encodeSegment(
+    segment: { from: number; to: number; path: string },
+    stream: H264StreamSettings,
+    fps: number,
+    onProgress: (frames: number) => void,
+  ): Promise<EncodedPiece>;
   close(): void;
 }
 
 const DEFAULT_WORKERS = 4;
 
 interface Pending {
-  resolve(data?: Uint8Array): void;
+  resolve(piece?: EncodedPiece): void;
   reject(error: Error): void;
   onProgress?(frames: number): void;
 }
@@ -108,14 +113,14 @@ export async function createFramePool(options: {
       }
       pending.delete(reply.id);
       if (reply.type === 'done') entry?.resolve();
-      else if (reply.type === 'segment') entry?.resolve(reply.data);
+      else if (reply.type === 'segment') entry?.resolve(reply.piece);
       else entry?.reject(new Error(reply.message));
     };
   }
   let nextId = 0;
   const send = (worker: Worker, request: (id: number) => FrameWorkerRequest, onProgress?: (frames: number) => void) => {
     const id = nextId++;
-    return new Promise<Uint8Array | undefined>((resolve, reject) => {
+    return new Promise<EncodedPiece | undefined>((resolve, reject) => {
       pending.set(id, { resolve, reject, onProgress });
       worker.postMessage(request(id));
     });
@@ -127,11 +132,11 @@ export async function createFramePool(options: {
     async captureFrameInto(frame, path) {
       await send(workers[frame % workers.length], (id) => ({ type: 'frame', id, frame, path }));
     },
-    async encodeSegment(from, to, stream, fps, onProgress) {
+    async encodeSegment({ from, to, path }, stream, fps, onProgress) {
       const worker = workers[nextSegment++ % workers.length];
-      const data = await send(worker, (id) => ({ type: 'segment', id, from, to, stream, fps }), onProgress);
-      if (!data) throw new Error('The frame worker sent no stream');
-      return data;
+      const piece = await send(worker, (id) => ({ type: 'segment', id, from, to, stream, fps, path }), onProgress);
+      if (!piece) throw new Error('The frame worker sent no stream');
+      return piece;
     },
     close() {
       for (const worker of workers) worker.terminate();

@@ -2,9 +2,10 @@
  * A worker that draws story frames on its own off-screen canvas with the app's painter and writes
  * each as a JPEG file into the app's file system. Bundled on its own into the web build's files.
  */
-import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame } from '../frame/frameModel';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame, imageSlotForFrame } from '../frame/frameModel';
 import { directoryOf, fileHandle, writeFileInWorker } from '../../platform/fileSystem/opfs.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
+import { openWorkerChunkFile } from '../../platform/ffmpeg/chunkSinks.web';
 import { paintStoryFrame, type StoryImage } from '../template/paintStory';
 import type { FrameWorkerReply, FrameWorkerRequest } from './frameWorkerProtocol';
 
@@ -52,7 +53,24 @@ async function init(request: Extract<FrameWorkerRequest, { type: 'init' }>) {
   }
   setup = request;
   canvas = new OffscreenCanvas(Math.round(CANVAS_WIDTH * request.pixelScale), Math.round(CANVAS_HEIGHT * request.pixelScale));
-  for (const slot of request.images) void image(slot.img);
+}
+
+/** The pictures frames `from` to `to` − 1 show, each with the last of those frames it shows in. */
+function picturesOf(from: number, to: number): Map<string, number> {
+  const lastFrames = new Map<string, number>();
+  for (let frame = from; frame < to; frame++) {
+    const slot = setup && imageSlotForFrame(setup.images, frame);
+    if (slot) lastFrames.set(slot.img, frame);
+  }
+  return lastFrames;
+}
+
+/** Decoded pictures take megabytes each: a piece keeps only its own, and lets each go once drawn. */
+async function releasePicture(path: string) {
+  const loaded = images.get(path);
+  images.delete(path);
+  const picture = await loaded;
+  if (picture?.source instanceof ImageBitmap) picture.source.close();
 }
 
 async function paint(frame: number): Promise<OffscreenCanvas> {
@@ -70,19 +88,29 @@ async function drawFrame(frame: number, path: string) {
   await writeFileInWorker(await fileHandle(path, true, folder), await drawn.convertToBlob({ type: 'image/jpeg', quality: setup?.quality }));
 }
 
-/** Draws frames `from` to `to` − 1 straight into a WebCodecs encoder: no picture file in between. */
+/**
+ * Draws frames `from` to `to` − 1 straight into a WebCodecs encoder, whose frames go into the piece's
+ * file as they come: no picture file in between, and no stream kept in memory.
+ */
 async function encodeSegment(request: Extract<FrameWorkerRequest, { type: 'segment' }>) {
   if (!canvas) throw new Error('The frame worker is not set up');
-  const writer = openH264Stream(request.stream, { width: canvas.width, height: canvas.height }, request.fps);
+  const pictures = picturesOf(request.from, request.to);
+  // Decoding the later pictures overlaps drawing the first ones.
+  for (const path of pictures.keys()) void image(path);
+  const sink = await openWorkerChunkFile(request.path, folder);
+  const writer = openH264Stream(request.stream, { width: canvas.width, height: canvas.height }, request.fps, sink);
   try {
     for (let frame = request.from; frame < request.to; frame++) {
       await writer.encode(await paint(frame), frame);
       scope.postMessage({ type: 'progress', id: request.id, frames: frame - request.from + 1 });
+      for (const [path, last] of pictures) if (last === frame) await releasePicture(path);
     }
-    const data = await writer.finish();
-    scope.postMessage({ type: 'segment', id: request.id, data }, [data.buffer]);
+    const { chunks, description } = await writer.finish();
+    scope.postMessage({ type: 'segment', id: request.id, piece: { path: request.path, chunks, description } }, [description.buffer]);
   } finally {
     writer.close();
+    await sink.close();
+    for (const path of pictures.keys()) await releasePicture(path);
   }
 }
 

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fileSystem, joinPath } from '../../platform/fileSystem';
+import { openPageChunkFile } from '../../platform/ffmpeg/chunkSinks.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
-import { abortError } from '../../platform/ffmpeg/types';
+import { abortError, type EncodedPiece } from '../../platform/ffmpeg/types';
 import { uuidV4 } from '../../platform/uuid';
 import { useRenderContext } from '../render/RenderContext';
 import { useCompositions, useTimeline } from '../timeline/Timeline';
@@ -26,26 +27,33 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-/** Each worker draws and encodes one run of frames; the runs, joined in order, are the stream. */
-async function encodeInWorkers(pool: FramePool, job: StreamJob): Promise<Blob> {
+/** The file of the piece that starts at frame `from`. */
+function piecePath(folder: string, from: number): string {
+  return joinPath(folder, `video-${String(from).padStart(6, '0')}.avc`);
+}
+
+/** Each worker draws and encodes one run of frames; the runs, in order, are the stream. */
+function encodeInWorkers(pool: FramePool, job: StreamJob): Promise<EncodedPiece[]> {
   const done = new Map<number, number>();
   const report = () => job.onProgress([...done.values()].reduce((sum, frames) => sum + frames, 0));
-  const pieces = await Promise.all(
+  return Promise.all(
     splitFrames(job.durationInFrames, pool.size).map(([from, to], i) =>
-      pool.encodeSegment(from, to, job.stream, job.fps, (frames) => {
+      pool.encodeSegment({ from, to, path: piecePath(job.folder, from) }, job.stream, job.fps, (frames) => {
         done.set(i, frames);
         report();
       }),
     ),
   );
-  return new Blob(pieces as BlobPart[]);
 }
 
 /** Without workers: the page's own canvas, frame by frame, into one encoder. */
 async function encodeOnPage(
   job: StreamJob,
   deps: { setFrame(frame: number): void; waiter: FrameWaiter; canvas(): HTMLCanvasElement | undefined },
-): Promise<Blob> {
+): Promise<EncodedPiece[]> {
+  if (job.durationInFrames === 0) return [];
+  const path = piecePath(job.folder, 0);
+  const sink = await openPageChunkFile(path);
   let writer: ReturnType<typeof openH264Stream> | undefined;
   try {
     for (let frame = 0; frame < job.durationInFrames; frame++) {
@@ -54,11 +62,16 @@ async function encodeOnPage(
       await deps.waiter.waitFor(frame);
       const canvas = deps.canvas();
       if (!canvas) throw new Error('The composition is not drawn yet');
-      writer ??= openH264Stream(job.stream, { width: canvas.width, height: canvas.height }, job.fps);
+      writer ??= openH264Stream(job.stream, { width: canvas.width, height: canvas.height }, job.fps, sink);
       await writer.encode(canvas, frame);
       job.onProgress(frame + 1);
     }
-    return new Blob(writer ? [(await writer.finish()) as BlobPart] : []);
+    const run = await (writer as NonNullable<typeof writer>).finish();
+    return [{ path, ...run }];
+  } catch (error) {
+    // The piece's file is closed either way; the render removes its folder.
+    await Promise.resolve(sink.close()).catch(() => undefined);
+    throw error;
   } finally {
     writer?.close();
   }
@@ -118,10 +131,7 @@ export function OffscreenHost() {
         const stop = () => pool?.close();
         job.signal?.addEventListener('abort', stop, { once: true });
         try {
-          const stream = pool?.canEncode
-            ? await encodeInWorkers(pool, job)
-            : await encodeOnPage(job, { setFrame, waiter, canvas: () => canvasRef.current });
-          await fileSystem.writeBytes(job.path, stream);
+          return pool?.canEncode ? await encodeInWorkers(pool, job) : await encodeOnPage(job, { setFrame, waiter, canvas: () => canvasRef.current });
         } finally {
           job.signal?.removeEventListener('abort', stop);
         }
