@@ -25,6 +25,14 @@ const config: ExpoConfig = {
   android: {
     package: 'ai.tavro.app',
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#000000' },
+    // Declared by libraries for features the app does not use; scripts/androidProject.ts says why for each.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -38,13 +46,13 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-video',
-    // Saving videos asks for photos and videos only (the default also asks for audio).
+    // Saving a video the app made needs no read access to the gallery: no granular media permissions.
     [
       'expo-media-library',
       {
         savePhotosPermission: 'Allow Tavro AI to save your videos to the gallery.',
         isAccessMediaLocationEnabled: false,
-        granularPermissions: ['photo', 'video'],
+        granularPermissions: [],
       },
     ],
     // Photos come from the library only: no camera and no microphone, which the picker would declare by default.

@@ -1,4 +1,4 @@
 module.exports = {
   presets: [['@babel/preset-typescript']],
-  plugins: ['@babel/plugin-transform-modules-commonjs'],
+  plugins: ['@babel/plugin-transform-modules-commonjs', '@babel/plugin-transform-dynamic-import'],
 };

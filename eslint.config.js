@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Identity tokens, credentials and secrets never reach a log line.
 const SECRET_NAME = '/([Tt]oken|[Cc]redential|[Ss]ecret|[Pp]assword|[Aa]uthorization)/';
-const LOG_CALL = 'CallExpression[callee.object.name=/^(console|log|logger)$/]';
+const LOG_CALL = 'CallExpression[callee.object.name=/^(console|log|logger|rootLog)$/]';
 const secretLogging = [
   { selector: `${LOG_CALL} Identifier[name=${SECRET_NAME}]`, message: 'Do not log tokens, credentials or secrets.' },
   { selector: `${LOG_CALL} MemberExpression > Identifier.property[name=${SECRET_NAME}]`, message: 'Do not log tokens, credentials or secrets.' },
@@ -25,6 +25,15 @@ module.exports = defineConfig([
   {
     files: ['e2e/**', 'scripts/**', 'server/**', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The cloud does not depend on the app: what both need lives in contracts/. Only the tests (and their kits)
+    // drive the app's own clients against the cloud.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/*'], message: 'The cloud imports nothing from the app (src/).' }] }],
+    },
   },
   {
     rules: {

@@ -1,6 +1,16 @@
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+// The network as the system reports it: online, unless a test says otherwise through its own mock.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'));
+
+// The app reads its build settings as a build made here gets them: app.config.ts's `extra`, with its defaults.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  const { default: config } = jest.requireActual<typeof import('./app.config')>('./app.config');
+  return { __esModule: true, ...actual, default: { ...actual.default, expoConfig: config } };
+});
+
 // Screen tests see the app's own dialog (render <AlertHost />) instead of the system one.
 jest.mock('./src/platform/alert', () => jest.requireActual('./src/platform/alert/index.web'));
 // Icons count their font as loaded, so they draw at once instead of updating after the test has looked.
@@ -39,3 +49,5 @@ jest.mock('./src/platform/thumbnails', () => ({
   thumbnails: { getThumbnail: jest.fn(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`) },
 }));
 jest.mock('./src/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
+// Every story sentence and draft is told apart by its id: screen tests get real ones.
+jest.mock('./src/platform/uuid', () => ({ uuidV4: () => jest.requireActual('node:crypto').randomUUID() }));

@@ -2,6 +2,10 @@
 export const CLOUD_PATHS = {
   signUp: '/v1/auth/signUp',
   token: '/v1/auth/token',
+  /** POST, signed in: a one-time code that signs another installation in as this user. */
+  transferCode: '/v1/auth/transferCode',
+  /** POST `{ code }`: signs this installation in as the code's user (a session with its own credential). */
+  redeemTransferCode: '/v1/auth/transferCode/redeem',
   /** Followed by `/<collection>/<id>`. */
   documents: '/v1/documents',
   storageObject: '/v1/storage/object',

@@ -12,6 +12,14 @@ export const GENERATION_PATHS = {
   effectVideo: '/generate-wan-video',
 } as const;
 
+/** A Dream prompt longer than this (as typed, blanks included) makes a longer video, and the app says so. */
+export const LONG_DREAM_PROMPT_LENGTH = 400;
+
+/** How long a Dream job's video is, by its prompt as the app sent it. */
+export function dreamVideoSeconds(topic: string): 5 | 6 {
+  return topic.length > LONG_DREAM_PROMPT_LENGTH ? 6 : 5;
+}
+
 /** One timed piece of a voice-over: a sentence of the script and where it sounds. */
 export interface CaptionSegment {
   /** Seconds from the start of the audio. */
@@ -41,11 +49,18 @@ export interface HashTagsRequest {
 export interface ImageRequest {
   prompt: string;
   count: number;
+  /** The shape the pictures are made in; portrait 9:16 when absent. */
+  aspectRatio?: AspectRatio;
   userId: string;
 }
+/** How fast a voice-over may be read, as a factor of the voice's own pace. */
+export const NARRATION_SPEED = { min: 0.8, max: 1.3, normal: 1 } as const;
+
 export interface AudioRequest {
   text: string;
   voiceId: string;
+  /** Pace of the reading, from `NARRATION_SPEED.min` to `.max`; the voice's own pace (1) when absent. */
+  speed?: number;
   userId: string;
 }
 export interface DreamImageRequest {
@@ -92,9 +107,10 @@ export interface JobAccepted {
 export interface GenerationClient {
   generateScript(topic: string, lengthInSeconds: number, language: string, style: string): Promise<ScriptAnswer>;
   generateHashTags(text: string): Promise<HashTagAnswer>;
-  /** Download URLs of the pictures. */
-  generateImageService(prompt: string, count: number): Promise<string[]>;
-  generateAudioV2(text: string, voiceId: string): Promise<AudioAnswer>;
+  /** Download URLs of the pictures, made in the given shape (portrait when none is given). */
+  generateImageService(prompt: string, count: number, aspectRatio?: AspectRatio): Promise<string[]>;
+  /** The voice-over, read at `speed` times the voice's pace (its own pace when none is given). */
+  generateAudioV2(text: string, voiceId: string, speed?: number): Promise<AudioAnswer>;
   /** The first picture's URL; none for an empty answer. */
   generateAIImage(prompt: string, aspectRatio: AspectRatio, enhance: boolean): Promise<string | undefined>;
   generateVideo(topic: string, photo?: string | null, templateId?: string): Promise<unknown>;

@@ -9,5 +9,8 @@ export * from './documentWrites';
 export * from './effects';
 export * from './generation';
 export * from './push';
+export * from './sentences';
+export * from './spokenLength';
 export * from './socket';
 export * from './tasks';
+export * from './transfer';

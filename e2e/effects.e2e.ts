@@ -22,7 +22,7 @@ test('a two-person effect: the grid, two photos side by side, the queued job and
   await page.getByLabel('See All Emotional & Expression').click();
   await expect(page.getByText('Laughing')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('grid.png') });
-  await page.getByRole('button', { name: 'Kissing' }).click();
+  await page.getByRole('button', { name: 'Kissing', exact: true }).click();
 
   await expect(page.getByText('Create romantic Kissing content!')).toBeVisible();
   const create = page.getByRole('button', { name: 'Create', exact: true });

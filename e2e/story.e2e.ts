@@ -82,12 +82,18 @@ test('Dream tab → Story video → own script → a voice sample → a video wi
   page.on('response', async (response) => {
     if (!response.url().endsWith('/v2/generate-audio') || !response.ok()) return;
     const body = response.request().postDataJSON() as { text: string };
-    if (body.text !== SCRIPT) return;
+    if (body.text !== SCRIPT.replace(/\. /g, '.\n')) return;
     const answer = (await response.json()) as { captions: { end: number }[] };
     voiceOverEnd = answer.captions[answer.captions.length - 1]?.end ?? 0;
   });
-  const renderRequest = page.waitForRequest((request) => request.url().endsWith('/v2/generate-audio') && request.postDataJSON().text === SCRIPT);
+  // The review shows the sentences one to a line: so the voice reads them.
+  const spokenScript = SCRIPT.replace(/\. /g, '.\n');
+  const renderRequest = page.waitForRequest(
+    (request) => request.url().endsWith('/v2/generate-audio') && request.postDataJSON().text === spokenScript,
+  );
   await page.getByRole('button', { name: 'Create story' }).click();
+  await expect(page.getByRole('button', { name: 'Render' })).toBeEnabled({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Render' }).click();
   expect((await renderRequest).postDataJSON()).toMatchObject({ voiceId: 'Scarlett' });
   await expect(page.getByText('Analyzing input…')).toBeVisible();
   await page.waitForURL(/\/VideoScreen/, { timeout: 200_000 });
@@ -106,7 +112,9 @@ test('Dream tab → Story video → own script → a voice sample → a video wi
   // A picture fills most of the frame, in the second half of the story as in the first.
   for (const share of [0.25, 0.75]) expect(litShare(video, length * share)).toBeGreaterThan(0.5);
 
-  // Back from the video lands on the Story screen with the choices as they were.
+  // Back from the video lands on the review, and back from there on the Story screen with the choices as they were.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page).toHaveURL(/\/StoryReviewScreen$/);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page).toHaveURL(/\/StoryScreen$/);
   await expect(page.getByTestId('story-script-input')).toHaveValue(SCRIPT);

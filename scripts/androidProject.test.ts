@@ -77,6 +77,16 @@ describe('the expectations of the Android project', () => {
       /READ_MEDIA_AUDIO \(from app\) must not/,
     ],
     [
+      "the media library's gallery access (a photo-and-video policy permission)",
+      (p) => p.libraryManifests.push({ packageName: 'expo-media-library', manifest: manifest([permission('READ_MEDIA_VISUAL_USER_SELECTED')]) }),
+      /READ_MEDIA_VISUAL_USER_SELECTED \(from expo-media-library\) must not be asked for/,
+    ],
+    [
+      'granular video access',
+      (p) => p.appManifest.manifest['uses-permission']!.push(permission('READ_MEDIA_VIDEO')),
+      /READ_MEDIA_VIDEO \(from app\) must not/,
+    ],
+    [
       'a permission nobody listed',
       (p) => p.appManifest.manifest['uses-permission']!.push(permission('ACCESS_FINE_LOCATION')),
       /ACCESS_FINE_LOCATION \(from app\) is not in the table/,
@@ -129,12 +139,17 @@ describe('the expectations of the Android project', () => {
     [
       "the FFmpeg build left at the package's GPL one",
       (p) => (p.gradleFiles['build.gradle'] = 'allprojects {}'),
-      /does not substitute ffmpeg-kit-main-min-16kb/,
+      /does not substitute .*ffmpeg-kit-main-min-16kb:6.1.4/,
     ],
     [
       'the animation runtime nothing imports',
       (p) => p.autolinkedPackages.push('react-native-reanimated', 'react-native-worklets'),
       /react-native-worklets is built into the app/,
+    ],
+    [
+      'a native library nobody listed',
+      (p) => p.autolinkedPackages.push('react-native-maps'),
+      /react-native-maps is autolinked and not in the table of native libraries/,
     ],
   ])('fail on %s', (_name, breakIt, problem) => {
     const project = soundProject();

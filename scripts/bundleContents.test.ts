@@ -68,6 +68,17 @@ describe('bundle rules', () => {
       },
     ],
     [
+      "expo-file-system's legacy API on Android",
+      'android',
+      [...android, 'node_modules/expo-file-system/legacy.ts', 'node_modules/expo-file-system/src/legacy/FileSystem.ts'],
+      {
+        "nothing from expo-file-system's legacy API (files move as bytes through its File API)": [
+          'node_modules/expo-file-system/legacy.ts',
+          'node_modules/expo-file-system/src/legacy/FileSystem.ts',
+        ],
+      },
+    ],
+    [
       'a native module on the web',
       'web',
       [...web, 'src/platform/alert/index.native.ts'],

@@ -49,6 +49,11 @@ export const BUNDLE_RULES: BundleRule[] = [
   },
   {
     platform: 'android',
+    description: "nothing from expo-file-system's legacy API (files move as bytes through its File API)",
+    offenders: fromPackage(/(^|\/)node_modules\/expo-file-system\/(legacy\.ts|src\/legacy\/|build\/legacy\/)/),
+  },
+  {
+    platform: 'android',
     description: 'every native implementation of src/platform (a missing one lost to its base file)',
     offenders: (modules, folders) => missing(folders.implementations.android, modules),
   },

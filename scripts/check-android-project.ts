@@ -14,7 +14,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { getConfig } from '@expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
-import { ANDROID_EXPECTATIONS, mergedPermissions, type AndroidProject, type LibraryManifest, type ManifestXml } from './androidProject';
+import {
+  ANDROID_EXPECTATIONS,
+  FFMPEG_ASSUMPTIONS,
+  mergedPermissions,
+  type AndroidProject,
+  type LibraryManifest,
+  type ManifestXml,
+} from './androidProject';
 
 const ROOT = path.resolve(__dirname, '..');
 const COPIED = ['app.config.ts', 'package.json', 'plugins'];
@@ -121,6 +128,8 @@ async function main(): Promise<number> {
       console.log(`  ${problems.length === 0 ? 'ok  ' : 'FAIL'} ${expectation.what}`);
       for (const problem of problems) console.log(`         ${problem}`);
     }
+    console.log('  Assumed, not checked here (README, "Proving the FFmpeg engine", checks them with the Android SDK):');
+    for (const assumption of FFMPEG_ASSUMPTIONS) console.log(`    - ${assumption}`);
     return failed ? 1 : 0;
   } finally {
     if (keep) console.log(`Generated project kept in ${folder}`);

@@ -1,6 +1,7 @@
 /**
  * Draws the app's bundled media: onboarding pictures and clips, Lottie
- * animations, row icons, the back arrow and the launcher/splash images.
+ * animations, row icons, the back arrow, the launcher/splash images and the
+ * story music.
  *
  * Everything is generated from code: pictures are written as SVG and
  * rasterised by FFmpeg's librsvg decoder, clips are rendered as SVG frame
@@ -14,6 +15,7 @@ import * as path from 'path';
 import { clip1Frame, clip2Frame } from './assets/clips';
 import { buildGeneratingAnimation, buildStarsAnimation } from './assets/lottie';
 import { framesToMp4, posterOf } from './assets/mp4';
+import { TRACKS, trackToMp3 } from './assets/music';
 import {
   adaptiveSvg,
   arrowRightSvg,
@@ -65,6 +67,10 @@ async function main(): Promise<void> {
       ],
       ['public/icons/icon-192.png', () => svgToOpaquePng(maskableIconSvg(192), out('public/icons/icon-192.png'))],
       ['public/icons/icon-512.png', () => svgToOpaquePng(maskableIconSvg(512), out('public/icons/icon-512.png'))],
+      ...TRACKS.map((track): [string, () => Promise<void>] => [
+        `assets/music/${track.name}.mp3`,
+        () => trackToMp3(track, out(`assets/music/${track.name}.mp3`)),
+      ]),
     ];
     const only = process.argv.slice(2);
     for (const [name, job] of jobs) {

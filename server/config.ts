@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './database/limits';
 
 export interface CloudSettings {
   port: number;
@@ -15,10 +16,14 @@ export interface CloudSettings {
   uploadQuotaBytes: number;
   /** Sign-ups one address may make per minute (0: no limit). */
   signUpsPerMinute: number;
+  /** Transfer codes one address may hand in per ten minutes (0: no limit). */
+  transferCodeTries: number;
   /** A postgres:// URL: the data lives in PostgreSQL, shared by every instance on it; else SQLite in the data folder. */
   databaseUrl?: string;
   /** The stored files' folder, which every instance on one database must share (default: the data folder's "files"). */
   filesDir?: string;
+  /** Time limits of the PostgreSQL connections (with `databaseUrl`). */
+  databaseLimits: DatabaseLimits;
 }
 
 function readWholeNumber(value: string | undefined, fallback: number, name: string): number {
@@ -26,6 +31,12 @@ function readWholeNumber(value: string | undefined, fallback: number, name: stri
   const number = Number(value);
   if (!Number.isInteger(number) || number < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return number;
+}
+
+function readTimeLimit(value: string | undefined, fallback: number, name: string): number {
+  const ms = readWholeNumber(value, fallback, name);
+  if (ms < 100) throw new Error(`${name} must be at least 100 (milliseconds), got "${value}"`);
+  return ms;
 }
 
 function readPort(value: string | undefined, fallback: number, name: string): number {
@@ -53,8 +64,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     logLevel: env.LOG_LEVEL || 'info',
     uploadQuotaBytes: readWholeNumber(env.UPLOAD_QUOTA_MB, 500, 'UPLOAD_QUOTA_MB') * 1024 * 1024,
     signUpsPerMinute: readWholeNumber(env.SIGNUP_RATE_LIMIT, 20, 'SIGNUP_RATE_LIMIT'),
+    transferCodeTries: readWholeNumber(env.TRANSFER_CODE_RATE_LIMIT, 10, 'TRANSFER_CODE_RATE_LIMIT'),
     databaseUrl: env.DATABASE_URL || undefined,
     filesDir: env.FILES_DIR ? path.resolve(cwd, env.FILES_DIR) : undefined,
+    databaseLimits: {
+      connectTimeoutMs: readTimeLimit(env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_DATABASE_LIMITS.connectTimeoutMs, 'DATABASE_CONNECT_TIMEOUT_MS'),
+      statementTimeoutMs: readTimeLimit(
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_DATABASE_LIMITS.statementTimeoutMs,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+      ),
+      idleInTransactionTimeoutMs: DEFAULT_DATABASE_LIMITS.idleInTransactionTimeoutMs,
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 /**
  * Three cloud processes on one PostgreSQL database behind a balancer; one is killed with SIGKILL
- * while writes and a job are in flight.
+ * while writes and a job are in flight, or frozen while it renders.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,7 +17,8 @@ import { createMemoryKeyValue } from '../src/platform/keyValue/memory';
 import { createLocalStorage } from '../src/platform/storage/local';
 import { makePhoto, uploadPhoto } from './generation/generationTestKit';
 import { freePort, startBalancer } from './testing/balancer';
-import { api, eventually, makeDataDir, nodeWebSocket, TEST_AUTH_SECRET } from './testing/cloudTestKit';
+import { api, eventually, makeDataDir, nodeWebSocket, signUp, TEST_AUTH_SECRET } from './testing/cloudTestKit';
+import { createFleet } from './testing/fleet';
 import { describePostgres, freshDatabase, sql } from './testing/postgres';
 
 jest.setTimeout(120_000);
@@ -182,5 +183,51 @@ describePostgres('an instance killed mid-flight', () => {
     await balancer.close();
     fs.rmSync(scratch, { recursive: true, force: true });
     await sleep(10);
+  });
+});
+
+describePostgres('an instance frozen while it renders', () => {
+  test('past its lease and its time limit, then thawed: it does not change the record another instance finished', async () => {
+    const databaseUrl = await freshDatabase();
+    const ports = [];
+    for (let i = 0; i < 3; i += 1) ports.push({ cloud: await freePort(), generation: await freePort() });
+    const fleet = createFleet({ sourceDir: ROOT, databaseUrl, ports, size: 3, env: { GENERATION_CONCURRENCY: '1', GENERATION_LEASE_MS: '1000' } });
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-frozen-'));
+    try {
+      // Alone at first, so that the job is the frozen one's; it waits long after rendering, so it is still running when frozen.
+      const frozen = fleet.start(0, { GENERATION_DELAY_MS: '60000', GENERATION_JOB_TIMEOUT_MS: '3000' });
+      await fleet.healthy(frozen);
+      const session = await signUp(frozen.url);
+      const photo = await uploadPhoto(frozen.url, session, 'photo_1.jpg', fs.readFileSync(await makePhoto(scratch)));
+      const submitted = await api(frozen.generationUrl, 'POST', '/generate-wan-video', session.idToken, {
+        effect_type: 'squish',
+        photo,
+        userId: session.uid,
+        aspect_ratio: '9:16',
+      });
+      const taskId = submitted.body.taskId as string;
+      const rowOf = async () =>
+        (await sql<{ state: string; outcome: string | null }>(databaseUrl, 'SELECT state, outcome FROM generation_jobs WHERE id = $1', [taskId]))[0];
+      await eventually(async () => (await rowOf()).state === 'running', 20_000, 'the job to start');
+      const startedAt = Date.now();
+      fleet.pause(frozen);
+      const others = [fleet.start(1), fleet.start(2)];
+      await Promise.all(others.map((instance) => fleet.healthy(instance)));
+      const recordOf = async () =>
+        (await api(others[0].url, 'GET', `/v1/documents/tasks/${taskId}`, session.idToken)).body.data as VideoTask | undefined;
+      await eventually(async () => (await recordOf())?.status === 'SUCCESS', 60_000, 'another instance to finish the job');
+      const finished = await recordOf();
+      // Its job's time limit has passed too: its timer is due the moment it thaws.
+      await sleep(Math.max(0, startedAt + 4000 - Date.now()));
+      fleet.resume(frozen);
+      await sleep(4000);
+      expect(frozen.exit).toBeNull();
+      expect(await recordOf()).toEqual(finished);
+      expect(finished?.videoUrl).toEqual(expect.stringContaining('/files/'));
+      expect(await rowOf()).toEqual({ state: 'finished', outcome: 'SUCCESS' });
+    } finally {
+      await fleet.close();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
   });
 });

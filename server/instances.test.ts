@@ -281,7 +281,11 @@ describePostgres('migrations', () => {
     const opened = await Promise.all([openPostgresStores(url), openPostgresStores(url)]);
     try {
       const applied = await sql<{ version: number; n: number }>(url, 'SELECT version, COUNT(*)::int AS n FROM schema_migrations GROUP BY version');
-      expect(applied).toEqual([{ version: 1, n: 1 }]);
+      const versions = fs
+        .readdirSync(path.join(__dirname, 'database/postgres/migrations'))
+        .map((name) => Number(name.slice(0, 3)))
+        .sort((x, y) => x - y);
+      expect(applied.sort((x, y) => x.version - y.version)).toEqual(versions.map((version) => ({ version, n: 1 })));
       expect((await sql<{ n: number }>(url, 'SELECT COUNT(*)::int AS n FROM remote_config'))[0].n).toBe(4);
     } finally {
       await Promise.all(opened.map((stores) => stores.close()));

@@ -10,7 +10,9 @@ import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInstallations } from './auth/installations';
-import { authenticate, registerAuthRoutes } from './auth/routes';
+import { authenticate, authRoutes } from './auth/routes';
+import { createTransferCodes } from './auth/transferCodes';
+import { transferRoutes } from './auth/transferRoutes';
 import { createTokenService } from './auth/tokens';
 import { loopbackOrigins, settingsFromEnv, type CloudSettings } from './config';
 import type { CloudContext } from './context';
@@ -18,17 +20,20 @@ import { openStores } from './database/open';
 import type { CloudStores } from './database/types';
 import { createDocumentsAdmin } from './documents/admin';
 import { createLiveQueryHub } from './documents/liveQueries';
-import { registerDocumentRoutes } from './documents/routes';
+import { documentRoutes } from './documents/routes';
 import { createHttpApp } from './http/app';
-import { registerWebApp } from './http/webApp';
-import { registerPushRoutes } from './push/routes';
+import { healthRoutes } from './http/readiness';
+import { webApp } from './http/webApp';
+import { pushRoutes } from './push/routes';
 import { createPushService } from './push/service';
-import { registerRemoteConfigRoutes } from './remoteConfig/routes';
+import { remoteConfigRoutes } from './remoteConfig/routes';
 import { attachSocketServer } from './socket/server';
 import { createStorageAdmin } from './storage/admin';
-import { registerStorageRoutes } from './storage/routes';
+import { storageRoutes } from './storage/routes';
 import { createFileStore, type FileFolders } from './storage/store';
-import { log, setServerLogLevel } from './log';
+import { moduleLog, setServerLogLevel } from './log';
+
+const log = moduleLog('cloud');
 
 export interface StartOptions extends Partial<CloudSettings> {
   /** Request log level, or false for none (tests); the cloud's own log follows LOG_LEVEL when run from the command line. */
@@ -78,7 +83,7 @@ export async function startCloud(options: StartOptions = {}): Promise<RunningClo
   const settings: CloudSettings = { ...settingsFromEnv(), ...overrides };
   const folders = fileFolders(settings);
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const stores = await openStores({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, databaseLimits: settings.databaseLimits });
   try {
     return await startOn(stores, settings, folders, { requestLog, withGeneration, socketSignInDeadlineMs });
   } catch (error) {
@@ -97,8 +102,10 @@ async function startOn(
     socketSignInDeadlineMs,
   }: Pick<StartOptions, 'withGeneration' | 'socketSignInDeadlineMs'> & { requestLog: StartOptions['log'] },
 ): Promise<RunningCloud> {
-  const tokens = createTokenService(await stores.signingSecret(settings.authSecret));
+  const signingKey = await stores.signingSecret(settings.authSecret);
+  const tokens = createTokenService(signingKey);
   const installations = createInstallations(stores.installations);
+  const transferCodes = createTransferCodes(stores.transferCodes, installations, signingKey);
   const store = stores.documents;
   const liveQueries = createLiveQueryHub(store);
   const files = createFileStore(stores.files, folders);
@@ -106,16 +113,26 @@ async function startOn(
 
   const app = createHttpApp(requestLog ?? settings.logLevel);
   const requireUser = authenticate(tokens);
+  // The signed-in user of an authenticated route, set by `requireUser` in each feature that needs one.
+  app.decorateRequest('uid', '');
   let ready = false;
-  app.get('/healthz', async (_request, reply) => (ready ? { ok: true } : reply.code(503).send({ ok: false })));
+  app.register(healthRoutes, { started: () => ready, ping: () => stores.ping() });
   // Known once the port is: the app's pages are served from these origins.
   let origins: string[] = [];
-  registerAuthRoutes(app, installations, tokens, { signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
-  registerDocumentRoutes(app, store, requireUser);
-  registerStorageRoutes(app, files, requireUser, { appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
-  registerRemoteConfigRoutes(app, stores.remoteConfig);
-  registerPushRoutes(app, push, requireUser);
-  registerWebApp(app, settings.webDist);
+  // Each feature is a plugin: its routes, their schemas and its own hooks in a context of their own.
+  app.register(authRoutes, { installations, tokens, signUpsPerMinute: settings.signUpsPerMinute, rateLimits: stores.rateLimits });
+  app.register(transferRoutes, {
+    codes: transferCodes,
+    tokens,
+    requireUser,
+    triesPerWindow: settings.transferCodeTries,
+    rateLimits: stores.rateLimits,
+  });
+  app.register(documentRoutes, { store, requireUser });
+  app.register(storageRoutes, { files, requireUser, appOrigins: () => origins, uploadQuotaBytes: settings.uploadQuotaBytes });
+  app.register(remoteConfigRoutes, { source: stores.remoteConfig });
+  app.register(pushRoutes, { push, requireUser });
+  app.register(webApp, { webDist: settings.webDist });
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
@@ -164,7 +181,7 @@ async function runFromCommandLine() {
     cloud.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        log.error('Shutdown failed:', error);
+        log.error({ err: error }, 'Shutdown failed');
         process.exit(1);
       },
     );
@@ -175,7 +192,7 @@ async function runFromCommandLine() {
 
 if (require.main === module) {
   runFromCommandLine().catch((error: unknown) => {
-    log.error('The local cloud could not start:', error);
+    log.error({ err: error }, 'The local cloud could not start');
     process.exit(1);
   });
 }

@@ -1,9 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs, JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { CLOUD_PATHS, type SessionAnswer } from '../../contracts';
 import type { RateLimitStore } from '../database/types';
 import { HttpError, tooManyRequests, unauthenticated } from '../http/errors';
+import type { Agrees, Same } from '../http/schemaAgreement';
 import { sharedRateLimitStore } from './rateLimitStore';
 import { REFRESH_TOKEN, type Installations } from './installations';
 import { bearerToken, type TokenService } from './tokens';
@@ -41,16 +43,21 @@ const tokenReply = {
   },
 } as const;
 
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  installations: Installations,
-  tokens: TokenService,
-  options: { signUpsPerMinute: number; rateLimits: RateLimitStore },
-) {
-  app.decorateRequest('uid', '');
+export type SessionAnswerAgreesWithTheContract = Agrees<Same<FromSchema<typeof tokenReply>, SessionAnswer>>;
+
+export interface AuthRoutesOptions {
+  installations: Installations;
+  tokens: TokenService;
+  signUpsPerMinute: number;
+  rateLimits: RateLimitStore;
+}
+
+/** Sign-up of a new installation and renewal of its identity token; neither needs a token. */
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AuthRoutesOptions }> = async (app, options) => {
+  const { installations, tokens } = options;
 
   // New installations are counted per address; renewing a token of an existing one is not limited.
-  app.register(async (scope) => {
+  await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
       store: sharedRateLimitStore(options.rateLimits),
@@ -73,7 +80,7 @@ export function registerAuthRoutes(
     );
   });
 
-  app.withTypeProvider<JsonSchemaToTsProvider>().post(
+  app.post(
     CLOUD_PATHS.token,
     {
       schema: {
@@ -93,4 +100,4 @@ export function registerAuthRoutes(
       return { uid, ...(await tokens.issue(uid)) };
     },
   );
-}
+};

@@ -9,7 +9,7 @@ import type { DocChange } from '../documents/store';
 import type { DocData } from '../documents/values';
 import { permissionDenied } from '../http/errors';
 import { DEFAULT_REMOTE_CONFIG } from '../remoteConfig/settingsFile';
-import { makeDataDir } from '../testing/cloudTestKit';
+import { eventually, makeDataDir } from '../testing/cloudTestKit';
 import { freshDatabase, TEST_DATABASE_URL } from '../testing/postgres';
 import { openPostgresStores } from './postgres';
 import { openSqliteStores } from './sqlite';
@@ -343,15 +343,69 @@ const cases: Case[] = [
       await stores.jobs.claimNext('holder', 60_000);
       expect(await peer.jobs.renew('stranger', ['held'], 60_000)).toEqual([]);
       expect(await peer.jobs.renew('holder', ['held', 'nope'], 60_000)).toEqual(['held']);
-      expect(await peer.jobs.finish('held', 'stranger', 'SUCCESS')).toBe(false);
-      await peer.jobs.requeue('held', 'stranger', true);
+      expect(await peer.jobs.finish('held', { leaseOwner: 'stranger' }, { status: 'SUCCESS', videoUrl: 'v' })).toBe(false);
+      expect(await peer.jobs.requeue('held', 'stranger', { refund: true })).toBe(false);
       expect(await stores.jobs.get('held')).toMatchObject({ state: 'running', attempts: 1 });
-      await peer.jobs.requeue('held', 'holder', true);
+      expect(await stores.documents.get('tasks', 'held')).toMatchObject({ status: 'PENDING' });
+      expect(await peer.jobs.requeue('held', 'holder', { refund: true })).toBe(true);
       expect(await stores.jobs.get('held')).toMatchObject({ state: 'queued', attempts: 0 });
       await stores.jobs.claimNext('holder-2', 60_000);
-      expect(await peer.jobs.finish('held', 'holder-2', 'FAILED')).toBe(true);
+      expect(await peer.jobs.finish('held', { leaseOwner: 'holder-2' }, { status: 'FAILED' })).toBe(true);
       expect(await stores.jobs.get('held')).toMatchObject({ state: 'finished', outcome: 'FAILED', attempts: 1 });
-      expect(await peer.jobs.finish('held', 'holder-2', 'SUCCESS')).toBe(false);
+      expect(await peer.jobs.finish('held', { leaseOwner: 'holder-2' }, { status: 'SUCCESS' })).toBe(false);
+      expect(await stores.documents.get('tasks', 'held')).toMatchObject({ status: 'FAILED' });
+    },
+  ],
+  [
+    "an outcome lands in the job's row and its document together, live on every process; a waiting job can be finished by anyone, a running one not",
+    async ({ stores, peer }) => {
+      const { seen, stop } = feed(peer);
+      await stores.jobs.submit(newJob('done', 'd'));
+      await stores.jobs.claimNext('worker', 60_000);
+      expect(await stores.jobs.finish('done', { leaseOwner: 'worker' }, { status: 'SUCCESS', videoUrl: 'http://cloud/files/v.mp4' })).toBe(true);
+      expect(await peer.jobs.get('done')).toMatchObject({ state: 'finished', outcome: 'SUCCESS' });
+      expect(await peer.documents.get('tasks', 'done')).toMatchObject({ status: 'SUCCESS', videoUrl: 'http://cloud/files/v.mp4', userId: 'd' });
+      await eventually(() => seen.some((change) => change.id === 'done' && change.after?.status === 'SUCCESS'));
+      stop();
+
+      await stores.jobs.submit(newJob('started', 'e'));
+      await stores.jobs.claimNext('worker', 60_000);
+      await stores.jobs.submit(newJob('waiting', 'e'));
+      expect(await peer.jobs.finish('started', { queued: true }, { status: 'CANCELLED' })).toBe(false);
+      expect(await peer.jobs.finish('waiting', { queued: true }, { status: 'CANCELLED' })).toBe(true);
+      expect(await stores.jobs.get('waiting')).toMatchObject({ state: 'finished', outcome: 'CANCELLED' });
+      expect(await stores.documents.get('tasks', 'waiting')).toMatchObject({ status: 'CANCELLED' });
+      expect(await stores.jobs.claimNext('worker', 60_000)).toBeUndefined();
+    },
+  ],
+  [
+    "a finished video's record stays SUCCESS, whoever writes it, and the row says so too",
+    async ({ stores }) => {
+      await stores.documents.write('tasks', 'made', 'set', { userId: 'm', status: 'SUCCESS', videoUrl: 'v' });
+      await expect(stores.documents.write('tasks', 'made', 'update', { status: 'TIMEOUT' })).rejects.toMatchObject({ statusCode: 409 });
+      await stores.documents.write('tasks', 'made', 'update', { isHidden: true });
+      expect(await stores.documents.get('tasks', 'made')).toEqual({ userId: 'm', status: 'SUCCESS', videoUrl: 'v', isHidden: true });
+      // A job row left running beside a finished record (by an older version of the service).
+      await stores.jobs.submit(newJob('stale', 's'));
+      await stores.jobs.claimNext('worker', 60_000);
+      await stores.documents.write('tasks', 'stale', 'update', { status: 'SUCCESS', videoUrl: 'v' });
+      expect(await stores.jobs.finish('stale', { leaseOwner: 'worker' }, { status: 'TIMEOUT' })).toBe(true);
+      expect(await stores.jobs.get('stale')).toMatchObject({ state: 'finished', outcome: 'SUCCESS' });
+      expect(await stores.documents.get('tasks', 'stale')).toMatchObject({ status: 'SUCCESS', videoUrl: 'v' });
+      // The same write on another collection is nobody's concern here.
+      await stores.documents.write('users', 'made', 'set', { status: 'SUCCESS' });
+      await stores.documents.write('users', 'made', 'update', { status: 'FAILED' });
+    },
+  ],
+  [
+    'a job put back with a pause is not taken again before it',
+    async ({ stores, peer }) => {
+      await stores.jobs.submit(newJob('later', 'p'));
+      await stores.jobs.claimNext('worker', 60_000);
+      expect(await stores.jobs.requeue('later', 'worker', { refund: false, pauseMs: 400 })).toBe(true);
+      expect(await peer.jobs.claimNext('other', 60_000)).toBeUndefined();
+      await sleep(500);
+      expect(await peer.jobs.claimNext('other', 60_000)).toMatchObject({ id: 'later', attempts: 2 });
     },
   ],
   [
@@ -361,9 +415,10 @@ const cases: Case[] = [
       await stores.jobs.claimNext('died', 1);
       await sleep(30);
       expect((await peer.jobs.takeLost('survivor', 60_000)).map((job) => [job.id, job.attempts])).toEqual([['lost', 1]]);
-      expect(await stores.jobs.finish('lost', 'died', 'SUCCESS')).toBe(false);
-      expect(await peer.jobs.finish('lost', 'survivor', 'FAILED')).toBe(true);
+      expect(await stores.jobs.finish('lost', { leaseOwner: 'died' }, { status: 'SUCCESS', videoUrl: 'v' })).toBe(false);
+      expect(await peer.jobs.finish('lost', { leaseOwner: 'survivor' }, { status: 'FAILED' })).toBe(true);
       expect(await peer.jobs.takeLost('survivor', 60_000)).toEqual([]);
+      expect(await stores.documents.get('tasks', 'lost')).toMatchObject({ status: 'FAILED' });
     },
   ],
   [
@@ -379,6 +434,29 @@ const cases: Case[] = [
       expect([...first, ...second].map((job) => job.id)).toEqual(['gone']);
     },
     { only: 'postgres' },
+  ],
+  [
+    'a transfer code is taken once, never after it ran out, and a new one of the user ends the unused one',
+    async ({ stores, peer }) => {
+      const codes = stores.transferCodes;
+      const device = (id: string) => ({ id, secretHash: `hash-of-${id}` });
+      await codes.create('u1', 'h1', 1000, 2000);
+      await codes.create('u2', 'h2', 1000, 2000);
+      // Two installations hand in the same code at once, through two processes: one gets it.
+      const both = await Promise.all([codes.redeem('h1', 1500, device('d1')), peer.transferCodes.redeem('h1', 1500, device('d2'))]);
+      expect(both).toEqual(expect.arrayContaining([{ uid: 'u1' }, { refused: 'used' }]));
+      const winner = both[0] && 'uid' in both[0] ? 'd1' : 'd2';
+      expect(await stores.installations.linkedInstallation(winner)).toEqual({ uid: 'u1', secretHash: `hash-of-${winner}` });
+      expect(await stores.installations.linkedInstallation(winner === 'd1' ? 'd2' : 'd1')).toBeUndefined();
+
+      expect(await codes.redeem('h2', 2000, device('d3'))).toEqual({ refused: 'expired' });
+      expect(await codes.redeem('nope', 1500, device('d4'))).toEqual({ refused: 'unknown' });
+      await codes.create('u2', 'h3', 3000, 4000);
+      await codes.create('u2', 'h4', 3100, 4100);
+      expect(await codes.redeem('h3', 3200, device('d5'))).toEqual({ refused: 'unknown' });
+      expect(await codes.redeem('h4', 3200, device('d6'))).toEqual({ uid: 'u2' });
+      expect(await stores.installations.linkedInstallation('d3')).toBeUndefined();
+    },
   ],
   [
     'remote settings start with the defaults; the signing key is made once',

@@ -10,6 +10,26 @@ import type { RemoteConfigSnapshot } from '../remoteConfig/settingsFile';
 export interface InstallationStore {
   add(uid: string, secretHash: string, createdAt: number): Promise<void>;
   secretHashOf(uid: string): Promise<string | undefined>;
+  /** A further installation signed in as an existing user (by a transfer code): its credential's id names it. */
+  linkedInstallation(id: string): Promise<{ uid: string; secretHash: string } | undefined>;
+}
+
+/** Why a transfer code was not taken. */
+export type TransferCodeRefusal = 'unknown' | 'used' | 'expired';
+
+/**
+ * One-time codes that sign another installation in as a user. Only a keyed hash of each code is kept;
+ * a code is taken at most once, and never after it has run out.
+ */
+export interface TransferCodeStore {
+  /** Keeps a new code of the user; the codes the user had not used yet stop working. */
+  create(uid: string, codeHash: string, createdAt: number, expiresAt: number): Promise<void>;
+  /** Takes the code and, in the same step, adds the installation it signs in (with its credential's hash). */
+  redeem(
+    codeHash: string,
+    now: number,
+    installation: { id: string; secretHash: string },
+  ): Promise<{ uid: string } | { refused: TransferCodeRefusal }>;
 }
 
 export interface FileRecord {
@@ -68,12 +88,15 @@ export interface CloudStores {
   kind: 'sqlite' | 'postgres';
   documents: DocumentStore;
   installations: InstallationStore;
+  transferCodes: TransferCodeStore;
   files: FileRecords;
   pushTokens: PushTokenStore;
   notices: NoticeBus;
   jobs: JobStore;
   rateLimits: RateLimitStore;
   remoteConfig: RemoteConfigSource;
+  /** Resolves once the database answers a trivial query; rejects while it cannot be reached. */
+  ping(): Promise<void>;
   /** The key that signs identity tokens: the setting when given, else one generated once and kept. */
   signingSecret(fromSettings?: string): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -1,7 +1,9 @@
 import { canonical, type JsonValue } from './values';
 import type { LiveQuery } from '../../contracts';
 import type { DocChange, DocumentStore, RawDoc } from './store';
-import { log } from '../log';
+import { moduleLog } from '../log';
+
+const log = moduleLog('documents.liveQueries');
 
 /** One delivery: the query's full ordered result as JSON text, shared by every subscriber of the query. */
 export interface LiveResult {
@@ -149,7 +151,7 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
             const rows = await store.queryRaw({ ...family.query, ...(limit === undefined ? {} : { limit }) });
             return { family, limit, docs: rows.map(docText) };
           } catch (error) {
-            log.error('Live query failed; it is tried again:', (error as Error).message);
+            log.error({ reason: (error as Error).message }, 'Live query failed; it is tried again');
             return { family, limit, docs: null };
           }
         });

@@ -1,7 +1,9 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { CLOUD_PATHS, type DocumentAnswer, type DocumentWriteAnswer } from '../../contracts';
 import { authHeaders } from '../auth/routes';
+import type { Agrees, Same } from '../http/schemaAgreement';
 import { checkRead, checkWrite } from '../rules';
 import type { DocumentStore } from './store';
 import { COLLECTION_NAME, DOC_ID } from './store';
@@ -27,12 +29,37 @@ const setBody = {
 
 const updateBody = { type: 'object', additionalProperties: false, required: ['data'], properties: { data: writeData } } as const;
 
+const documentAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'exists'],
+  properties: { id: { type: 'string' }, exists: { type: 'boolean' }, data: { type: 'object', additionalProperties: true } },
+} as const;
+
+const writeAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'ok'],
+  properties: { id: { type: 'string' }, ok: { type: 'boolean', const: true } },
+} as const;
+
+export type DocumentAnswersAgreeWithTheContract = [
+  Agrees<Same<FromSchema<typeof documentAnswer>, DocumentAnswer<{ [field: string]: unknown }>>>,
+  Agrees<Same<FromSchema<typeof writeAnswer>, DocumentWriteAnswer>>,
+];
+
 const DOCUMENT_PATH = `${CLOUD_PATHS.documents}/:collection/:id`;
 
-export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, requireUser: preHandlerAsyncHookHandler) {
-  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+export interface DocumentRoutesOptions {
+  store: DocumentStore;
+  requireUser: preHandlerAsyncHookHandler;
+}
 
-  routes.get(DOCUMENT_PATH, { schema: { params: docParams, headers: authHeaders }, preHandler: requireUser }, async (request) => {
+/** Reads and writes of one document, for a signed-in user within the access rules. */
+export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DocumentRoutesOptions }> = async (app, { store, requireUser }) => {
+  app.addHook('preHandler', requireUser);
+
+  app.get(DOCUMENT_PATH, { schema: { params: docParams, headers: authHeaders, response: { 200: documentAnswer } } }, async (request) => {
     const { collection, id } = request.params;
     const data = await store.get(collection, id);
     checkRead(request.uid, collection, id, data);
@@ -47,11 +74,10 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     return { id, ok: true };
   }
 
-  routes.put(
+  app.put(
     DOCUMENT_PATH,
     {
-      schema: { params: docParams, headers: authHeaders, body: setBody },
-      preHandler: requireUser,
+      schema: { params: docParams, headers: authHeaders, body: setBody, response: { 200: writeAnswer } },
     },
     async (request) => {
       const { collection, id } = request.params;
@@ -60,8 +86,12 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     },
   );
 
-  routes.patch(DOCUMENT_PATH, { schema: { params: docParams, headers: authHeaders, body: updateBody }, preHandler: requireUser }, async (request) => {
-    const { collection, id } = request.params;
-    return write('update', collection, id, request.uid, request.body.data);
-  });
-}
+  app.patch(
+    DOCUMENT_PATH,
+    { schema: { params: docParams, headers: authHeaders, body: updateBody, response: { 200: writeAnswer } } },
+    async (request) => {
+      const { collection, id } = request.params;
+      return write('update', collection, id, request.uid, request.body.data);
+    },
+  );
+};

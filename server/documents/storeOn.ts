@@ -3,7 +3,9 @@ import type { LiveQuery } from '../../contracts';
 import type { DocChange, DocumentStore, DocWrite, RawDoc } from './store';
 import type { DocData } from './values';
 import type { WriteOutcome } from './writes';
-import { log } from '../log';
+import { moduleLog } from '../log';
+
+const log = moduleLog('documents');
 
 /** What a database gives the document store: reads, durable commits of many writes, and the change feed. */
 export interface DocumentEngine {
@@ -51,7 +53,7 @@ export function createChangeEmitter() {
         try {
           listener(changes);
         } catch (error) {
-          log.error('Document change listener failed:', error);
+          log.error({ err: error }, 'Document change listener failed');
         }
       }
     },

@@ -1,5 +1,6 @@
 import { notFound } from '../http/errors';
 import type { DocChange, DocWrite } from './store';
+import { checkFinishedTask } from './finishedTasks';
 import { applyWrite, type DocData } from './values';
 
 export type WriteOutcome = { ok: true; after: DocData | undefined; existed: boolean } | { ok: false; error: unknown };
@@ -40,6 +41,7 @@ export function planWrites(writes: DocWrite[], current: Map<string, DocData | un
         after = before || write.mode !== 'update' ? applyWrite(before, write.data, write.mode, now) : undefined;
         write.check?.(before, after);
         if (!after) throw notFound(`No document ${write.collection}/${write.id} to update`);
+        checkFinishedTask(write.collection, write.id, before, after);
       }
       state.set(key, after);
       finals.set(key, { collection: write.collection, id: write.id, data: after });

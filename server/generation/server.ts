@@ -10,14 +10,13 @@ import { requireIdentity, requireOwnUserId } from './http/identity';
 import { describeSchemaErrors } from './http/schemaErrors';
 import { createJobExecutor } from './jobs/executeJob';
 import type { RenderRequest } from './jobs/renderRequest';
-import { failTaskDocument } from './jobs/taskRecords';
+import { jobPrompt, sendReadyNotice } from './jobs/taskRecords';
 import { startJobWorker } from './jobs/worker';
-import type { RouteGuards } from './routes/guards';
 import { createFairLimiter, defaultMediaConcurrency } from './mediaLimiter';
-import { registerAudioRoutes } from './routes/audio';
-import { registerImageRoutes } from './routes/images';
-import { registerJobRoutes } from './routes/jobs';
-import { registerTextRoutes } from './routes/text';
+import { audioRoutes } from './routes/audio';
+import { imageRoutes } from './routes/images';
+import { jobRoutes } from './routes/jobs';
+import { textRoutes } from './routes/text';
 
 export interface GenerationServiceOptions extends Partial<GenerationSettings> {
   port: number;
@@ -28,6 +27,8 @@ export interface GenerationServiceOptions extends Partial<GenerationSettings> {
   extraOrigins?: string[];
   /** Replaces the video renderer (tests of the worker's own behaviour). */
   render?: (request: RenderRequest, signal: AbortSignal) => Promise<void>;
+  /** How long a job whose video found the disk full waits before its next attempt (tests shorten it). */
+  outOfSpacePauseMs?: number;
 }
 
 export interface RunningGenerationService {
@@ -49,24 +50,30 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   const worker = startJobWorker({
     store,
     execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render }),
-    fail: (job, outcome) => failTaskDocument(ctx, job.id, outcome),
+    announce: (job, videoUrl) => sendReadyNotice(ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl }),
     concurrency: settings.concurrency,
     timeoutMs: settings.jobTimeoutMs,
     maxAttempts: settings.maxAttempts,
     leaseMs: settings.leaseMs,
+    outOfSpacePauseMs: options.outOfSpacePauseMs,
   });
 
-  const app = createHttpApp(options.log ?? ctx.settings.logLevel);
+  const app = createHttpApp(options.log ?? ctx.settings.logLevel, 'generation.http');
   app.setSchemaErrorFormatter(describeSchemaErrors);
   app.decorateRequest('callerUid', undefined);
   const origins = [...ctx.settings.publicOrigins, ...loopbackOrigins(ctx.settings.port), ...(options.extraOrigins ?? [])];
   registerCors(app, () => origins);
-  const guards: RouteGuards = { preValidation: requireIdentity(ctx), preHandler: requireOwnUserId };
-  registerJobRoutes(app, guards, { ctx, store, wake: worker.wake, maxPendingJobsPerUser: settings.maxPendingJobsPerUser });
   const limiter = createFairLimiter(defaultMediaConcurrency(), settings.maxMediaRequestsPerUser);
-  registerTextRoutes(app, guards);
-  registerImageRoutes(app, guards, { ctx, workDir, limiter });
-  registerAudioRoutes(app, guards, limiter);
+  // The seven endpoints in one context whose hooks every one of them runs: a valid identity token, then
+  // (after the body is validated) that it is the body's user's. CORS preflights stay outside it.
+  app.register(async (endpoints) => {
+    endpoints.addHook('preValidation', requireIdentity(ctx));
+    endpoints.addHook('preHandler', requireOwnUserId);
+    await endpoints.register(jobRoutes, { ctx, store, wake: worker.wake, maxPendingJobsPerUser: settings.maxPendingJobsPerUser });
+    await endpoints.register(textRoutes);
+    await endpoints.register(imageRoutes, { ctx, workDir, limiter });
+    await endpoints.register(audioRoutes, { limiter });
+  });
 
   try {
     await app.listen({ port: options.port, host: options.host });

@@ -1,6 +1,8 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { CloudErrorBody } from '../../contracts';
-import { HttpError, isOutOfSpace, storageFull } from './errors';
+import { isDatabaseUnavailable } from '../database/unavailable';
+import { parseLogLevel, rootLog } from '../log';
+import { databaseUnavailable, HttpError, isOutOfSpace, storageFull } from './errors';
 
 const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -14,18 +16,25 @@ const failure = (error: string, code: string): CloudErrorBody => ({ error, code 
 /** A URL without its query string: download tokens must not reach the log. */
 const withoutQuery = (url: string | undefined) => (url ?? '').split('?')[0];
 
-export function createHttpApp(logLevel: string | false): FastifyInstance {
-  const logger: FastifyServerOptions['logger'] =
+/**
+ * A Fastify app with the cloud's error answers and security headers. Its request lines go to the
+ * cloud's log at `logLevel` (false: none), as the `module` named.
+ */
+export function createHttpApp(logLevel: string | false, module = 'http'): FastifyInstance {
+  const loggerInstance: FastifyBaseLogger | undefined =
     logLevel === false
-      ? false
-      : {
-          level: logLevel,
-          serializers: {
-            req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }),
+      ? undefined
+      : rootLog.child(
+          { module },
+          {
+            level: parseLogLevel(logLevel),
+            serializers: {
+              req: (request: { method: string; url: string }) => ({ method: request.method, url: withoutQuery(request.url) }),
+            },
           },
-        };
+        );
   const app = Fastify({
-    logger,
+    loggerInstance,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // Unknown fields are refused rather than silently dropped, and nothing is coerced.
@@ -40,6 +49,9 @@ export function createHttpApp(logLevel: string | false): FastifyInstance {
     if (isOutOfSpace(error)) {
       request.log.error({ err: error, url: withoutQuery(request.url) }, 'Request failed: out of storage space');
       error = storageFull();
+    } else if (isDatabaseUnavailable(error)) {
+      request.log.warn({ url: withoutQuery(request.url), reason: error.message }, 'Request failed: the database cannot be reached');
+      error = databaseUnavailable();
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(failure(error.message, error.code));

@@ -138,8 +138,9 @@ describe('web build', () => {
     expect(answer.body.toString()).not.toMatch(/SECRET=1|hidden-content/);
   });
 
-  test('healthz answers once the cloud is ready', async () => {
+  test('healthz and readyz answer once the cloud is ready (its SQLite database is always within reach)', async () => {
     expect(await (await fetch(`${cloud.url}/healthz`)).json()).toEqual({ ok: true });
+    expect(await (await fetch(`${cloud.url}/readyz`)).json()).toEqual({ ok: true });
   });
 });
 

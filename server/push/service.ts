@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { PushNotice } from '../../contracts';
 import type { NoticeBus, PushTokenStore } from '../database/types';
-import { log } from '../log';
+import { moduleLog } from '../log';
+
+const log = moduleLog('push');
 
 export interface PushSendResult {
   /** Tokens of installations of this cloud: the notice goes to whichever of their devices are connected. */
@@ -43,7 +45,7 @@ export function createPushService(tokens: PushTokenStore, bus: NoticeBus): PushS
         try {
           sink(notice);
         } catch (error) {
-          log.error('Handing a notice to a device failed:', error);
+          log.error({ err: error }, 'Handing a notice to a device failed');
         }
       }
     }

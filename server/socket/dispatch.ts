@@ -1,9 +1,12 @@
+import { isDatabaseUnavailable } from '../database/unavailable';
 import type { ClientMessage } from '../../contracts';
-import { log } from '../log';
+import { moduleLog } from '../log';
 import type { Connection, Outbox } from './connection';
 import { MessageError, parseClientMessage } from './messages';
 import type { SocketSignIn } from './signIn';
 import type { SocketSubscriptions } from './subscriptions';
+
+const log = moduleLog('socket');
 
 /** Takes a socket's messages, checks each and hands it on, one after another per connection. */
 export function createMessageDispatch(deps: { signIn: SocketSignIn; subscriptions: SocketSubscriptions; outbox: Outbox }) {
@@ -46,7 +49,12 @@ export function createMessageDispatch(deps: { signIn: SocketSignIn; subscription
     connection.queue = connection.queue
       .then(() => handle(connection, message))
       .catch((error: unknown) => {
-        log.error('Socket message handling failed:', error);
+        if (isDatabaseUnavailable(error)) {
+          log.warn({ reason: (error as Error).message }, 'Socket message handling failed: the database cannot be reached');
+          outbox.sendJson(connection, { type: 'error', code: 'unavailable', message: 'The service cannot reach its database right now' });
+          return;
+        }
+        log.error({ err: error }, 'Socket message handling failed');
         outbox.sendJson(connection, { type: 'error', code: 'internal', message: 'Internal error' });
       });
   };

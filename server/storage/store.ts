@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FileRecords } from '../database/types';
 import { checkStoragePath, filesUrlPath } from './paths';
-import { log } from '../log';
+import { moduleLog } from '../log';
+
+const log = moduleLog('storage');
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 /** A file left in the staging folder this long belongs to an upload that will never finish. */
@@ -98,7 +100,7 @@ export function createFileStore(records: FileRecords, folders: FileFolders): Fil
         try {
           await records.restore(storagePath, previous);
         } catch (revertError) {
-          log.error('Storage: the record of a failed upload could not be reverted:', revertError);
+          log.error({ err: revertError }, 'Storage: the record of a failed upload could not be reverted');
         }
         throw error;
       }

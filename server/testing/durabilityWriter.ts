@@ -3,8 +3,10 @@
  * tasks as the generation service does. Each write is acknowledged only after it has returned.
  */
 import { TASK_STATUS, TASKS_COLLECTION } from '../../contracts';
-import { log, setServerLogLevel } from '../log';
+import { moduleLog, setServerLogLevel } from '../log';
 import { startCloud } from '../main';
+
+const log = moduleLog('durabilityWriter');
 
 async function run() {
   setServerLogLevel(process.env.LOG_LEVEL || 'info');
@@ -22,6 +24,6 @@ async function run() {
 }
 
 run().catch((error: unknown) => {
-  log.error('The test cloud could not start:', error);
+  log.error({ err: error }, 'The test cloud could not start');
   process.exit(1);
 });

@@ -1,5 +1,5 @@
 import type { GenerationClient } from '../../contracts';
-import { buildSettings } from '../app/config/buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { auth as defaultAuth } from '../platform/auth';
 import { createGenerationApi } from './generationClient';
 

@@ -1,5 +1,6 @@
 import {
   GENERATION_PATHS,
+  NARRATION_SPEED,
   type AudioAnswer,
   type AudioRequest,
   type DreamImageRequest,
@@ -150,9 +151,14 @@ export function createGenerationApi(deps: GenerationApiDeps): GenerationClient {
       return answer;
     },
 
-    async generateImageService(prompt, count) {
+    async generateImageService(prompt, count, aspectRatio) {
       try {
-        const answer = await requestJson<ImageRequest, string[]>(GENERATION_PATHS.image, (userId) => ({ prompt, count, userId }), MEDIA_TIMEOUT_MS);
+        // Without a shape the body is the one older services know: they make portrait pictures.
+        const answer = await requestJson<ImageRequest, string[]>(
+          GENERATION_PATHS.image,
+          (userId) => ({ prompt, count, ...(aspectRatio ? { aspectRatio } : {}), userId }),
+          MEDIA_TIMEOUT_MS,
+        );
         log.info('Images:', answer);
         return answer;
       } catch (error) {
@@ -161,11 +167,11 @@ export function createGenerationApi(deps: GenerationApiDeps): GenerationClient {
       }
     },
 
-    generateAudioV2(text, voiceId) {
+    generateAudioV2(text, voiceId, speed) {
       return requestJson<AudioRequest, AudioAnswer>(
         GENERATION_PATHS.audio,
         (userId) => {
-          const body = { text, voiceId, userId };
+          const body = { text, voiceId, ...(speed !== undefined && speed !== NARRATION_SPEED.normal ? { speed } : {}), userId };
           log.info('Audio request:', body);
           return body;
         },

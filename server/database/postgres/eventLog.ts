@@ -1,6 +1,9 @@
 import pg from 'pg';
-import type { Pool, PoolClient } from './connection';
-import { log } from '../../log';
+import type { DatabaseLimits } from '../limits';
+import { inTransaction, type Pool, type PoolClient } from './connection';
+import { moduleLog } from '../../log';
+
+const log = moduleLog('postgres');
 
 export const EVENTS_CHANNEL = 'cloud_events';
 const READ_LIMIT = 2000;
@@ -41,23 +44,15 @@ interface CycleRow {
  * of them have ended.
  */
 async function takeCheckpoint(pool: Pool): Promise<{ head: number; xid: bigint }> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  return inTransaction(pool, async (client) => {
     // Nothing is written: the commit need not wait for the disk.
     await client.query('SET LOCAL synchronous_commit = off');
     const { rows: heads } = await client.query<{ head: string }>(
       'SELECT (CASE WHEN is_called THEN last_value ELSE 0 END)::text AS head FROM cloud_events_seq_seq',
     );
     const { rows: ids } = await client.query<{ xid: string }>('SELECT pg_current_xact_id()::text AS xid');
-    await client.query('COMMIT');
     return { head: Number(heads[0].head), xid: BigInt(ids[0].xid) };
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 /**
@@ -68,7 +63,7 @@ async function takeCheckpoint(pool: Pool): Promise<{ head: number; xid: bigint }
  * horizons), skipping the events it has already handed on. After a lost notification connection it reconnects and reads
  * on from there; nothing is missed or handed on twice.
  */
-export function createEventLog(pool: Pool, url: string, applicationName: string) {
+export function createEventLog(pool: Pool, url: string, applicationName: string, limits: DatabaseLimits) {
   const handlers = new Map<string, Set<EventHandler>>();
   const channelListeners = new Map<string, Set<() => void>>();
   const resyncListeners = new Set<() => void>();
@@ -100,7 +95,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
         try {
           handler(bodies);
         } catch (error) {
-          log.error(`Handling ${kind} events failed:`, error);
+          log.error({ err: error }, `Handling ${kind} events failed`);
         }
       }
     }
@@ -146,7 +141,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
         if (await readOnce()) again = true;
       } while (again && !closed);
     } catch (error) {
-      if (!closed) log.error('Reading the event log failed:', (error as Error).message);
+      if (!closed) log.error({ reason: (error as Error).message }, 'Reading the event log failed');
     } finally {
       reading = false;
     }
@@ -162,7 +157,12 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
   }
 
   async function connectListener() {
-    const client = new pg.Client({ connectionString: url, application_name: `${applicationName} listen` });
+    const client = new pg.Client({
+      connectionString: url,
+      application_name: `${applicationName} listen`,
+      connectionTimeoutMillis: limits.connectTimeoutMs,
+      keepAlive: true,
+    });
     const lost = () => {
       if (listener !== client) return;
       listener = null;
@@ -184,7 +184,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string)
       // Whatever was committed while no notification could arrive.
       void read();
     } catch (error) {
-      if (!closed) log.error('The notification connection failed:', (error as Error).message);
+      if (!closed) log.error({ reason: (error as Error).message }, 'The notification connection failed');
       if (listener === client) listener = null;
       void client.end().catch(() => undefined);
       scheduleReconnect();

@@ -1,5 +1,5 @@
 import { TASKS_COLLECTION } from '../../../contracts';
-import type { JobRow, JobStore } from '../../generation/jobs/jobStore';
+import { outcomeWrite, recordedStatus, type JobRow, type JobStore } from '../../generation/jobs/jobStore';
 import { inTransaction, NOW_MS, type Pool } from './connection';
 import { lockKeys, writeDocuments } from './documents';
 import type { EventLog } from './eventLog';
@@ -59,7 +59,7 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
         // Round robin across users: the user with the fewest jobs running goes first, then the one whose
         // last job started longest ago; each user's own jobs run in the order they came.
         const { rows } = await client.query<{ id: string }>(
-          `SELECT q.id FROM generation_jobs q WHERE q.state = 'queued' ORDER BY
+          `SELECT q.id FROM generation_jobs q WHERE q.state = 'queued' AND (q.not_before IS NULL OR q.not_before <= ${NOW_MS}) ORDER BY
              (SELECT COUNT(*) FROM generation_jobs r WHERE r.uid = q.uid AND r.state = 'running'),
              (SELECT COALESCE(MAX(s.started_at), 0) FROM generation_jobs s WHERE s.uid = q.uid),
              q.created_at, q.seq
@@ -68,7 +68,7 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
         if (!rows[0]) return undefined;
         const taken = await client.query<StoredRow>(
           `UPDATE generation_jobs SET state = 'running', attempts = attempts + 1, started_at = $2, lease_owner = $3,
-             lease_expires_at = ${NOW_MS} + $4 WHERE id = $1 RETURNING ${COLUMNS}`,
+             lease_expires_at = ${NOW_MS} + $4, not_before = NULL WHERE id = $1 RETURNING ${COLUMNS}`,
           [rows[0].id, clock(), owner, leaseMs],
         );
         return toJob(taken.rows[0]);
@@ -82,19 +82,30 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
       );
       return rows.map((row) => row.id);
     },
-    async finish(id, owner, outcome) {
-      const { rowCount } = await pool.query(
-        "UPDATE generation_jobs SET state = 'finished', outcome = $3, finished_at = $4, lease_owner = NULL WHERE id = $1 AND lease_owner = $2 AND state = 'running'",
-        [id, owner, outcome, clock()],
-      );
-      return rowCount === 1;
+    async finish(id, guard, outcome) {
+      const finished = await inTransaction(pool, async (client) => {
+        const condition = 'leaseOwner' in guard ? "lease_owner = $4 AND state = 'running'" : "state = 'queued'";
+        const { rowCount } = await client.query(
+          `UPDATE generation_jobs SET state = 'finished', outcome = $2, finished_at = $3, lease_owner = NULL WHERE id = $1 AND ${condition}`,
+          [id, outcome.status, clock(), ...('leaseOwner' in guard ? [guard.leaseOwner] : [])],
+        );
+        if (rowCount !== 1) return false;
+        const written = await writeDocuments(client, [outcomeWrite(id, outcome)], clock());
+        const status = recordedStatus(outcome, written.outcomes[0]);
+        if (status !== outcome.status) await client.query('UPDATE generation_jobs SET outcome = $2 WHERE id = $1', [id, status]);
+        return true;
+      });
+      return finished;
     },
-    async requeue(id, owner, refund) {
-      await pool.query(
-        "UPDATE generation_jobs SET state = 'queued', attempts = attempts - $3, started_at = NULL, lease_owner = NULL, lease_expires_at = NULL WHERE id = $1 AND lease_owner = $2 AND state = 'running'",
-        [id, owner, refund ? 1 : 0],
+    async requeue(id, owner, how) {
+      const { rowCount } = await pool.query(
+        `UPDATE generation_jobs SET state = 'queued', attempts = attempts - $3, started_at = NULL, lease_owner = NULL, lease_expires_at = NULL,
+           not_before = CASE WHEN $4::bigint > 0 THEN ${NOW_MS} + $4::bigint END
+         WHERE id = $1 AND lease_owner = $2 AND state = 'running'`,
+        [id, owner, how.refund ? 1 : 0, how.pauseMs ?? 0],
       );
       await pool.query(`SELECT pg_notify('${JOBS_CHANNEL}', '')`);
+      return rowCount === 1;
     },
     async takeLost(owner, leaseMs, ids = []) {
       const { rows } = await pool.query<StoredRow>(

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { PushNotice } from '../../../contracts';
 import { snapshotOf } from '../../remoteConfig/settingsFile';
-import { afterPrefix } from '../sqlite/records';
+import { afterPrefix } from '../prefixRange';
 import {
   QuotaExceededError,
   type FileRecords,
@@ -10,6 +10,7 @@ import {
   type PushTokenStore,
   type RateLimitStore,
   type RemoteConfigSource,
+  type TransferCodeStore,
 } from '../types';
 import { inTransaction, NOW_MS, type Pool } from './connection';
 import { lockKeys } from './documents';
@@ -23,6 +24,55 @@ export function createPostgresInstallations(pool: Pool): InstallationStore {
     async secretHashOf(uid) {
       const { rows } = await pool.query<{ secret_hash: string }>('SELECT secret_hash FROM installations WHERE uid = $1', [uid]);
       return rows[0]?.secret_hash;
+    },
+    async linkedInstallation(id) {
+      const { rows } = await pool.query<{ uid: string; secret_hash: string }>('SELECT uid, secret_hash FROM linked_installations WHERE id = $1', [
+        id,
+      ]);
+      return rows[0] && { uid: rows[0].uid, secretHash: rows[0].secret_hash };
+    },
+  };
+}
+
+/** Codes stay a day after they ran out, so that a late try hears "expired" rather than "unknown". */
+const EXPIRED_CODES_KEPT_MS = 24 * 60 * 60 * 1000;
+
+export function createPostgresTransferCodes(pool: Pool): TransferCodeStore {
+  return {
+    create(uid, codeHash, createdAt, expiresAt) {
+      return inTransaction(pool, async (client) => {
+        await client.query('DELETE FROM transfer_codes WHERE (uid = $1 AND used_at IS NULL) OR expires_at < $2', [
+          uid,
+          createdAt - EXPIRED_CODES_KEPT_MS,
+        ]);
+        await client.query('INSERT INTO transfer_codes (code_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+          codeHash,
+          uid,
+          createdAt,
+          expiresAt,
+        ]);
+      });
+    },
+    redeem(codeHash, now, installation) {
+      return inTransaction(pool, async (client) => {
+        // The row is locked: of two instances taking one code at once, the second finds it used.
+        const { rows } = await client.query<{ uid: string; expires_at: string; used_at: string | null }>(
+          'SELECT uid, expires_at, used_at FROM transfer_codes WHERE code_hash = $1 FOR UPDATE',
+          [codeHash],
+        );
+        const code = rows[0];
+        if (!code) return { refused: 'unknown' as const };
+        if (code.used_at !== null) return { refused: 'used' as const };
+        if (Number(code.expires_at) <= now) return { refused: 'expired' as const };
+        await client.query('UPDATE transfer_codes SET used_at = $2 WHERE code_hash = $1', [codeHash, now]);
+        await client.query('INSERT INTO linked_installations (id, uid, secret_hash, created_at) VALUES ($1, $2, $3, $4)', [
+          installation.id,
+          code.uid,
+          installation.secretHash,
+          now,
+        ]);
+        return { uid: code.uid };
+      });
     },
   };
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '@jest/globals';
 import { makeDataDir } from '../../testing/cloudTestKit';
+import { readMigrations } from '../migrations';
 import { openSqliteStores } from '.';
 
 /** The schema as the cloud made it before its migrations were numbered (documents, jobs without leases). */
@@ -41,6 +42,7 @@ test('a data folder from before numbered migrations opens with its data, and its
     }
   }
   const db = new Database(path.join(dataDir, 'cloud.sqlite'), { readonly: true });
-  expect(db.pragma('user_version', { simple: true })).toBe(2);
+  const newest = Math.max(...readMigrations(path.join(__dirname, 'migrations')).map((migration) => migration.version));
+  expect(db.pragma('user_version', { simple: true })).toBe(newest);
   db.close();
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { readMigrations } from '../migrations';
 
 export type CloudDatabase = Database.Database;
 
@@ -16,15 +17,6 @@ function restrict(file: string): void {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-}
-
-/** The numbered SQL files of the schema, in order: "001_initial.sql" is version 1. */
-export function readMigrations(dir: string): { version: number; name: string; sql: string }[] {
-  return fs
-    .readdirSync(dir)
-    .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
-    .sort()
-    .map((name) => ({ version: Number(name.slice(0, 3)), name, sql: fs.readFileSync(path.join(dir, name), 'utf8') }));
 }
 
 /** Brings the schema to the newest version; `user_version` records how far a database is. */

@@ -5,7 +5,14 @@ import type { CloudStores } from '../types';
 import { openDatabase } from './connection';
 import { createSqliteDocuments } from './documents';
 import { createSqliteJobs } from './jobs';
-import { createLocalNoticeBus, createSqliteFileRecords, createSqliteInstallations, createSqlitePushTokens, createSqliteRateLimits } from './records';
+import {
+  createLocalNoticeBus,
+  createSqliteFileRecords,
+  createSqliteInstallations,
+  createSqlitePushTokens,
+  createSqliteRateLimits,
+  createSqliteTransferCodes,
+} from './records';
 
 /** The embedded default: one SQLite file in the data folder, for one process. */
 export function openSqliteStores(dataDir: string): CloudStores {
@@ -16,6 +23,7 @@ export function openSqliteStores(dataDir: string): CloudStores {
     kind: 'sqlite',
     documents: createDocumentStoreOn(documents),
     installations: createSqliteInstallations(db),
+    transferCodes: createSqliteTransferCodes(db),
     files: createSqliteFileRecords(db),
     pushTokens: createSqlitePushTokens(db),
     notices: createLocalNoticeBus(),
@@ -23,6 +31,9 @@ export function openSqliteStores(dataDir: string): CloudStores {
     rateLimits: createSqliteRateLimits(db),
     remoteConfig: { read: async () => readRemoteConfig(dataDir) },
     signingSecret: async (fromSettings) => loadSigningSecret(dataDir, fromSettings),
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },

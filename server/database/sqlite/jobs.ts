@@ -1,5 +1,5 @@
 import { TASKS_COLLECTION } from '../../../contracts';
-import type { JobInput, JobRow, JobState, JobStore } from '../../generation/jobs/jobStore';
+import { outcomeWrite, recordedStatus, type JobInput, type JobRow, type JobState, type JobStore } from '../../generation/jobs/jobStore';
 import type { CloudDatabase } from './connection';
 import type { SqliteDocumentEngine } from './documents';
 
@@ -29,17 +29,17 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
   );
   // Round robin across users: the user with the fewest jobs running goes first, then the one whose
   // last job started longest ago; each user's own jobs run in the order they came.
-  const nextQueued = db.prepare<[], StoredRow>(
+  const nextQueued = db.prepare<[number], StoredRow>(
     `SELECT ${COLUMNS.split(', ')
       .map((column) => `q.${column}`)
-      .join(', ')} FROM generation_jobs q WHERE q.state = 'queued' ORDER BY
+      .join(', ')} FROM generation_jobs q WHERE q.state = 'queued' AND (q.notBefore IS NULL OR q.notBefore <= ?) ORDER BY
        (SELECT COUNT(*) FROM generation_jobs r WHERE r.uid = q.uid AND r.state = 'running'),
        (SELECT COALESCE(MAX(s.startedAt), 0) FROM generation_jobs s WHERE s.uid = q.uid),
        q.createdAt, q.rowid
      LIMIT 1`,
   );
   const markRunning = db.prepare<[number, string, number, string]>(
-    "UPDATE generation_jobs SET state = 'running', attempts = attempts + 1, startedAt = ?, leaseOwner = ?, leaseExpiresAt = ? WHERE id = ? AND state = 'queued'",
+    "UPDATE generation_jobs SET state = 'running', attempts = attempts + 1, startedAt = ?, leaseOwner = ?, leaseExpiresAt = ?, notBefore = NULL WHERE id = ? AND state = 'queued'",
   );
   const extend = db.prepare<[number, string, string]>(
     "UPDATE generation_jobs SET leaseExpiresAt = ? WHERE id = ? AND leaseOwner = ? AND state = 'running'",
@@ -47,8 +47,12 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
   const markFinished = db.prepare<[string, number, string, string]>(
     "UPDATE generation_jobs SET state = 'finished', outcome = ?, finishedAt = ?, leaseOwner = NULL WHERE id = ? AND leaseOwner = ? AND state = 'running'",
   );
-  const markQueued = db.prepare<[number, string, string]>(
-    "UPDATE generation_jobs SET state = 'queued', attempts = attempts - ?, startedAt = NULL, leaseOwner = NULL, leaseExpiresAt = NULL WHERE id = ? AND leaseOwner = ? AND state = 'running'",
+  const markQueuedFinished = db.prepare<[string, number, string]>(
+    "UPDATE generation_jobs SET state = 'finished', outcome = ?, finishedAt = ? WHERE id = ? AND state = 'queued'",
+  );
+  const setOutcome = db.prepare<[string, string]>('UPDATE generation_jobs SET outcome = ? WHERE id = ?');
+  const markQueued = db.prepare<[number, number | null, string, string]>(
+    "UPDATE generation_jobs SET state = 'queued', attempts = attempts - ?, startedAt = NULL, leaseOwner = NULL, leaseExpiresAt = NULL, notBefore = ? WHERE id = ? AND leaseOwner = ? AND state = 'running'",
   );
   const lost = db.prepare<[string, number], StoredRow>(
     `SELECT ${COLUMNS} FROM generation_jobs WHERE state = 'running' AND (leaseOwner IS NULL OR leaseOwner != ? OR leaseExpiresAt < ?) ORDER BY createdAt, rowid`,
@@ -71,9 +75,9 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
   });
 
   const claimTransaction = db.transaction((owner: string, leaseMs: number): JobRow | undefined => {
-    const row = nextQueued.get();
-    if (!row) return undefined;
     const now = clock();
+    const row = nextQueued.get(now);
+    if (!row) return undefined;
     markRunning.run(now, owner, now + leaseMs, row.id);
     return toJob({ ...row, state: 'running', attempts: row.attempts + 1 });
   });
@@ -87,6 +91,19 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
     }
     for (const id of found.keys()) takeOver.run(owner, now + leaseMs, id);
     return [...found.values()].map(toJob);
+  });
+
+  const finishTransaction = db.transaction((id: string, guard: Parameters<JobStore['finish']>[1], outcome: Parameters<JobStore['finish']>[2]) => {
+    const now = clock();
+    const held =
+      'leaseOwner' in guard
+        ? markFinished.run(outcome.status, now, id, guard.leaseOwner).changes
+        : markQueuedFinished.run(outcome.status, now, id).changes;
+    if (held !== 1) return null;
+    const plan = documents.applyInTransaction([outcomeWrite(id, outcome)]);
+    const status = recordedStatus(outcome, plan.outcomes[0]);
+    if (status !== outcome.status) setOutcome.run(status, id);
+    return plan;
   });
 
   return {
@@ -104,11 +121,17 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
       const until = clock() + leaseMs;
       return db.transaction(() => ids.filter((id) => extend.run(until, id, owner).changes === 1))();
     },
-    async finish(id, owner, outcome) {
-      return markFinished.run(outcome, clock(), id, owner).changes === 1;
+    async finish(id, guard, outcome) {
+      const plan = finishTransaction(id, guard, outcome);
+      if (!plan) return false;
+      documents.emit(plan.changes);
+      return true;
     },
-    async requeue(id, owner, refund) {
-      markQueued.run(refund ? 1 : 0, id, owner);
+    async requeue(id, owner, how) {
+      const notBefore = how.pauseMs ? clock() + how.pauseMs : null;
+      const requeued = markQueued.run(how.refund ? 1 : 0, notBefore, id, owner).changes === 1;
+      listeners.forEach((listener) => listener());
+      return requeued;
     },
     async takeLost(owner, leaseMs, ids = []) {
       return takeLostTransaction(owner, leaseMs, ids);

@@ -1,19 +1,64 @@
 import type { PushNotice } from '../../../contracts';
-import { QuotaExceededError, type FileRecords, type InstallationStore, type NoticeBus, type PushTokenStore, type RateLimitStore } from '../types';
+import {
+  QuotaExceededError,
+  type FileRecords,
+  type InstallationStore,
+  type NoticeBus,
+  type PushTokenStore,
+  type RateLimitStore,
+  type TransferCodeStore,
+} from '../types';
+import { afterPrefix } from '../prefixRange';
 import type { CloudDatabase } from './connection';
-
-/** The first text after every text that starts with `prefix`, for a range scan of the path index. */
-export const afterPrefix = (prefix: string) => prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
 
 export function createSqliteInstallations(db: CloudDatabase): InstallationStore {
   const insert = db.prepare<[string, string, number]>('INSERT INTO installations (uid, secretHash, createdAt) VALUES (?, ?, ?)');
   const select = db.prepare<[string], { secretHash: string }>('SELECT secretHash FROM installations WHERE uid = ?');
+  const selectLinked = db.prepare<[string], { uid: string; secretHash: string }>('SELECT uid, secretHash FROM linked_installations WHERE id = ?');
   return {
     async add(uid, secretHash, createdAt) {
       insert.run(uid, secretHash, createdAt);
     },
     async secretHashOf(uid) {
       return select.get(uid)?.secretHash;
+    },
+    async linkedInstallation(id) {
+      return selectLinked.get(id);
+    },
+  };
+}
+
+/** Codes stay a day after they ran out, so that a late try hears "expired" rather than "unknown". */
+const EXPIRED_CODES_KEPT_MS = 24 * 60 * 60 * 1000;
+
+export function createSqliteTransferCodes(db: CloudDatabase): TransferCodeStore {
+  const dropOld = db.prepare<[string, number]>('DELETE FROM transfer_codes WHERE (uid = ? AND usedAt IS NULL) OR expiresAt < ?');
+  const insert = db.prepare<[string, string, number, number]>('INSERT INTO transfer_codes (codeHash, uid, createdAt, expiresAt) VALUES (?, ?, ?, ?)');
+  const select = db.prepare<[string], { uid: string; expiresAt: number; usedAt: number | null }>(
+    'SELECT uid, expiresAt, usedAt FROM transfer_codes WHERE codeHash = ?',
+  );
+  const markUsed = db.prepare<[number, string]>('UPDATE transfer_codes SET usedAt = ? WHERE codeHash = ? AND usedAt IS NULL');
+  const link = db.prepare<[string, string, string, number]>('INSERT INTO linked_installations (id, uid, secretHash, createdAt) VALUES (?, ?, ?, ?)');
+
+  const create = db.transaction((uid: string, codeHash: string, createdAt: number, expiresAt: number) => {
+    dropOld.run(uid, createdAt - EXPIRED_CODES_KEPT_MS);
+    insert.run(codeHash, uid, createdAt, expiresAt);
+  });
+  const redeem = db.transaction((codeHash: string, now: number, installation: { id: string; secretHash: string }) => {
+    const code = select.get(codeHash);
+    if (!code) return { refused: 'unknown' as const };
+    if (code.usedAt !== null) return { refused: 'used' as const };
+    if (code.expiresAt <= now) return { refused: 'expired' as const };
+    markUsed.run(now, codeHash);
+    link.run(installation.id, code.uid, installation.secretHash, now);
+    return { uid: code.uid };
+  });
+  return {
+    async create(uid, codeHash, createdAt, expiresAt) {
+      create(uid, codeHash, createdAt, expiresAt);
+    },
+    async redeem(codeHash, now, installation) {
+      return redeem(codeHash, now, installation);
     },
   };
 }

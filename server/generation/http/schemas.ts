@@ -1,13 +1,20 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import type { Agrees, Fits, Same } from '../../http/schemaAgreement';
 import {
   ASPECT_RATIOS,
   EFFECT_KEYS,
+  NARRATION_SPEED,
+  TASK_STATUS,
+  type AudioAnswer,
   type AudioRequest,
   type DreamImageRequest,
   type DreamVideoRequest,
   type EffectVideoRequest,
+  type HashTagAnswer,
   type HashTagsRequest,
   type ImageRequest,
+  type JobAccepted,
+  type ScriptAnswer,
   type ScriptRequest,
 } from '../../../contracts';
 
@@ -43,9 +50,14 @@ export const hashTagsBody = body(['text'], { text: text(LIMITS.script) });
 export const imageBody = body(['prompt', 'count'], {
   prompt: text(LIMITS.prompt),
   count: { type: 'integer', minimum: 1, maximum: LIMITS.maxImages },
+  aspectRatio,
 });
 
-export const audioBody = body(['text', 'voiceId'], { text: text(LIMITS.script), voiceId: shortText(64) });
+export const audioBody = body(['text', 'voiceId'], {
+  text: text(LIMITS.script),
+  voiceId: shortText(64),
+  speed: { type: 'number', minimum: NARRATION_SPEED.min, maximum: NARRATION_SPEED.max },
+});
 
 export const dreamImageBody = body(['prompt', 'aspectRatio', 'enhance'], {
   prompt: text(LIMITS.prompt),
@@ -65,9 +77,37 @@ export const effectVideoBody = body(['effect_type', 'photo', 'aspect_ratio'], {
   aspect_ratio: aspectRatio,
 });
 
-/** True when two types are the same both ways. */
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Agrees<T extends true> = T;
+const string = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+
+function answer<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(required: R, properties: P) {
+  return { type: 'object', additionalProperties: false, required, properties } as const;
+}
+
+/** The answers: Fastify writes them from these schemas (faster than JSON.stringify), and they document each route. */
+export const scriptAnswer = answer(['caption', 'topic', 'lengthInSeconds', 'style'], {
+  caption: string,
+  topic: string,
+  lengthInSeconds: number,
+  style: string,
+});
+
+export const hashTagAnswer = answer(['hashTags', 'description'], { hashTags: string, description: string });
+
+/** The download URLs of the pictures, in the order asked for. */
+export const imageAnswer = { type: 'array', items: string } as const;
+
+const captionSegment = answer(['start', 'end', 'text', 'text_offset'], {
+  start: number,
+  end: number,
+  text: string,
+  text_offset: number,
+  prompt: string,
+});
+
+export const audioAnswer = answer(['audio', 'captions'], { audio: string, captions: { type: 'array', items: captionSegment } });
+
+export const jobAccepted = answer(['taskId', 'status'], { taskId: string, status: { type: 'string', const: TASK_STATUS.pending } });
 
 /** Each body schema accepts exactly the request the app's client is written against; a drift fails the type check. */
 export type BodiesAgreeWithTheContract = [
@@ -78,4 +118,13 @@ export type BodiesAgreeWithTheContract = [
   Agrees<Same<FromSchema<typeof dreamImageBody>, DreamImageRequest>>,
   Agrees<Same<FromSchema<typeof dreamVideoBody>, DreamVideoRequest>>,
   Agrees<Same<FromSchema<typeof effectVideoBody>, EffectVideoRequest>>,
+];
+
+/** Each answer schema lets out only what the app's client reads. */
+export type AnswersFitTheContract = [
+  Agrees<Fits<FromSchema<typeof scriptAnswer>, ScriptAnswer>>,
+  Agrees<Fits<FromSchema<typeof hashTagAnswer>, HashTagAnswer>>,
+  Agrees<Fits<FromSchema<typeof imageAnswer>, string[]>>,
+  Agrees<Same<FromSchema<typeof audioAnswer>, AudioAnswer>>,
+  Agrees<Same<FromSchema<typeof jobAccepted>, JobAccepted>>,
 ];

@@ -8,8 +8,7 @@ import { resolvePhotoFile } from '../photoSource';
 import type { JobRow } from './jobStore';
 import { renderInChildProcess } from './renderProcess';
 import type { RenderRequest } from './renderRequest';
-import { jobPrompt, sendReadyNotice, updateTaskDocument } from './taskRecords';
-import { log } from '../../log';
+import type { JobSuccess } from './worker';
 
 export interface ExecuteDeps {
   ctx: CloudContext;
@@ -34,30 +33,25 @@ async function renderRequestOf(ctx: CloudContext, job: JobRow, outPath: string):
     return { kind: 'effect', effect: input.effect, aspectRatio: input.aspectRatio, photoPath, outPath };
   }
   const photoPath = input.photoUrl === null ? null : await photoPathOf(ctx, input.photoUrl);
-  return { kind: 'dream', prompt: input.prompt, aspectRatio: input.aspectRatio, photoPath, outPath };
+  return { kind: 'dream', prompt: input.prompt, aspectRatio: input.aspectRatio, photoPath, outPath, durationSec: input.durationSec };
 }
 
-/** Renders a job's video, stores it, marks the job's document "SUCCESS" and notifies the user. */
+/** Renders a job's video and stores it; the worker records it in the job's document. */
 export function createJobExecutor(deps: ExecuteDeps) {
   const render = deps.render ?? renderInChildProcess;
-  return async (job: JobRow, signal: AbortSignal): Promise<void> => {
-    // A run cut short after its result was recorded has nothing left to do.
+  return async (job: JobRow, signal: AbortSignal): Promise<JobSuccess> => {
     const task = await deps.ctx.documents.get(TASKS_COLLECTION, job.id);
-    if (!task || task.status === TASK_STATUS.success) return;
+    // Nobody reads a job whose document is gone.
+    if (!task) return {};
+    // A run cut short after its result was recorded (by an older version of this service) has nothing left to do.
+    if (task.status === TASK_STATUS.success) return { videoUrl: typeof task.videoUrl === 'string' ? task.videoUrl : undefined, recorded: true };
     const outPath = path.join(deps.workDir, `${job.id}-${job.attempts}.mp4`);
     try {
       await render(await renderRequestOf(deps.ctx, job, outPath), signal);
       if (deps.delayMs > 0) await sleep(deps.delayMs, undefined, { signal });
       const bytes = await fs.promises.readFile(outPath);
       signal.throwIfAborted();
-      const videoUrl = await deps.ctx.storage.putFile(`generated/${job.uid}/${job.id}.mp4`, bytes);
-      if (await updateTaskDocument(deps.ctx, job.id, { status: TASK_STATUS.success, videoUrl })) {
-        try {
-          await sendReadyNotice(deps.ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl });
-        } catch (error) {
-          log.error('Sending the ready notice failed:', error);
-        }
-      }
+      return { videoUrl: await deps.ctx.storage.putFile(`generated/${job.uid}/${job.id}.mp4`, bytes) };
     } finally {
       await fs.promises.rm(outPath, { force: true });
     }

@@ -1,10 +1,14 @@
+import { TASKS_COLLECTION, TASK_STATUS, type TaskStatus } from '../../../contracts';
+import { FinishedTaskError } from '../../documents/finishedTasks';
+import type { DocWrite } from '../../documents/store';
 import type { DocData } from '../../documents/values';
+import type { WriteOutcome } from '../../documents/writes';
 import type { AspectRatio } from '../media/types';
 
 /** What a job renders: an effect on the user's photo, or a Dream prompt (with an optional reference photo). */
 export type JobInput =
   | { kind: 'effect'; effect: string; aspectRatio: AspectRatio; photoUrl: string }
-  | { kind: 'dream'; prompt: string; aspectRatio: AspectRatio; photoUrl: string | null };
+  | { kind: 'dream'; prompt: string; aspectRatio: AspectRatio; photoUrl: string | null; durationSec?: number };
 
 export type JobState = 'queued' | 'running' | 'finished';
 
@@ -28,6 +32,47 @@ export interface NewJob {
   maxUnfinished: number;
 }
 
+/** How a job ended, as its row and its `tasks` document record it. */
+export interface JobOutcome {
+  /** The document's `status` (SUCCESS, FAILED, TIMEOUT, …), also the row's outcome. */
+  status: TaskStatus;
+  /** The finished video, written into the document with the status. */
+  videoUrl?: string;
+}
+
+/**
+ * Who may record a job's outcome: the worker that holds its lease (nobody else can know how its run
+ * ended), or, while the job still waits in the queue, anyone (a cancel).
+ */
+export type OutcomeGuard = { leaseOwner: string } | { queued: true };
+
+/** The write of an outcome into the job's `tasks` document. */
+export function outcomeWrite(id: string, outcome: JobOutcome): DocWrite {
+  const data: DocData = { status: outcome.status };
+  if (outcome.videoUrl !== undefined) data.videoUrl = outcome.videoUrl;
+  return { collection: TASKS_COLLECTION, id, mode: 'update', data };
+}
+
+/**
+ * The outcome the job's row records, given how its document took the write: a document that is gone
+ * changes nothing (nobody reads it), and a finished video's record stays SUCCESS, which the row then
+ * says too. Any other refusal rolls the whole outcome back.
+ */
+export function recordedStatus(outcome: JobOutcome, written: WriteOutcome): TaskStatus {
+  if (written.ok) return outcome.status;
+  if (written.error instanceof FinishedTaskError) return TASK_STATUS.success;
+  if ((written.error as { statusCode?: number }).statusCode === 404) return outcome.status;
+  throw written.error;
+}
+
+/** How a job goes back into the queue. */
+export interface Requeue {
+  /** Gives back the attempt the run used (it was stopped from outside, not by the job). */
+  refund: boolean;
+  /** No worker takes it again before this long has passed. */
+  pauseMs?: number;
+}
+
 /**
  * The job queue, in the cloud's database so that it survives a restart and is shared by every
  * process on it. A job is taken by one worker at a time under a lease that the worker renews; a
@@ -36,14 +81,18 @@ export interface NewJob {
 export interface JobStore {
   /** Adds the job and its document; answers the user's unfinished jobs when they are at the limit (nothing added). */
   submit(job: NewJob): Promise<{ added: true } | { added: false; unfinished: number }>;
-  /** Takes the next queued job, round robin across users, and marks it running under `owner`'s lease (one more attempt). */
+  /** Takes the next queued job that is due, round robin across users, and marks it running under `owner`'s lease (one more attempt). */
   claimNext(owner: string, leaseMs: number): Promise<JobRow | undefined>;
   /** Extends the leases `owner` holds on these jobs; answers the ids it still holds. */
   renew(owner: string, ids: string[], leaseMs: number): Promise<string[]>;
-  /** Records the outcome of a job `owner` holds; false when it no longer holds it. */
-  finish(id: string, owner: string, outcome: string): Promise<boolean>;
-  /** Puts a job `owner` holds back in the queue; `refund` gives back the attempt it used. */
-  requeue(id: string, owner: string, refund: boolean): Promise<void>;
+  /**
+   * Records a job's outcome: its row finishes and its `tasks` document takes the outcome, in one
+   * transaction, only while `guard` holds (the lease is still `leaseOwner`'s, or the job still waits).
+   * False, and nothing written, when it does not: the job is another worker's now, or already over.
+   */
+  finish(id: string, guard: OutcomeGuard, outcome: JobOutcome): Promise<boolean>;
+  /** Puts a job `owner` holds back in the queue; false (nothing changed) when `owner` no longer holds it. */
+  requeue(id: string, owner: string, how: Requeue): Promise<boolean>;
   /**
    * Takes over lost jobs (running, with no live lease; `ids`: also these, if `owner` holds them) under
    * `owner`'s lease, so that exactly one worker settles each.

@@ -31,6 +31,7 @@ async function render(request: RenderRequest): Promise<void> {
     photoPath: request.photoPath ?? undefined,
     aspectRatio: request.aspectRatio,
     outPath: request.outPath,
+    durationSec: request.durationSec,
   });
 }
 

@@ -1,7 +1,6 @@
-import { TASK_STATUS, TASKS_COLLECTION, type PushNotice, type TaskRecord, type TaskStatus } from '../../../contracts';
+import { TASK_STATUS, type PushNotice, type TaskRecord } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { serverTimestamp, type DocData, type JsonValue } from '../../documents/values';
-import { HttpError } from '../../http/errors';
 import { EFFECT_NAMES, isEffectKey } from '../media/effects';
 import type { JobInput } from './jobStore';
 
@@ -23,17 +22,6 @@ export function taskDocumentOf(fields: { userId: string; prompt: string; combine
   } satisfies TaskRecord<JsonValue>;
 }
 
-/** Advances a job's document; false when it no longer exists (the job goes on, nobody reads it). */
-export async function updateTaskDocument(ctx: CloudContext, taskId: string, fields: { status: TaskStatus; videoUrl?: string }): Promise<boolean> {
-  try {
-    await ctx.documents.update(TASKS_COLLECTION, taskId, fields);
-    return true;
-  } catch (error) {
-    if (error instanceof HttpError && error.statusCode === 404) return false;
-    throw error;
-  }
-}
-
 /** Tells the user's devices that a video is ready; a failure is logged, never the job's. */
 export async function sendReadyNotice(ctx: CloudContext, uid: string, notice: { taskId: string; prompt: string; videoUrl: string }): Promise<void> {
   const user = await ctx.documents.get('users', uid);
@@ -45,9 +33,4 @@ export async function sendReadyNotice(ctx: CloudContext, uid: string, notice: { 
     data: { taskId: notice.taskId, videoUrl: notice.videoUrl },
   };
   await ctx.push.sendToTokens(tokens, ready);
-}
-
-/** Marks a job's document with the failure status, when it still exists. */
-export async function failTaskDocument(ctx: CloudContext, taskId: string, status: TaskStatus): Promise<void> {
-  await updateTaskDocument(ctx, taskId, { status });
 }

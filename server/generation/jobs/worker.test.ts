@@ -58,6 +58,30 @@ describe('the job worker', () => {
     await eventually(() => renderers().length === 0, 5000, 'the renderer to be killed');
   });
 
+  test('a job whose video finds the disk full stays PENDING and is tried again after a pause; one that keeps finding it full fails', async () => {
+    const full = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    let runs = 0;
+    let fullFor = 1;
+    const render = async (request: RenderRequest) => {
+      runs += 1;
+      if (runs <= fullFor) throw full();
+      fs.writeFileSync(request.outPath, 'video');
+    };
+    fixture = await startGenerationFixture({ render, outOfSpacePauseMs: 700 });
+    const [retried] = await submitEffectJobs(fixture, 1);
+    await eventually(() => runs === 1, 5000, 'the first run');
+    await sleep(300);
+    expect((await fixture.cloud.ctx.documents.get('tasks', retried))?.status).toBe('PENDING');
+    expect(runs).toBe(1);
+    expect((await finishedTask(fixture.cloud, retried, 10_000)).status).toBe('SUCCESS');
+    expect(await fixture.cloud.ctx.jobs.get(retried)).toMatchObject({ state: 'finished', outcome: 'SUCCESS', attempts: 2 });
+
+    [runs, fullFor] = [0, 10];
+    const [given] = await submitEffectJobs(fixture, 1);
+    expect((await finishedTask(fixture.cloud, given, 10_000)).status).toBe('FAILED');
+    expect(runs).toBe(2);
+  });
+
   test('a job that waits its delay stays PENDING meanwhile', async () => {
     fixture = await startGenerationFixture({ delayMs: 1000 });
     const [taskId] = await submitEffectJobs(fixture, 1);

@@ -1,20 +1,30 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 import { TASK_STATUS } from '../../../contracts';
-import { log } from '../../log';
-import type { JobRow, JobStore } from './jobStore';
+import { isOutOfSpace } from '../../http/errors';
+import { moduleLog } from '../../log';
+import type { JobOutcome, JobRow, JobStore } from './jobStore';
 
-/** How a job ended; the texts are the `status` values of its `tasks` document. */
-export type JobOutcome = (typeof TASK_STATUS)['success' | 'failed' | 'timeout'];
+const log = moduleLog('generation.jobs');
 
-/** Renders a job and records the result; rejects when it fails. Must stop promptly on abort. */
-export type JobExecutor = (job: JobRow, signal: AbortSignal) => Promise<void>;
+/** What a run that succeeded made: the stored video (none when the job's document is gone). */
+export interface JobSuccess {
+  videoUrl?: string;
+  /** An earlier run's result, recorded already: the user is not told again. */
+  recorded?: boolean;
+}
+
+/** Renders a job's video and stores it; rejects when it fails. Must stop promptly on abort. The worker records the outcome. */
+export type JobExecutor = (job: JobRow, signal: AbortSignal) => Promise<JobSuccess>;
+
+/** A full disk is not the job's fault: its run is tried again (within the attempt limit) after a pause. */
+export const DEFAULT_OUT_OF_SPACE_PAUSE_MS = 10_000;
 
 export interface WorkerOptions {
   store: JobStore;
   execute: JobExecutor;
-  /** Records a job that did not succeed (its `tasks` document). */
-  fail(job: JobRow, outcome: Exclude<JobOutcome, typeof TASK_STATUS.success>, error: unknown): Promise<void>;
+  /** Tells the user about a video whose success this worker recorded (a failure here is logged, never the job's). */
+  announce?(job: JobRow, videoUrl: string): Promise<void>;
   /** Jobs run at once by this worker (0: this process takes no jobs). */
   concurrency: number;
   timeoutMs: number;
@@ -23,6 +33,8 @@ export interface WorkerOptions {
   leaseMs?: number;
   /** How often lost jobs are looked for (and the queue looked at, in case a wake-up was missed). */
   sweepMs?: number;
+  /** How long a job whose video could not be stored (the disk is full) waits before its next attempt. */
+  outOfSpacePauseMs?: number;
 }
 
 export const DEFAULT_LEASE_MS = 30_000;
@@ -53,15 +65,21 @@ class LeaseLostError extends Error {
  * (in any number of processes) may share one store: each job is taken by one of them, under a lease
  * that its worker renews while the job runs.
  *
+ * Only the worker holding a job's lease records its outcome, in one transaction with the job's row
+ * (`JobStore.finish`): a worker that lost the lease (it stalled, and another took the job over) has
+ * its late outcome dropped.
+ *
  * A job is lost when its process died (its lease runs out), or when its run ended without its
  * outcome being recorded (the database refused the write, say on a full disk): each gets another
  * run while it has attempts left, else it fails. A periodic sweep finds them, so a full disk only
- * delays them until the store accepts writes again. On close, running jobs are stopped and put back
- * in the queue.
+ * delays them until the store accepts writes again. A run that could not store its video because the
+ * files folder is full goes back in the queue for a later attempt. On close, running jobs are stopped
+ * and put back in the queue.
  */
 export function startJobWorker(options: WorkerOptions) {
   const { store, concurrency, timeoutMs } = options;
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
+  const outOfSpacePauseMs = options.outOfSpacePauseMs ?? DEFAULT_OUT_OF_SPACE_PAUSE_MS;
   const owner = `${os.hostname()}:${process.pid}:${crypto.randomBytes(6).toString('hex')}`;
   const active = new Map<string, { controller: AbortController; done: Promise<void> }>();
   /** Runs of this worker that ended without their outcome recorded. */
@@ -70,28 +88,46 @@ export function startJobWorker(options: WorkerOptions) {
   let pumping: Promise<void> | null = null;
   let pumpAgain = false;
 
-  async function record(job: JobRow, outcome: JobOutcome, error?: unknown) {
-    if (outcome !== TASK_STATUS.success) await options.fail(job, outcome, error);
-    await store.finish(job.id, owner, outcome);
+  /** Records the outcome while this worker holds the job; a late one (the job is another's now) is dropped. */
+  async function record(job: JobRow, outcome: JobOutcome): Promise<boolean> {
+    if (await store.finish(job.id, { leaseOwner: owner }, outcome)) return true;
+    log.warn(`Generation job ${job.id} is no longer this worker's; its ${outcome.status} outcome from this run is dropped`);
+    return false;
+  }
+
+  async function requeue(job: JobRow, how: Parameters<JobStore['requeue']>[2]) {
+    if (!(await store.requeue(job.id, owner, how))) log.warn(`Generation job ${job.id} is no longer this worker's; it is not put back`);
+  }
+
+  async function announce(job: JobRow, videoUrl: string) {
+    try {
+      await options.announce?.(job, videoUrl);
+    } catch (error) {
+      log.error({ err: error }, 'Sending the ready notice failed');
+    }
   }
 
   async function run(job: JobRow, controller: AbortController) {
     const timer = setTimeout(() => controller.abort(new JobTimeoutError(timeoutMs)), timeoutMs);
     try {
-      await options.execute(job, controller.signal);
-      await store.finish(job.id, owner, TASK_STATUS.success);
+      const success = await options.execute(job, controller.signal);
+      const recorded = await record(job, { status: TASK_STATUS.success, videoUrl: success.videoUrl });
+      if (recorded && success.videoUrl && !success.recorded) await announce(job, success.videoUrl);
     } catch (error) {
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
       if (reason instanceof ShutdownError) {
-        await store.requeue(job.id, owner, true);
+        await requeue(job, { refund: true });
       } else if (reason instanceof LeaseLostError) {
         log.warn(`Generation job ${job.id} was taken over by another worker; this run stops`);
       } else if (reason instanceof JobTimeoutError) {
         log.warn(`Generation job ${job.id} timed out`);
-        await record(job, TASK_STATUS.timeout, reason);
+        await record(job, { status: TASK_STATUS.timeout });
+      } else if (isOutOfSpace(error) && job.attempts < options.maxAttempts) {
+        log.warn(`Generation job ${job.id} could not store its video, the disk is full; it is tried again in ${outOfSpacePauseMs / 1000} s`);
+        await requeue(job, { refund: false, pauseMs: outOfSpacePauseMs });
       } else {
-        log.warn(`Generation job ${job.id} failed:`, error);
-        await record(job, TASK_STATUS.failed, error);
+        log.warn({ err: error }, `Generation job ${job.id} failed`);
+        await record(job, { status: TASK_STATUS.failed });
       }
     } finally {
       clearTimeout(timer);
@@ -103,13 +139,13 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       if (job.attempts >= options.maxAttempts) {
         log.warn(`Generation job ${job.id} was lost ${job.attempts} times; giving up`);
-        await record(job, TASK_STATUS.failed, new Error('The job was interrupted'));
+        await record(job, { status: TASK_STATUS.failed });
       } else {
-        await store.requeue(job.id, owner, false);
+        await requeue(job, { refund: false });
       }
       return true;
     } catch (error) {
-      log.warn(`Generation job ${job.id} could not be recovered yet:`, (error as Error).message);
+      log.warn({ reason: (error as Error).message }, `Generation job ${job.id} could not be recovered yet`);
       return false;
     }
   }
@@ -118,7 +154,7 @@ export function startJobWorker(options: WorkerOptions) {
     const controller = new AbortController();
     const done = run(job, controller)
       .catch((error: unknown) => {
-        log.warn(`Generation job ${job.id} could not be recorded; it is retried once the store accepts writes:`, error);
+        log.warn({ err: error }, `Generation job ${job.id} could not be recorded; it is retried once the store accepts writes`);
         unrecorded.add(job.id);
       })
       .finally(() => {
@@ -135,12 +171,12 @@ export function startJobWorker(options: WorkerOptions) {
         job = await store.claimNext(owner, leaseMs);
       } catch (error) {
         // The sweep tries again.
-        log.warn('The next generation job could not be taken:', (error as Error).message);
+        log.warn({ reason: (error as Error).message }, 'The next generation job could not be taken');
         return;
       }
       if (!job) return;
       if (closed) {
-        await store.requeue(job.id, owner, true).catch(() => undefined);
+        await store.requeue(job.id, owner, { refund: true }).catch(() => undefined);
         return;
       }
       start(job);
@@ -171,7 +207,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       held = await store.renew(owner, ids, leaseMs);
     } catch (error) {
-      log.warn('Renewing the leases of running generation jobs failed:', (error as Error).message);
+      log.warn({ reason: (error as Error).message }, 'Renewing the leases of running generation jobs failed');
       return;
     }
     const stillHeld = new Set(held);
@@ -183,7 +219,7 @@ export function startJobWorker(options: WorkerOptions) {
     try {
       lost = (await store.takeLost(owner, leaseMs, [...unrecorded])).filter((job) => !active.has(job.id));
     } catch (error) {
-      log.warn('Looking for lost generation jobs failed:', (error as Error).message);
+      log.warn({ reason: (error as Error).message }, 'Looking for lost generation jobs failed');
       return;
     }
     for (const id of unrecorded) if (!lost.some((job) => job.id === id)) unrecorded.delete(id);

@@ -1,6 +1,7 @@
 import { FFMPEG, runProcess } from './ffmpeg';
 import { writeScript } from './script';
-import { VOICES, splitSentences, synthesizeSpeech, voiceFor } from './speech';
+import { estimateSpokenSeconds } from '../../../contracts';
+import { VOICES, espeakVoiceFor, splitSentences, synthesizeSpeech, voiceFor } from './speech';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +30,46 @@ describe('splitSentences', () => {
 
   it('drops pieces without words', () => {
     expect(splitSentences('... !!! Wow. ?')).toEqual([{ text: 'Wow.', offset: 8 }]);
+  });
+
+  it.each([
+    ['Arabic question marks', 'هل أنت هنا؟ نعم أنا هنا.', ['هل أنت هنا؟', 'نعم أنا هنا.']],
+    ['Chinese full stops with no space after them', '天很黑。船回家了！', ['天很黑。', '船回家了！']],
+    ['the Devanagari danda', 'समुद्र शांत था। आसमान काला हो गया।', ['समुद्र शांत था।', 'आसमान काला हो गया।']],
+  ])('ends sentences at %s', (_name, script, sentences) => {
+    expect(splitSentences(script).map((p) => p.text)).toEqual(sentences);
+  });
+});
+
+describe('reading in the writing of each sentence', () => {
+  it.each([
+    ['The sea was calm.', 'en-us+m3'],
+    ['הים היה שקט באותו בוקר.', 'he+m3'],
+    ['كان البحر هادئا في ذلك الصباح.', 'ar+m3'],
+    ['Море было спокойным.', 'ru+m3'],
+    ['An English line with one word: שלום.', 'en-us+m3'],
+  ])('%s is read with %s', (text, espeak) => {
+    expect(espeakVoiceFor(text, VOICES.Dan)).toBe(espeak);
+  });
+});
+
+describe('the spoken-length estimate agrees with the voice-over', () => {
+  const scripts: [string, string][] = [
+    ['English', 'The sea was calm that morning. By noon the sky had turned black. The keeper lit the lamp and waited for the boats to come home.'],
+    [
+      'Hebrew and Arabic',
+      'הים היה שקט באותו בוקר. בצהריים השמיים הפכו שחורים. كان البحر هادئا في ذلك الصباح. أشعل الحارس المصباح وانتظر عودة القوارب.',
+    ],
+    ['Russian', 'Море было спокойным в то утро. К полудню небо почернело. Смотритель зажёг лампу и ждал, когда лодки вернутся домой.'],
+    ['Chinese', '那天早上海面很平静。到了中午，天空变黑了。守塔人点亮了灯，等待船只回家。'],
+    ['Hindi', 'उस सुबह समुद्र शांत था। दोपहर तक आसमान काला हो गया। रखवाले ने दीया जलाया।'],
+  ];
+  it.each(scripts)("%s, at the voice's own pace and at 0.8x and 1.3x", async (_language, text) => {
+    for (const speed of [1, 0.8, 1.3]) {
+      const { durationSec } = await synthesizeSpeech({ text, voiceId: 'Amy', speed });
+      const estimate = estimateSpokenSeconds(text, speed);
+      expect({ speed, off: Math.abs(estimate - durationSec) / durationSec < 0.15 }).toEqual({ speed, off: true });
+    }
   });
 });
 
@@ -73,6 +114,13 @@ describe('synthesizeSpeech', () => {
       }),
     );
     expect(lengths.filter(({ seconds }) => seconds < 30 * 0.85 || seconds > 30 * 1.15)).toEqual([]);
+  });
+
+  it('reads faster and slower at the asked speed, pauses included', async () => {
+    const [slow, normal, fast] = await Promise.all([0.8, 1, 1.3].map((speed) => synthesizeSpeech({ text: script, voiceId: 'Dan', speed })));
+    expect(slow.durationSec / normal.durationSec).toBeGreaterThan(1.15);
+    expect(normal.durationSec / fast.durationSec).toBeGreaterThan(1.2);
+    expect(fast.captions[1].start - fast.captions[0].end).toBeLessThan(normal.captions[1].start - normal.captions[0].end);
   });
 
   it('uses the default voice for an unknown voice id', async () => {

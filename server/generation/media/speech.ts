@@ -7,7 +7,10 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ESPEAK_NG, mapLimit, probeDuration, runFfmpeg, runProcess } from './ffmpeg';
+import { SENTENCE_PAUSE_SECONDS, splitSentences } from '../../../contracts';
 import { CaptionSegment } from './types';
+
+export { splitSentences };
 
 export interface Voice {
   /** espeak-ng voice and variant, e.g. "en-us+m3". */
@@ -43,61 +46,6 @@ export function voiceFor(voiceId: string | undefined | null): Voice {
         .toLowerCase(),
   );
   return VOICES[id ?? DEFAULT_VOICE_ID];
-}
-
-export interface SentencePiece {
-  /** The sentence's characters in the script, trimmed. */
-  text: string;
-  /** Index of its first character in the script. */
-  offset: number;
-}
-
-const ABBREVIATIONS = new Set(['mr', 'mrs', 'ms', 'dr', 'st', 'vs', 'jr', 'sr', 'prof', 'e.g', 'i.e', 'mt']);
-const TERMINATORS = '.!?…';
-const CLOSERS = '"\')]}»”’';
-
-/**
- * Splits a script into sentences: a run of text ends at ., ! or ? (with any
- * closing quotes or brackets) followed by white space or the end, or at a line
- * break. Common abbreviations ("Dr.") and decimals ("3.5") do not end one.
- * Pieces without a letter or digit (stray punctuation) are dropped.
- */
-export function splitSentences(script: string): SentencePiece[] {
-  const pieces: SentencePiece[] = [];
-  let start = 0;
-  const push = (end: number) => {
-    const raw = script.slice(start, end);
-    const lead = raw.length - raw.trimStart().length;
-    const text = raw.trim();
-    if (/[\p{L}\p{N}]/u.test(text)) pieces.push({ text, offset: start + lead });
-    start = end;
-  };
-  let i = 0;
-  while (i < script.length) {
-    const ch = script[i];
-    if (ch === '\n' || ch === '\r') {
-      push(i);
-      i++;
-      continue;
-    }
-    if (TERMINATORS.includes(ch)) {
-      let j = i + 1;
-      while (j < script.length && (TERMINATORS.includes(script[j]) || CLOSERS.includes(script[j]))) j++;
-      const atBoundary = j >= script.length || /\s/.test(script[j]);
-      const word = (/([\p{L}.]+)$/u.exec(script.slice(start, i))?.[1] ?? '').toLowerCase();
-      const abbreviation = ch === '.' && j === i + 1 && ABBREVIATIONS.has(word.replace(/^\.+/, ''));
-      if (atBoundary && !abbreviation) {
-        push(j);
-        i = j;
-        continue;
-      }
-      i = j;
-      continue;
-    }
-    i++;
-  }
-  push(script.length);
-  return pieces;
 }
 
 interface Pcm {
@@ -168,13 +116,48 @@ function wavFile(pcm: Pcm): Buffer {
   return Buffer.concat([header, pcm.data]);
 }
 
+/**
+ * Writing systems the narrators read in their own language: a sentence written in one of them is read
+ * with that language's voice (in the narrator's own variant), never spelled out letter by letter.
+ */
+const SCRIPT_LANGUAGES: { script: RegExp; language: string }[] = [
+  { script: /\p{Script=Hebrew}/gu, language: 'he' },
+  { script: /\p{Script=Arabic}/gu, language: 'ar' },
+  { script: /\p{Script=Cyrillic}/gu, language: 'ru' },
+  { script: /\p{Script=Greek}/gu, language: 'el' },
+  { script: /[\p{Script=Hiragana}\p{Script=Katakana}]/gu, language: 'ja' },
+  { script: /\p{Script=Han}/gu, language: 'cmn' },
+  { script: /\p{Script=Hangul}/gu, language: 'ko' },
+  { script: /\p{Script=Devanagari}/gu, language: 'hi' },
+  { script: /\p{Script=Thai}/gu, language: 'th' },
+];
+
+/** The espeak-ng voice for a sentence: the narrator's, in the language of the sentence's writing when that is not Latin. */
+export function espeakVoiceFor(text: string, voice: Voice): string {
+  const latin = (text.match(/\p{Script=Latin}/gu) ?? []).length;
+  let best: { language: string; letters: number } | undefined;
+  for (const { script, language } of SCRIPT_LANGUAGES) {
+    const letters = (text.match(script) ?? []).length;
+    // Japanese is written with kanji too: kana decide it.
+    if (letters > (best?.letters ?? 0) && letters > latin) best = { language, letters };
+  }
+  if (!best) return voice.espeak;
+  const variant = voice.espeak.split('+')[1];
+  return variant ? `${best.language}+${variant}` : best.language;
+}
+
 /** Speaks one piece of text to PCM; the text goes to espeak-ng on standard input. */
-async function speak(text: string, voice: Voice, wavPath: string): Promise<Pcm> {
-  await runProcess(ESPEAK_NG, ['-v', voice.espeak, '-s', String(voice.speed), '-p', String(voice.pitch), '-b', '1', '-w', wavPath, '--stdin'], {
-    input: text,
-    label: 'espeak-ng',
-    timeoutMs: 60_000,
-  });
+async function speak(text: string, voice: Voice, speed: number, wavPath: string): Promise<Pcm> {
+  const wordsPerMinute = String(Math.round(voice.speed * speed));
+  await runProcess(
+    ESPEAK_NG,
+    ['-v', espeakVoiceFor(text, voice), '-s', wordsPerMinute, '-p', String(voice.pitch), '-b', '1', '-w', wavPath, '--stdin'],
+    {
+      input: text,
+      label: 'espeak-ng',
+      timeoutMs: 60_000,
+    },
+  );
   return parseWav(await fs.readFile(wavPath));
 }
 
@@ -188,7 +171,9 @@ export interface SpeechResult {
 export interface SynthesizeOptions {
   text: string;
   voiceId?: string;
-  /** Silence between sentences, in seconds. */
+  /** Pace as a factor of the voice's own (1); the pauses between sentences follow it. */
+  speed?: number;
+  /** Silence between sentences at the voice's own pace, in seconds. */
   pauseSec?: number;
 }
 
@@ -205,10 +190,11 @@ export async function synthesizeSpeech(opts: SynthesizeOptions): Promise<SpeechR
   const sentences = splitSentences(text);
   if (sentences.length === 0) throw new Error('Text to speak has no words');
   const voice = voiceFor(opts.voiceId);
-  const pauseSec = opts.pauseSec ?? 0.35;
+  const speed = opts.speed ?? 1;
+  const pauseSec = (opts.pauseSec ?? SENTENCE_PAUSE_SECONDS) / speed;
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-speech-'));
   try {
-    const spoken = await mapLimit(sentences, 4, async (s, i) => trimSilence(await speak(s.text, voice, path.join(dir, `s${i}.wav`))));
+    const spoken = await mapLimit(sentences, 4, async (s, i) => trimSilence(await speak(s.text, voice, speed, path.join(dir, `s${i}.wav`))));
     // espeak-ng speaks at one rate for a voice; read it from a piece to build the whole
     const format = parseWav(await fs.readFile(path.join(dir, 's0.wav')));
     const frameBytes = 2 * format.channels;

@@ -1,14 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { GENERATION_PATHS, type AspectRatio } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { drawPromptImage } from '../media/images';
 import type { FairLimiter } from '../mediaLimiter';
-import { dreamImageBody, imageBody } from '../http/schemas';
-import type { RouteGuards } from './guards';
+import { dreamImageBody, imageAnswer, imageBody } from '../http/schemas';
 
 const IMAGE_SIZES: Record<AspectRatio, { width: number; height: number }> = {
   '9:16': { width: 1080, height: 1920 },
@@ -25,7 +23,8 @@ export interface ImageRoutesDeps {
   limiter: FairLimiter;
 }
 
-export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, deps: ImageRoutesDeps) {
+/** Pictures drawn from a prompt into the user's storage, each in its turn among every user's. */
+export const imageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ImageRoutesDeps }> = async (app, deps) => {
   /** Draws one picture into storage below the user's folder; answers its download URL. */
   async function drawToStorage(uid: string, prompt: string, size: { width: number; height: number }): Promise<string> {
     const id = crypto.randomBytes(12).toString('hex');
@@ -45,17 +44,16 @@ export function registerImageRoutes(app: FastifyInstance, guards: RouteGuards, d
       prompts.map((prompt) => () => drawToStorage(uid, prompt, size)),
     );
 
-  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
-  routes.post(GENERATION_PATHS.image, { schema: { body: imageBody }, ...guards }, async (request) => {
-    const { prompt, count, userId } = request.body;
+  app.post(GENERATION_PATHS.image, { schema: { body: imageBody, response: { 200: imageAnswer } } }, async (request) => {
+    const { prompt, count, aspectRatio, userId } = request.body;
     // The picture is seeded by its prompt: each further one gets its own variant of it.
     const prompts = Array.from({ length: count }, (_, i) => (i === 0 ? prompt : `${prompt} (${i + 1})`));
-    return drawAll(userId, prompts, IMAGE_SIZES['9:16']);
+    return drawAll(userId, prompts, IMAGE_SIZES[aspectRatio ?? '9:16']);
   });
 
-  routes.post(GENERATION_PATHS.dreamImage, { schema: { body: dreamImageBody }, ...guards }, async (request) => {
+  app.post(GENERATION_PATHS.dreamImage, { schema: { body: dreamImageBody, response: { 200: imageAnswer } } }, async (request) => {
     const { prompt, aspectRatio, enhance, userId } = request.body;
     const drawn = enhance ? `${prompt.trim()}, ${ENHANCEMENT}` : prompt;
     return drawAll(userId, [drawn], IMAGE_SIZES[aspectRatio]);
   });
-}
+};

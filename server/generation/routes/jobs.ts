@@ -1,15 +1,13 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { dreamVideoSeconds, GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
 import type { CloudContext } from '../../context';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
 import { checkPhotoFile } from '../../storage/photos';
 import { TWO_PERSON_EFFECTS } from '../media/effects';
 import type { JobInput, JobStore } from '../jobs/jobStore';
 import { jobPrompt, taskDocumentOf } from '../jobs/taskRecords';
-import { dreamVideoBody, effectVideoBody } from '../http/schemas';
-import type { RouteGuards } from './guards';
+import { dreamVideoBody, effectVideoBody, jobAccepted } from '../http/schemas';
 
 /** Dream videos have no ratio in their request; they are made upright, like the app shows them. */
 const DREAM_ASPECT_RATIO: AspectRatio = '9:16';
@@ -39,7 +37,8 @@ async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
   }
 }
 
-export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, deps: JobRoutesDeps) {
+/** The two video endpoints: each records a job for the worker and answers its task id at once. */
+export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: JobRoutesDeps }> = async (app, deps) => {
   const { ctx, store } = deps;
 
   /** Records the job and its PENDING document together: either both exist or neither. */
@@ -63,8 +62,7 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
     return { taskId, status: TASK_STATUS.pending };
   }
 
-  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
-  routes.post(GENERATION_PATHS.effectVideo, { schema: { body: effectVideoBody }, ...guards }, async (request) => {
+  app.post(GENERATION_PATHS.effectVideo, { schema: { body: effectVideoBody, response: { 200: jobAccepted } } }, async (request) => {
     const { body } = request;
     await checkOwnPhoto(ctx, body.photo);
     const twoPeople = TWO_PERSON_EFFECTS.includes(body.effect_type);
@@ -75,9 +73,11 @@ export function registerJobRoutes(app: FastifyInstance, guards: RouteGuards, dep
     );
   });
 
-  routes.post(GENERATION_PATHS.dreamVideo, { schema: { body: dreamVideoBody }, ...guards }, async (request) => {
+  app.post(GENERATION_PATHS.dreamVideo, { schema: { body: dreamVideoBody, response: { 200: jobAccepted } } }, async (request) => {
     const { body } = request;
     if (body.photo !== null) await checkOwnPhoto(ctx, body.photo);
-    return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo });
+    // The length follows the prompt as the app counted it, blanks included.
+    const durationSec = dreamVideoSeconds(body.topic);
+    return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo, durationSec });
   });
-}
+};

@@ -70,6 +70,16 @@ describe('images', () => {
   });
 
   test.each<[AspectRatio, number, number]>([
+    ['16:9', 1920, 1080],
+    ['1:1', 1080, 1080],
+  ])('"/image" in the shape %s draws %s x %s pictures', async (aspectRatio, width, height) => {
+    const answer = await ask('/image', { prompt: 'a lighthouse in a storm', count: 1, aspectRatio });
+    expect(answer.status).toBe(200);
+    const [url] = answer.body as unknown as string[];
+    expect((await probe(await download(url, `story-${width}x${height}.jpg`))).streams[0]).toMatchObject({ width, height });
+  });
+
+  test.each<[AspectRatio, number, number]>([
     ['9:16', 1080, 1920],
     ['16:9', 1920, 1080],
     ['1:1', 1080, 1080],
@@ -91,19 +101,24 @@ describe('images', () => {
 });
 
 describe('Dream jobs', () => {
+  // The app tells the user that a prompt of more than 400 characters, as typed, makes a 6 s video.
+  const longPrompt = `${'A neon city at night under a slow rain. '.repeat(10)}`.slice(0, 399) + '.  ';
   test.each([
-    ['without a photo', false],
-    ['with a picture made by "/dream-mode-image"', true],
-  ])('a Dream job %s ends with an upright video', async (_what, withPicture) => {
+    ['without a photo', false, 'a neon city at night', 5],
+    ['with a picture made by "/dream-mode-image"', true, 'a neon city at night', 5],
+    ['with a prompt of 402 characters as typed, 400 without its last blanks', false, longPrompt, 6],
+  ])('a Dream job %s ends with an upright video of its length', async (_what, withPicture, topic, seconds) => {
     const photo = withPicture
       ? ((await ask('/dream-mode-image', { prompt: 'a neon city', aspectRatio: '9:16', enhance: false })).body as unknown as string[])[0]
       : null;
-    const answer = await ask('/generate-video', { topic: 'a neon city at night', photo, templateId: 'dream' });
+    const answer = await ask('/generate-video', { topic, photo, templateId: 'dream' });
     expect(answer.status).toBe(200);
     const done = await finishedTask(fixture.cloud, answer.body.taskId as string);
-    expect(done).toMatchObject({ status: 'SUCCESS', prompt: 'a neon city at night' });
-    const info = await probe(await download(done.videoUrl as string, `dream-${withPicture}.mp4`));
+    expect(done).toMatchObject({ status: 'SUCCESS', prompt: topic.trim() });
+    const file = await download(done.videoUrl as string, `dream-${withPicture}-${seconds}.mp4`);
+    const info = await probe(file);
     expect(info.streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', ...VIDEO_SIZES['9:16'] });
+    expect(await probeDuration(file)).toBeCloseTo(seconds, 0);
   });
 });
 
@@ -136,6 +151,13 @@ describe('voice-overs', () => {
     const hashes = await Promise.all(['Dan', 'Will', 'Scarlett', 'Liv', 'Amy'].map(async (voice) => sha((await speak(text, voice)).file)));
     expect(new Set(hashes).size).toBe(5);
     expect(sha((await speak(text, 'Nobody')).file)).toBe(hashes[0]);
+  });
+
+  test('a speed outside 0.8 to 1.3, or a shape the service does not make, is refused', async () => {
+    for (const speed of [0.5, 2, 'fast']) {
+      expect((await ask('/v2/generate-audio', { text: 'Hello there.', voiceId: 'Dan', speed })).status).toBe(400);
+    }
+    expect((await ask('/image', { prompt: 'a cat', count: 1, aspectRatio: '4:3' })).status).toBe(400);
   });
 
   test('a text without words is refused', async () => {

@@ -1,20 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { GENERATION_PATHS } from '../../../contracts';
 import { makeHashTags, writeScript } from '../media/script';
-import { hashTagsBody, scriptBody } from '../http/schemas';
-import type { RouteGuards } from './guards';
+import { hashTagAnswer, hashTagsBody, scriptAnswer, scriptBody } from '../http/schemas';
 
-export function registerTextRoutes(app: FastifyInstance, guards: RouteGuards) {
-  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
-  routes.post(GENERATION_PATHS.script, { schema: { body: scriptBody }, ...guards }, async (request) => {
+/** The script and the hash tags: written at once, without the media limiter. */
+export const textRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post(GENERATION_PATHS.script, { schema: { body: scriptBody, response: { 200: scriptAnswer } } }, async (request) => {
     const { topic, lengthInSeconds, language, style } = request.body;
     const caption = writeScript({ topic, lengthInSeconds, language, style });
     return { caption, topic, lengthInSeconds, style };
   });
 
-  routes.post(GENERATION_PATHS.hashTags, { schema: { body: hashTagsBody }, ...guards }, async (request) => {
+  app.post(GENERATION_PATHS.hashTags, { schema: { body: hashTagsBody, response: { 200: hashTagAnswer } } }, async (request) => {
     const { hashTags, description } = makeHashTags(request.body.text);
     return { hashTags, description };
   });
-}
+};

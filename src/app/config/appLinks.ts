@@ -1,4 +1,4 @@
-import { buildSettings } from './buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 
 /** The app's two external links, which the settings list opens. */
 export const AppLinks = {

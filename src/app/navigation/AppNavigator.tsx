@@ -63,8 +63,11 @@ export function AppNavigator() {
         <Stack.Screen name="Onboarding" component={Screens.OnboardingScreen} />
         <Stack.Screen name="HistoryScreen" component={Screens.HistoryScreen} />
         <Stack.Screen name="SettingsScreen" component={Screens.SettingsScreen} />
+        <Stack.Screen name="MoveVideosScreen" component={Screens.MoveVideosScreen} />
+        <Stack.Screen name="SignInWithCodeScreen" component={Screens.SignInWithCodeScreen} />
         <Stack.Screen name="VideoRenderScreen" component={Screens.VideoRenderScreen} />
         <Stack.Screen name="StoryScreen" component={Screens.StoryScreen} />
+        <Stack.Screen name="StoryReviewScreen" component={Screens.StoryReviewScreen} />
         <Stack.Screen name="VideoScreen" component={Screens.VideoScreen} />
         <Stack.Screen name="AiVideoLoading" component={Screens.AiVideoLoading} />
         <Stack.Screen name="AllVideosScreen" component={Screens.AllVideosScreen} />

@@ -7,6 +7,12 @@ const tree = (slices: Record<string, unknown>) =>
   JSON.stringify(Object.fromEntries(Object.entries(slices).map(([key, value]) => [key, JSON.stringify(value)])));
 const persistMeta = { version: -1, rehydrated: true };
 const onboarded = tree({ user: { onboarding: true, videos: [] }, _persist: persistMeta });
+const withFavourite = (favourite: boolean) =>
+  tree({
+    user: { onboarding: true, videos: [] },
+    favourites: { entries: [{ effectType: 'squish', favourite, changedAt: 1 }] },
+    _persist: persistMeta,
+  });
 
 // Stored trees as a device may hold them: written by the app, damaged, or edited by hand.
 const storedTrees: [string, string | null][] = [
@@ -62,6 +68,9 @@ test.each([
   ['/SettingsScreen', onboarded, null],
   ['/HistoryScreen?x=1', onboarded, null],
   ['/TemplatesX', onboarded, null],
+  // The Templates tab with a favourites section is not the one the build drew; a heart taken back is no favourite.
+  ['/', withFavourite(true), null],
+  ['/', withFavourite(false), 'templates'],
 ])('%s with %s opens %s', (path, stored, screen) => {
   expect(firstScreenFor(path, stored)).toBe(screen);
 });

@@ -31,6 +31,8 @@ export interface VideoRenderParams {
   duration?: number | string;
   language?: string;
   style?: string;
+  /** Renders the story under review (the store's draft with this id) instead of assembling one from the other parameters. */
+  draft?: string;
 }
 
 export type RootStackParamList = {
@@ -38,8 +40,12 @@ export type RootStackParamList = {
   Onboarding: undefined;
   HistoryScreen: undefined;
   SettingsScreen: undefined;
+  MoveVideosScreen: undefined;
+  /** Opened by the link of a transfer code's QR code with the code filled in. */
+  SignInWithCodeScreen: { code?: string } | undefined;
   VideoRenderScreen: VideoRenderParams | undefined;
   StoryScreen: undefined;
+  StoryReviewScreen: undefined;
   VideoScreen: VideoScreenParams;
   AiVideoLoading: AiVideoLoadingParams;
   AllVideosScreen: TemplateSection;

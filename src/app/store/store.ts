@@ -5,11 +5,19 @@ import type { KeyValueApi } from '../../platform/keyValue/types';
 import { userReducer } from './userSlice';
 import { remoteConfigReducer } from './remoteConfigSlice';
 import { storyReducer } from './storySlice';
+import { favouritesReducer } from './favouritesSlice';
+import { storyDraftReducer } from './storyDraftSlice';
 import { usableStoredState } from './storedState';
 
 export const PERSIST_KEY = 'root';
 
-export const rootReducer = combineReducers({ user: userReducer, remoteConfig: remoteConfigReducer, story: storyReducer });
+export const rootReducer = combineReducers({
+  user: userReducer,
+  remoteConfig: remoteConfigReducer,
+  story: storyReducer,
+  favourites: favouritesReducer,
+  storyDraft: storyDraftReducer,
+});
 export type RootState = ReturnType<typeof rootReducer>;
 
 /**

@@ -1,4 +1,5 @@
 import { initialUserState, type LocalVideo, type SignedInUser, type UserState } from './userSlice';
+import { readFavourites } from './favouritesSlice';
 import { log } from '../../platform/logger';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -36,7 +37,9 @@ export function usableStoredState(inbound: unknown): Record<string, unknown> | u
   for (const [key, value] of Object.entries(inbound)) {
     if (key === '_persist') usable[key] = value;
     else if (!isRecord(value)) log.warn('Stored state slice dropped:', key);
-    else usable[key] = key === 'user' ? storedUserSlice(value) : value;
+    else if (key === 'user') usable[key] = storedUserSlice(value);
+    else if (key === 'favourites') usable[key] = readFavourites(value);
+    else usable[key] = value;
   }
   return usable;
 }

@@ -42,8 +42,8 @@ test('the last choices are there at the next launch', async () => {
 
   const { store } = await launch(storage);
   expect(store.getState().story).toEqual({
+    ...initialStoryChoices,
     mode: 'script',
-    topic: '',
     script: 'My own words.',
     duration: 90,
     voiceId: 'Amy',
@@ -60,6 +60,18 @@ test.each([
     'fields of the wrong kind',
     { mode: 'video', topic: 7, script: null, duration: 45, voiceId: 3, language: ['English'], style: false },
     initialStoryChoices,
+  ],
+  [
+    'studio choices out of range',
+    {
+      shape: '4:3',
+      resolution: '4k',
+      speed: 3,
+      captionStyle: { font: 'comic', size: 'large', visible: 'yes' },
+      music: { kind: 'track', track: 'jazz' },
+      musicVolume: 7,
+    },
+    { ...initialStoryChoices, speed: 1.3, captionStyle: { ...initialStoryChoices.captionStyle, size: 'large' }, musicVolume: 1 },
   ],
   [
     'some good fields',

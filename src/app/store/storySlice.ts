@@ -1,4 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { NARRATION_SPEED } from '../../../contracts';
+import { DEFAULT_CAPTION_STYLE, readCaptionStyle, type CaptionStyle } from '../../composer/frame/captionStyle';
+import { readMusicChoice, readMusicVolume, DEFAULT_MUSIC_VOLUME, NO_MUSIC, type MusicChoice } from '../../composer/story/musicChoice';
+import { STORY_RESOLUTIONS, STORY_SHAPES, type StoryResolution, type StoryShape } from '../../composer/story/storyDraft';
 
 export type StoryMode = 'topic' | 'script';
 
@@ -15,9 +19,38 @@ export interface StoryChoices {
   voiceId?: string;
   language?: string;
   style: string;
+  shape: StoryShape;
+  resolution: StoryResolution;
+  /** Narration pace, a factor of the voice's own. */
+  speed: number;
+  captionStyle: CaptionStyle;
+  music: MusicChoice;
+  /** The music's gain, 0 to 1, at full level before it is lowered under the voice. */
+  musicVolume: number;
+  /** Seconds this device has taken per second of story, from its renders so far; absent before the first. */
+  renderPace?: number;
 }
 
-export const initialStoryChoices: StoryChoices = { mode: 'topic', topic: '', script: '', duration: 30, style: 'informative' };
+export const initialStoryChoices: StoryChoices = {
+  mode: 'topic',
+  topic: '',
+  script: '',
+  duration: 30,
+  style: 'informative',
+  shape: '9:16',
+  resolution: '1080p',
+  speed: NARRATION_SPEED.normal,
+  captionStyle: DEFAULT_CAPTION_STYLE,
+  music: NO_MUSIC,
+  musicVolume: DEFAULT_MUSIC_VOLUME,
+};
+
+/** The nearest pace the voice-over can be read at, in steps of 0.05. */
+export function readSpeed(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return NARRATION_SPEED.normal;
+  const stepped = Math.round(value * 20) / 20;
+  return Math.min(NARRATION_SPEED.max, Math.max(NARRATION_SPEED.min, stepped));
+}
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -34,7 +67,14 @@ export function readStoryChoices(stored: unknown): StoryChoices {
     script: text(record.script) ?? initialStoryChoices.script,
     duration: duration ?? initialStoryChoices.duration,
     style: text(record.style) ?? initialStoryChoices.style,
+    shape: STORY_SHAPES.find((shape) => shape === record.shape) ?? initialStoryChoices.shape,
+    resolution: STORY_RESOLUTIONS.find((resolution) => resolution === record.resolution) ?? initialStoryChoices.resolution,
+    speed: readSpeed(record.speed),
+    captionStyle: readCaptionStyle(record.captionStyle),
+    music: readMusicChoice(record.music),
+    musicVolume: record.musicVolume === undefined ? DEFAULT_MUSIC_VOLUME : readMusicVolume(record.musicVolume),
   };
+  if (typeof record.renderPace === 'number' && Number.isFinite(record.renderPace) && record.renderPace > 0) choices.renderPace = record.renderPace;
   const voiceId = text(record.voiceId);
   const language = text(record.language);
   if (voiceId !== undefined) choices.voiceId = voiceId;

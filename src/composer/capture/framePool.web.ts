@@ -1,4 +1,6 @@
 import type { EncodedPiece, H264StreamSettings } from '../../platform/ffmpeg/types';
+import type { CaptionStyle } from '../frame/captionStyle';
+import type { StoryCanvas } from '../frame/frameModel';
 import type { CaptionGroup, ImageSlot } from '../story/types';
 import type { FrameWorkerReply, FrameWorkerRequest, WorkerFont } from './frameWorkerProtocol';
 import { log } from '../../platform/logger';
@@ -69,8 +71,10 @@ function startWorker(url: string, init: FrameWorkerRequest): Promise<{ worker: W
 export async function createFramePool(options: {
   script: string;
   fontFamilies: string[];
-  images: ImageSlot[];
-  caption: CaptionGroup[];
+  images: readonly ImageSlot[];
+  caption: readonly CaptionGroup[];
+  canvas?: StoryCanvas;
+  captionStyle?: CaptionStyle;
   pixelScale: number;
   quality: number;
   workers?: number;
@@ -85,8 +89,10 @@ export async function createFramePool(options: {
   const init: FrameWorkerRequest = {
     type: 'init',
     fonts,
-    images: options.images,
-    caption: options.caption,
+    images: [...options.images],
+    caption: [...options.caption],
+    canvas: options.canvas,
+    captionStyle: options.captionStyle,
     pixelScale: options.pixelScale,
     quality: options.quality,
   };

@@ -2,7 +2,7 @@
  * A worker that draws story frames on its own off-screen canvas with the app's painter and writes
  * each as a JPEG file into the app's file system. Bundled on its own into the web build's files.
  */
-import { CANVAS_HEIGHT, CANVAS_WIDTH, describeFrame, imageSlotForFrame } from '../frame/frameModel';
+import { describeFrame, imageSlotForFrame, PORTRAIT_CANVAS } from '../frame/frameModel';
 import { directoryOf, fileHandle, writeFileInWorker } from '../../platform/fileSystem/opfs.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { openWorkerChunkFile } from '../../platform/ffmpeg/chunkSinks.web';
@@ -52,7 +52,8 @@ async function init(request: Extract<FrameWorkerRequest, { type: 'init' }>) {
     scope.fonts.add(await face.load());
   }
   setup = request;
-  canvas = new OffscreenCanvas(Math.round(CANVAS_WIDTH * request.pixelScale), Math.round(CANVAS_HEIGHT * request.pixelScale));
+  const story = request.canvas ?? PORTRAIT_CANVAS;
+  canvas = new OffscreenCanvas(Math.round(story.width * request.pixelScale), Math.round(story.height * request.pixelScale));
 }
 
 /** The pictures frames `from` to `to` − 1 show, each with the last of those frames it shows in. */
@@ -79,7 +80,7 @@ async function paint(frame: number): Promise<OffscreenCanvas> {
   const picture = description.imageUri ? await image(description.imageUri.slice('file://'.length)) : undefined;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas in this worker');
-  paintStoryFrame(ctx, description, picture, canvas.width / CANVAS_WIDTH);
+  paintStoryFrame(ctx, description, picture, canvas.width / description.canvas.width);
   return canvas;
 }
 

@@ -1,4 +1,6 @@
 import type { EncodedPiece, H264StreamSettings } from '../../platform/ffmpeg/types';
+import type { CaptionStyle } from '../frame/captionStyle';
+import type { StoryCanvas } from '../frame/frameModel';
 import type { CaptionGroup, ImageSlot } from '../story/types';
 
 export interface WorkerFont {
@@ -7,7 +9,16 @@ export interface WorkerFont {
 }
 
 export type FrameWorkerRequest =
-  | { type: 'init'; fonts: WorkerFont[]; images: ImageSlot[]; caption: CaptionGroup[]; pixelScale: number; quality: number }
+  | {
+      type: 'init';
+      fonts: WorkerFont[];
+      images: ImageSlot[];
+      caption: CaptionGroup[];
+      canvas?: StoryCanvas;
+      captionStyle?: CaptionStyle;
+      pixelScale: number;
+      quality: number;
+    }
   /** Draw one frame and write it as a JPEG file. */
   | { type: 'frame'; id: number; frame: number; path: string }
   /** Draw frames `from` to `to` − 1 and encode them as one piece of an H.264 stream, written to `path` as they come. */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { fromFileUri } from '../../platform/fileSystem/types';
 import { viewCapture } from '../../platform/viewCapture';
 import { useRenderContext } from '../render/RenderContext';
@@ -9,7 +9,16 @@ import { PaintSurfaceProvider, type PaintSurface } from './PaintSurface';
 
 const FRAME_QUALITY = 0.9;
 
-/** Captures the drawn views into a temporary JPEG of the encoder's frame size; resolves with its plain path. */
+/**
+ * The host's size in layout points for a canvas of `width` × `height` pixels: a view is captured at its
+ * physical pixels, so a host laid out at the canvas's size in points would be captured at three times its
+ * pixels on a 3× phone (a 75 MB bitmap per frame for 1080 × 1920).
+ */
+export function hostLayout(width: number, height: number, pixelRatio: number) {
+  return { width: width / pixelRatio, height: height / pixelRatio, scale: 1 / pixelRatio };
+}
+
+/** Captures the drawn views into a temporary JPEG of the canvas's pixels; resolves with its plain path. */
 async function captureFrame(view: View | null, size: { width: number; height: number }): Promise<string> {
   if (!view) throw new Error('The composition is not drawn yet');
   // Android captures the view itself: the scene (what the web would paint) is not read there.
@@ -19,7 +28,11 @@ async function captureFrame(view: View | null, size: { width: number; height: nu
   return fromFileUri(uri);
 }
 
-/** Draws the composition's current frame off screen as views, captured at the canvas's full size. */
+/**
+ * Draws the composition's current frame off screen as views. The composition lays itself out at the
+ * canvas's size in points, scaled into a host whose physical pixels are the canvas's, so that a capture
+ * is the canvas's pixels without a scale-down of a larger bitmap.
+ */
 export function OffscreenHost() {
   const [composition] = useCompositions();
   const { screenshotterRef } = useRenderContext();
@@ -29,7 +42,6 @@ export function OffscreenHost() {
   const height = composition?.height ?? 1;
 
   useEffect(() => {
-    // The views are laid out at the canvas's size and captured at the size the encoder asks for.
     let size = { width, height };
     screenshotterRef.current = {
       async prepare(frameSize) {
@@ -47,11 +59,20 @@ export function OffscreenHost() {
 
   if (!composition) return null;
   const Component = composition.component;
+  const layout = hostLayout(width, height, PixelRatio.get());
   return (
-    <View ref={viewRef} collapsable={false} pointerEvents="none" style={[styles.host, { width, height }]}>
-      <PaintSurfaceProvider value={surface}>
-        <Component {...composition.inputProps} />
-      </PaintSurfaceProvider>
+    <View
+      ref={viewRef}
+      testID="offscreen-host"
+      collapsable={false}
+      pointerEvents="none"
+      style={[styles.host, { width: layout.width, height: layout.height }]}
+    >
+      <View testID="offscreen-canvas" style={{ width, height, transformOrigin: 'top left', transform: [{ scale: layout.scale }] }}>
+        <PaintSurfaceProvider value={surface}>
+          <Component {...composition.inputProps} />
+        </PaintSurfaceProvider>
+      </View>
     </View>
   );
 }

@@ -154,6 +154,40 @@ function mark(name: string) {
   globalThis.performance?.mark?.(name);
 }
 
+/**
+ * Where the engine reads frames while it encodes (Android): each frame is captured and handed over at once,
+ * with the sound and the container of the frames path's own command.
+ */
+async function encodePiped(
+  deps: RenderDeps,
+  audio: StoryAudio,
+  output: string,
+  options: RenderOptions,
+  onLog: (message: string) => void,
+  cancelled: Promise<never>,
+): Promise<void> {
+  const encode = deps.ffmpeg.encodeFrameStream?.bind(deps.ffmpeg);
+  if (!encode) throw new Error('This FFmpeg cannot read frames while it encodes');
+  await encode({
+    width: deps.width,
+    height: deps.height,
+    fps: deps.fps,
+    durationInFrames: deps.durationInFrames,
+    output,
+    command: (videoInput, videoArguments, file) => encodeArguments(deps.fps, videoInput, audio, videoArguments, file),
+    async captureFrame(frame) {
+      deps.setFrame(frame);
+      await Promise.race([deps.target.waitForFrame(frame), cancelled]);
+      const path = await deps.target.capture();
+      // No file stays to show: the engine takes the frame and it goes.
+      options.onFrame('', frame + 1);
+      return path;
+    },
+    onLog,
+    signal: options.signal,
+  });
+}
+
 async function removeQuietly(fileSystem: FileSystemApi, path: string) {
   try {
     await fileSystem.remove(path);
@@ -193,46 +227,32 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     if (result.returnCode !== 0) throw new Error(`FFmpeg failed with return code ${result.returnCode}`);
   };
   let audioEncoded: Promise<void> | undefined;
+  const audio: StoryAudio = {
+    voice: toFileUri(options.audioUrl),
+    music: options.music && { input: toFileUri(options.music.path), volume: options.music.volume },
+    seconds: deps.durationInFrames / deps.fps,
+  };
   try {
     const plan = await deps.ffmpeg.planVideo({ width: deps.width, height: deps.height, fps: deps.fps });
-    const audio: StoryAudio = {
-      voice: toFileUri(options.audioUrl),
-      music: options.music && { input: toFileUri(options.music.path), volume: options.music.volume },
-      seconds: deps.durationInFrames / deps.fps,
-    };
-    const writeMp4 = deps.ffmpeg.writeMp4?.bind(deps.ffmpeg);
-    if (plan.kind === 'stream' && !writeMp4) throw new Error('This platform cannot write a video stream into a file');
-    // Beside a stream the drawing encodes, FFmpeg has only the sound to encode: it starts at once.
     const audioTrack = joinPath(workFolder, 'voice.m4a');
     if (plan.kind === 'stream') {
+      if (!deps.ffmpeg.writeMp4) throw new Error('This platform cannot write a video stream into a file');
+      // Beside a stream the drawing encodes, FFmpeg has only the sound to encode: it starts at once.
       audioEncoded = run(audioTrackArguments(audio, toFileUri(audioTrack)), () => undefined);
       audioEncoded.catch(() => undefined);
     }
-
     await target.prepare({ width: plan.width, height: plan.height }, plan.kind);
-    let pieces: EncodedPiece[] = [];
-    let frameInput = '';
-    try {
-      if (plan.kind === 'stream') pieces = await encodeStream(deps, plan, workFolder, options, cancelled);
-      else frameInput = await captureFrames(deps, workFolder, options, cancelled);
-    } finally {
-      target.finish?.();
-    }
-    throwIfAborted(signal);
-    await audioEncoded;
-
-    await fileSystem.makeDirectory(outputFolder);
-    if (plan.kind === 'stream' && writeMp4) {
-      // Not raced against the cancellation: the writer stops by itself, and its file must be closed before it is removed.
-      await writeMp4({
-        video: { codec: plan.stream.codec, width: plan.width, height: plan.height, pieces },
-        audioPath: audioTrack,
-        output: outputPath,
-        onProgress: options.onEncodingProgress,
-        signal,
-      });
-    } else if (plan.kind === 'frames') {
-      await run(encodeArguments(deps.fps, frameInput, audio, plan.videoArguments, outputPath), onLog);
+    if (plan.kind === 'piped') {
+      try {
+        await fileSystem.makeDirectory(outputFolder);
+        await encodePiped(deps, audio, outputPath, options, onLog, cancelled);
+      } finally {
+        target.finish?.();
+      }
+    } else if (plan.kind === 'stream') {
+      await encodeAndMux(plan, audioTrack);
+    } else {
+      await captureAndEncode(plan);
     }
     const written = await fileSystem.getInfo(outputPath);
     if (!written.exists || written.size === 0) throw new Error('The render wrote no video file');
@@ -245,5 +265,42 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     // A run still writing into the work folder would leave its file behind.
     await audioEncoded?.catch(() => undefined);
     await removeQuietly(fileSystem, workFolder);
+  }
+
+  /** Frames as numbered files, then one FFmpeg command for them and the sound. */
+  async function captureAndEncode(plan: Extract<VideoPlan, { kind: 'frames' }>) {
+    let videoInput: string;
+    try {
+      videoInput = await captureFrames(deps, workFolder, options, cancelled);
+    } finally {
+      target.finish?.();
+    }
+    throwIfAborted(signal);
+    await fileSystem.makeDirectory(outputFolder);
+    await run(encodeArguments(deps.fps, videoInput, audio, plan.videoArguments, outputPath), onLog);
+  }
+
+  /**
+   * The drawing encodes the video in pieces while FFmpeg encodes the sound, and the platform's muxer
+   * writes both into the file.
+   */
+  async function encodeAndMux(plan: Extract<VideoPlan, { kind: 'stream' }>, audioTrack: string) {
+    let pieces: EncodedPiece[];
+    try {
+      pieces = await encodeStream(deps, plan, workFolder, options, cancelled);
+    } finally {
+      target.finish?.();
+    }
+    throwIfAborted(signal);
+    await audioEncoded;
+    await fileSystem.makeDirectory(outputFolder);
+    // Not raced against the cancellation: the writer stops by itself, and its file must be closed before it is removed.
+    await deps.ffmpeg.writeMp4?.({
+      video: { codec: plan.stream.codec, width: plan.width, height: plan.height, pieces },
+      audioPath: audioTrack,
+      output: outputPath,
+      onProgress: options.onEncodingProgress,
+      signal,
+    });
   }
 }

@@ -10,6 +10,8 @@ export interface RenderVideoData {
   audio: string;
   videoQuality: string;
   script: string;
+  /** Music under the voice, when the story has some. */
+  music?: { path: string; volume: number };
 }
 
 export interface RenderButtonProps {
@@ -52,6 +54,7 @@ export function RenderButton({ videoData, renderState, setRenderState, onRendere
       output = await render({
         audioUrl: videoData.audio,
         videoQuality: videoData.videoQuality,
+        ...(videoData.music ? { music: videoData.music } : {}),
         onFrame: (uri, count) =>
           setRenderState({
             type: 'rendering',

@@ -13,10 +13,12 @@ export interface VideoLoadingProps {
   renderState: RenderState;
   /** Stops the story and leaves the screen. */
   onCancel?: () => void;
+  /** How long the rest takes on this device, in one sentence. */
+  timeLeft?: string;
 }
 
 /** The full-screen progress overlay: six timed steps, then the rendering's own progress. */
-export function VideoLoading({ renderState, onCancel }: VideoLoadingProps) {
+export function VideoLoading({ renderState, onCancel, timeLeft }: VideoLoadingProps) {
   const [{ step, progress, override }, dispatch] = useReducer(advanceOverlay, initialOverlayProgress);
 
   useEffect(() => {
@@ -48,7 +50,11 @@ export function VideoLoading({ renderState, onCancel }: VideoLoadingProps) {
             </View>
           </>
         ) : null}
-        <Text style={styles.note}>AI Video is generating. It’s can take up to 2 minutes Please don’t close the app</Text>
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {timeLeft === undefined
+            ? 'AI Video is generating. It’s can take up to 2 minutes Please don’t close the app'
+            : `AI Video is generating. ${timeLeft} Please don’t close the app.`}
+        </Text>
         {onCancel ? (
           <Tappable accessibilityRole="button" hitSlop={hitSlope} onPress={onCancel} style={styles.cancel}>
             <Text style={styles.cancelLabel}>Cancel</Text>

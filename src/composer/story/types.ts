@@ -1,4 +1,6 @@
 import type { CaptionSegment } from '../../../contracts';
+import type { CaptionStyle } from '../frame/captionStyle';
+import type { StoryCanvas } from '../frame/frameModel';
 
 export type { CaptionSegment };
 
@@ -23,4 +25,8 @@ export interface StoryVideoData {
   audio: string;
   videoLength: number;
   script: string;
+  /** The video's size in pixels; portrait 1080 x 1920 when absent. */
+  canvas?: StoryCanvas;
+  /** How the captions look; the classic look when absent. */
+  captionStyle?: CaptionStyle;
 }

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Fonts } from '../../theme/fonts';
-import { BRAND_BOTTOM, BRAND_FONT_SIZE, BRAND_LEFT, BRAND_LINES } from '../frame/frameModel';
+import { BRAND_LINES, brandLayout, type StoryCanvas } from '../frame/frameModel';
 
-export function BrandLine() {
+export function BrandLine({ canvas }: { canvas: StoryCanvas }) {
+  const { left, bottom, fontSize } = brandLayout(canvas);
   return (
-    <View style={styles.block}>
+    <View style={[styles.block, { left, bottom }]}>
       {BRAND_LINES.map((line) => (
-        <Text key={line} style={styles.line}>
+        <Text key={line} style={[styles.line, { fontSize }]}>
           {line}
         </Text>
       ))}
@@ -15,6 +16,6 @@ export function BrandLine() {
 }
 
 const styles = StyleSheet.create({
-  block: { position: 'absolute', left: BRAND_LEFT, bottom: BRAND_BOTTOM, alignItems: 'center' },
-  line: { color: '#FFF', fontSize: BRAND_FONT_SIZE, fontFamily: Fonts.Medium, textAlign: 'center' },
+  block: { position: 'absolute', alignItems: 'center' },
+  line: { color: '#FFF', fontFamily: Fonts.Medium, textAlign: 'center' },
 });

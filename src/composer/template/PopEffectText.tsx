@@ -1,23 +1,20 @@
 import { StyleSheet, View } from 'react-native';
-import { CAPTION_BOTTOM, CANVAS_HEIGHT, captionForFrame, popEffect } from '../frame/frameModel';
-import type { CaptionGroup } from '../story/types';
-import { useCurrentFrame } from '../timeline/Timeline';
+import type { CaptionFrame } from '../frame/frameModel';
 import { StrokeText } from './StrokeText';
 
-/** The caption of the current frame, popping in and out. */
-export function PopEffectText({ texts }: { texts: readonly CaptionGroup[] }) {
-  const frame = useCurrentFrame();
-  const group = captionForFrame(texts, frame);
-  if (!group) return null;
-  const { scale, opacity, rotation } = popEffect(group, frame);
+/** The frame's caption, popping in and out, its layer placed as the caption style says. */
+export function PopEffectText({ caption }: { caption: CaptionFrame | undefined }) {
+  if (!caption) return null;
+  const { scale, opacity, rotation, layout } = caption;
   const transform = rotation === 0 ? [{ scale }] : [{ scale }, { rotate: `${rotation}deg` }];
+  const place = layout.top !== undefined ? { top: layout.top } : { bottom: layout.bottom };
   return (
-    <View style={[styles.layer, { opacity, transform }]}>
-      <StrokeText text={group.text} />
+    <View style={[styles.layer, place, { opacity, transform }]}>
+      <StrokeText caption={caption} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: CANVAS_HEIGHT * CAPTION_BOTTOM, alignItems: 'center' },
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

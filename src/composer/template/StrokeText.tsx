@@ -1,19 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Fonts } from '../../theme/fonts';
-import { CAPTION_FONT_SIZE, STROKE_OFFSETS, captionWords } from '../frame/frameModel';
+import type { CaptionFrame } from '../frame/frameModel';
 
-/** One caption in capitals, outlined by black copies that sit a little off its own place. */
-export function StrokeText({ text }: { text: string }) {
-  const upper = text.toUpperCase();
-  const words = captionWords(text);
+/** One caption, outlined by black copies that sit a little off its own place. */
+export function StrokeText({ caption }: { caption: CaptionFrame }) {
+  const { words, layout } = caption;
+  const font = { fontFamily: layout.fontFamily, fontSize: layout.fontSize, fontWeight: layout.fontWeight };
   return (
     <View>
-      {STROKE_OFFSETS.map(([left, top], i) => (
-        <Text key={i} style={[styles.text, styles.copy, { left, top }]}>
-          {upper}
+      {layout.offsets.map(([left, top], i) => (
+        <Text key={i} style={[styles.text, font, styles.copy, { left, top }]}>
+          {caption.text}
         </Text>
       ))}
-      <Text style={styles.text}>
+      <Text style={[styles.text, font]}>
         {words.map((word, i) => (
           <Text key={i} style={{ color: word.color }}>
             {i < words.length - 1 ? `${word.text} ` : word.text}
@@ -25,6 +24,6 @@ export function StrokeText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: Fonts.THE_BOLD, fontSize: CAPTION_FONT_SIZE, fontWeight: 'bold', textAlign: 'center' },
+  text: { textAlign: 'center' },
   copy: { position: 'absolute', color: '#000' },
 });

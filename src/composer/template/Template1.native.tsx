@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { getImageUrlForCurrentFrame, zoomForFrame } from '../frame/frameModel';
+import { describeFrame, PORTRAIT_CANVAS } from '../frame/frameModel';
 import { usePaintSurface } from '../host/PaintSurface';
 import type { StoryVideoData } from '../story/types';
 import { useCurrentFrame } from '../timeline/Timeline';
@@ -8,10 +8,11 @@ import { BrandLine } from './BrandLine';
 import { PopEffectText } from './PopEffectText';
 
 /** The story composition as views: the preview shows them and the renderer captures them. */
-export function Template1({ images, caption }: StoryVideoData) {
+export function Template1({ images, caption, canvas = PORTRAIT_CANVAS, captionStyle }: StoryVideoData) {
   const frame = useCurrentFrame();
   const { onPainted } = usePaintSurface();
-  const uri = useMemo(() => getImageUrlForCurrentFrame(images, frame), [images, frame]);
+  const description = useMemo(() => describeFrame({ images, caption, canvas, captionStyle }, frame), [images, caption, canvas, captionStyle, frame]);
+  const uri = description.imageUri;
   // The image whose loading has ended (loaded or failed); a frame counts as shown only after it.
   const [settledUri, setSettledUri] = useState<string | undefined>(undefined);
   const ready = uri === undefined || uri === settledUri;
@@ -31,11 +32,11 @@ export function Template1({ images, caption }: StoryVideoData) {
           resizeMode="cover"
           fadeDuration={0}
           onLoadEnd={() => setSettledUri(uri)}
-          style={[StyleSheet.absoluteFill, { transform: [{ scale: zoomForFrame(frame) }] }]}
+          style={[StyleSheet.absoluteFill, { transform: [{ scale: description.zoom }] }]}
         />
       ) : null}
-      <PopEffectText texts={caption} />
-      <BrandLine />
+      <PopEffectText caption={description.caption} />
+      <BrandLine canvas={canvas} />
     </View>
   );
 }

@@ -1,12 +1,11 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { frameWorkerUrl } from '../../platform/ffmpeg/enginePath.web';
-import { Fonts } from '../../theme/fonts';
-import { describeFrame, CANVAS_HEIGHT, CANVAS_WIDTH } from '../frame/frameModel';
+import { describeFrame, PORTRAIT_CANVAS } from '../frame/frameModel';
 import { usePaintSurface } from '../host/PaintSurface';
 import type { WorkerCapture } from '../host/workerCapture';
 import type { StoryVideoData } from '../story/types';
 import { useCurrentFrame } from '../timeline/Timeline';
-import { paintStoryFrame } from './paintStory';
+import { paintStoryFrame, STORY_FONT_FAMILIES } from './paintStory';
 import { loadStoryFonts, loadStoryImage } from './storyImages.web';
 
 /** The story composition, drawn on a canvas: the same painter serves the preview and the captured frames. */
@@ -14,20 +13,20 @@ export function Template1(props: StoryVideoData) {
   const frame = useCurrentFrame();
   const { pixelScale, onPainted } = usePaintSurface();
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const { images, caption } = props;
-  const description = useMemo(() => describeFrame({ images, caption }, frame), [images, caption, frame]);
-  const pixelWidth = Math.max(1, Math.round(CANVAS_WIDTH * pixelScale));
-  const pixelHeight = Math.max(1, Math.round(CANVAS_HEIGHT * pixelScale));
+  const { images, caption, canvas = PORTRAIT_CANVAS, captionStyle } = props;
+  const description = useMemo(() => describeFrame({ images, caption, canvas, captionStyle }, frame), [images, caption, canvas, captionStyle, frame]);
+  const pixelWidth = Math.max(1, Math.round(canvas.width * pixelScale));
+  const pixelHeight = Math.max(1, Math.round(canvas.height * pixelScale));
 
   useLayoutEffect(() => {
     let current = true;
     const uri = description.imageUri;
     void Promise.all([loadStoryFonts(), uri ? loadStoryImage(uri) : undefined]).then(([, image]) => {
-      const canvas = canvasRef.current;
-      const ctx = canvas?.getContext('2d');
-      if (!current || !canvas || !ctx) return;
-      paintStoryFrame(ctx, description, image, canvas.width / CANVAS_WIDTH);
-      onPainted?.(description.frame, canvas);
+      const element = canvasRef.current;
+      const ctx = element?.getContext('2d');
+      if (!current || !element || !ctx) return;
+      paintStoryFrame(ctx, description, image, element.width / description.canvas.width);
+      onPainted?.(description.frame, element);
     });
     return () => {
       current = false;
@@ -40,10 +39,10 @@ export function Template1(props: StoryVideoData) {
 /** The captured frames are drawn by the same painter in workers (built from capture/frameWorker.ts). */
 const workerCapture: WorkerCapture = {
   script: frameWorkerUrl(),
-  fontFamilies: [Fonts.THE_BOLD, Fonts.Medium],
+  fontFamilies: STORY_FONT_FAMILIES,
   story: (inputProps) => {
-    const { images, caption } = inputProps as StoryVideoData;
-    return { images, caption };
+    const { images, caption, canvas, captionStyle } = inputProps as StoryVideoData;
+    return { images, caption, canvas, captionStyle };
   },
 };
 Object.assign(Template1, { workerCapture });

@@ -1,16 +1,5 @@
-import {
-  BRAND_BOTTOM,
-  BRAND_FONT_SIZE,
-  BRAND_LEFT,
-  BRAND_LINES,
-  CANVAS_HEIGHT,
-  CANVAS_WIDTH,
-  CAPTION_BOTTOM,
-  CAPTION_FONT_SIZE,
-  STROKE_OFFSETS,
-  type CaptionFrame,
-  type FrameDescription,
-} from '../frame/frameModel';
+import { BRAND_LINES, brandLayout, type CaptionFrame, type FrameDescription, type StoryCanvas } from '../frame/frameModel';
+import { CAPTION_FONTS } from '../frame/captionStyle';
 import { Fonts } from '../../theme/fonts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -21,8 +10,12 @@ export interface StoryImage {
   height: number;
 }
 
-export const CAPTION_FONT = `bold ${CAPTION_FONT_SIZE}px "${Fonts.THE_BOLD}"`;
-export const BRAND_FONT = `${BRAND_FONT_SIZE}px "${Fonts.Medium}"`;
+const captionFont = (weight: string, family: string, size: number) => `${weight} ${size}px "${family}"`;
+const brandFont = (size: number) => `${size}px "${Fonts.Medium}"`;
+
+/** Every font a story frame may be drawn with, as the canvas names them. */
+export const STORY_FONTS = [...Object.values(CAPTION_FONTS).map((font) => captionFont(font.weight, font.family, 80)), brandFont(24)];
+export const STORY_FONT_FAMILIES = [...new Set([...Object.values(CAPTION_FONTS).map((font) => font.family), Fonts.Medium])];
 
 function lineHeightOf(ctx: Context2D, sample: string): { ascent: number; descent: number } {
   const metrics = ctx.measureText(sample);
@@ -30,20 +23,20 @@ function lineHeightOf(ctx: Context2D, sample: string): { ascent: number; descent
 }
 
 /** The story image, scaled to cover the canvas and zoomed about its centre. */
-function paintImage(ctx: Context2D, image: StoryImage, zoom: number) {
-  const scale = Math.max(CANVAS_WIDTH / image.width, CANVAS_HEIGHT / image.height) * zoom;
+function paintImage(ctx: Context2D, image: StoryImage, zoom: number, canvas: StoryCanvas) {
+  const scale = Math.max(canvas.width / image.width, canvas.height / image.height) * zoom;
   const width = image.width * scale;
   const height = image.height * scale;
-  ctx.drawImage(image.source, (CANVAS_WIDTH - width) / 2, (CANVAS_HEIGHT - height) / 2, width, height);
+  ctx.drawImage(image.source, (canvas.width - width) / 2, (canvas.height - height) / 2, width, height);
 }
 
 /** Words laid out in lines no wider than the canvas, as text wraps in the caption's layer. */
-function wrapWords(ctx: Context2D, words: readonly string[]): string[][] {
+function wrapWords(ctx: Context2D, words: readonly string[], wrapWidth: number): string[][] {
   const lines: string[][] = [];
   let line: string[] = [];
   for (const word of words) {
     const candidate = [...line, word];
-    if (line.length > 0 && ctx.measureText(candidate.join(' ')).width > CANVAS_WIDTH) {
+    if (line.length > 0 && ctx.measureText(candidate.join(' ')).width > wrapWidth) {
       lines.push(line);
       line = [word];
     } else {
@@ -54,21 +47,21 @@ function wrapWords(ctx: Context2D, words: readonly string[]): string[][] {
   return lines;
 }
 
-/** The caption in outlined capitals, centred, its layer's bottom at 45 % of the height from the bottom. */
-export function paintCaption(ctx: Context2D, caption: CaptionFrame) {
+/** The caption in the user's style, outlined, centred, its layer placed as the style says. */
+export function paintCaption(ctx: Context2D, caption: CaptionFrame, canvas: StoryCanvas) {
+  const { layout } = caption;
   ctx.save();
-  ctx.font = CAPTION_FONT;
+  ctx.font = captionFont(layout.fontWeight, layout.fontFamily, layout.fontSize);
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
   const { ascent, descent } = lineHeightOf(ctx, caption.text);
   const lineHeight = ascent + descent;
   const words = caption.words.map((word) => word.text);
-  const lines = wrapWords(ctx, words);
+  const lines = wrapWords(ctx, words, layout.wrapWidth);
   const blockHeight = lines.length * lineHeight;
-  const bottom = CANVAS_HEIGHT * (1 - CAPTION_BOTTOM);
-  const top = bottom - blockHeight;
+  const top = layout.top ?? canvas.height - (layout.bottom ?? 0) - blockHeight;
 
-  const centreX = CANVAS_WIDTH / 2;
+  const centreX = canvas.width / 2;
   const centreY = top + blockHeight / 2;
   ctx.globalAlpha = caption.opacity;
   ctx.translate(centreX, centreY);
@@ -82,7 +75,7 @@ export function paintCaption(ctx: Context2D, caption: CaptionFrame) {
     const x = centreX - ctx.measureText(text).width / 2;
     const baseline = top + lineIndex * lineHeight + ascent;
     ctx.fillStyle = '#000';
-    for (const [dx, dy] of STROKE_OFFSETS) ctx.fillText(text, x + dx, baseline + dy);
+    for (const [dx, dy] of layout.offsets) ctx.fillText(text, x + dx, baseline + dy);
     line.forEach((word, i) => {
       const before = i === 0 ? 0 : ctx.measureText(`${line.slice(0, i).join(' ')} `).width;
       ctx.fillStyle = caption.words[wordIndex + i].color;
@@ -93,29 +86,30 @@ export function paintCaption(ctx: Context2D, caption: CaptionFrame) {
   ctx.restore();
 }
 
-/** "Generated by" over "Tavro AI", centred on each other, the block's corner at (120, bottom − 300). */
-export function paintBrand(ctx: Context2D) {
+/** "Generated by" over "Tavro AI", centred on each other, the block's lower left corner placed by `brandLayout`. */
+export function paintBrand(ctx: Context2D, canvas: StoryCanvas) {
+  const brand = brandLayout(canvas);
   ctx.save();
-  ctx.font = BRAND_FONT;
+  ctx.font = brandFont(brand.fontSize);
   ctx.fillStyle = '#FFF';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   const { ascent, descent } = lineHeightOf(ctx, BRAND_LINES.join(''));
   const lineHeight = ascent + descent;
   const blockWidth = Math.max(...BRAND_LINES.map((line) => ctx.measureText(line).width));
-  const centreX = BRAND_LEFT + blockWidth / 2;
-  const top = CANVAS_HEIGHT - BRAND_BOTTOM - BRAND_LINES.length * lineHeight;
+  const centreX = brand.left + blockWidth / 2;
+  const top = canvas.height - brand.bottom - BRAND_LINES.length * lineHeight;
   BRAND_LINES.forEach((line, i) => ctx.fillText(line, centreX, top + i * lineHeight + ascent));
   ctx.restore();
 }
 
-/** One frame of the story at `pixelScale` device pixels per canvas unit. */
+/** One frame of the story at `pixelScale` device pixels per canvas pixel. */
 export function paintStoryFrame(ctx: Context2D, frame: FrameDescription, image: StoryImage | undefined, pixelScale: number) {
   ctx.setTransform(pixelScale, 0, 0, pixelScale, 0, 0);
   ctx.globalAlpha = 1;
   ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
-  if (image) paintImage(ctx, image, frame.zoom);
-  if (frame.caption) paintCaption(ctx, frame.caption);
-  paintBrand(ctx);
+  ctx.fillRect(0, 0, frame.canvas.width, frame.canvas.height);
+  if (image) paintImage(ctx, image, frame.zoom, frame.canvas);
+  if (frame.caption) paintCaption(ctx, frame.caption, frame.canvas);
+  paintBrand(ctx, frame.canvas);
 }

@@ -1,5 +1,5 @@
 import { fileSystem as platformFiles, fromFileUri, type FileSystemApi } from '../../platform/fileSystem';
-import { CAPTION_FONT, BRAND_FONT, type StoryImage } from './paintStory';
+import { STORY_FONTS, type StoryImage } from './paintStory';
 import { log } from '../../platform/logger';
 
 const fileSystem: FileSystemApi = platformFiles;
@@ -30,9 +30,9 @@ export function loadStoryImage(uri: string): Promise<StoryImage | undefined> {
 
 let fonts: Promise<unknown> | undefined;
 
-/** The caption and brand fonts, loaded before the canvas draws with them. */
+/** The caption fonts and the brand's, loaded before the canvas draws with them. */
 export function loadStoryFonts(): Promise<unknown> {
-  fonts ??= Promise.all([document.fonts.load(CAPTION_FONT), document.fonts.load(BRAND_FONT)]).catch((error: unknown) => {
+  fonts ??= Promise.all(STORY_FONTS.map((font) => document.fonts.load(font))).catch((error: unknown) => {
     log.info('Story fonts unavailable:', error);
   });
   return fonts;

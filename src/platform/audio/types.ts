@@ -10,4 +10,6 @@ export interface AudioApi {
    * cannot start. `onEnd` runs once, when the sound has played to its end, was stopped, or broke off.
    */
   playMp3(base64: string, onEnd: () => void): Promise<SoundPlayback>;
+  /** Plays a sound file once: a "file://" URI of a local file, or an address the app serves. As `playMp3` otherwise. */
+  playUri(uri: string, onEnd: () => void): Promise<SoundPlayback>;
 }

@@ -1,4 +1,4 @@
-import { cloudBaseUrl } from '../cloudConfig';
+import { cloudBaseUrl } from '../buildSettings';
 import { keyValue } from '../keyValue';
 import { createLocalAuth } from './local';
 import type { AuthApi } from './types';

@@ -1,4 +1,4 @@
-import { CLOUD_PATHS, type SessionAnswer } from '../../../contracts';
+import { CLOUD_PATHS, type SessionAnswer, type TransferCodeAnswer } from '../../../contracts';
 import { cloudRequest, type FetchLike } from '../cloudTransport/http';
 import { CloudError } from '../cloudTransport/errors';
 import type { KeyValueApi } from '../keyValue/types';
@@ -40,6 +40,13 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
 
   const post = (path: string, json: unknown) =>
     cloudRequest<SessionAnswer>(fetchImpl, options.baseUrl, path, { method: 'POST', json }).then((answer) => answer.body);
+
+  function startSession(answer: SessionAnswer & { refreshToken: string }): AuthUser {
+    session = { uid: answer.uid, refreshToken: answer.refreshToken, idToken: answer.idToken, expiresAt: answer.expiresAt };
+    const user = state.current?.uid === answer.uid ? state.current : makeUser(answer.uid);
+    state.set(user);
+    return user;
+  }
 
   async function storedCredential(): Promise<string | null> {
     try {
@@ -100,11 +107,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
     signInAnonymously() {
       signingIn ??= (async () => {
         try {
-          const answer = await obtainSession();
-          session = { uid: answer.uid, refreshToken: answer.refreshToken, idToken: answer.idToken, expiresAt: answer.expiresAt };
-          const user = state.current?.uid === answer.uid ? state.current : makeUser(answer.uid);
-          state.set(user);
-          return { user };
+          return { user: startSession(await obtainSession()) };
         } catch (error) {
           throw toAuthError(error);
         }
@@ -118,5 +121,23 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
     },
     onAuthStateChanged: (listener) => state.onChange(listener),
     waitForUser: (timeoutMs) => state.waitForUser(timeoutMs),
+    async requestTransferCode() {
+      const user = state.current;
+      if (!user) throw new AuthError('auth/no-current-user', 'No user is signed in');
+      const answer = await cloudRequest<TransferCodeAnswer>(fetchImpl, options.baseUrl, CLOUD_PATHS.transferCode, {
+        method: 'POST',
+        idToken: await user.getIdToken(),
+      });
+      return answer.body;
+    },
+    async signInWithTransferCode(code) {
+      // A sign-in on its way would otherwise end after this one and put the old user back.
+      await signingIn?.catch(() => undefined);
+      const answer = await post(CLOUD_PATHS.redeemTransferCode, { code });
+      if (!answer.refreshToken) throw new AuthError('auth/internal-error', 'The cloud issued no installation credential');
+      // The credential is kept before the switch is made: a start after this one must be the same user.
+      await options.keyValue.setItem(INSTALLATION_CREDENTIAL_KEY, answer.refreshToken);
+      return { user: startSession({ ...answer, refreshToken: answer.refreshToken }) };
+    },
   };
 }

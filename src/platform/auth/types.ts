@@ -1,3 +1,5 @@
+import type { TransferCodeAnswer } from '../../../contracts';
+
 export interface AuthUser {
   uid: string;
   isAnonymous: true;
@@ -15,6 +17,13 @@ export interface AuthApi {
   onAuthStateChanged(listener: AuthStateListener): () => void;
   /** The signed-in user, waiting up to `timeoutMs` for a sign-in; null when none came. */
   waitForUser(timeoutMs: number): Promise<AuthUser | null>;
+  /** A one-time code, for a while, that signs another installation in as the signed-in user. */
+  requestTransferCode(): Promise<TransferCodeAnswer>;
+  /**
+   * Signs this installation in as the user of a transfer code made on another; from then on it is that
+   * user at every start. Rejects with the cloud's error (its code says why) and leaves the sign-in as it was.
+   */
+  signInWithTransferCode(code: string): Promise<{ user: AuthUser }>;
 }
 
 /** Codes: "auth/network-request-failed", "auth/operation-not-allowed", "auth/invalid-credential", "auth/internal-error". */

@@ -1,6 +1,7 @@
 import { auth } from '../auth';
-import { cloudBaseUrl } from '../cloudConfig';
+import { cloudBaseUrl } from '../buildSettings';
+import { watchResumeTriggers } from './resumeTriggers';
 import { createCloudSocket } from './socket';
 
 /** The app's one connection to the local cloud, shared by live queries and push notices. */
-export const cloudSocket = createCloudSocket({ baseUrl: cloudBaseUrl(), auth });
+export const cloudSocket = createCloudSocket({ baseUrl: cloudBaseUrl(), auth, watchResume: (resume) => watchResumeTriggers(resume) });

@@ -28,6 +28,12 @@ export interface CloudSocketOptions {
   createWebSocket?: WebSocketFactory;
   /** Interval of the keep-alive ping and of the identity token check. */
   heartbeatMs?: number;
+  /**
+   * Calls `resume` whenever the connection should be tried again at once (the app back in the foreground,
+   * the network back); returns the unsubscribe. Without it, only the back-off reconnects.
+   */
+  watchResume?: (resume: () => void) => () => void;
+  random?: () => number;
 }
 
 interface Subscription {
@@ -54,7 +60,9 @@ export function createCloudSocket(options: CloudSocketOptions): CloudSocket {
       pushTokens.forEach((_onNotice, token) => connection.send({ type: 'pushAttach', token }));
     },
     onMessage: deliver,
+    random: options.random,
   });
+  options.watchResume?.(() => connection.resume());
 
   function sendSubscribe(id: string, subscription: Subscription) {
     subscription.lastSeq = 0;

@@ -38,6 +38,8 @@ export interface SocketConnectionOptions {
   /** The connection is open and signed in: send what it should carry. */
   onReady(): void;
   onMessage(message: IncomingMessage): void;
+  /** Spreads the reconnects of many phones after an outage; Math.random unless a test fixes it. */
+  random?: () => number;
 }
 
 export interface SocketConnection {
@@ -49,14 +51,25 @@ export interface SocketConnection {
   readonly ready: boolean;
   /** Sends a message when the connection is open; otherwise it is dropped (the next `onReady` resends state). */
   send(message: ClientMessage): void;
+  /**
+   * The app is back in the foreground, or the network is back: a connection waiting out its back-off opens
+   * now, and an open one is asked for an answer and replaced when none comes.
+   */
+  resume(): void;
 }
 
 const OPEN = 1;
 const MAX_BACKOFF_MS = 10_000;
+/** How long a connection found quiet on resuming has to answer a ping. */
+export const RESUME_PROBE_MS = 5_000;
 
-/** Back-off before the next attempt to reconnect: from a quarter second, doubling, up to ten seconds. */
-export function reconnectDelay(attempt: number): number {
-  return Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempt);
+/**
+ * Back-off before the next attempt to reconnect: a ceiling from a quarter second, doubling, up to ten
+ * seconds, and a random point in its upper half, so that phones cut off together do not return together.
+ */
+export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempt);
+  return Math.round(ceiling / 2 + (ceiling / 2) * random());
 }
 
 function parseMessage(text: string): IncomingMessage | undefined {
@@ -79,9 +92,24 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   let attempt = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  let probeTimer: ReturnType<typeof setTimeout> | null = null;
   let lastHeard = 0;
+  /** Messages heard on the current connection, to tell whether one came after a ping. */
+  let heard = 0;
   let stopWaitingForUser: (() => void) | null = null;
   let forceTokenRefresh = false;
+  /** Whom the open socket signed in as. */
+  let socketUid: string | null = null;
+
+  // A socket belongs to one user: when this installation signs in as another (a transfer code), the
+  // socket of the one before is closed and the new user gets one of their own.
+  options.auth.onAuthStateChanged((user) => {
+    if (!user || !ws || socketUid === null || user.uid === socketUid) return;
+    stopTimers();
+    dropSocket();
+    attempt = 0;
+    connect();
+  });
 
   function send(message: ClientMessage) {
     if (ws && ws.readyState === OPEN) ws.send(JSON.stringify(message));
@@ -92,27 +120,53 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     heartbeatTimer = null;
     if (reconnectTimer !== null) clearTimeout(reconnectTimer);
     reconnectTimer = null;
+    if (probeTimer !== null) clearTimeout(probeTimer);
+    probeTimer = null;
+  }
+
+  function detach(socket: WebSocketLike) {
+    socket.onclose = null;
+    socket.onmessage = null;
+    // A socket closed while it still connects reports an error; nobody is left to hear it.
+    socket.onerror = () => undefined;
+    socket.onopen = null;
   }
 
   function disconnect() {
     stopTimers();
     stopWaitingForUser?.();
     stopWaitingForUser = null;
+    dropSocket();
+  }
+
+  function dropSocket() {
     const current = ws;
     ws = null;
     ready = false;
     if (current) {
-      current.onclose = null;
-      current.onmessage = null;
-      current.onerror = null;
-      current.onopen = null;
+      detach(current);
       current.close(1000, 'done');
     }
   }
 
+  /**
+   * Gives up on a socket that stopped answering and opens another at once: a dead connection's close
+   * event may take a minute to come on a phone, so it is not waited for.
+   */
+  function replace(socket: WebSocketLike) {
+    if (ws !== socket) return;
+    detach(socket);
+    socket.close(4000, 'no answer');
+    ws = null;
+    ready = false;
+    stopTimers();
+    attempt = 0;
+    connect();
+  }
+
   function scheduleReconnect() {
     if (!options.wanted() || reconnectTimer !== null) return;
-    const delay = reconnectDelay(attempt);
+    const delay = reconnectDelay(attempt, options.random);
     attempt += 1;
     reconnectTimer = setTimeout(() => {
       reconnectTimer = null;
@@ -133,7 +187,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   function startHeartbeat(user: AuthUser, socket: WebSocketLike) {
     heartbeatTimer = setInterval(() => {
       if (Date.now() - lastHeard > options.heartbeatMs * 2.5) {
-        socket.close(4000, 'no answer');
+        replace(socket);
         return;
       }
       send({ type: 'ping' });
@@ -143,6 +197,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   }
 
   function open(user: AuthUser) {
+    socketUid = user.uid;
     let socket: WebSocketLike;
     try {
       socket = options.createWebSocket(webSocketUrl(options.baseUrl, CLOUD_PATHS.socket));
@@ -170,6 +225,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     };
     socket.onmessage = (event) => {
       lastHeard = Date.now();
+      heard += 1;
       const message = typeof event.data === 'string' ? parseMessage(event.data) : undefined;
       if (!message) return;
       if (message.type === 'authed') attempt = 0;
@@ -207,9 +263,30 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     });
   }
 
+  function resume() {
+    if (!options.wanted()) return;
+    const socket = ws;
+    if (!socket) {
+      if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+      attempt = 0;
+      connect();
+      return;
+    }
+    // A phone that slept or changed networks may hold a socket that looks open and is dead.
+    if (socket.readyState !== OPEN || probeTimer !== null) return;
+    const heardBefore = heard;
+    send({ type: 'ping' });
+    probeTimer = setTimeout(() => {
+      probeTimer = null;
+      if (heard === heardBefore) replace(socket);
+    }, RESUME_PROBE_MS);
+  }
+
   return {
     connect,
     disconnect,
+    resume,
     get ready() {
       return ready;
     },

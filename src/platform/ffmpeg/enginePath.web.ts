@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildSettings } from '../buildSettings';
 import { log } from '../logger';
 
 type VersionSetting = 'webEngineVersion' | 'webFrameWorkerVersion';
@@ -8,9 +8,8 @@ const versions = new Map<VersionSetting, string>();
 function versionOf(setting: VersionSetting): string {
   let version = versions.get(setting);
   if (version === undefined) {
-    const extra: unknown = Constants.expoConfig?.extra;
-    const value = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>)[setting] : undefined;
-    if (typeof value === 'string' && /^[0-9a-f]{12}$/.test(value)) version = value;
+    const value = buildSettings[setting];
+    if (/^[0-9a-f]{12}$/.test(value)) version = value;
     else {
       log.warn(`This web build has no ${setting}: build it with scripts/build-web.sh`);
       version = 'missing';

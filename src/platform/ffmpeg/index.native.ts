@@ -1,5 +1,10 @@
-import { FFmpegKit, type FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
-import { h264Arguments, parseEncoderList } from './encoderChoice';
+import { FFmpegKit, FFmpegKitConfig, type FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
+import { File, FileMode } from 'expo-file-system';
+import { fileSystem } from '../fileSystem';
+import { toFileUri } from '../fileSystem/types';
+import { parseEncoderList } from './encoderChoice';
+import { encodeFrameStream, type PipeEngine } from './framePipe';
+import { log } from '../logger';
 import { abortError, type FfmpegResult, type FfmpegRunner } from './types';
 
 export type { FfmpegResult, FfmpegRunner } from './types';
@@ -36,7 +41,11 @@ let encoderList: Promise<readonly string[]> | undefined;
 function listVideoEncoders(): Promise<readonly string[]> {
   encoderList ??= FFmpegKit.executeWithArguments(['-hide_banner', '-encoders'])
     .then((session) => session.getOutput())
-    .then((output) => parseEncoderList(String(output)))
+    .then((output) => {
+      const names = parseEncoderList(String(output));
+      log.info('FFmpeg video encoders:', names.join(', '));
+      return names;
+    })
     .catch((error: unknown) => {
       encoderList = undefined;
       throw error;
@@ -44,16 +53,36 @@ function listVideoEncoders(): Promise<readonly string[]> {
   return encoderList;
 }
 
+/** FFmpeg Kit copies a file into a pipe with a shell command: only paths that need no quoting go in. */
+const SHELL_SAFE_PATH = /^\/[\w./-]+$/;
+
+function shellSafe(path: string): string {
+  if (!SHELL_SAFE_PATH.test(path)) throw new Error(`The frame path ${JSON.stringify(path)} cannot be handed to the engine`);
+  return path;
+}
+
+/** FFmpeg Kit's named pipes, with the writing end held open between frames by an ordinary file handle. */
+const pipeEngine: PipeEngine = {
+  encoders: listVideoEncoders,
+  version: () => FFmpegKitConfig.getFFmpegVersion(),
+  openPipe: () => FFmpegKitConfig.registerNewFFmpegPipe(),
+  holdOpen(pipe) {
+    // Read-write, so that opening never waits for the reader; nothing is ever read or written through it.
+    const handle = new File(toFileUri(pipe)).open(FileMode.ReadWrite);
+    return () => handle.close();
+  },
+  writeToPipe: (file, pipe) => FFmpegKitConfig.writeToPipe(shellSafe(file), shellSafe(pipe)),
+  closePipe: (pipe) => FFmpegKitConfig.closeFFmpegPipe(pipe),
+  execute,
+  removeFile: (path) => fileSystem.remove(path),
+};
+
 export const ffmpeg = {
   execute: (args, onLog, options) => execute(args, onLog, options?.signal),
   videoEncoders: listVideoEncoders,
   async planVideo(request) {
-    // Android captures the views at the canvas's full size and encodes the JPEG frames.
-    return {
-      kind: 'frames',
-      width: request.width,
-      height: request.height,
-      videoArguments: h264Arguments(await listVideoEncoders(), request.fps, request.height),
-    };
+    // The views are captured at the canvas's pixels and streamed into the engine as they are captured.
+    return { kind: 'piped', width: request.width, height: request.height };
   },
+  encodeFrameStream: (job) => encodeFrameStream(pipeEngine, job),
 } satisfies FfmpegRunner;

@@ -35,6 +35,15 @@ export type VideoPlan =
       width: number;
       height: number;
       stream: H264StreamSettings;
+    }
+  | {
+      /**
+       * Each frame is captured as a JPEG file and handed to the engine while it encodes
+       * (`FfmpegRunner.encodeFrameStream`), so that no more than a frame or two are ever on disk.
+       */
+      kind: 'piped';
+      width: number;
+      height: number;
     };
 
 /** One encoded frame of a piece: where its bytes lie in the piece's file, and when it shows. */
@@ -69,6 +78,36 @@ export interface Mp4Request {
   signal?: AbortSignal;
 }
 
+/** One render's frames, read by the engine as they are captured, and the command that encodes them. */
+export interface FrameStreamJob {
+  /** The frames' pixel size and rate. */
+  width: number;
+  height: number;
+  fps: number;
+  durationInFrames: number;
+  /**
+   * The whole encode command for a frame input and the encoder's video arguments (the sound and the
+   * container are the caller's); the engine puts its own input options in front of it.
+   */
+  command(videoInput: string, videoArguments: readonly string[], output: string): string[];
+  /** The MP4 file to write. */
+  output: string;
+  /**
+   * Draws frame `frame`, captures it into a temporary JPEG file and resolves with its path; the engine
+   * removes the file once it has read it. Asked for in order from 0, and from 0 again when the engine has
+   * had to change encoders.
+   */
+  captureFrame(frame: number): Promise<string>;
+  onLog(message: string): void;
+  /** Aborting stops the capture and the engine; `encodeFrameStream` then rejects with an AbortError. */
+  signal?: AbortSignal;
+}
+
+export interface FrameStreamResult {
+  /** The encoder that wrote the file, as the log names it. */
+  encoder: string;
+}
+
 export interface VideoPlanRequest {
   /** The composition's canvas. */
   width: number;
@@ -93,6 +132,11 @@ export interface FfmpegRunner {
    * MP4 file with its index at the front, without running FFmpeg.
    */
   writeMp4?(request: Mp4Request): Promise<void>;
+  /**
+   * Where the engine reads frames while it encodes (plans of kind "piped"): encodes the frames the job
+   * captures into its output, falling back to the next encoder when one fails to open or fails mid-way.
+   */
+  encodeFrameStream?(job: FrameStreamJob): Promise<FrameStreamResult>;
 }
 
 export function abortError(): Error {

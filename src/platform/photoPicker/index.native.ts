@@ -9,6 +9,7 @@ export const photoPicker = {
       mediaTypes: ['images'],
       quality: options?.quality ?? DEFAULT_PICK_QUALITY,
       allowsMultipleSelection: false,
+      ...(options?.crop ? { allowsEditing: true, aspect: [options.crop.width, options.crop.height] as [number, number] } : {}),
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;

@@ -1,4 +1,4 @@
-import { photoPicker } from './index.web';
+import { cropArea, photoPicker } from './index.web';
 import { reencodedSize } from './reencode';
 
 type Listener = () => void;
@@ -40,8 +40,9 @@ function installFakeBrowser(pictures: Record<string, { width: number; height: nu
     quality: null,
     getContext: () => ({
       fillRect: () => undefined,
-      drawImage: (_picture: unknown, _x: number, _y: number, width: number, height: number) => {
-        canvas.drawn = { width, height };
+      drawImage: (_picture: unknown, ...place: number[]) => {
+        // The drawn size is the last pair, with or without a source area before it.
+        canvas.drawn = { width: place[place.length - 2], height: place[place.length - 1] };
       },
     }),
     toBlob: (done: (blob: Blob) => void, type: string, quality: number) => {
@@ -145,4 +146,17 @@ test.each([
   ],
 ])('a %j picture is encoded at %j', ([width, height], [toWidth, toHeight]) => {
   expect(reencodedSize(width, height)).toEqual({ width: toWidth, height: toHeight });
+});
+
+test.each([
+  [
+    'a landscape photo cut to portrait keeps its middle',
+    [4000, 3000],
+    [1080, 1920],
+    { sx: 1156.25, sy: 0, sw: 1687.5, sh: 3000, width: 1080, height: 1920 },
+  ],
+  ['a small photo is not blown up', [800, 800], [1080, 1920], { sx: 175, sy: 0, sw: 450, sh: 800, width: 450, height: 800 }],
+  ['a portrait photo cut to landscape', [1080, 1920], [1280, 720], { sx: 0, sy: 656.25, sw: 1080, sh: 607.5, width: 1080, height: 608 }],
+])('crop: %s', (_name, [width, height], [cropWidth, cropHeight], area) => {
+  expect(cropArea({ width, height }, { width: cropWidth, height: cropHeight })).toEqual(area);
 });

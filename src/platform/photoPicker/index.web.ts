@@ -51,9 +51,30 @@ function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob>
   );
 }
 
-/** The picture as a JPEG at the given quality, scaled down to fit the largest side the app uploads. */
-async function toJpeg(picture: ImageBitmap, quality: number): Promise<{ blob: Blob; width: number; height: number }> {
-  const { width, height } = reencodedSize(picture.width, picture.height);
+/** The centre of the picture in the crop's shape, and the size it is drawn at (never larger than the crop). */
+export function cropArea(picture: { width: number; height: number }, crop: { width: number; height: number } | undefined) {
+  if (!crop) return { sx: 0, sy: 0, sw: picture.width, sh: picture.height, ...reencodedSize(picture.width, picture.height) };
+  const scale = Math.min(picture.width / crop.width, picture.height / crop.height);
+  const sw = crop.width * scale;
+  const sh = crop.height * scale;
+  const fit = Math.min(1, crop.width / sw);
+  return {
+    sx: (picture.width - sw) / 2,
+    sy: (picture.height - sh) / 2,
+    sw,
+    sh,
+    width: Math.max(1, Math.round(sw * fit)),
+    height: Math.max(1, Math.round(sh * fit)),
+  };
+}
+
+/** The picture as a JPEG at the given quality, cut to the crop's shape when one is asked for, and within the largest side the app uploads. */
+async function toJpeg(
+  picture: ImageBitmap,
+  quality: number,
+  crop?: { width: number; height: number },
+): Promise<{ blob: Blob; width: number; height: number }> {
+  const { sx, sy, sw, sh, width, height } = cropArea(picture, crop);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -63,7 +84,7 @@ async function toJpeg(picture: ImageBitmap, quality: number): Promise<{ blob: Bl
   context.fillStyle = '#FFFFFF';
   context.fillRect(0, 0, width, height);
   context.imageSmoothingQuality = 'high';
-  context.drawImage(picture, 0, 0, width, height);
+  context.drawImage(picture, sx, sy, sw, sh, 0, 0, width, height);
   const blob = await canvasToJpeg(canvas, quality);
   canvas.width = 0;
   canvas.height = 0;
@@ -86,7 +107,7 @@ export const photoPicker = {
     if (!file) return null;
     const picture = await decode(file);
     try {
-      const jpeg = await toJpeg(picture, options?.quality ?? DEFAULT_PICK_QUALITY);
+      const jpeg = await toJpeg(picture, options?.quality ?? DEFAULT_PICK_QUALITY, options?.crop);
       const picked: PickedImage = {
         uri: URL.createObjectURL(jpeg.blob),
         width: jpeg.width,

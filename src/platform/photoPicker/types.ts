@@ -10,6 +10,11 @@ export interface PickedImage {
 export interface PickImageOptions {
   /** Compression of the picked photo, 0 to 1 (0.8 when not given). */
   quality?: number;
+  /**
+   * The picture is cut to this shape: on the web its centre, scaled down to at most this size; on a phone
+   * the picker's own crop frame, held to this shape, lets the user choose the part.
+   */
+  crop?: { width: number; height: number };
 }
 
 export interface PhotoPickerApi {

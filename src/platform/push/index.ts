@@ -1,5 +1,5 @@
 import { auth } from '../auth';
-import { cloudBaseUrl } from '../cloudConfig';
+import { cloudBaseUrl } from '../buildSettings';
 import { cloudSocket } from '../cloudTransport';
 import { keyValue } from '../keyValue';
 import { noticeDisplay } from '../notices';

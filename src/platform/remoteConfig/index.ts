@@ -1,4 +1,4 @@
-import { cloudBaseUrl } from '../cloudConfig';
+import { cloudBaseUrl } from '../buildSettings';
 import { keyValue } from '../keyValue';
 import { createLocalRemoteConfig } from './local';
 import type { RemoteConfigApi } from './types';

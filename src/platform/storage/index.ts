@@ -1,5 +1,5 @@
 import { auth } from '../auth';
-import { cloudBaseUrl } from '../cloudConfig';
+import { cloudBaseUrl } from '../buildSettings';
 import { readLocalFile } from './localFile';
 import { createLocalStorage } from './local';
 import type { StorageApi } from './types';

@@ -12,6 +12,7 @@ import { AlertHost } from '../../platform/alert';
 import { photoPicker } from '../../platform/photoPicker';
 import { AIPrompts } from './aiPrompts';
 import { DreamScreen } from './DreamScreen';
+import { createNavigation } from '../shared/screenTestKit';
 import { log } from '../../platform/logger';
 
 jest.mock('../../app/push/PushService', () => ({ PushService: { initialize: jest.fn(async () => true) } }));
@@ -25,8 +26,9 @@ const requestImage = generateAIImage as jest.MockedFunction<typeof generateAIIma
 type Props = ComponentProps<typeof DreamScreen>;
 
 function renderDream() {
-  const navigate = jest.fn();
-  const props = { navigation: { navigate }, route: { key: 'Dream', name: 'Dream' } } as unknown as Props;
+  const navigation = createNavigation();
+  const { navigate } = navigation;
+  const props = { navigation, route: { key: 'Dream', name: 'Dream' } } as unknown as Props;
   const store = configureStore({ reducer: rootReducer });
   const view = render(
     <Provider store={store}>
@@ -34,7 +36,7 @@ function renderDream() {
       <AlertHost />
     </Provider>,
   );
-  return { navigate, store, view };
+  return { navigate, navigation, store, view };
 }
 
 const promptInput = () => screen.getByTestId('dream-prompt-input');
@@ -79,7 +81,7 @@ describe('DreamScreen', () => {
     expect(screen.getByText('Generate with AI or select from gallery')).toBeTruthy();
     view.rerender(
       <Provider store={configureStore({ reducer: rootReducer })}>
-        <DreamScreen {...({ navigation: { navigate: jest.fn() }, route: { key: 'Dream', name: 'Dream' } } as unknown as Props)} />
+        <DreamScreen {...({ navigation: createNavigation(), route: { key: 'Dream', name: 'Dream' } } as unknown as Props)} />
       </Provider>,
     );
     expect(PushService.initialize).toHaveBeenCalledTimes(1);
@@ -141,6 +143,17 @@ describe('DreamScreen', () => {
       templateId: 'dream',
     });
     expect(navigate.mock.calls[0][1].photoUri).toBeUndefined();
+  });
+
+  test('a double tap on "Generate Video" hands the job on once; back on the tab, it can be sent again', () => {
+    const { navigate, navigation } = renderDream();
+    typePrompt('a fox in the snow');
+    fireEvent.press(generateButton());
+    fireEvent.press(generateButton());
+    expect(navigate).toHaveBeenCalledTimes(1);
+    act(() => navigation.emit('focus'));
+    fireEvent.press(generateButton());
+    expect(navigate).toHaveBeenCalledTimes(2);
   });
 
   test('a gallery photo is sent unchanged, and the inputs stay after the job is handed on', async () => {

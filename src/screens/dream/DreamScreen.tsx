@@ -9,12 +9,13 @@ import { StoryEntryCard } from './StoryEntryCard';
 import { AIPhotoGenerationModal } from './AIPhotoGenerationModal';
 import { AIPrompts } from './aiPrompts';
 import { DreamPromptBox } from './DreamPromptBox';
-import { LengthBanner, LONG_PROMPT_LENGTH } from './LengthBanner';
+import { LengthBanner, lengthNotice } from './LengthBanner';
 import { PhotoSelector } from './PhotoSelector';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { pickRandomEntry } from '../shared/randomEntry';
 import { selectPhotoFromGallery } from './selectPhotoFromGallery';
 import { useBottomSheet } from './useBottomSheet';
+import { useDepartOnce } from '../shared/useDepartOnce';
 
 export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
   // Redrawn with the remote settings, though none of their values is shown here.
@@ -24,6 +25,7 @@ export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
   const [photo, setPhoto] = useState<string | null>(null);
   const [generatorVisible, setGeneratorVisible] = useState(false);
   const sheet = useBottomSheet();
+  const departOnce = useDepartOnce(navigation);
 
   useEffect(() => {
     void PushService.initialize();
@@ -45,20 +47,23 @@ export function DreamScreen({ navigation }: TabScreenProps<'Dream'>) {
       Alert.alert('Error', 'Please enter a prompt to continue', [{ text: 'OK' }]);
       return;
     }
-    navigation.navigate('AiVideoLoading', {
-      prompt,
-      photoUri: photo ?? undefined,
-      isCombinedPhoto: false,
-      templateId: 'dream',
-    });
+    departOnce(() =>
+      navigation.navigate('AiVideoLoading', {
+        prompt,
+        photoUri: photo ?? undefined,
+        isCombinedPhoto: false,
+        templateId: 'dream',
+      }),
+    );
   };
 
+  const notice = lengthNotice(prompt);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Text style={styles.title}>Dream Mode</Text>
       </View>
-      {prompt.length > LONG_PROMPT_LENGTH ? <LengthBanner /> : null}
+      {notice ? <LengthBanner text={notice} /> : null}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}

@@ -1,15 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { dreamVideoSeconds } from '../../../contracts';
 import { Colors, Fonts } from '../../theme';
 
-/** Prompts longer than this make a shorter video, and the screen says so. */
-export const LONG_PROMPT_LENGTH = 400;
+/** Prompts longer than this make a longer video, and the screen says so. */
+export { LONG_DREAM_PROMPT_LENGTH as LONG_PROMPT_LENGTH } from '../../../contracts';
 
-export function LengthBanner() {
+/** The banner over a prompt whose video is not of the usual length, or nothing. */
+export function lengthNotice(prompt: string): string | null {
+  const seconds = dreamVideoSeconds(prompt);
+  return seconds === 5 ? null : `Generated video will be ${seconds} seconds long.`;
+}
+
+export function LengthBanner({ text }: { text: string }) {
   return (
     <View style={styles.banner} accessibilityRole="alert">
       <MaterialCommunityIcons name="information-outline" size={20} color={Colors.Primary} />
-      <Text style={styles.text}>Generated video will be 6 seconds long.</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { log } from '../../platform/logger';
 
 jest.mock('./submissionDeps', () => {
   const kit = jest.requireActual('./submissionTestKit').createSubmissionKit();
-  return { submissionDeps: kit.deps, testKit: kit };
+  return { submissionDeps: kit.deps, jobSubmissions: kit.jobSubmissions, testKit: kit };
 });
 
 const kit: SubmissionKit = jest.requireMock('./submissionDeps').testKit;
@@ -49,6 +49,7 @@ beforeEach(async () => {
   kit.storage.files.clear();
   kit.deps.leftoverPhotos.take(TEST_UID);
   kit.fetch.mockClear();
+  kit.resetSubmissions();
   kit.answerWith({ status: 200, body: '{"status":"queued"}' });
   if (!kit.auth.currentUser) await kit.auth.signInAnonymously();
   jest.spyOn(log, 'info');
@@ -280,6 +281,60 @@ test('opened by an address with nothing below it, it submits nothing and opens t
   expect(kit.fetch).not.toHaveBeenCalled();
   expect(kit.storage.files.size).toBe(0);
   expect(navigation.replace).toHaveBeenCalledWith('MainTabs');
+});
+
+describe('a job that went out is told once, and sent once', () => {
+  const dream: AiVideoLoadingParams = { prompt: 'A lighthouse in a storm', isCombinedPhoto: false, templateId: 'dream' };
+
+  test.each([
+    { case: 'the user stays until it shows queued', leaveAfterMs: null, notices: 0 },
+    { case: 'the user leaves in its first second, before the service answered', leaveAfterMs: 0, notices: 1 },
+    { case: 'the user leaves after the service answered, before it shows queued', leaveAfterMs: 3000, notices: 1 },
+  ])('$case: "Video queued" is said $notices time(s) where the user lands', async ({ leaveAfterMs, notices }) => {
+    const { unmount } = renderScreen(dream);
+    if (leaveAfterMs === null) {
+      await flush();
+      await advance(9000);
+      expect(screen.getByText('Video Queued Successfully!')).toBeTruthy();
+      unmount();
+    } else {
+      if (leaveAfterMs > 0) await advance(leaveAfterMs);
+      unmount();
+      await flush();
+    }
+    expect(kit.fetch).toHaveBeenCalledTimes(1);
+    expect(kit.announced).toHaveBeenCalledTimes(notices);
+  });
+
+  test('a second screen for the same request within a few seconds follows the first instead of sending it again', async () => {
+    const first = renderScreen(dream);
+    await flush();
+    first.unmount();
+    expect(kit.announced).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    renderScreen(dream);
+    await flush();
+    expect(screen.getByText('Creating Your Video')).toBeTruthy();
+    expect(kit.fetch).toHaveBeenCalledTimes(1);
+    // Past the window, the same request is a new video.
+    await advance(5000);
+    renderScreen(dream);
+    await flush();
+    expect(kit.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  test('after a failure the same request may be sent again at once', async () => {
+    kit.answerWith({ status: 500, body: '{}' });
+    const first = renderScreen(dream);
+    await flush();
+    first.unmount();
+    dismissAllAlerts();
+    kit.answerWith({ status: 200, body: '{"status":"queued"}' });
+    renderScreen(dream);
+    await flush();
+    expect(kit.fetch).toHaveBeenCalledTimes(2);
+    expect(kit.announced).not.toHaveBeenCalled();
+  });
 });
 
 describe('the progress bar', () => {

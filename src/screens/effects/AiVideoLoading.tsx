@@ -9,9 +9,8 @@ import { Colors, Fonts, Padding, Tappable, screenHeight } from '../../theme';
 import { defaultHeaderImage } from './catalog';
 import { PreviewImage } from './PreviewImage';
 import { QUEUED_DELAY_MS, submissionSteps } from './submissionSteps';
-import { submissionDeps } from './submissionDeps';
+import { jobSubmissions } from './submissionDeps';
 import { submissionFailureMessage } from './submissionFailure';
-import { submitVideoJob } from './submitVideoJob';
 import { SubmissionProgress } from './SubmissionProgress';
 import { useStepProgress } from './useStepProgress';
 import { log } from '../../platform/logger';
@@ -35,17 +34,29 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
       log.warn('AiVideoLoading opened without a screen below it; nothing is submitted');
       navigation.replace('MainTabs');
     }
+    let watcher: { markAnnounced(): void; unwatch(): void } | null = null;
     if (!started.current) {
       started.current = true;
-      submitVideoJob(params, submissionDeps, () => shown.current && setStep(1)).then(
+      // The same request sent moments ago (a second tap, a quick way back and forth) is followed, not sent again.
+      const { submission, joined } = jobSubmissions.start(params);
+      if (joined) log.info('The same video request is already on its way; following it');
+      const shownWatch = submission.watch();
+      watcher = shownWatch;
+      submission.onRequestSent(() => shown.current && setStep(1));
+      submission.done.then(
         () => {
           if (!shown.current) return;
           queuedTimer.current = setTimeout(() => {
+            shownWatch.markAnnounced();
             setStep(2);
             setDone(true);
           }, QUEUED_DELAY_MS);
         },
         (error: unknown) => {
+          if (!submission.claimFailure()) {
+            if (shown.current) navigation.goBack();
+            return;
+          }
           log.error('Error processing request:', error);
           if (connectivity.isOnline()) Alert.alert('Error', submissionFailureMessage(error));
           else Alert.alert(NO_CONNECTION_ALERT.title, NO_CONNECTION_ALERT.message);
@@ -58,6 +69,8 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
     return () => {
       shown.current = false;
       if (queuedTimer.current) clearTimeout(queuedTimer.current);
+      // A user who leaves before the job shows as queued is told once it is.
+      watcher?.unwatch();
     };
   }, [navigation, params]);
 

@@ -1,13 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
-import { BackIcon, Colors, Fonts, Tappable, screenWidth } from '../../theme';
+import { BackIcon, Colors, Fonts, Tappable } from '../../theme';
 import { templateSections } from './catalog';
-import type { EffectTemplate, TemplateSection } from './catalogTypes';
+import type { TemplateSection } from './catalogTypes';
+import { TemplateGrid } from './TemplateGrid';
 import { useHandleVideoPress } from './templateNavigation';
-import { VideoCard } from './VideoCard';
-import { pairRows } from './videoGrid';
-
-const CELL_WIDTH = (screenWidth - 60) / 2;
+import { useFavourites } from './useFavourites';
 
 /**
  * The section to show. An address typed or reloaded in the browser carries the title but not the entries,
@@ -27,19 +25,7 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
   const handleVideoPress = useHandleVideoPress();
   const handleBackPress = () => navigation.goBack();
 
-  const renderCell = (template: EffectTemplate | undefined, key: string) => (
-    <View key={key} testID={template ? undefined : 'grid-empty-cell'} style={styles.cell}>
-      {template ? <VideoCard name={template.name} backgroundImage={template.backgroundImage} onPress={() => handleVideoPress(template)} /> : null}
-    </View>
-  );
-
-  const renderVideoGrid = () =>
-    pairRows(data).map((row, index) => (
-      <View key={index} testID="grid-row" style={styles.row}>
-        {renderCell(row[0], 'left')}
-        {renderCell(row[1], 'right')}
-      </View>
-    ));
+  const { favouriteFor } = useFavourites();
 
   return (
     <View style={styles.screen}>
@@ -51,7 +37,7 @@ export function AllVideosScreen({ navigation, route }: RootScreenProps<'AllVideo
         <View style={styles.side} />
       </View>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.grid}>
-        {renderVideoGrid()}
+        <TemplateGrid data={data} onVideoPress={handleVideoPress} favouriteFor={favouriteFor} />
       </ScrollView>
     </View>
   );
@@ -70,6 +56,4 @@ const styles = StyleSheet.create({
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: Colors.White, fontFamily: Fonts.Bold, fontSize: 24, textAlign: 'center' },
   grid: { paddingHorizontal: 20, paddingTop: 20 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20 },
-  cell: { width: CELL_WIDTH, alignItems: 'flex-start' },
 });

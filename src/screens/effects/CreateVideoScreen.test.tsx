@@ -10,6 +10,7 @@ import { templateSections } from './catalog';
 import type { CreateVideoParams } from './catalogTypes';
 import { createVideoParamsFor } from './createVideoParams';
 import { CreateVideoScreen } from './CreateVideoScreen';
+import { createNavigation } from '../shared/screenTestKit';
 import { log } from '../../platform/logger';
 
 jest.mock('../../platform/photoPicker', () => ({ pickImage: jest.fn() }));
@@ -27,7 +28,7 @@ const templateNamed = (name: string) => {
 };
 
 function renderForm(params?: Partial<CreateVideoParams>) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = createNavigation();
   const route = { key: 'CreateVideoScreen-1', name: 'CreateVideoScreen', params };
   render(
     <>
@@ -116,6 +117,19 @@ describe('a one-photo form', () => {
       effectType: 'squish',
       aspectRatio: '1:1',
     });
+  });
+
+  test('a double tap on "Create" opens the submission once; back on the form, "Create" works again', async () => {
+    const navigation = renderForm(templateNamed('Squish'));
+    await choosePhoto('Tap here to upload the photo', 'file:///p.jpg');
+    await act(async () => {
+      fireEvent.press(createButton());
+      fireEvent.press(createButton());
+    });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    act(() => navigation.emit('focus'));
+    await tapCreate();
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
   });
 
   test('a blank prompt leaves "Create" on but stops it with "Please enter a prompt"', async () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { AiVideoLoadingParams, RootScreenProps } from '../../app/navigation/routes';
@@ -16,6 +16,7 @@ import { PhotoInputs } from './PhotoInputs';
 import { useCombinedPhotos } from './useCombinedPhotos';
 import { useInterviewQuestions } from './useInterviewQuestions';
 import { usePhotoPicks } from './usePhotoPicks';
+import { useDepartOnce } from '../shared/useDepartOnce';
 import { log } from '../../platform/logger';
 
 export function prepareSinglePhoto(uri: string | null): string | null {
@@ -31,6 +32,8 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
   const { questions, addQuestion, updateQuestion, removeQuestion } = useInterviewQuestions();
   const [aspectRatio, setAspectRatio] = useState<AspectRatio>(DEFAULT_ASPECT_RATIO);
   const [generating, setGenerating] = useState(false);
+  const departOnce = useDepartOnce(navigation);
+  const sending = useRef(false);
   const insets = Padding();
 
   const scene = useMemo(
@@ -43,11 +46,14 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
   const busy = generating || combining;
 
   const handleGenerate = async () => {
+    // A second tap while the photos are being joined, or before the next screen has opened, sends nothing more.
+    if (sending.current) return;
     const problem = validateInputs(inputs);
     if (problem) {
       Alert.alert('Error', problem);
       return;
     }
+    sending.current = true;
     setGenerating(true);
     try {
       let photoUri: string | null = null;
@@ -62,11 +68,12 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
       if (photoUri) params.photoUri = photoUri;
       if (templateType === 'street_interview') params.interviewQuestions = countingQuestions(inputs.questions);
       if (settings.effectType) params.effectType = settings.effectType;
-      navigation.navigate('AiVideoLoading', params);
+      departOnce(() => navigation.navigate('AiVideoLoading', params));
     } catch (error) {
       log.error('Error generating video:', error);
       Alert.alert('Error', 'Failed to process photos or start video generation. Please try again.');
     } finally {
+      sending.current = false;
       setGenerating(false);
     }
   };

@@ -43,7 +43,7 @@ describe('the Templates tab', () => {
     const names = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
-      .filter((label) => label && label !== 'Go back' && label !== 'Back');
+      .filter((label) => label && label !== 'Go back' && label !== 'Back' && !label.includes('favourites'));
     expect(names).toEqual(['Cakeify', 'VIP', 'Zen', 'Fus Ro Dah', 'Hug Veltho', 'Selfie Younger Self', 'Blast']);
   });
 
@@ -124,6 +124,97 @@ describe('the Templates tab', () => {
     expect(selected()).toEqual([landed]);
     wait(movedAt - stillAt);
     expect(selected()).toEqual(movesTo);
+  });
+});
+
+describe('search', () => {
+  const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search templates'), text);
+  const shownCards = () =>
+    screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string | undefined)
+      .filter((label): label is string => !!label && !label.includes('favourites') && label !== 'Clear search' && !label.startsWith('See All'));
+
+  test.each([
+    { query: 'kiss', found: ['Kissing'] },
+    { query: 'KISS', found: ['Kissing'] },
+    { query: 'fus ro', found: ['Fus Ro Dah'] },
+    { query: 'fusrodah', found: ['Fus Ro Dah'] },
+    { query: 'pïrate', found: ['Pirate Captain'] },
+    { query: 'warrior', found: ['Samurai', 'Warrior', 'Assassin', 'Super Saiyan', 'Game', 'Robot Face'] },
+    { query: 'emotional kiss', found: ['Kissing'] },
+    { query: '  zen ', found: ['Zen'] },
+  ])('"$query" finds $found', ({ query, found }) => {
+    renderEffectScreens('MainTabs');
+    search(query);
+    expect(shownCards()).toEqual(found);
+    expect(screen.getByText(found.length === 1 ? '1 template' : `${found.length} templates`)).toBeTruthy();
+    // The carousel and the sections give way to the results.
+    expect(screen.queryByText('Transformation')).toBeNull();
+  });
+
+  test('nonsense shows the empty state, and its button brings every template back', () => {
+    renderEffectScreens('MainTabs');
+    search('qwxzv');
+    expect(screen.getByText('No templates found')).toBeTruthy();
+    expect(screen.getByText(/Nothing matches “qwxzv”/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all templates' }));
+    expect(screen.getByLabelText('Search templates').props.value).toBe('');
+    expect(screen.getByText('Transformation')).toBeTruthy();
+  });
+
+  test('a found template opens its form; the clear button ends the search', () => {
+    renderEffectScreens('MainTabs');
+    search('kiss');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByText('Unique & Fun')).toBeTruthy();
+    search('kiss');
+    fireEvent.press(cardNamed('Kissing'));
+    expect(screen.getByText('Tap here to upload person 1')).toBeTruthy();
+  });
+});
+
+describe('favourites', () => {
+  test('a heart makes a favourites section first, the latest added first; a second tap takes it out', () => {
+    const { store } = renderEffectScreens('MainTabs');
+    expect(screen.queryByText('Favourites')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Zen to favourites' }));
+    jest.setSystemTime(Date.now() + 1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Squish to favourites' }));
+    const titles = screen.getAllByRole('header').map((header) => header.props.children);
+    expect(titles.slice(0, 3)).toEqual(['AI Video', 'Favourites', 'Transformation']);
+    // Squish now has two hearts (its section and the favourites), both filled.
+    expect(screen.getAllByRole('button', { name: 'Remove Squish from favourites' })).toHaveLength(2);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(Squish|Zen)$/ })
+        .map((card) => card.props.accessibilityLabel)
+        .slice(0, 2),
+    ).toEqual(['Squish', 'Zen']);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove Squish from favourites' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove Zen from favourites' })[0]);
+    expect(screen.queryByText('Favourites')).toBeNull();
+    // The entries stay, taken back, so that an older copy of the list cannot bring them back.
+    expect(store.getState().favourites.entries.map((entry) => [entry.effectType, entry.favourite])).toEqual([
+      ['zen', false],
+      ['squish', false],
+    ]);
+  });
+
+  test('a heart in search results and in a section grid', () => {
+    const { store } = renderEffectScreens('MainTabs');
+    fireEvent.changeText(screen.getByLabelText('Search templates'), 'baby');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Baby to favourites' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    fireEvent.press(screen.getByLabelText('See All Unique & Fun'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Blast to favourites' }));
+    expect(
+      store
+        .getState()
+        .favourites.entries.filter((entry) => entry.favourite)
+        .map((entry) => entry.effectType),
+    ).toEqual(['baby', 'blast']);
   });
 });
 

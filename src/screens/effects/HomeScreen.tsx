@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { TabScreenProps } from '../../app/navigation/routes';
@@ -6,12 +6,22 @@ import { Colors, Fonts } from '../../theme';
 import { featuredCreateParams, featuredTemplates, templateSections } from './catalog';
 import { FeaturedCard, type FeaturedSlide } from './FeaturedCard';
 import { useHandleVideoPress } from './templateNavigation';
+import { searchTemplates } from './templateSearch';
+import { TemplateSearchField } from './TemplateSearchField';
+import { TemplateSearchResults } from './TemplateSearchResults';
+import { useFavourites } from './useFavourites';
 import { VideoSection } from './VideoSection';
 import { log } from '../../platform/logger';
 
-/** The Templates tab: the featured carousel and the six catalog sections. */
+export const FAVOURITES_TITLE = 'Favourites';
+
+/** The Templates tab: a search over the catalog, then the featured carousel, the favourites and the six sections. */
 export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
   const handleVideoPress = useHandleVideoPress();
+  const { favouriteTemplates, favouriteFor } = useFavourites();
+  const [query, setQuery] = useState('');
+  const searching = query.trim().length > 0;
+  const matches = useMemo(() => (searching ? searchTemplates(query, templateSections) : []), [query, searching]);
 
   const slides: FeaturedSlide[] = useMemo(() => {
     const handleFeaturedPress = (index: number) => {
@@ -26,13 +36,37 @@ export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
     <View style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.titleBar}>
-        <Text style={styles.title}>AI Video</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          AI Video
+        </Text>
+        <TemplateSearchField value={query} onChange={setQuery} />
       </View>
-      <ScrollView showsVerticalScrollIndicator={false}>
-        <FeaturedCard data={slides} />
-        {templateSections.map((section) => (
-          <VideoSection key={section.title} title={section.title} data={section.data} onVideoPress={handleVideoPress} />
-        ))}
+      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        {searching ? (
+          <TemplateSearchResults
+            query={query}
+            matches={matches}
+            onVideoPress={handleVideoPress}
+            favouriteFor={favouriteFor}
+            onClear={() => setQuery('')}
+          />
+        ) : (
+          <>
+            <FeaturedCard data={slides} />
+            {favouriteTemplates.length > 0 ? (
+              <VideoSection title={FAVOURITES_TITLE} data={favouriteTemplates} onVideoPress={handleVideoPress} favouriteFor={favouriteFor} />
+            ) : null}
+            {templateSections.map((section) => (
+              <VideoSection
+                key={section.title}
+                title={section.title}
+                data={section.data}
+                onVideoPress={handleVideoPress}
+                favouriteFor={favouriteFor}
+              />
+            ))}
+          </>
+        )}
       </ScrollView>
     </View>
   );

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Colors, Fonts, Tappable, screenWidth } from '../../theme';
+import { FavouriteButton } from './FavouriteButton';
 import { PreviewImage } from './PreviewImage';
 
 export interface VideoCardProps {
@@ -8,28 +9,37 @@ export interface VideoCardProps {
   videoUrl?: ImageSourcePropType | string;
   backgroundImage?: ImageSourcePropType;
   onPress: () => void;
+  /** With it, the card has a heart in its corner. */
+  favourite?: { isFavourite: boolean; onToggle: () => void };
 }
 
 export const VIDEO_CARD_SIZE = screenWidth * 0.4;
 
-export function VideoCard({ name, backgroundImage, onPress }: VideoCardProps) {
+/**
+ * A template's card. The heart is a control of its own beside the card's button, above it, never inside
+ * it: a button within a button is neither valid on the web nor one focus stop each.
+ */
+export function VideoCard({ name, backgroundImage, onPress, favourite }: VideoCardProps) {
   return (
-    <Tappable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
-      {backgroundImage ? <PreviewImage source={backgroundImage} style={StyleSheet.absoluteFill} /> : null}
-      <View style={styles.strip}>
-        <Text style={styles.name}>{name}</Text>
-      </View>
-    </Tappable>
+    <View style={styles.frame}>
+      <Tappable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
+        {backgroundImage ? <PreviewImage source={backgroundImage} style={StyleSheet.absoluteFill} /> : null}
+        <View style={styles.strip}>
+          <Text style={styles.name}>{name}</Text>
+        </View>
+      </Tappable>
+      {favourite ? <FavouriteButton name={name} favourite={favourite.isFavourite} onToggle={favourite.onToggle} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { width: VIDEO_CARD_SIZE, height: VIDEO_CARD_SIZE, marginRight: 16 },
   card: {
     width: VIDEO_CARD_SIZE,
     height: VIDEO_CARD_SIZE,
     borderRadius: 16,
     overflow: 'hidden',
-    marginRight: 16,
     backgroundColor: Colors.DarkBackground,
   },
   strip: {

@@ -2,22 +2,26 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors, Fonts, Tappable } from '../../theme';
 import type { EffectTemplate } from './catalogTypes';
-import { VideoCard } from './VideoCard';
+import { VideoCard, type VideoCardProps } from './VideoCard';
 
 export interface VideoSectionProps {
   title: string;
   data: EffectTemplate[];
   onVideoPress?: (template: EffectTemplate) => void;
   showSeeAll?: boolean;
+  /** Each card's heart, when the cards have one. */
+  favouriteFor?: (template: EffectTemplate) => VideoCardProps['favourite'];
 }
 
-export function VideoSection({ title, data, onVideoPress, showSeeAll = true }: VideoSectionProps) {
+export function VideoSection({ title, data, onVideoPress, showSeeAll = true, favouriteFor }: VideoSectionProps) {
   const navigation = useNavigation();
   const handleSeeAll = () => navigation.navigate('AllVideosScreen', { title, data });
   return (
     <View style={styles.section}>
       <View style={styles.header}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         {showSeeAll ? (
           <Tappable accessibilityRole="button" accessibilityLabel={`See All ${title}`} onPress={handleSeeAll}>
             <Text style={styles.seeAll}>See All</Text>
@@ -32,6 +36,7 @@ export function VideoSection({ title, data, onVideoPress, showSeeAll = true }: V
             videoUrl={template.videoUrl}
             backgroundImage={template.backgroundImage}
             onPress={() => onVideoPress?.(template)}
+            favourite={favouriteFor?.(template)}
           />
         ))}
       </ScrollView>

@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { AlertHost } from '../../platform/alert';
+import { createTestStore, type TestStore } from '../shared/screenTestKit';
 import { AllVideosScreen } from './AllVideosScreen';
 import { CreateVideoScreen } from './CreateVideoScreen';
 import { HomeScreen } from './HomeScreen';
@@ -15,9 +17,13 @@ function Placeholder() {
   return null;
 }
 
-export function renderEffectScreens<Name extends 'MainTabs' | 'AllVideosScreen'>(initialRouteName: Name, initialParams?: RootStackParamList[Name]) {
-  return render(
-    <>
+export function renderEffectScreens<Name extends 'MainTabs' | 'AllVideosScreen'>(
+  initialRouteName: Name,
+  initialParams?: RootStackParamList[Name],
+  store: TestStore = createTestStore(),
+) {
+  const view = render(
+    <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
           {/* The tab's screen stands in for the tabs: what it opens is what matters here. */}
@@ -32,6 +38,7 @@ export function renderEffectScreens<Name extends 'MainTabs' | 'AllVideosScreen'>
         </Stack.Navigator>
       </NavigationContainer>
       <AlertHost />
-    </>,
+    </Provider>,
   );
+  return { ...view, store };
 }

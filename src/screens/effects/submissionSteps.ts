@@ -21,3 +21,6 @@ export const submissionSteps: SubmissionStep[] = [
 
 /** How long the screen stays on "Creating Your Video" after the service has accepted the job. */
 export const QUEUED_DELAY_MS = 9000;
+
+/** Said once a job has gone out, where the user is, when they did not stay to see it queued. */
+export const QUEUED_NOTICE = { title: 'Video queued', message: 'Follow it in History.' };

@@ -4,8 +4,9 @@ import { createRecordOperations } from '../../cloud/recordOperations';
 import { createMemoryAuth } from '../../platform/auth/memory';
 import { createMemoryDocuments } from '../../platform/documents/memory';
 import { createMemoryStorage } from '../../platform/storage/memory';
+import { createJobSubmissions, type JobSubmissions } from './jobSubmissions';
 import { createLeftoverPhotos } from './leftoverPhotos';
-import type { SubmissionDeps } from './submitVideoJob';
+import { submitVideoJob, type SubmissionDeps } from './submitVideoJob';
 
 export const TEST_UID = 'user-42';
 export const TEST_NOW = 1_700_000_000_000;
@@ -35,11 +36,24 @@ export function createSubmissionKit() {
     now: () => TEST_NOW,
     leftoverPhotos: createLeftoverPhotos(),
   };
+  // "Video queued" notices, counted; the clock of the duplicate check is the test's (fake) one.
+  const announced = jest.fn();
+  const newSubmissions = () =>
+    createJobSubmissions({ submit: (params, onSent) => submitVideoJob(params, deps, onSent), announce: announced, now: () => Date.now() });
+  let submissions = newSubmissions();
+  const jobSubmissions: JobSubmissions = { start: (params) => submissions.start(params) };
   return {
     auth,
     storage,
     fetch,
     deps,
+    jobSubmissions,
+    announced,
+    /** Forgets the requests of earlier tests. */
+    resetSubmissions() {
+      submissions = newSubmissions();
+      announced.mockClear();
+    },
     answerWith(next: FakeAnswer) {
       answer = next;
     },

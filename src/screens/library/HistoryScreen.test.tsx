@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
+import { setCurrentUser } from '../../app/store/userSlice';
+import { Timestamp } from '../../platform/documents/timestamp';
 import { HistoryScreen } from './HistoryScreen';
 import { createTestCloud, localVideo, type TestCloud } from './libraryTestKit';
 import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';
@@ -130,7 +132,6 @@ describe('HistoryScreen', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.queryByText('Delete Video')).toBeNull();
     const tileButton = within(tile('job-1')).getByTestId('tile-open');
-    expect(tileButton).toBeDisabled();
     // Browsers swallow clicks inside a disabled button: the info button must lie beside it, not in it.
     expect(within(tileButton).queryByLabelText('About processing')).toBeNull();
     fireEvent.press(within(tile('job-1')).getByLabelText('About processing'));
@@ -262,5 +263,88 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('0 Videos')).toBeTruthy();
     await act(() => mockCloud.auth.signInAnonymously());
     expect(await screen.findByText('1 Videos')).toBeTruthy();
+  });
+});
+
+test("once the installation is another user (a transfer code), History shows that user's videos instead", async () => {
+  mockCloud.addTask('mine', { status: 'FAILED', prompt: 'Zen' });
+  mockCloud.documents.service.set('tasks', 'theirs', { userId: 'old-phone-user', createdAt: Timestamp.fromMillis(Date.now()), status: 'PENDING' });
+  mockCloud.auth.addTransferCode('ABCDEFGH', 'old-phone-user');
+  const { store } = renderHistory();
+  expect(await screen.findByTestId('job-tile-mine')).toBeTruthy();
+  await act(async () => {
+    await mockCloud.auth.signInWithTransferCode('ABCDEFGH');
+    store.dispatch(setCurrentUser({ uid: 'old-phone-user', isAnonymous: true }));
+  });
+  expect(await screen.findByTestId('job-tile-theirs')).toBeTruthy();
+  expect(screen.queryByTestId('job-tile-mine')).toBeNull();
+  expect(mockCloud.documents.listenerCount).toBe(1);
+});
+
+describe('deleting several videos', () => {
+  function renderThree() {
+    mockCloud.addTask('job-1', { status: 'SUCCESS', videoUrl: 'https://cloud.test/v/job-1.mp4', prompt: 'Squish' });
+    mockCloud.addTask('job-2', { status: 'FAILED', prompt: 'Zen' });
+    const store = createTestStore([localVideo('/videos/story.mp4')]);
+    return renderHistory(store);
+  }
+  const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+
+  async function deleteSelected(count: string) {
+    fireEvent.press(screen.getByRole('button', { name: `Delete ${count}` }));
+    expect(screen.getByText(/Are you sure you want to delete/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+  }
+
+  test('"Select", three tiles, one confirmation: each is hidden with one write and one message says so', async () => {
+    const { store } = renderThree();
+    await screen.findByText('3 Videos');
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    expect(screen.getByText('Select videos')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select videos to delete' })).toBeDisabled();
+    // While selecting, a tile is a check box: it neither opens its video nor its options.
+    expect(screen.queryByLabelText('About processing')).toBeNull();
+    for (const name of ['Local Video', 'Squish', 'Zen']) fireEvent.press(checkbox(name));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    const updates = jest.spyOn(mockCloud.records, 'hideTask');
+    await deleteSelected('3 videos');
+
+    expect(await screen.findByText('3 videos deleted')).toBeTruthy();
+    expect(updates.mock.calls.map(([taskId]) => taskId).sort()).toEqual(['job-1', 'job-2']);
+    expect(mockCloud.documents.service.get('tasks', 'job-1')).toMatchObject({ isHidden: true });
+    expect(store.getState().user.videos[0]).toMatchObject({ isHidden: true });
+    expect(await screen.findByText('0 Videos')).toBeTruthy();
+    expect(screen.getByText('History')).toBeTruthy();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  test('a write that fails leaves its video selected and the message says how many', async () => {
+    renderThree();
+    await screen.findByText('3 Videos');
+    fireEvent(within(tile('job-1')).getByTestId('tile-open'), 'longPress');
+    expect(checkbox('Squish')).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const original = mockCloud.records.hideTask;
+    jest
+      .spyOn(mockCloud.records, 'hideTask')
+      .mockImplementation((taskId) => (taskId === 'job-2' ? Promise.reject(new Error('offline')) : original(taskId)));
+    await deleteSelected('3 videos');
+
+    expect(await screen.findByText('1 of 3 videos could not be deleted and is still selected. Please try again.')).toBeTruthy();
+    expect(log.error).toHaveBeenCalledWith('Error hiding video:', expect.any(Error));
+    expect(await screen.findByText('1 Videos')).toBeTruthy();
+    expect(checkbox('Zen')).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Delete 1 video' })).toBeEnabled();
+  });
+
+  test('"Cancel" ends selecting without deleting anything', async () => {
+    renderThree();
+    await screen.findByText('3 Videos');
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    fireEvent.press(checkbox('Zen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(mockCloud.documents.service.get('tasks', 'job-2')?.isHidden).toBeUndefined();
   });
 });

@@ -10,11 +10,23 @@ import { ResolvedImage } from './ResolvedImage';
 export const TILE_WIDTH = 0.44 * screenWidth;
 export const TILE_HEIGHT = 0.7 * screenWidth;
 
+/** A tile while History's tiles are being selected: a tap selects it or lets it go. */
+export interface TileSelection {
+  selected: boolean;
+  onToggle: () => void;
+  /** What the tile is, for a screen reader: the tile's picture says it to the eye. */
+  name: string;
+}
+
 export interface TileFrameProps {
   testID?: string;
   accessibilityLabel?: string;
   /** Absent when the tile does not react to a tap. */
   onPress?: () => void;
+  /** A long press starts selecting, with this tile selected. */
+  onLongPress?: () => void;
+  /** Set while tiles are being selected: the tile is a check box, and its controls step aside. */
+  selection?: TileSelection;
   children: ReactNode;
   /** A control of its own above the tile (the info button): a sibling of the tile's button, never inside it. */
   accessory?: ReactNode;
@@ -24,15 +36,41 @@ export interface TileFrameProps {
  * The tile's frame. Browsers swallow clicks on anything inside a disabled button, so a control on the tile
  * lies beside the tile's own button, above it, rather than in it.
  */
-export function TileFrame({ testID, accessibilityLabel, onPress, children, accessory }: TileFrameProps) {
+export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, selection, children, accessory }: TileFrameProps) {
+  if (selection) {
+    return (
+      <View testID={testID} style={[styles.tile, selection.selected && styles.selectedTile]}>
+        <Tappable
+          testID="tile-open"
+          accessibilityRole="checkbox"
+          accessibilityLabel={selection.name}
+          accessibilityState={{ checked: selection.selected }}
+          onPress={selection.onToggle}
+          style={styles.fill}
+        >
+          {children}
+          <View style={[styles.fill, selection.selected && styles.selectedVeil]} pointerEvents="none" />
+          <View style={styles.checkCorner} pointerEvents="none" testID={selection.selected ? 'tile-checked' : 'tile-unchecked'}>
+            <MaterialCommunityIcons
+              name={selection.selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
+              size={28}
+              color={selection.selected ? Colors.Primary : Colors.White}
+            />
+          </View>
+        </Tappable>
+      </View>
+    );
+  }
   return (
     <View testID={testID} style={styles.tile}>
       <Tappable
         testID="tile-open"
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        disabled={!onPress}
+        // A tile that opens nothing still answers a long press, which starts selecting.
+        disabled={!onPress && !onLongPress}
         onPress={onPress}
+        onLongPress={onLongPress}
         style={styles.fill}
       >
         {children}
@@ -107,4 +145,7 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: 'rgba(39,146,210,0.14)', padding: 12 },
   message: { fontFamily: Fonts.Medium, fontSize: 13, lineHeight: 18, color: Colors.White, textAlign: 'center' },
   corner: { position: 'absolute', top: 8, right: 8 },
+  checkCorner: { position: 'absolute', top: 8, left: 8, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.45)' },
+  selectedTile: { borderWidth: 3, borderColor: Colors.Primary },
+  selectedVeil: { backgroundColor: 'rgba(0,0,0,0.35)' },
 });

@@ -1,7 +1,7 @@
 import type { VideoTask } from '../../cloud/types';
 import { getFailedVideoMessage } from './failedVideoMessage';
-import { TileFrame, TileInfoButton, TileMessage, TileOptionsMark, TilePending, TilePicture } from './HistoryTile';
-import { jobStatus, isFailedStatus } from './jobRecords';
+import { TileFrame, TileInfoButton, TileMessage, TileOptionsMark, TilePending, TilePicture, type TileSelection } from './HistoryTile';
+import { jobStatus, isFailedStatus, videoTitle } from './jobRecords';
 
 export interface JobTileProps {
   job: VideoTask;
@@ -10,6 +10,8 @@ export interface JobTileProps {
   onInfo: () => void;
   /** Opens the options of a job that failed, which can only be deleted or reported. */
   onOptions: () => void;
+  onLongPress?: () => void;
+  selection?: TileSelection;
 }
 
 function JobTileContent({ job, thumbnail }: Pick<JobTileProps, 'job' | 'thumbnail'>) {
@@ -21,7 +23,7 @@ function JobTileContent({ job, thumbnail }: Pick<JobTileProps, 'job' | 'thumbnai
 }
 
 /** A cloud job's tile: a finished job opens its video, a failed one its options, a pending one nothing. */
-export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions }: JobTileProps) {
+export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions, onLongPress, selection }: JobTileProps) {
   const status = jobStatus(job);
   const failed = isFailedStatus(status);
   const openable = status === 'SUCCESS' && !!job.videoUrl;
@@ -31,8 +33,10 @@ export function JobTile({ job, thumbnail, onOpen, onInfo, onOptions }: JobTilePr
   return (
     <TileFrame
       testID={`job-tile-${job.taskId}`}
-      accessibilityLabel={failed ? 'Video options' : undefined}
+      accessibilityLabel={failed ? 'Video options' : videoTitle(job.prompt)}
       onPress={openable ? onOpen : failed ? onOptions : undefined}
+      onLongPress={onLongPress}
+      selection={selection}
       accessory={accessory}
     >
       <JobTileContent job={job} thumbnail={thumbnail} />

@@ -1,16 +1,24 @@
-import { TileFrame, TileInfoButton, TilePending, TilePicture } from './HistoryTile';
+import { TileFrame, TileInfoButton, TilePending, TilePicture, type TileSelection } from './HistoryTile';
 
 export interface LocalVideoTileProps {
   url: string;
   thumbnail?: string;
   onOpen: () => void;
   onInfo: () => void;
+  onLongPress?: () => void;
+  selection?: TileSelection;
 }
 
 /** A video made on the device; it opens whether or not its thumbnail could be made. */
-export function LocalVideoTile({ url, thumbnail, onOpen, onInfo }: LocalVideoTileProps) {
+export function LocalVideoTile({ url, thumbnail, onOpen, onInfo, onLongPress, selection }: LocalVideoTileProps) {
   return (
-    <TileFrame testID={`local-tile-${url}`} onPress={onOpen} accessory={thumbnail ? null : <TileInfoButton onInfo={onInfo} />}>
+    <TileFrame
+      testID={`local-tile-${url}`}
+      onPress={onOpen}
+      onLongPress={onLongPress}
+      selection={selection}
+      accessory={thumbnail ? null : <TileInfoButton onInfo={onInfo} />}
+    >
       {thumbnail ? <TilePicture uri={thumbnail} playable /> : <TilePending />}
     </TileFrame>
   );

@@ -9,12 +9,19 @@ import { log } from '../../platform/logger';
 
 /**
  * The signed-in user's visible jobs, newest first, kept live for as long as the screen lives.
- * When nobody is signed in yet the query opens as soon as the sign-in succeeds. Until the first
- * answer (or without a network) the list last delivered for the same user is shown.
+ * When nobody is signed in yet the query opens as soon as the sign-in succeeds; when the installation
+ * becomes another user (a transfer code), it opens again for that user. Until the first answer (or
+ * without a network) the list last delivered for the same user is shown.
  */
 export function useTaskList(limit?: number): VideoTask[] {
   const [tasks, setTasks] = useState<VideoTask[]>([]);
   const knownUid = useAppSelector((state) => state.user.userData?.uid);
+  const [shownFor, setShownFor] = useState(knownUid);
+  if (shownFor !== knownUid) {
+    // Another user's list is not shown while the new one's is on its way.
+    setShownFor(knownUid);
+    setTasks([]);
+  }
   useEffect(() => {
     let delivered = false;
     let shown = true;
@@ -38,8 +45,7 @@ export function useTaskList(limit?: number): VideoTask[] {
       shown = false;
       stop();
     };
-    // The query is opened once per screen, like the live listener it stands in for.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [limit]);
+    // The query is opened once per screen and user, like the live listener it stands in for.
+  }, [limit, knownUid]);
   return tasks;
 }

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { buildSettings } from '../../app/config/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { LoopingAnimation } from '../../platform/animation';
 import { LoopingClip } from '../../platform/video/LoopingClip';
 import { Colors, Fonts, screenHeight, screenWidth } from '../../theme';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { buildSettings } from '../../app/config/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { Fonts } from '../../theme';
 
 export function Watermark({ textOpacity }: { textOpacity: number }) {

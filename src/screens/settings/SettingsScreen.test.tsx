@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { buildSettings } from '../../app/config/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import type { MemoryAuth } from '../../platform/auth/memory';
 import { clearAlerts, createNavigation, createTestStore, renderWithStore } from '../shared/screenTestKit';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { buildSettings } from '../../app/config/buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppSelector } from '../../app/store/hooks';
 import { Alert } from '../../platform/alert';
@@ -55,6 +55,21 @@ export function SettingsScreen({ navigation }: RootScreenProps<'SettingsScreen'>
       <View style={[styles.rule, styles.lowerRule]} />
       <View style={styles.group}>
         <SettingsRow
+          name="Move my videos to another device"
+          icon={<MaterialCommunityIcons name="cellphone-arrow-down" size={24} color={Colors.Primary} />}
+          end={<MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />}
+          onPress={() => navigation.navigate('MoveVideosScreen')}
+        />
+        <SettingsRow
+          name="I have a code"
+          icon={<MaterialCommunityIcons name="key-variant" size={24} color={Colors.Primary} />}
+          end={<MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />}
+          onPress={() => navigation.navigate('SignInWithCodeScreen')}
+        />
+      </View>
+      <View style={[styles.rule, styles.lowerRule, styles.groupGap]} />
+      <View style={styles.group}>
+        <SettingsRow
           name="Feedback"
           icon={<RowPicture source={pictures.feedback} />}
           onPress={() => void openExternalLink(feedbackMailLink(buildSettings.supportEmailAddress, uid))}
@@ -74,4 +89,5 @@ const styles = StyleSheet.create({
   upperRule: { marginTop: 16, backgroundColor: Colors.DarkBackground },
   lowerRule: { backgroundColor: Colors.DarkBackground },
   group: { marginTop: 8 },
+  groupGap: { marginTop: 8 },
 });

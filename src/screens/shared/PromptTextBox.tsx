@@ -7,7 +7,8 @@ interface PromptTextBoxProps {
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
-  maxLength: number;
+  /** A hard limit; without one the box keeps whatever is typed or pasted, and the screen says what is too long. */
+  maxLength?: number;
   /** Offered by the dice while the box is empty; without them the box has only its clear button. */
   samples?: readonly string[];
   /** Height the empty box takes. */

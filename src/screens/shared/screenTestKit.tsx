@@ -33,10 +33,25 @@ export function renderWithStore(element: ReactElement, store: TestStore = create
 export interface RecordingNavigation {
   navigate: jest.Mock;
   goBack: jest.Mock;
+  addListener: jest.Mock;
+  /** Calls the listeners of a navigation event ("focus": the user came back to the screen). */
+  emit(event: string): void;
 }
 
 export function createNavigation(): RecordingNavigation {
-  return { navigate: jest.fn(), goBack: jest.fn() };
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn((event: string, listener: (event: unknown) => void) => {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set.add(listener));
+      return () => set.delete(listener);
+    }),
+    emit(event) {
+      for (const listener of listeners.get(event) ?? []) listener({ preventDefault: () => undefined });
+    },
+  };
 }
 
 /** Dialogs wait in one queue for the whole test file; a test leaves none behind for the next. */

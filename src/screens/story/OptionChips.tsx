@@ -6,16 +6,16 @@ export interface ChipOption {
   label: string;
 }
 
-interface OptionChipsProps {
+interface OptionChipsProps<Value extends string> {
   /** Names the group for screen readers. */
   name: string;
-  options: readonly ChipOption[];
-  selected: string;
-  onSelect: (value: string) => void;
+  options: readonly { value: Value; label: string }[];
+  selected: Value;
+  onSelect: (value: Value) => void;
 }
 
 /** A row of choices, of which one is chosen; it wraps onto more lines on a narrow screen. */
-export function OptionChips({ name, options, selected, onSelect }: OptionChipsProps) {
+export function OptionChips<Value extends string>({ name, options, selected, onSelect }: OptionChipsProps<Value>) {
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={name}>
       {options.map((option) => {

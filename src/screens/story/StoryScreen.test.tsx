@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 
 describe('StoryScreen', () => {
-  test('a story from a topic opens the render screen with the choices, which the store keeps', () => {
+  test('a story from a topic opens the review with a draft of the choices, which the store keeps', () => {
     const { navigation, store } = renderStory();
     expect(radio('Will')).toBeChecked();
     expect(radio('🇺🇸 English')).toBeChecked();
@@ -70,33 +70,66 @@ describe('StoryScreen', () => {
     fireEvent.press(radio('Amy'));
     fireEvent.press(radio('🇩🇪 Deutsch'));
     fireEvent.press(radio('Spooky'));
+    fireEvent.press(radio('Square 1:1'));
+    fireEvent.press(radio('720p'));
     fireEvent.press(createButton());
 
-    expect(navigation.navigate).toHaveBeenCalledWith('VideoRenderScreen', {
-      isScriptMode: false,
-      prompt: 'A lighthouse keeper and the storm',
+    expect(navigation.navigate).toHaveBeenCalledWith('StoryReviewScreen');
+    expect(store.getState().storyDraft.draft).toMatchObject({
+      mode: 'topic',
+      phase: 'writing',
+      topic: 'A lighthouse keeper and the storm',
       duration: 90,
       voiceId: 'Amy',
       language: 'Deutsch',
       style: 'spooky',
+      shape: '1:1',
+      resolution: '720p',
+      sentences: [],
     });
-    expect(store.getState().story).toMatchObject({ mode: 'topic', duration: 90, voiceId: 'Amy', language: 'Deutsch', style: 'spooky' });
+    expect(store.getState().story).toMatchObject({ mode: 'topic', duration: 90, voiceId: 'Amy', language: 'Deutsch', style: 'spooky', shape: '1:1' });
   });
 
-  test('an own script is sent as written, with its spoken length shown and no length to choose', () => {
-    const { navigation } = renderStory();
+  test('an own script becomes the sentences of the draft, with its spoken length shown and no length to choose', () => {
+    const { navigation, store } = renderStory();
     fireEvent.press(radio('My own script'));
     expect(screen.queryByRole('radio', { name: '30 s' })).toBeNull();
-    fireEvent.changeText(screen.getByTestId('story-script-input'), Array.from({ length: 60 }, () => 'word').join(' '));
-    expect(screen.getByText('About 24 s when read aloud')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('story-script-input'), 'The sea was calm that morning. By noon the sky had turned black.');
+    expect(screen.getByText('About 5 s when read aloud')).toBeTruthy();
     fireEvent.press(createButton());
-    expect(navigation.navigate).toHaveBeenCalledWith('VideoRenderScreen', {
-      isScriptMode: true,
-      script: Array.from({ length: 60 }, () => 'word').join(' '),
-      voiceId: 'Will',
-      language: 'English',
-      style: 'informative',
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith('StoryReviewScreen');
+    const draft = store.getState().storyDraft.draft;
+    expect(draft).toMatchObject({ mode: 'script', phase: 'review', voiceId: 'Will', language: 'English', shape: '9:16', resolution: '1080p' });
+    expect(draft?.sentences.map((sentence) => [sentence.text, sentence.picture.state])).toEqual([
+      ['The sea was calm that morning.', 'pending'],
+      ['By noon the sky had turned black.', 'pending'],
+    ]);
+  });
+
+  test('a pasted script over the limit is kept whole, with the notice and its length', () => {
+    const script = `${'Word '.repeat(1300)}end.`;
+    renderStory({ story: { mode: 'script' } });
+    fireEvent.changeText(screen.getByTestId('story-script-input'), script);
+    expect(screen.getByTestId('story-script-input').props.value).toBe(script);
+    expect(screen.getByText('Please keep the script under 6000 characters · 6,504 of 6,000 characters')).toBeTruthy();
+    expect(createButton()).toBeDisabled();
+  });
+
+  test('a story under review is offered to continue, and a new one replaces it only when the user agrees', async () => {
+    const { navigation, store } = renderStory({ story: { mode: 'script', script: 'A new story.' } });
+    const first = store.getState();
+    fireEvent.press(createButton());
+    const draftId = store.getState().storyDraft.draft?.id;
+    expect(first.storyDraft.draft).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Continue your story' })).toBeTruthy();
+    fireEvent.press(createButton());
+    expect(screen.getByText('The story you are reviewing will be replaced.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(store.getState().storyDraft.draft?.id).toBe(draftId);
+    fireEvent.press(createButton());
+    await act(async () => fireEvent.press(screen.getByText('Replace')));
+    expect(store.getState().storyDraft.draft?.id).not.toBe(draftId);
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
   });
 
   test.each<[string, Partial<StoryChoices>]>([

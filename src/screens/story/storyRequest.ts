@@ -1,6 +1,7 @@
 import type { VideoRenderParams } from '../../app/navigation/routes';
 import type { StoryChoices } from '../../app/store/storySlice';
-import { estimateScriptDuration } from '../../composer/story/storyText';
+import { estimateSpokenSeconds } from '../../../contracts';
+import { sentencesOf, type StoryDraft } from '../../composer/story/storyDraft';
 
 /** What the script writer takes as a topic, and the voice-over as a script. */
 export const MAX_TOPIC_LENGTH = 1000;
@@ -22,6 +23,31 @@ export function storyProblem(choices: Pick<StoryChoices, 'mode' | 'topic' | 'scr
   return undefined;
 }
 
+/** The draft a new story starts from: the user's own sentences, or a topic the service writes about. */
+export function newStoryDraft(choices: StoryChoices, voiceId: string, language: string, newId: () => string): StoryDraft {
+  const script = choices.script.trim();
+  return {
+    id: newId(),
+    mode: choices.mode,
+    topic: choices.mode === 'topic' ? choices.topic.trim() : '',
+    duration: choices.duration,
+    voiceId,
+    language,
+    style: choices.style,
+    shape: choices.shape,
+    resolution: choices.resolution,
+    phase: choices.mode === 'topic' ? 'writing' : 'review',
+    sentences: choices.mode === 'script' ? sentencesOf(script, newId) : [],
+  };
+}
+
+/** "6,412 of 6,000 characters" once a script is longer than the voice reads. */
+export function scriptLengthLine(script: string): string | undefined {
+  const length = script.trim().length;
+  if (length <= MAX_SCRIPT_LENGTH) return undefined;
+  return `${length.toLocaleString('en-US')} of ${MAX_SCRIPT_LENGTH.toLocaleString('en-US')} characters`;
+}
+
 /** The render screen's parameters for the choices, with the voice and language in force. */
 export function storyRenderParams(choices: StoryChoices, voiceId: string, language: string): VideoRenderParams {
   const common = { voiceId, language, style: choices.style };
@@ -30,9 +56,9 @@ export function storyRenderParams(choices: StoryChoices, voiceId: string, langua
     : { isScriptMode: true, script: choices.script.trim(), ...common };
 }
 
-/** "About 24 s when read aloud", for a script that has words. */
-export function spokenLengthLine(script: string): string | undefined {
+/** "About 24 s when read aloud" at the narration's speed, for a script that has words. */
+export function spokenLengthLine(script: string, speed = 1): string | undefined {
   if (!hasWords(script)) return undefined;
-  const seconds = estimateScriptDuration(script);
+  const seconds = Math.max(1, Math.round(estimateSpokenSeconds(script, speed)));
   return seconds < 60 ? `About ${seconds} s when read aloud` : `About ${Math.floor(seconds / 60)} min ${seconds % 60} s when read aloud`;
 }

@@ -1,6 +1,6 @@
 import { resolveBuildSettings } from './buildSettings';
 
-describe('the generation service address by platform', () => {
+describe('the build settings by platform', () => {
   const extra = { serviceBaseUrl: 'http://127.0.0.1:8081', androidServiceBaseUrl: 'http://10.0.2.2:8081', cloudBaseUrl: 'http://10.0.2.2:8080' };
 
   test.each([
@@ -16,5 +16,14 @@ describe('the generation service address by platform', () => {
     const resolved = resolveBuildSettings(settings, platform);
     expect(resolved.serviceBaseUrl).toBe(expected);
     expect(resolved).not.toHaveProperty('androidServiceBaseUrl');
+  });
+
+  test('a setting that is missing or not a text is empty, never taken from somewhere else', () => {
+    expect(resolveBuildSettings({ termsUrl: 42, displayName: 'Tavro AI' }, 'web')).toMatchObject({
+      termsUrl: '',
+      displayName: 'Tavro AI',
+      privacyUrl: '',
+    });
+    expect(resolveBuildSettings(undefined, 'android').cloudBaseUrl).toBe('');
   });
 });

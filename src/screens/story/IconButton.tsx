@@ -1,0 +1,35 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet } from 'react-native';
+import { Colors, hitSlope, Tappable } from '../../theme';
+
+interface IconButtonProps {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** What the button does, for screen readers and as its tooltip. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A round icon button with one name and one focus stop. */
+export function IconButton({ icon, label, onPress, disabled = false, testID }: IconButtonProps) {
+  return (
+    <Tappable
+      style={[styles.button, disabled && styles.disabled]}
+      hitSlop={hitSlope}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={Colors.White} />
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 40, height: 40, borderRadius: 20, backgroundColor: Colors.DarkBackground, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.35 },
+});
