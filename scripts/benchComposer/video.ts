@@ -3,7 +3,8 @@
  * another, and native encodes of the original frames.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
+import { mp4Boxes } from '../../e2e/probeVideo';
 
 export interface VideoFacts {
   videoCodec?: string;
@@ -46,22 +47,9 @@ export function videoFacts(file: string): VideoFacts {
     duration: Number(probe.format.duration),
     pixelFormat: video?.pix_fmt as string | undefined,
     colorRange: video?.color_range as string | undefined,
-    boxes: topBoxes(file),
+    boxes: mp4Boxes(file),
     bytes: statSync(file).size,
   };
-}
-
-function topBoxes(file: string): string[] {
-  const bytes = readFileSync(file);
-  const boxes: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length;) {
-    let size = bytes.readUInt32BE(at);
-    boxes.push(bytes.toString('latin1', at + 4, at + 8));
-    if (size === 1) size = Number(bytes.readBigUInt64BE(at + 8));
-    if (size < 8) break;
-    at += size;
-  }
-  return boxes;
 }
 
 /** What is wrong with a story video, measured against what it should be. */
