@@ -12,9 +12,12 @@
  * includes drawing the frames and converting them to YUV, which native is spared: the difference is
  * the web's to carry.
  *
- * A 90 s story is rendered too, and measured against the app's output before this change: its frames
- * encoded again with the earlier settings (WebCodecs at a constant 8 Mbit/s) in the same browser, muxed
- * as the app did then. Its peak memory (all of the browser's processes) is sampled throughout.
+ * A 90 s story is made as a user makes one: the Story screen with a script of its own, the review with
+ * styled captions and a built-in music track, then Render, against the real local generation service
+ * (espeak-ng's voice-over, the service's pictures). It is measured against the app's output before
+ * this change: its frames encoded again with the earlier settings (WebCodecs at a constant 8 Mbit/s)
+ * in the same kind of browser, muxed as the app did then. The reference story is measured against its
+ * earlier output the same way. The browser's peak memory (all of its processes) is sampled throughout.
  *
  * Every video is checked: codecs, size, frame count, duration, limited-range yuv420p, the index at the
  * front, no work files left, and sampled frames against the originals (a frame out of place or missing
@@ -29,31 +32,48 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page, type Route } from '@playwright/test';
-import { onboardingStored } from '../e2e/appState';
+import { onboardingStored, readPersistedState } from '../e2e/appState';
 import { listPageFolder, readPageFiles } from '../e2e/pageFiles';
+import type { CaptionSegment } from '../contracts';
+import { draftImageSlots } from '../src/composer/story/draftWork';
+import { storyCanvas, type StoryDraft } from '../src/composer/story/storyDraft';
 import { imageSpans, splitTextSegments } from '../src/composer/story/storyText';
+import type { CaptionGroup, ImageSlot } from '../src/composer/story/types';
 import { sampleMemory, type MemoryPeak } from './benchComposer/memory';
 import { drawOriginals, registeredFonts } from './benchComposer/originals';
 import type { ReplaySettings } from './benchComposer/originalsProtocol';
 import { nativeArguments, ssim, timedFfmpeg, videoFacts, videoProblems, type SsimResult } from './benchComposer/video';
 import { waitForHealth } from './waitForHealth';
 
-interface StoryFile {
+interface ReferenceFile {
   script: string;
-  captions: { start: number; end: number; text: string; text_offset: number; prompt?: string }[];
+  captions: CaptionSegment[];
   images: { source: string; seek: number }[];
-  voice: { source: string; seconds: number; pauseSeconds?: number };
-  music?: { source: string; seconds: number; volume: number };
+  voice: { source: string; seconds: number };
 }
 
-interface Story {
-  name: 'reference' | 'long';
-  file: StoryFile;
+interface StudioFile {
+  script: string;
+  voice: string;
+  /** The caption style's choices, by their labels: font, size, colour, outline, position. */
+  captionStyle: string[];
+  /** The built-in music track, by its label. */
+  music: string;
+}
+
+/** What a story's frames are drawn from, as the app assembled it, with the pictures' bytes. */
+interface FrameSource {
+  images: ImageSlot[];
+  caption: CaptionGroup[];
+  /** The caption style, where the story has one. */
+  source: Record<string, unknown>;
+  pictures: Record<string, Buffer>;
   seconds: number;
   frames: number;
   width: number;
   height: number;
-  media: { images: Buffer[]; voice: string; music?: string };
+  /** The voice-over as the app got it. */
+  voice: string;
 }
 
 /** The goals; each missed one makes the exit code non-zero. */
@@ -91,29 +111,36 @@ function ffmpeg(args: string[]) {
   run('ffmpeg', ['-y', '-loglevel', 'error', ...args]);
 }
 
-/** The story's pictures, voice-over and music, made from its seeded sources. */
-function makeStory(name: Story['name']): Story {
-  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', `${name}-story.json`), 'utf8')) as StoryFile;
-  const folder = join(work, `media-${name}`);
+/** The reference story's pictures and voice-over, made from its seeded sources. */
+function makeReference(): { file: ReferenceFile; frames: FrameSource } {
+  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'reference-story.json'), 'utf8')) as ReferenceFile;
+  const folder = join(work, 'media-reference');
   mkdirSync(folder, { recursive: true });
-  const images = file.images.map((image, i) => {
+  const pictures: Record<string, Buffer> = {};
+  file.images.forEach((image, i) => {
     const path = join(folder, `image${i}.jpg`);
     ffmpeg(['-f', 'lavfi', '-i', image.source, '-ss', String(image.seek), '-frames:v', '1', '-q:v', '3', path]);
-    return readFileSync(path);
+    pictures[`picture${i}`] = readFileSync(path);
   });
-  // A voice that pauses at the end of each sentence, as the service's voice-overs do.
-  const pause = file.voice.pauseSeconds ?? 0;
-  const speaking = file.captions.map((c) => `between(t,${c.start},${Math.max(c.start, c.end - pause)})`).join('+');
   const voice = join(folder, 'voice.mp3');
-  const gate = pause > 0 ? `,volume='gt(${speaking},0)':eval=frame` : '';
-  ffmpeg(['-f', 'lavfi', '-i', `${file.voice.source}${gate}`, '-t', String(file.voice.seconds), '-c:a', 'libmp3lame', '-b:a', '128k', voice]);
-  let music: string | undefined;
-  if (file.music) {
-    music = join(folder, 'music.m4a');
-    ffmpeg(['-f', 'lavfi', '-i', file.music.source, '-t', String(file.music.seconds), '-c:a', 'aac', '-b:a', '160k', music]);
-  }
+  ffmpeg(['-f', 'lavfi', '-i', file.voice.source, '-t', String(file.voice.seconds), '-c:a', 'libmp3lame', '-b:a', '128k', voice]);
   const seconds = file.captions[file.captions.length - 1].end;
-  return { name, file, seconds, frames: Math.round(30 * seconds), width: 1080, height: 1920, media: { images, voice, music } };
+  // As the app assembles a story from the service's answers: one picture per segment.
+  const spans = imageSpans(file.captions, seconds);
+  return {
+    file,
+    frames: {
+      images: file.captions.map((_segment, i) => ({ img: `picture${i}`, ...spans[i % spans.length] })),
+      caption: splitTextSegments(file.captions),
+      source: {},
+      pictures,
+      seconds,
+      frames: Math.round(30 * seconds),
+      width: 1080,
+      height: 1920,
+      voice,
+    },
+  };
 }
 
 /** The web build must be there, with the engines and the frame worker it loads: fail now, not after a time-out. */
@@ -153,28 +180,28 @@ const CORS = {
 };
 
 /** Which picture a sentence gets: the one of its own number, whatever order the requests arrive in. */
-function pictureOf(story: Story, prompt: string): number {
-  const index = story.file.captions.findIndex((segment) => (segment.prompt ?? segment.text) === prompt);
+function pictureOf(file: ReferenceFile, prompt: string): number {
+  const index = file.captions.findIndex((segment) => (segment.prompt ?? segment.text) === prompt);
   if (index < 0) throw new WrongResult(`The app asked for a picture of "${prompt}", which is no sentence of the story`);
   return index;
 }
 
-/** The generation service's answers for the story, assembled by the app's own pipeline. */
-function answerGeneration(story: Story) {
-  const voice = readFileSync(story.media.voice).toString('base64');
+/** The generation service's answers for the reference story, assembled by the app's own pipeline. */
+function answerReference(file: ReferenceFile, frames: FrameSource) {
+  const voice = readFileSync(frames.voice).toString('base64');
   return async (route: Route) => {
     const request = route.request();
     const path = new URL(request.url()).pathname;
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
     const json = (body: unknown) => route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
-    if (path === '/v2/generate-audio') return json({ audio: voice, captions: story.file.captions });
+    if (path === '/v2/generate-audio') return json({ audio: voice, captions: file.captions });
     if (path === '/image') {
       const { prompt } = request.postDataJSON() as { prompt: string };
-      return json([`http://127.0.0.1:${generationPort}/bench-images/${pictureOf(story, prompt)}.jpg`]);
+      return json([`http://127.0.0.1:${generationPort}/bench-images/${pictureOf(file, prompt)}.jpg`]);
     }
     if (path === '/hash-tags') return json({ description: 'A day on the coast', hashTags: '#travel #coast' });
     const image = /^\/bench-images\/(\d+)\.jpg$/.exec(path);
-    if (image) return route.fulfill({ status: 200, headers: CORS, contentType: 'image/jpeg', body: story.media.images[Number(image[1])] });
+    if (image) return route.fulfill({ status: 200, headers: CORS, contentType: 'image/jpeg', body: frames.pictures[`picture${image[1]}`] });
     return route.fulfill({ status: 404, headers: CORS, body: 'not in the benchmark' });
   };
 }
@@ -189,11 +216,81 @@ interface WebRun {
   load: number;
 }
 
-/**
- * Renders the story in a new browser, and hands the page (on the video screen) to `after` before
- * the browser closes.
- */
-async function renderInBrowser(story: Story, index: number, after?: (page: Page) => Promise<void>): Promise<WebRun> {
+/** How a story gets from a new installation to its render: it opens the page, and resolves once the render was asked for. */
+type Driver = (page: Page) => Promise<void>;
+
+/** The reference story: the render screen opened by its address, the generation service's answers fixed. */
+function byAddress(file: ReferenceFile, frames: FrameSource): Driver {
+  return async (page) => {
+    await page.route(`http://127.0.0.1:${generationPort}/**`, answerReference(file, frames));
+    const query = new URLSearchParams({ isScriptMode: 'true', script: file.script, voiceId: 'Dan', language: 'English', style: 'calm' });
+    const response = await page.goto(`http://127.0.0.1:${port}/VideoRenderScreen?${query.toString()}`);
+    if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+  };
+}
+
+interface StudioRecord {
+  /** Set once Render is pressed: the voice-over answered after that is the render's. */
+  rendering?: boolean;
+  segments?: CaptionSegment[];
+  voice?: Buffer;
+  draft?: StoryDraft;
+  captionStyle?: unknown;
+}
+
+/** The 90 s story: the Story screen, its review with styled captions and music, then Render, against the real service. */
+function throughTheStudio(file: StudioFile, record: StudioRecord): Driver {
+  return async (page) => {
+    page.on('response', (response) => {
+      if (!record.rendering || !response.url().endsWith('/v2/generate-audio') || response.request().method() !== 'POST') return;
+      void response.json().then((answer: { audio: string; captions: CaptionSegment[] }) => {
+        record.segments = answer.captions;
+        record.voice = Buffer.from(answer.audio, 'base64');
+      });
+    });
+    await page.goto(`http://127.0.0.1:${port}/StoryScreen`);
+    await page.getByRole('radio', { name: 'My own script' }).click();
+    await page.getByTestId('story-script-input').fill(file.script);
+    await page.getByRole('radio', { name: 'Portrait 9:16' }).click();
+    await page.getByRole('radio', { name: '1080p' }).click();
+    await page.getByRole('radio', { name: file.voice, exact: true }).click();
+    await page.getByRole('button', { name: 'Create story' }).click();
+    await page.waitForURL(/\/StoryReviewScreen$/);
+    const render = page.getByRole('button', { name: 'Render' });
+    await render.waitFor();
+    // The service makes the pictures meanwhile; Render is enabled once they are all there.
+    const deadline = Date.now() + RUN_TIMEOUT_MS;
+    while (!(await render.isEnabled())) {
+      if (Date.now() > deadline) throw new WrongResult('The review never offered Render');
+      await page.waitForTimeout(250);
+    }
+    for (const label of file.captionStyle) await page.getByRole('radio', { name: label, exact: true }).click();
+    await page.getByRole('radio', { name: file.music }).click();
+    // What the render is made from, once the store holds it.
+    await page.waitForFunction(() => {
+      const raw = window.localStorage.getItem('persist:root');
+      return raw ? JSON.parse(JSON.parse(raw).story ?? '{}').music?.kind === 'track' : false;
+    });
+    const state = (await readPersistedState(page)) as { story?: { captionStyle?: unknown }; storyDraft?: { draft?: StoryDraft } } | null;
+    record.draft = state?.storyDraft?.draft;
+    record.captionStyle = state?.story?.captionStyle;
+    record.rendering = true;
+    await render.click();
+  };
+}
+
+interface WebRun {
+  /** From the render's start to its MP4 written, by the page's own marks. */
+  render: number;
+  /** From opening the page to the video screen. */
+  total: number;
+  memory: MemoryPeak;
+  video: string;
+  load: number;
+}
+
+/** Renders a story in a new browser, and hands the page (on the video screen) to `after` before the browser closes. */
+async function renderInBrowser(name: string, drive: Driver, index: number, after?: (page: Page) => Promise<void>): Promise<WebRun> {
   const loadBefore = loadavg()[0];
   const server = await chromium.launchServer({ executablePath: chromiumPath, args: ['--disable-gpu'] });
   const browserPid = server.process().pid;
@@ -207,9 +304,6 @@ async function renderInBrowser(story: Story, index: number, after?: (page: Page)
     page.on('console', (message) => {
       if (message.text().startsWith('Frame workers unavailable')) workerFailures.push(message.text());
     });
-    await page.route(`http://127.0.0.1:${generationPort}/**`, answerGeneration(story));
-    const query = new URLSearchParams({ isScriptMode: 'true', script: story.file.script, voiceId: 'Dan', language: 'English', style: 'calm' });
-
     // A story is made by someone who has been through onboarding; a linked start on a new installation shows onboarding first.
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByText('Continue').click();
@@ -218,8 +312,37 @@ async function renderInBrowser(story: Story, index: number, after?: (page: Page)
 
     const memory = sampleMemory(browserPid);
     const opened = Date.now();
-    const response = await page.goto(`http://127.0.0.1:${port}/VideoRenderScreen?${query.toString()}`);
-    if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+    const detail: string[] = [];
+    const probe = process.env.BENCH_MEMORY_DETAIL
+      ? setInterval(() => {
+          void page
+            .evaluate(async () => {
+              const measured = await (
+                performance as unknown as {
+                  measureUserAgentSpecificMemory(): Promise<{
+                    bytes: number;
+                    breakdown: { bytes: number; types: string[]; attribution: { url: string; scope: string }[] }[];
+                  }>;
+                }
+              ).measureUserAgentSpecificMemory();
+              return (
+                `${(measured.bytes / 1e6).toFixed(0)} MB: ` +
+                measured.breakdown
+                  .filter((b) => b.bytes > 5e6)
+                  .map(
+                    (b) =>
+                      `${b.attribution.map((a) => a.scope + ' ' + a.url.slice(-40)).join('|') || b.types.join('+')} ${(b.bytes / 1e6).toFixed(0)}`,
+                  )
+                  .join('; ')
+              );
+            })
+            .then(
+              (line) => detail.push(`${((Date.now() - opened) / 1000).toFixed(0)} s ${line}`),
+              () => undefined,
+            );
+        }, 2000)
+      : undefined;
+    await drive(page);
     const outcome = await Promise.race([
       page.waitForURL(/\/VideoScreen/, { timeout: RUN_TIMEOUT_MS }).then(() => 'done' as const),
       page
@@ -229,6 +352,8 @@ async function renderInBrowser(story: Story, index: number, after?: (page: Page)
     ]);
     const total = (Date.now() - opened) / 1000;
     const peak = memory.stop();
+    if (probe) clearInterval(probe);
+    if (detail.length > 0) console.log(detail.join('\n'));
     if (outcome === 'failed' || pageErrors.length > 0) throw new WrongResult(`The render failed in the page ${pageErrors.join('; ')}`);
     // The page can draw every frame itself when the workers fail to start: a valid video, but not the path measured here.
     if (workerFailures.length > 0) throw new WrongResult(`the frame workers did not start: ${workerFailures[0]}`);
@@ -243,12 +368,10 @@ async function renderInBrowser(story: Story, index: number, after?: (page: Page)
     const renderId = /\/([0-9a-z]+)_video\.mp4$/.exec(outputPath)?.[1];
     if (!renderId) throw new WrongResult(`No output path in ${page.url()}`);
     const [bytes] = await readPageFiles(page, [outputPath]);
-    const video = join(work, `web-${story.name}-${index}.mp4`);
+    const video = join(work, `web-${name}-${index}.mp4`);
     writeFileSync(video, bytes);
-    const problems = videoProblems(videoFacts(video), { width: story.width, height: story.height, frames: story.frames, seconds: story.seconds });
-    const leftovers = (await listPageFolder(page, '/tmp')).filter((name) => name === `${renderId}/`);
-    if (leftovers.length > 0) problems.push(`the render's work folder /tmp/${renderId} was left behind`);
-    if (problems.length > 0) throw new WrongResult(`${story.name} run ${index + 1}: ${problems.join('; ')}`);
+    const leftovers = (await listPageFolder(page, '/tmp')).filter((entry) => entry === `${renderId}/`);
+    if (leftovers.length > 0) throw new WrongResult(`the render's work folder /tmp/${renderId} was left behind`);
     await after?.(page);
     return { render: (written - start) / 1000, total, memory: peak, video, load: (loadBefore + loadavg()[0]) / 2 };
   } finally {
@@ -257,42 +380,69 @@ async function renderInBrowser(story: Story, index: number, after?: (page: Page)
   }
 }
 
-/** The story's original frames, with the fonts `page` registered, and with `replay` the same frames at the earlier settings. */
-async function keepOriginals(page: Page, story: Story, replay?: string): Promise<string> {
-  return drawStory(page, story, replay ? [{ settings: EARLIER, output: replay }] : []);
+/** A web video's make-up: codecs, size, frames, duration, colour range, faststart. */
+function checkFile(name: string, video: string, frames: FrameSource) {
+  const problems = videoProblems(videoFacts(video), { width: frames.width, height: frames.height, frames: frames.frames, seconds: frames.seconds });
+  if (problems.length > 0) throw new WrongResult(`${name}: ${problems.join('; ')}`);
 }
 
-async function drawStory(page: Page, story: Story, replays: { settings: ReplaySettings; output: string }[]): Promise<string> {
-  const output = join(work, `originals-${story.name}.mkv`);
-  const videoLength = story.seconds;
-  const spans = imageSpans(story.file.captions, videoLength);
-  const pictures = Object.fromEntries(story.media.images.map((bytes, i) => [`picture${i}`, bytes]));
+/** The story's original frames, drawn with the fonts `page` registered, and the same frames at each replayed setting. */
+async function keepOriginals(
+  page: Page,
+  name: string,
+  frames: FrameSource,
+  replays: { settings: ReplaySettings; output: string }[] = [],
+): Promise<string> {
+  const output = join(work, `originals-${name}.mkv`);
   const started = Date.now();
   await drawOriginals({
     fonts: await page.evaluate(registeredFonts),
     chromiumPath,
     story: {
-      images: story.file.captions.map((_segment, i) => ({ img: `picture${i}`, ...spans[i % spans.length] })),
-      caption: splitTextSegments(story.file.captions),
-      canvas: { width: story.width, height: story.height },
-      source: {},
-      frames: story.frames,
+      images: frames.images,
+      caption: frames.caption,
+      canvas: { width: frames.width, height: frames.height },
+      source: frames.source,
+      frames: frames.frames,
       fps: 30,
     },
-    pictures,
+    pictures: frames.pictures,
     output,
     replays,
   });
-  console.log(`  ${story.name}: ${story.frames} original frames kept (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  console.log(`  ${name}: ${frames.frames} original frames kept (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   return output;
 }
 
+/** The earlier output of a story: its frames at the earlier settings, with the voice as AAC 192 kbit/s, copied into an MP4 as the app did. */
+function earlierOutput(name: string, stream: string, frames: FrameSource): string {
+  const earlier = join(work, `earlier-${name}.mp4`);
+  ffmpeg(['-r', '30', '-i', stream, '-i', frames.voice, '-c:v', 'copy', '-c:a', 'aac', '-b:a', '192k', earlier]);
+  const facts = videoFacts(earlier);
+  if (facts.frames !== frames.frames) throw new WrongResult(`the earlier output of ${name} has ${facts.frames} frames, not ${frames.frames}`);
+  return earlier;
+}
+
+/** Size and SSIM of a web video against the earlier output, and of both against the originals. */
+async function againstEarlier(video: string, earlier: string, originals: string) {
+  const [toEarlier, webToOriginals, earlierToOriginals] = await Promise.all([
+    ssim(video, earlier, { every: 2 }),
+    ssim(video, originals, { every: 2 }),
+    ssim(earlier, originals, { every: 2 }),
+  ]);
+  return {
+    toEarlier,
+    webToOriginals,
+    earlierToOriginals,
+    share: videoFacts(video).bytes / videoFacts(earlier).bytes,
+    earlierBytes: videoFacts(earlier).bytes,
+  };
+}
+
 /** The content check of a web video: sampled frames against their originals. */
-async function checkContent(story: Story, video: string, originals: string): Promise<SsimResult> {
-  const result = await ssim(video, originals, { every: 5, scaleTo: { width: story.width / 8, height: story.height / 8 } });
-  if (result.worst < FRAME_FLOOR) {
-    throw new WrongResult(`${story.name}: frame ${result.worstFrame} is not its original (SSIM ${result.worst.toFixed(3)})`);
-  }
+async function checkContent(name: string, video: string, originals: string, frames: FrameSource): Promise<SsimResult> {
+  const result = await ssim(video, originals, { every: 5, scaleTo: { width: frames.width / 8, height: frames.height / 8 } });
+  if (result.worst < FRAME_FLOOR) throw new WrongResult(`${name}: frame ${result.worstFrame} is not its original (SSIM ${result.worst.toFixed(3)})`);
   return result;
 }
 
@@ -306,12 +456,12 @@ interface Outcome {
 }
 
 /** The native encodes of the reference story's raw frames: the CRF that matches the web's SSIM, and its time. */
-async function calibrateNative(story: Story, raw: string, target: number): Promise<{ crf: number; ssim: number; trials: string[] }> {
-  const size = { width: story.width, height: story.height };
+async function calibrateNative(frames: FrameSource, raw: string, target: number): Promise<{ crf: number; ssim: number; trials: string[] }> {
+  const size = { width: frames.width, height: frames.height };
   const trials: string[] = [];
   const measure = async (crf: number) => {
     const output = join(work, `native-crf${crf}.mp4`);
-    await timedFfmpeg(nativeArguments(raw, size, ['-i', story.media.voice], crf, NATIVE_PRESET, output));
+    await timedFfmpeg(nativeArguments(raw, size, ['-i', frames.voice], crf, NATIVE_PRESET, output));
     const value = (await ssim(output, raw, { every: 2, raw: size })).all;
     trials.push(`crf ${crf}: ${value.toFixed(4)}`);
     return value;
@@ -334,39 +484,44 @@ async function calibrateNative(story: Story, raw: string, target: number): Promi
   return { ...best, trials };
 }
 
-async function benchReference(story: Story): Promise<Outcome> {
+async function benchReference(): Promise<Outcome> {
+  const { file, frames } = makeReference();
+  const drive = byAddress(file, frames);
   const web: WebRun[] = [];
   const native: number[] = [];
   let originals = '';
   let raw = '';
   let calibration: Awaited<ReturnType<typeof calibrateNative>> | undefined;
   let webSsim: SsimResult | undefined;
-  const size = { width: story.width, height: story.height };
+  const earlierStream = join(work, 'earlier-reference.h264');
+  const size = { width: frames.width, height: frames.height };
   for (let i = 0; i < runs; i++) {
-    const result = await renderInBrowser(story, i, i === 0 ? async (page) => void (originals = await keepOriginals(page, story)) : undefined);
+    const keep = async (page: Page) =>
+      void (originals = await keepOriginals(page, 'reference', frames, [{ settings: EARLIER, output: earlierStream }]));
+    const result = await renderInBrowser('reference', drive, i, i === 0 ? keep : undefined);
     web.push(result);
-    const content = await checkContent(story, result.video, originals);
+    checkFile(`reference run ${i + 1}`, result.video, frames);
+    const content = await checkContent(`reference run ${i + 1}`, result.video, originals, frames);
     if (i === 0) {
       webSsim = await ssim(result.video, originals, { every: 2 });
-      raw = join(work, `originals-${story.name}.yuv`);
+      raw = join(work, 'originals-reference.yuv');
       ffmpeg(['-i', originals, '-f', 'rawvideo', '-pix_fmt', 'yuv420p', raw]);
-      calibration = await calibrateNative(story, raw, webSsim.all);
+      calibration = await calibrateNative(frames, raw, webSsim.all);
     }
-    const output = join(work, `native-${story.name}.mp4`);
-    native.push(await timedFfmpeg(nativeArguments(raw, size, ['-i', story.media.voice], calibration?.crf ?? 23, NATIVE_PRESET, output)));
-    const nativeProblems = videoProblems(videoFacts(output), { ...size, frames: story.frames, seconds: story.seconds });
+    const output = join(work, 'native-reference.mp4');
+    native.push(await timedFfmpeg(nativeArguments(raw, size, ['-i', frames.voice], calibration?.crf ?? 23, NATIVE_PRESET, output)));
+    const nativeProblems = videoProblems(videoFacts(output), { ...size, frames: frames.frames, seconds: frames.seconds });
     if (nativeProblems.length > 0) throw new WrongResult(`native FFmpeg: ${nativeProblems.join('; ')}`);
     console.log(
       `  reference run ${i + 1}: web render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s), ` +
-        `native ${native[i].toFixed(2)} s; sampled frames' SSIM ${content.all.toFixed(4)} (worst ${content.worst.toFixed(3)}); load ${result.load.toFixed(1)}`,
+        `native ${native[i].toFixed(2)} s; sampled frames at an eighth of their size: SSIM ${content.all.toFixed(4)} (worst ${content.worst.toFixed(3)}); load ${result.load.toFixed(1)}`,
     );
   }
   rmSync(raw, { force: true });
-  const nativeVideo = join(work, `native-${story.name}.mp4`);
-  const webBytes = videoFacts(web[0].video).bytes;
+  const before = await againstEarlier(web[0].video, earlierOutput('reference', earlierStream, frames), originals);
   const ratio = median(web.map((r) => r.render)) / median(native);
   const lines = [
-    `\nReference story, ${story.width} x ${story.height}: ${story.seconds} s, ${story.frames} frames; ${runs} cold web runs, each beside a native run`,
+    `\nReference story, ${frames.width} x ${frames.height}: ${frames.seconds} s, ${frames.frames} frames; ${runs} cold web runs, each beside a native run`,
     `  web render (render start to MP4 written)  ${list(
       web.map((r) => r.render),
       2,
@@ -382,7 +537,9 @@ async function benchReference(story: Story): Promise<Outcome> {
     `  native libx264 ${NATIVE_PRESET}, all ${cpus().length} cores, CRF ${calibration?.crf}  ${list(native, 2)}   median ${median(native).toFixed(2)} s`,
     `    (raw yuv420p frames in: native neither draws them nor converts them from RGB, which the web does)`,
     `  SSIM against the original frames: web ${webSsim?.all.toFixed(4)}, native ${calibration?.ssim.toFixed(4)} (${calibration?.trials.join('; ')})`,
-    `  size: web ${mb(webBytes)} MB, native ${mb(videoFacts(nativeVideo).bytes)} MB`,
+    `  size: web ${mb(videoFacts(web[0].video).bytes)} MB, native ${mb(videoFacts(join(work, 'native-reference.mp4')).bytes)} MB, ` +
+      `the earlier output ${mb(before.earlierBytes)} MB (web ${(before.share * 100).toFixed(0)} % of it)`,
+    `  SSIM against the earlier output ${before.toEarlier.all.toFixed(4)}; the earlier output against the originals ${before.earlierToOriginals.all.toFixed(4)}`,
     `  ratio web / native: ${ratio.toFixed(2)}x; machine load (1 min) during the web runs: ${list(web.map((r) => r.load))}`,
   ];
   const missed = ratio <= GOALS.speedRatio ? [] : [`the reference render is ${ratio.toFixed(2)}x native's time (goal: at most ${GOALS.speedRatio}x)`];
@@ -390,36 +547,66 @@ async function benchReference(story: Story): Promise<Outcome> {
   return { lines, missed };
 }
 
-async function benchLong(story: Story): Promise<Outcome> {
-  const replayStream = join(work, `earlier-${story.name}.h264`);
+/** The 90 s story's frame source, from what the app recorded and the page holds. */
+async function studioFrames(page: Page, record: StudioRecord): Promise<FrameSource> {
+  const { segments, voice, draft } = record;
+  if (!segments || !voice || !draft) throw new WrongResult('The studio render left no voice-over or draft to measure against');
+  const seconds = segments[segments.length - 1].end;
+  const images = draftImageSlots(draft, segments, seconds);
+  const paths = [...new Set(images.map((slot) => slot.img).filter(Boolean))];
+  const bytes = await readPageFiles(page, paths);
+  const voicePath = join(work, 'studio-voice.mp3');
+  writeFileSync(voicePath, voice);
+  const canvas = storyCanvas(draft.shape, draft.resolution);
+  const keyOf = (path: string) => `picture${paths.indexOf(path)}`;
+  return {
+    images: images.map((slot) => ({ ...slot, img: slot.img ? keyOf(slot.img) : '' })),
+    caption: splitTextSegments(segments),
+    // As the store holds it: the painter reads it as the app's render does.
+    source: { captionStyle: record.captionStyle },
+    pictures: Object.fromEntries(paths.map((path, i) => [keyOf(path), bytes[i]])),
+    seconds,
+    frames: Math.round(30 * seconds),
+    width: canvas.width,
+    height: canvas.height,
+    voice: voicePath,
+  };
+}
+
+async function benchStudio(): Promise<Outcome> {
+  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'long-story.json'), 'utf8')) as StudioFile;
+  const record: StudioRecord = {};
+  const earlierStream = join(work, 'earlier-long.h264');
   let originals = '';
-  const result = await renderInBrowser(story, 0, async (page) => void (originals = await keepOriginals(page, story, replayStream)));
-  await checkContent(story, result.video, originals);
-  // The earlier output: the earlier stream, with the voice as AAC 192 kbit/s, copied into an MP4 as the app did.
-  const earlier = join(work, `earlier-${story.name}.mp4`);
-  ffmpeg(['-r', '30', '-i', replayStream, '-i', story.media.voice, '-c:v', 'copy', '-c:a', 'aac', '-b:a', '192k', earlier]);
-  const earlierFacts = videoFacts(earlier);
-  if (earlierFacts.frames !== story.frames) throw new WrongResult(`the earlier output has ${earlierFacts.frames} frames, not ${story.frames}`);
+  let frames: FrameSource | undefined;
+  const result = await renderInBrowser('long', throughTheStudio(file, record), 0, async (page) => {
+    frames = await studioFrames(page, record);
+    originals = await keepOriginals(page, 'long', frames, [{ settings: EARLIER, output: earlierStream }]);
+  });
+  if (!frames) throw new WrongResult('The studio story has no frames to measure against');
+  checkFile('90 s story', result.video, frames);
+  await checkContent('90 s story', result.video, originals, frames);
+  const before = await againstEarlier(result.video, earlierOutput('long', earlierStream, frames), originals);
   const webBytes = videoFacts(result.video).bytes;
-  const [againstEarlier, webOriginal, earlierOriginal] = await Promise.all([
-    ssim(result.video, earlier, { every: 2 }),
-    ssim(result.video, originals, { every: 2 }),
-    ssim(earlier, originals, { every: 2 }),
-  ]);
-  const share = webBytes / earlierFacts.bytes;
   const missed: string[] = [];
-  if (!(share < GOALS.sizeShare))
-    missed.push(`the 90 s story is ${(share * 100).toFixed(0)} % of the earlier file (goal: under ${GOALS.sizeShare * 100} %)`);
-  if (!(againstEarlier.all >= GOALS.ssimAgainstBefore))
-    missed.push(`its SSIM against the earlier output is ${againstEarlier.all.toFixed(4)} (goal: ${GOALS.ssimAgainstBefore})`);
+  if (!(before.share < GOALS.sizeShare))
+    missed.push(`the 90 s story is ${(before.share * 100).toFixed(0)} % of the earlier file (goal: under ${GOALS.sizeShare * 100} %)`);
+  if (!(before.toEarlier.all >= GOALS.ssimAgainstBefore)) {
+    missed.push(`its SSIM against the earlier output is ${before.toEarlier.all.toFixed(4)} (goal: ${GOALS.ssimAgainstBefore})`);
+  }
   if (!(result.memory.pssMb < GOALS.memoryMb))
     missed.push(`the browser peaked at ${result.memory.pssMb.toFixed(0)} MB (goal: under ${GOALS.memoryMb} MB)`);
   const lines = [
-    `\n90 s story, ${story.width} x ${story.height}: ${story.seconds} s, ${story.frames} frames`,
-    `  web render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s), load ${result.load.toFixed(1)}`,
-    `  size: ${mb(webBytes)} MB, the earlier output ${mb(earlierFacts.bytes)} MB: ${(share * 100).toFixed(0)} %`,
-    `  SSIM: against the earlier output ${againstEarlier.all.toFixed(4)}; against the original frames ${webOriginal.all.toFixed(4)} (the earlier output's ${earlierOriginal.all.toFixed(4)})`,
-    `  peak memory, all browser processes: PSS ${result.memory.pssMb.toFixed(0)} MB at ${result.memory.atSeconds.toFixed(0)} s (RSS summed ${result.memory.rssMb.toFixed(0)} MB)`,
+    `\n90 s story through the studio (own script, ${file.captionStyle.join(' / ')} captions, ${file.music} music), ${frames.width} x ${frames.height}: ` +
+      `${frames.seconds.toFixed(2)} s, ${frames.frames} frames`,
+    `  web render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s, with the service's voice-over and pictures), load ${result.load.toFixed(1)}`,
+    `  size: ${mb(webBytes)} MB, the earlier output ${mb(before.earlierBytes)} MB: ${(before.share * 100).toFixed(0)} %`,
+    `  SSIM: against the earlier output ${before.toEarlier.all.toFixed(4)}; against the original frames ${before.webToOriginals.all.toFixed(4)} ` +
+      `(the earlier output's ${before.earlierToOriginals.all.toFixed(4)})`,
+    `  peak memory, all browser processes: PSS ${result.memory.pssMb.toFixed(0)} MB at ${result.memory.atSeconds.toFixed(0)} s (RSS summed ${result.memory.rssMb.toFixed(0)} MB; ` +
+      `${Object.entries(result.memory.byKind)
+        .map(([kind, value]) => `${kind} ${value}`)
+        .join(', ')})`,
     `  goals: under ${GOALS.sizeShare * 100} % of the earlier size at SSIM >= ${GOALS.ssimAgainstBefore}, under ${GOALS.memoryMb} MB: ${missed.length === 0 ? 'met' : 'NOT met'}`,
   ];
   return { lines, missed };
@@ -451,13 +638,13 @@ async function main() {
   const outcomes: Outcome[] = [];
   try {
     await waitForHealth(`http://127.0.0.1:${port}/healthz`);
-    if (storyNames.includes('reference')) outcomes.push(await benchReference(makeStory('reference')));
-    if (storyNames.includes('long')) outcomes.push(await benchLong(makeStory('long')));
+    const report = (outcome: Outcome) => (outcomes.push(outcome), console.log(outcome.lines.join('\n')));
+    if (storyNames.includes('reference')) report(await benchReference());
+    if (storyNames.includes('long')) report(await benchStudio());
   } finally {
     stopServer();
   }
   console.log(`\n${cpus().length} cores; machine load (1, 5, 15 min) at the end: ${list(loadavg())}`);
-  for (const outcome of outcomes) console.log(outcome.lines.join('\n'));
   const missed = outcomes.flatMap((outcome) => outcome.missed);
   if (missed.length > 0) {
     console.error(`\nGOALS MISSED:\n  ${missed.join('\n  ')}`);

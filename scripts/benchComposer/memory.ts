@@ -48,21 +48,35 @@ export interface MemoryPeak {
   rssMb: number;
   /** Seconds after sampling began. */
   atSeconds: number;
+  /** PSS by kind of process ("renderer", "gpu-process", "browser", …) at the peak. */
+  byKind: Record<string, number>;
+}
+
+function kindOf(pid: number): string {
+  try {
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return /--type=([\w-]+)/.exec(command)?.[1] ?? (command.includes('chrom') ? 'browser' : 'other');
+  } catch {
+    return 'gone';
+  }
 }
 
 /** Samples the tree below `root` every `everyMs` until `stop` is called; `stop` gives the peaks. */
 export function sampleMemory(root: number, everyMs = 200): { stop(): MemoryPeak } {
   const started = Date.now();
-  let peak: MemoryPeak = { pssMb: 0, rssMb: 0, atSeconds: 0 };
+  let peak: MemoryPeak = { pssMb: 0, rssMb: 0, atSeconds: 0, byKind: {} };
   let tree = processTree(root);
   let ticks = 0;
   const timer = setInterval(() => {
     // Processes come and go (a renderer per worker is not one, but utilities are): look again now and then.
     if (ticks++ % 10 === 0) tree = processTree(root);
-    const pss = tree.reduce((sum, pid) => sum + kilobytes(pid, 'Pss'), 0) / 1024;
+    const each = tree.map((pid) => ({ pid, pss: kilobytes(pid, 'Pss') / 1024 }));
+    const pss = each.reduce((sum, entry) => sum + entry.pss, 0);
     if (pss > peak.pssMb) {
       const rss = tree.reduce((sum, pid) => sum + kilobytes(pid, 'Rss'), 0) / 1024;
-      peak = { pssMb: pss, rssMb: Math.max(rss, peak.rssMb), atSeconds: (Date.now() - started) / 1000 };
+      const byKind: Record<string, number> = {};
+      for (const entry of each) byKind[kindOf(entry.pid)] = Math.round((byKind[kindOf(entry.pid)] ?? 0) + entry.pss);
+      peak = { pssMb: pss, rssMb: Math.max(rss, peak.rssMb), atSeconds: (Date.now() - started) / 1000, byKind };
     }
   }, everyMs);
   return {

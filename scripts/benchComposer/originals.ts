@@ -152,11 +152,13 @@ export async function drawOriginals(request: OriginalsRequest): Promise<void> {
     ]);
     if (nextFrame !== request.story.frames) throw new Error(`${nextFrame} original frames arrived, not ${request.story.frames}`);
   } finally {
+    const exited = new Promise<void>((resolve) => (browser.exitCode !== null ? resolve() : browser.once('exit', () => resolve())));
     browser.kill('SIGTERM');
+    await exited;
     encoder.stdin.end();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     for (const replay of replays) await new Promise<void>((resolve) => replay.stream.end(resolve));
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
   await encoded;
 }

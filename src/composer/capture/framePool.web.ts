@@ -13,8 +13,8 @@ export interface FramePool {
   /** Draws `frame` in a worker and writes it as a JPEG file at `path`. */
   captureFrameInto(frame: number, path: string): Promise<void>;
   /**
-   * Draws frames `from` to `to` − 1 in one worker and encodes them as one piece of an H.264 stream,
-   * written into the file at `path` as they come; `onProgress` gets the frames of the piece encoded so far.
+   * Draws frames `from` to `to` − 1 in the next free worker and encodes them as one piece of an H.264
+   * stream, written into the file at `path` as they come; `onProgress` gets the frames of the piece encoded so far.
    */
   encodeSegment(
     segment: { from: number; to: number; path: string },
@@ -131,7 +131,21 @@ export async function createFramePool(options: {
       worker.postMessage(request(id));
     });
   };
-  let nextSegment = 0;
+  // Pieces go to whichever worker is free, in the order they are asked for.
+  const idle = [...workers];
+  const waiting: { resolve(worker: Worker): void; reject(error: Error): void }[] = [];
+  let closed = false;
+  const acquire = () =>
+    new Promise<Worker>((resolve, reject) => {
+      if (closed) reject(new Error('The frame workers were closed'));
+      else if (idle.length > 0) resolve(idle.shift() as Worker);
+      else waiting.push({ resolve, reject });
+    });
+  const release = (worker: Worker) => {
+    const next = waiting.shift();
+    if (next) next.resolve(worker);
+    else idle.push(worker);
+  };
   return {
     size: workers.length,
     canEncode,
@@ -139,12 +153,18 @@ export async function createFramePool(options: {
       await send(workers[frame % workers.length], (id) => ({ type: 'frame', id, frame, path }));
     },
     async encodeSegment({ from, to, path }, stream, fps, onProgress) {
-      const worker = workers[nextSegment++ % workers.length];
-      const piece = await send(worker, (id) => ({ type: 'segment', id, from, to, stream, fps, path }), onProgress);
-      if (!piece) throw new Error('The frame worker sent no stream');
-      return piece;
+      const worker = await acquire();
+      try {
+        const piece = await send(worker, (id) => ({ type: 'segment', id, from, to, stream, fps, path }), onProgress);
+        if (!piece) throw new Error('The frame worker sent no stream');
+        return piece;
+      } finally {
+        release(worker);
+      }
     },
     close() {
+      closed = true;
+      for (const entry of waiting.splice(0)) entry.reject(new Error('The frame workers were closed'));
       for (const worker of workers) worker.terminate();
       for (const entry of pending.values()) entry.reject(new Error('The frame workers were closed'));
       pending.clear();

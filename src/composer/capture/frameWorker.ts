@@ -6,6 +6,8 @@ import { describeFrame, imageSlotForFrame, PORTRAIT_CANVAS } from '../frame/fram
 import { directoryOf, fileHandle, writeFileInWorker } from '../../platform/fileSystem/opfs.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { openWorkerChunkFile } from '../../platform/ffmpeg/chunkSinks.web';
+import { bitrateForDetail } from '../../platform/ffmpeg/h264Config';
+import { DETAIL_WIDTH, pictureDetail } from './pictureDetail';
 import { paintStoryFrame, type StoryImage } from '../template/paintStory';
 import type { FrameWorkerReply, FrameWorkerRequest } from './frameWorkerProtocol';
 
@@ -66,6 +68,30 @@ function picturesOf(from: number, to: number): Map<string, number> {
   return lastFrames;
 }
 
+const details = new Map<string, number>();
+
+/** How much detail a picture holds, measured once on a small copy of it. */
+async function detailOf(path: string): Promise<number> {
+  let detail = details.get(path);
+  if (detail === undefined) {
+    const picture = await image(path);
+    detail = 0;
+    if (picture) {
+      const width = DETAIL_WIDTH;
+      const height = Math.max(2, Math.round((picture.height / picture.width) * width));
+      const small = new OffscreenCanvas(width, height);
+      const ctx = small.getContext('2d', { willReadFrequently: true });
+      if (ctx) {
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(picture.source, 0, 0, width, height);
+        detail = pictureDetail(ctx.getImageData(0, 0, width, height).data, width, height);
+      }
+    }
+    details.set(path, detail);
+  }
+  return detail;
+}
+
 /** Decoded pictures take megabytes each: a piece keeps only its own, and lets each go once drawn. */
 async function releasePicture(path: string) {
   const loaded = images.get(path);
@@ -98,8 +124,11 @@ async function encodeSegment(request: Extract<FrameWorkerRequest, { type: 'segme
   const pictures = picturesOf(request.from, request.to);
   // Decoding the later pictures overlaps drawing the first ones.
   for (const path of pictures.keys()) void image(path);
+  // A piece shows one picture (it is cut where the picture changes): its rate follows that picture's detail.
+  const detail = Math.max(0, ...(await Promise.all([...pictures.keys()].map(detailOf))));
+  const stream = { ...request.stream, bitrate: bitrateForDetail(request.stream.bitrate, detail) };
   const sink = await openWorkerChunkFile(request.path, folder);
-  const writer = openH264Stream(request.stream, { width: canvas.width, height: canvas.height }, request.fps, sink);
+  const writer = openH264Stream(stream, { width: canvas.width, height: canvas.height }, request.fps, sink);
   try {
     for (let frame = request.from; frame < request.to; frame++) {
       await writer.encode(await paint(frame), frame);

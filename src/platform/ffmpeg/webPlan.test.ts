@@ -32,7 +32,7 @@ describe('the web encodes with WebCodecs where it can, else with FFmpeg at half 
     kind: 'stream',
     width: 1080,
     height: 1920,
-    stream: { codec, bitrate: 2_799_000, bitrateMode, keyFrameInterval: 60 },
+    stream: { codec, bitrate: 1_866_000, bitrateMode, keyFrameInterval: 60 },
   });
 
   test.each<[string, VideoEncoderSupport | undefined, object]>([
@@ -58,14 +58,14 @@ describe('the web encodes with WebCodecs where it can, else with FFmpeg at half 
 });
 
 test.each([
-  [720, 1280, 30, '1f', 1_244_000],
-  [1280, 720, 30, '1f', 1_244_000],
-  [720, 720, 30, '1f', 700_000],
-  [1080, 1080, 30, '20', 1_575_000],
-  [1080, 1920, 30, '28', 2_799_000],
-  [1920, 1080, 30, '28', 2_799_000],
-  [1080, 1920, 60, '2a', 5_599_000],
-  [2160, 3840, 30, '33', 11_197_000],
+  [720, 1280, 30, '1f', 829_000],
+  [1280, 720, 30, '1f', 829_000],
+  [720, 720, 30, '1f', 467_000],
+  [1080, 1080, 30, '20', 1_050_000],
+  [1080, 1920, 30, '28', 1_866_000],
+  [1920, 1080, 30, '28', 1_866_000],
+  [1080, 1920, 60, '2a', 3_732_000],
+  [2160, 3840, 30, '33', 7_465_000],
 ])('%dx%d at %d fps needs H.264 level 0x%s and gets %d bit/s on average', (width, height, fps, level, bitrate) => {
   expect(h264Level(width, height, fps)).toBe(level);
   expect(streamBitrate(width, height, fps)).toBe(bitrate);

@@ -17,11 +17,11 @@ export interface WebPlanDeps {
 const FALLBACK_SCALE = 0.5;
 const KEY_FRAME_SECONDS = 2;
 /**
- * The average the variable rate aims at, in bits per pixel of each frame. Story frames are still
- * pictures that slowly zoom under captions: this keeps them at SSIM 0.98 of the constant 8 Mbit/s the
- * app wrote before, at a third of its size (scripts/bench-composer.ts measures both).
+ * The base rate, in bits per pixel of each frame, for a plain picture: story frames are still pictures
+ * that slowly zoom under captions. Detailed pictures get more (`bitrateForDetail`); the composer
+ * benchmark measures the result against the app's earlier constant 8 Mbit/s.
  */
-const STREAM_BITS_PER_PIXEL = 0.045;
+const STREAM_BITS_PER_PIXEL = 0.03;
 /** The fallback's libx264: a quality, not a rate, and a preset quick enough for WebAssembly. */
 const FALLBACK_X264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23'];
 /**
