@@ -312,36 +312,6 @@ async function renderInBrowser(name: string, drive: Driver, index: number, after
 
     const memory = sampleMemory(browserPid);
     const opened = Date.now();
-    const detail: string[] = [];
-    const probe = process.env.BENCH_MEMORY_DETAIL
-      ? setInterval(() => {
-          void page
-            .evaluate(async () => {
-              const measured = await (
-                performance as unknown as {
-                  measureUserAgentSpecificMemory(): Promise<{
-                    bytes: number;
-                    breakdown: { bytes: number; types: string[]; attribution: { url: string; scope: string }[] }[];
-                  }>;
-                }
-              ).measureUserAgentSpecificMemory();
-              return (
-                `${(measured.bytes / 1e6).toFixed(0)} MB: ` +
-                measured.breakdown
-                  .filter((b) => b.bytes > 5e6)
-                  .map(
-                    (b) =>
-                      `${b.attribution.map((a) => a.scope + ' ' + a.url.slice(-40)).join('|') || b.types.join('+')} ${(b.bytes / 1e6).toFixed(0)}`,
-                  )
-                  .join('; ')
-              );
-            })
-            .then(
-              (line) => detail.push(`${((Date.now() - opened) / 1000).toFixed(0)} s ${line}`),
-              () => undefined,
-            );
-        }, 2000)
-      : undefined;
     await drive(page);
     const outcome = await Promise.race([
       page.waitForURL(/\/VideoScreen/, { timeout: RUN_TIMEOUT_MS }).then(() => 'done' as const),
@@ -352,8 +322,14 @@ async function renderInBrowser(name: string, drive: Driver, index: number, after
     ]);
     const total = (Date.now() - opened) / 1000;
     const peak = memory.stop();
-    if (probe) clearInterval(probe);
-    if (detail.length > 0) console.log(detail.join('\n'));
+    if (process.env.BENCH_MEMORY_DETAIL) {
+      console.log(
+        `  memory (s: MB) ${peak.timeline
+          .filter((_sample, i) => i % 5 === 0)
+          .map(([at, value]) => `${at.toFixed(0)}: ${value}`)
+          .join(', ')}`,
+      );
+    }
     if (outcome === 'failed' || pageErrors.length > 0) throw new WrongResult(`The render failed in the page ${pageErrors.join('; ')}`);
     // The page can draw every frame itself when the workers fail to start: a valid video, but not the path measured here.
     if (workerFailures.length > 0) throw new WrongResult(`the frame workers did not start: ${workerFailures[0]}`);

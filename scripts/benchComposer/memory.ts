@@ -50,6 +50,8 @@ export interface MemoryPeak {
   atSeconds: number;
   /** PSS by kind of process ("renderer", "gpu-process", "browser", …) at the peak. */
   byKind: Record<string, number>;
+  /** Every sample: seconds, PSS in MB. */
+  timeline: [number, number][];
 }
 
 function kindOf(pid: number): string {
@@ -64,7 +66,8 @@ function kindOf(pid: number): string {
 /** Samples the tree below `root` every `everyMs` until `stop` is called; `stop` gives the peaks. */
 export function sampleMemory(root: number, everyMs = 200): { stop(): MemoryPeak } {
   const started = Date.now();
-  let peak: MemoryPeak = { pssMb: 0, rssMb: 0, atSeconds: 0, byKind: {} };
+  let peak: MemoryPeak = { pssMb: 0, rssMb: 0, atSeconds: 0, byKind: {}, timeline: [] };
+  const timeline: [number, number][] = [];
   let tree = processTree(root);
   let ticks = 0;
   const timer = setInterval(() => {
@@ -72,17 +75,18 @@ export function sampleMemory(root: number, everyMs = 200): { stop(): MemoryPeak 
     if (ticks++ % 10 === 0) tree = processTree(root);
     const each = tree.map((pid) => ({ pid, pss: kilobytes(pid, 'Pss') / 1024 }));
     const pss = each.reduce((sum, entry) => sum + entry.pss, 0);
+    timeline.push([(Date.now() - started) / 1000, Math.round(pss)]);
     if (pss > peak.pssMb) {
       const rss = tree.reduce((sum, pid) => sum + kilobytes(pid, 'Rss'), 0) / 1024;
       const byKind: Record<string, number> = {};
       for (const entry of each) byKind[kindOf(entry.pid)] = Math.round((byKind[kindOf(entry.pid)] ?? 0) + entry.pss);
-      peak = { pssMb: pss, rssMb: Math.max(rss, peak.rssMb), atSeconds: (Date.now() - started) / 1000, byKind };
+      peak = { pssMb: pss, rssMb: Math.max(rss, peak.rssMb), atSeconds: (Date.now() - started) / 1000, byKind, timeline };
     }
   }, everyMs);
   return {
     stop() {
       clearInterval(timer);
-      return peak;
+      return { ...peak, timeline };
     },
   };
 }

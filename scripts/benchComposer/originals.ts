@@ -158,7 +158,16 @@ export async function drawOriginals(request: OriginalsRequest): Promise<void> {
     encoder.stdin.end();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     for (const replay of replays) await new Promise<void>((resolve) => replay.stream.end(resolve));
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    // Chromium's helpers may still be writing into its profile for a moment after it has gone.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        rmSync(profile, { recursive: true, force: true });
+        break;
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
   }
   await encoded;
 }

@@ -2,7 +2,7 @@ import { encoderConfig } from './h264Config';
 import type { EncodedChunk, H264StreamSettings } from './types';
 
 /** Frames the encoder may hold before `encode` waits: enough to keep it busy, little memory. */
-const QUEUE_LIMIT = 4;
+const QUEUE_LIMIT = 2;
 
 /** Where the encoded frames go as they come: a file, written at the given offsets. */
 export interface ChunkSink {
