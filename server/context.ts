@@ -1,5 +1,5 @@
 import type { CloudSettings } from './config';
-import type { CloudStores } from './database/types';
+import type { CloudStores, MediaRequestCounter } from './database/types';
 import type { DocumentsAdmin } from './documents/admin';
 import type { JobStore } from './generation/jobs/jobStore';
 import type { PushSender } from './push/service';
@@ -18,6 +18,8 @@ export interface CloudContext {
   push: PushSender;
   /** The generation service's job queue, in the cloud's database. */
   jobs: JobStore;
+  /** Pictures and voice-overs each user has in the making, on every instance (the per-user cap). */
+  mediaRequests: MediaRequestCounter;
   /** Checks an identity token from a request; rejects (a 401 HttpError) for a missing, forged or expired one. */
   verifyIdToken(token: string): Promise<{ uid: string }>;
   /** Test and operator handles on the live sockets. */

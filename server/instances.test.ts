@@ -13,7 +13,10 @@ import { createCloudSocket, type CloudSocket } from '../src/platform/cloudTransp
 import { createLocalDocuments } from '../src/platform/documents/local';
 import { createMemoryKeyValue } from '../src/platform/keyValue/memory';
 import { createLocalStorage } from '../src/platform/storage/local';
+import pg from 'pg';
 import { openPostgresStores, type PostgresStores } from './database/postgres';
+import type { PoolClient } from './database/postgres/connection';
+import { writeDocuments } from './database/postgres/documents';
 import type { RenderRequest } from './generation/jobs/renderRequest';
 import { startGenerationService, type GenerationServiceOptions, type RunningGenerationService } from './generation/server';
 import { call, finishedTask, taskOf } from './generation/generationTestKit';
@@ -57,8 +60,8 @@ async function startInstances(count: number, service: (name: string) => Partial<
 }
 
 /** One app installation on an instance, through the app's real adapters. */
-function appOn(baseUrl: string) {
-  const auth = createLocalAuth({ baseUrl, keyValue: createMemoryKeyValue() });
+function appOn(baseUrl: string, keyValue = createMemoryKeyValue()) {
+  const auth = createLocalAuth({ baseUrl, keyValue });
   const socket = createCloudSocket({ baseUrl, auth, createWebSocket: nodeWebSocket, heartbeatMs: 200 });
   const documents = createLocalDocuments({ baseUrl, auth, socket });
   const storage = createLocalStorage({ baseUrl, auth, readLocalFile: async (uri) => new Blob([uri]) });
@@ -88,7 +91,7 @@ describePostgres('instances on one PostgreSQL database', () => {
   const rendered: { instance: string; taskId: string }[] = [];
   let hold: Promise<void> = Promise.resolve();
   const render = (instance: string) => async (request: RenderRequest, signal: AbortSignal) => {
-    rendered.push({ instance, taskId: path.basename(request.outPath).split('-')[0] });
+    rendered.push({ instance, taskId: path.basename(path.dirname(request.outPath)).split('-')[0] });
     await Promise.race([hold, new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)))]);
     fs.writeFileSync(request.outPath, 'video');
   };
@@ -97,7 +100,13 @@ describePostgres('instances on one PostgreSQL database', () => {
   const [a, b, c] = [0, 1, 2].map((index) => () => cluster.instances[index]);
 
   beforeAll(async () => {
-    cluster = await startInstances(3, (name) => ({ render: render(name), concurrency: 1, maxPendingJobsPerUser: 30, leaseMs: 1500 }));
+    cluster = await startInstances(3, (name) => ({
+      render: render(name),
+      concurrency: 1,
+      maxPendingJobsPerUser: 30,
+      maxMediaRequestsPerUser: 4,
+      leaseMs: 1500,
+    }));
     user = await signUp(a().cloud.url);
   });
   afterAll(() => cluster.close());
@@ -198,6 +207,34 @@ describePostgres('instances on one PostgreSQL database', () => {
     for (const answer of answers.filter((answer) => answer.status === 200)) await finishedTask(a().cloud, answer.body.taskId as string, 10_000);
   });
 
+  test("a user's pictures and voice-overs are capped across the instances, not per instance", async () => {
+    const session = await signUp(a().cloud.url);
+    const pictures = await Promise.all(
+      cluster.instances.map((instance, i) =>
+        call(instance.service, '/image', session.idToken, { prompt: `a harbour ${i}`, count: 4, userId: session.uid }),
+      ),
+    );
+    expect(pictures.map((answer) => answer.status).sort()).toEqual([200, 429, 429]);
+    const voices = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call(cluster.instances[i % 3].service, '/v2/generate-audio', session.idToken, {
+          text: `Gulls over the harbour, morning ${i}.`,
+          voiceId: 'Dan',
+          userId: session.uid,
+        }),
+      ),
+    );
+    expect(voices.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(4);
+    expect(voices.every((answer) => answer.status === 200 || answer.status === 429)).toBe(true);
+    // Given back once made: the next request is served.
+    const next = await call(b().service, '/v2/generate-audio', session.idToken, {
+      text: 'The harbour is quiet.',
+      voiceId: 'Dan',
+      userId: session.uid,
+    });
+    expect(next.status).toBe(200);
+  });
+
   test('a notice sent through C reaches a device connected to A', async () => {
     const app = appOn(a().cloud.url);
     sockets.push(app.socket);
@@ -272,6 +309,48 @@ describePostgres('instances on one PostgreSQL database', () => {
     const revs = seen.deliveries.map((delivery) => (delivery.tasks[0] as VideoTask & { rev: number }).rev);
     expect(revs).toEqual([...revs].sort((x, y) => x - y));
     await eventually(async () => ((await events.listenerPid()) ?? pid) !== pid, 5000, 'a new notification connection');
+  });
+});
+
+describePostgres('a transaction left open on the database', () => {
+  test('one uncommitted change, 2,100 committed after it, then it commits: every live query gets all of them, in order, and no reader spins', async () => {
+    const cluster = await startInstances(3, () => ({ concurrency: 0 }));
+    // One installation, its devices on the three instances.
+    const keyValue = createMemoryKeyValue();
+    const apps = cluster.instances.map((instance) => appOn(instance.cloud.url, keyValue));
+    sockets.push(...apps.map((app) => app.socket));
+    const uids: string[] = [];
+    for (const app of apps) uids.push((await app.auth.signInAnonymously()).user.uid);
+    expect(new Set(uids).size).toBe(1);
+    const writer = cluster.instances[1].cloud.ctx.documents;
+    await writer.set('tasks', 'held', { userId: uids[0], createdAt: { __timestamp: 1 }, status: 'PENDING', rev: 0 });
+    await writer.set('tasks', 'flowing', { userId: uids[0], createdAt: { __timestamp: 2 }, status: 'PENDING', rev: 0 });
+    const seen = apps.map((app) => watch(app, uids[0]));
+    const open = new pg.Client({ connectionString: cluster.databaseUrl });
+    await open.connect();
+    try {
+      await open.query('BEGIN');
+      await writeDocuments(open as unknown as PoolClient, [{ collection: 'tasks', id: 'held', mode: 'update', data: { rev: 1 } }], Date.now());
+      for (let rev = 1; rev <= 2100; rev += 1) await writer.update('tasks', 'flowing', { rev });
+      const revOf = (tasks: VideoTask[] | undefined, id: string) =>
+        (tasks?.find((task) => task.taskId === id) as (VideoTask & { rev: number }) | undefined)?.rev;
+      await eventually(() => seen.every((watcher) => revOf(watcher.last(), 'flowing') === 2100), 10_000, 'every change after the open one');
+      const events = cluster.instances.map((instance) => (instance.cloud.stores as PostgresStores).events);
+      const readsBefore = events.map((log) => log.reads);
+      await sleep(2000);
+      // Polled twice a second and woken by nothing else: no reader pages over the same events again and again.
+      events.forEach((log, i) => expect(log.reads - readsBefore[i]).toBeLessThan(20));
+      expect(seen.map((watcher) => revOf(watcher.last(), 'held'))).toEqual([0, 0, 0]);
+      await open.query('COMMIT');
+      await eventually(() => seen.every((watcher) => revOf(watcher.last(), 'held') === 1), 5000, 'the change that was held');
+      for (const watcher of seen) {
+        const revs = watcher.deliveries.map((delivery) => revOf(delivery.tasks, 'flowing') ?? 0);
+        expect(revs).toEqual([...revs].sort((x, y) => x - y));
+      }
+    } finally {
+      await open.end();
+      await cluster.close();
+    }
   });
 });
 

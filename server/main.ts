@@ -145,6 +145,7 @@ async function startOn(
     storage: createStorageAdmin(files, () => origins),
     push,
     jobs: stores.jobs,
+    mediaRequests: stores.mediaRequests,
     verifyIdToken: async (token) => ({ uid: (await tokens.verify(token)).uid }),
     sockets,
   };
@@ -163,6 +164,7 @@ async function startOn(
         sockets.close();
         liveQueries.close();
         push.close();
+        files.close();
         await app.close();
         await stores.close();
       })();

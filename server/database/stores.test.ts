@@ -9,8 +9,8 @@ import type { DocChange } from '../documents/store';
 import type { DocData } from '../documents/values';
 import { permissionDenied } from '../http/errors';
 import { DEFAULT_REMOTE_CONFIG } from '../remoteConfig/settingsFile';
-import { eventually, makeDataDir } from '../testing/cloudTestKit';
-import { freshDatabase, TEST_DATABASE_URL } from '../testing/postgres';
+import { eventually, makeDataDir, openCloudDatabase } from '../testing/cloudTestKit';
+import { freshDatabase, sql, TEST_DATABASE_URL } from '../testing/postgres';
 import { openPostgresStores } from './postgres';
 import { openSqliteStores } from './sqlite';
 import { QuotaExceededError, type CloudStores } from './types';
@@ -20,6 +20,8 @@ jest.setTimeout(30_000);
 interface Opened {
   stores: CloudStores;
   peer: CloudStores;
+  /** Runs SQL on the database itself (a case arranges what no interface writes). */
+  sql(text: string): Promise<unknown[]>;
   close(): Promise<void>;
 }
 
@@ -27,8 +29,17 @@ const implementations: [string, () => Promise<Opened>][] = [
   [
     'SQLite',
     async () => {
-      const stores = openSqliteStores(makeDataDir());
-      return { stores, peer: stores, close: () => stores.close() };
+      const dataDir = makeDataDir();
+      const stores = openSqliteStores(dataDir);
+      const sql = async (text: string) => {
+        const db = openCloudDatabase(dataDir, { readonly: false });
+        try {
+          return text.trimStart().startsWith('SELECT') ? db.prepare(text).all() : [db.prepare(text).run()];
+        } finally {
+          db.close();
+        }
+      };
+      return { stores, peer: stores, sql, close: () => stores.close() };
     },
   ],
 ];
@@ -38,7 +49,7 @@ if (TEST_DATABASE_URL) {
     async () => {
       const url = await freshDatabase();
       const [stores, peer] = await Promise.all([openPostgresStores(url), openPostgresStores(url)]);
-      return { stores, peer, close: async () => void (await Promise.all([stores.close(), peer.close()])) };
+      return { stores, peer, sql: (text) => sql(url, text), close: async () => void (await Promise.all([stores.close(), peer.close()])) };
     },
   ]);
 }
@@ -287,6 +298,16 @@ const cases: Case[] = [
     },
   ],
   [
+    'counters of windows long past are removed, not kept for ever',
+    async ({ stores, sql: run }) => {
+      const column = stores.kind === 'sqlite' ? 'windowStart' : 'window_start';
+      await run(`INSERT INTO rate_limits (key, ${column}, count) VALUES ('yesterday', ${Date.now() - 25 * 3600_000}, 3)`);
+      // A process removes them at a hit, at most once a minute: this is the first.
+      await stores.rateLimits.hit('today', 1000);
+      expect(await run("SELECT key FROM rate_limits WHERE key IN ('yesterday', 'today') ORDER BY key")).toEqual([{ key: 'today' }]);
+    },
+  ],
+  [
     'a job is added with its document, and a user at the cap gets neither, however many submit at once',
     async ({ stores, peer }) => {
       const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? peer : stores).jobs.submit(newJob(`cap-${i}`, 'capped', 4))));
@@ -434,6 +455,63 @@ const cases: Case[] = [
       expect([...first, ...second].map((job) => job.id)).toEqual(['gone']);
     },
     { only: 'postgres' },
+  ],
+  [
+    "a user's cancel ends a waiting or running job in the fenced path; progress and places in line are written only where they hold",
+    async ({ stores, peer }) => {
+      const jobs = stores.jobs;
+      let heard = 0;
+      const stopHearing = peer.jobs.onJobCancelled(() => (heard += 1));
+      await jobs.submit(newJob('w1', 'u1'));
+      expect(await jobs.finish('w1', { cancelled: true }, { status: 'CANCELLED' })).toBe(true);
+      expect(await jobs.finish('w1', { cancelled: true }, { status: 'CANCELLED' })).toBe(false);
+      expect(await stores.documents.get('tasks', 'w1')).toMatchObject({ status: 'CANCELLED' });
+
+      await jobs.submit(newJob('r1', 'u1'));
+      expect((await jobs.claimNext('worker-a', 60_000))?.id).toBe('r1');
+      expect(await jobs.report('r1', 'worker-b', { stage: 'rendering', progress: 0.5 })).toBe(false);
+      expect(await jobs.report('r1', 'worker-a', { stage: 'rendering', progress: 0.5 })).toBe(true);
+      expect(await jobs.report('r1', 'worker-a', { stage: 'rendering', progress: 0.3 })).toBe(true);
+      expect(await stores.documents.get('tasks', 'r1')).toMatchObject({ status: 'PENDING', stage: 'rendering', progress: 0.5 });
+      expect(await jobs.finish('r1', { cancelled: true }, { status: 'CANCELLED' })).toBe(true);
+      // The worker that ran it comes back with its outcome and its progress: both are dropped.
+      expect(await jobs.finish('r1', { leaseOwner: 'worker-a' }, { status: 'SUCCESS', videoUrl: 'late' })).toBe(false);
+      expect(await jobs.report('r1', 'worker-a', { stage: 'finishing', progress: 1 })).toBe(false);
+      expect(await jobs.renew('worker-a', ['r1'], 60_000)).toEqual([]);
+      expect(await stores.documents.get('tasks', 'r1')).toMatchObject({ status: 'CANCELLED', progress: 0.5 });
+      expect(await jobs.get('r1')).toMatchObject({ state: 'finished', outcome: 'CANCELLED' });
+      await eventually(() => heard >= 2);
+      stopHearing();
+
+      for (const [id, uid] of [
+        ['q1', 'u1'],
+        ['q2', 'u1'],
+        ['q3', 'u2'],
+      ])
+        await jobs.submit(newJob(id, uid));
+      const order = await jobs.queueOrder();
+      // u1 had a job start before, u2 none: u2 goes first, then the two take turns.
+      expect(ids(order)).toEqual(['q3', 'q1', 'q2']);
+      await jobs.markQueuePositions(order.map((job, index) => ({ id: job.id, position: index + 1 })).concat([{ id: 'r1', position: 9 }]));
+      expect(await stores.documents.get('tasks', 'q2')).toMatchObject({ stage: 'queued', queuePosition: 3 });
+      expect(await stores.documents.get('tasks', 'r1')).not.toHaveProperty('queuePosition');
+    },
+  ],
+  [
+    "a user's pictures and voice-overs are counted across every process: a take that would pass the cap is refused until some are given back",
+    async ({ stores, peer }) => {
+      const first = await stores.mediaRequests.take('m', 3, 4);
+      expect(first).toEqual({ ticket: expect.any(String) });
+      expect(await peer.mediaRequests.take('m', 2, 4)).toEqual({ refused: true, current: 3 });
+      expect(await peer.mediaRequests.take('other', 4, 4)).toEqual({ ticket: expect.any(String) });
+      const second = await peer.mediaRequests.take('m', 1, 4);
+      expect(second).toEqual({ ticket: expect.any(String) });
+      await stores.mediaRequests.give((first as { ticket: string }).ticket);
+      expect(await peer.mediaRequests.take('m', 3, 4)).toEqual({ ticket: expect.any(String) });
+      // Takes at once, from both processes: never more than the cap.
+      const racing = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? peer : stores).mediaRequests.take('race', 1, 3)));
+      expect(racing.filter((taken) => 'ticket' in taken)).toHaveLength(3);
+    },
   ],
   [
     'a transfer code is taken once, never after it ran out, and a new one of the user ends the unused one',

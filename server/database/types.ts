@@ -80,6 +80,18 @@ export interface RateLimitStore {
   hit(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }>;
 }
 
+/**
+ * Pictures and voice-overs each user has waiting or being made, counted wherever they were asked for
+ * (across every process on a shared database), so that the per-user cap holds whichever instance a
+ * request reaches.
+ */
+export interface MediaRequestCounter {
+  /** Counts `count` more for `uid` unless that would take the user past `limit`: a ticket to give back, or what the user has now. */
+  take(uid: string, count: number, limit: number): Promise<{ ticket: string } | { refused: true; current: number }>;
+  /** Gives a ticket's count back once its requests are done. */
+  give(ticket: string): Promise<void>;
+}
+
 export interface RemoteConfigSource {
   read(): Promise<RemoteConfigSnapshot>;
 }
@@ -94,6 +106,7 @@ export interface CloudStores {
   notices: NoticeBus;
   jobs: JobStore;
   rateLimits: RateLimitStore;
+  mediaRequests: MediaRequestCounter;
   remoteConfig: RemoteConfigSource;
   /** Resolves once the database answers a trivial query; rejects while it cannot be reached. */
   ping(): Promise<void>;

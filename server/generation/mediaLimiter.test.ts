@@ -1,4 +1,5 @@
 import { describe, expect, test } from '@jest/globals';
+import { createLocalMediaCounter } from '../database/sqlite/records';
 import { createFairLimiter } from './mediaLimiter';
 
 const concurrency = { now: 0, most: 0 };
@@ -26,7 +27,7 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the fair media limiter', () => {
   test('takes waiting tasks round robin across users and never runs more than its limit', async () => {
-    const limiter = createFairLimiter(2, 100);
+    const limiter = createFairLimiter(2, 100, createLocalMediaCounter());
     const started: string[] = [];
     const gates = new Map<string, ReturnType<typeof gate>>();
     const request = (uid: string, count: number) => {
@@ -40,6 +41,7 @@ describe('the fair media limiter', () => {
     const burst = request('a', 6);
     const single = request('b', 1);
     const pair = request('c', 2);
+    await tick();
     await tick();
     expect(started).toEqual(['a1', 'a2']);
     for (const name of ['a1', 'a2', 'b1', 'c1', 'a3', 'c2', 'a4', 'a5', 'a6']) {
@@ -55,11 +57,12 @@ describe('the fair media limiter', () => {
   });
 
   test('a request that would take a user over the cap is refused whole, until earlier tasks are done', async () => {
-    const limiter = createFairLimiter(1, 3);
+    const limiter = createFairLimiter(1, 3, createLocalMediaCounter());
     const started: string[] = [];
     const first = gate(started, 'first');
     const running = limiter.run('a', [first.task, async () => 'second']);
-    expect(() => limiter.run('a', [async () => 'x', async () => 'y'])).toThrow(expect.objectContaining({ statusCode: 429 }));
+    await tick();
+    await expect(limiter.run('a', [async () => 'x', async () => 'y'])).rejects.toMatchObject({ statusCode: 429 });
     expect(limiter.inFlightOf('a')).toBe(2);
     const other = limiter.run('b', [async () => 'other user']);
     first.open();

@@ -1,13 +1,18 @@
 import os from 'node:os';
+import type { MediaRequestCounter } from '../database/types';
 import { tooManyRequests } from '../http/errors';
+import { moduleLog } from '../log';
+
+const log = moduleLog('generation.media');
 
 /**
- * Runs at most `limit` media tasks at a time. Waiting tasks are taken round robin across users (the
- * one with the fewest running first, then the one served longest ago), so one user's burst delays
- * another user's picture by one task at most; each user may have at most
- * `perUser` tasks waiting or running, and a request that would go over is refused (429) whole.
+ * Runs at most `limit` media tasks at a time in this process. Waiting tasks are taken round robin
+ * across users (the one with the fewest running first, then the one served longest ago), so one
+ * user's burst delays another user's picture by one task at most. Each user may have at most
+ * `perUser` tasks waiting or running, counted by `counter` wherever they were asked for (every
+ * instance on a shared database); a request that would go over is refused (429) whole.
  */
-export function createFairLimiter(limit: number, perUser: number) {
+export function createFairLimiter(limit: number, perUser: number, counter: MediaRequestCounter) {
   let running = 0;
   let starts = 0;
   const waiting = new Map<string, (() => void)[]>();
@@ -67,18 +72,22 @@ export function createFairLimiter(limit: number, perUser: number) {
 
   return {
     /** Runs the tasks of one request for a user; answers their results in order. */
-    run<T>(uid: string, tasks: (() => Promise<T>)[]): Promise<T[]> {
-      const current = inFlight.get(uid) ?? 0;
-      if (current + tasks.length > perUser) {
+    async run<T>(uid: string, tasks: (() => Promise<T>)[]): Promise<T[]> {
+      const taken = await counter.take(uid, tasks.length, perUser);
+      if ('refused' in taken) {
         throw tooManyRequests(
-          `You have ${current} pictures or voice-overs in the making; at most ${perUser} can wait at once. Try again when they are done.`,
+          `You have ${taken.current} pictures or voice-overs in the making; at most ${perUser} can wait at once. Try again when they are done.`,
           5,
         );
       }
-      inFlight.set(uid, current + tasks.length);
-      return Promise.all(tasks.map((task) => runOne(uid, task)));
+      inFlight.set(uid, (inFlight.get(uid) ?? 0) + tasks.length);
+      try {
+        return await Promise.all(tasks.map((task) => runOne(uid, task)));
+      } finally {
+        await counter.give(taken.ticket).catch((error: Error) => log.warn({ reason: error.message }, 'Giving back a media request ticket failed'));
+      }
     },
-    /** Tasks waiting or running for a user. */
+    /** Tasks waiting or running for a user in this process. */
     inFlightOf: (uid: string) => inFlight.get(uid) ?? 0,
   };
 }

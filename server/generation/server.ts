@@ -7,7 +7,7 @@ import { createHttpApp } from '../http/app';
 import { generationSettingsFromEnv, type GenerationSettings } from './config';
 import { registerCors } from './http/cors';
 import { requireIdentity, requireOwnUserId } from './http/identity';
-import { describeSchemaErrors } from './http/schemaErrors';
+import { describeSchemaErrors } from '../http/schemaErrors';
 import { createJobExecutor } from './jobs/executeJob';
 import type { RenderRequest } from './jobs/renderRequest';
 import { jobPrompt, sendReadyNotice } from './jobs/taskRecords';
@@ -49,7 +49,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   const store = ctx.jobs;
   const worker = startJobWorker({
     store,
-    execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render }),
+    execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render, faultSwitch: settings.faultSwitch }),
     announce: (job, videoUrl) => sendReadyNotice(ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl }),
     concurrency: settings.concurrency,
     timeoutMs: settings.jobTimeoutMs,
@@ -63,7 +63,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   app.decorateRequest('callerUid', undefined);
   const origins = [...ctx.settings.publicOrigins, ...loopbackOrigins(ctx.settings.port), ...(options.extraOrigins ?? [])];
   registerCors(app, () => origins);
-  const limiter = createFairLimiter(defaultMediaConcurrency(), settings.maxMediaRequestsPerUser);
+  const limiter = createFairLimiter(defaultMediaConcurrency(), settings.maxMediaRequestsPerUser, ctx.mediaRequests);
   // The seven endpoints in one context whose hooks every one of them runs: a valid identity token, then
   // (after the body is validated) that it is the body's user's. CORS preflights stay outside it.
   app.register(async (endpoints) => {
@@ -92,6 +92,15 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
 }
 
 function definedOnly(options: Partial<GenerationSettings>): Partial<GenerationSettings> {
-  const keys = ['concurrency', 'jobTimeoutMs', 'delayMs', 'maxAttempts', 'maxPendingJobsPerUser', 'maxMediaRequestsPerUser', 'leaseMs'] as const;
+  const keys = [
+    'concurrency',
+    'jobTimeoutMs',
+    'delayMs',
+    'maxAttempts',
+    'maxPendingJobsPerUser',
+    'maxMediaRequestsPerUser',
+    'leaseMs',
+    'faultSwitch',
+  ] as const;
   return Object.fromEntries(keys.filter((key) => options[key] !== undefined).map((key) => [key, options[key]]));
 }

@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
-import { signUp, sqliteRows, startTestCloud, type Session } from '../testing/cloudTestKit';
+import { eventually, makeDataDir, signUp, sqliteRows, startTestCloud, type Session } from '../testing/cloudTestKit';
 import { parseRange } from '../http/sendFile';
 import { photoHeader } from '../testing/photoHeaders';
 import { checkStoragePath } from './paths';
-import { MAX_UPLOAD_BYTES } from './store';
+import { openSqliteStores } from '../database/sqlite';
+import { createFileStore, MAX_UPLOAD_BYTES } from './store';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 
@@ -34,6 +35,29 @@ describe('storage paths', () => {
     ['an over-long path', `a/${'b'.repeat(600)}`],
   ])('refuses %s', (_what, p) => {
     expect(() => checkStoragePath(p)).toThrow();
+  });
+});
+
+describe('the staging folder', () => {
+  test('an upload a dead process left half-written is cleared while the cloud runs; one under way is not', async () => {
+    const dir = makeDataDir();
+    const stores = openSqliteStores(dir);
+    const folders = { root: path.join(dir, 'files'), staging: path.join(dir, 'files', '.uploads-in-progress'), shared: true };
+    const files = createFileStore(stores.files, folders, { staleAfterMs: 60_000, everyMs: 50 });
+    try {
+      const [left, underWay] = [path.join(folders.staging, 'left'), path.join(folders.staging, 'under-way')];
+      fs.writeFileSync(left, 'half');
+      fs.writeFileSync(underWay, 'half');
+      const anHourAgo = new Date(Date.now() - 3600_000);
+      fs.utimesSync(left, anHourAgo, anHourAgo);
+      await eventually(() => !fs.existsSync(left), 2000, 'the stale upload to be cleared');
+      expect(fs.existsSync(underWay)).toBe(true);
+      await files.put('user_photos/u1/a.jpg', Buffer.from('photo'));
+      expect(fs.readdirSync(folders.staging)).toEqual(['under-way']);
+    } finally {
+      files.close();
+      await stores.close();
+    }
   });
 });
 

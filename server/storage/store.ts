@@ -8,8 +8,13 @@ import { moduleLog } from '../log';
 const log = moduleLog('storage');
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
-/** A file left in the staging folder this long belongs to an upload that will never finish. */
-const STALE_STAGING_MS = 60 * 60_000;
+/**
+ * A file left in the staging folder this long belongs to an upload that will never finish (its process
+ * died while writing it): a staged upload is written and moved into place within seconds.
+ */
+const STALE_STAGING_MS = 15 * 60_000;
+/** How often the staging folder is looked at for such files while the cloud runs. */
+const STAGING_SWEEP_MS = 5 * 60_000;
 
 export interface FileStore {
   /**
@@ -21,6 +26,8 @@ export interface FileStore {
   downloadPath(storagePath: string): Promise<string | undefined>;
   /** The file on disk for a path and token, or undefined when they do not match a stored file. */
   lookup(storagePath: string, token: string): Promise<string | undefined>;
+  /** Stops clearing the staging folder. */
+  close(): void;
 }
 
 export interface FileFolders {
@@ -32,28 +39,39 @@ export interface FileFolders {
   shared: boolean;
 }
 
-function clearStaging(folders: FileFolders): void {
-  if (!folders.shared) {
-    fs.rmSync(folders.staging, { recursive: true, force: true });
-    fs.mkdirSync(folders.staging, { recursive: true });
-    return;
-  }
-  fs.mkdirSync(folders.staging, { recursive: true });
-  const before = Date.now() - STALE_STAGING_MS;
-  for (const name of fs.readdirSync(folders.staging)) {
-    const file = path.join(folders.staging, name);
+export interface StagingSweep {
+  staleAfterMs: number;
+  everyMs: number;
+}
+
+/** Removes the staging files older than `staleAfterMs`: uploads that will not finish (another instance's may be under way). */
+async function clearStaleStaging(staging: string, staleAfterMs: number): Promise<void> {
+  const before = Date.now() - staleAfterMs;
+  for (const name of await fs.promises.readdir(staging).catch(() => [])) {
+    const file = path.join(staging, name);
     try {
-      if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
+      if ((await fs.promises.stat(file)).mtimeMs < before) await fs.promises.rm(file, { force: true });
     } catch {
       // removed by another instance meanwhile
     }
   }
 }
 
-export function createFileStore(records: FileRecords, folders: FileFolders): FileStore {
+export function createFileStore(
+  records: FileRecords,
+  folders: FileFolders,
+  sweep: StagingSweep = { staleAfterMs: STALE_STAGING_MS, everyMs: STAGING_SWEEP_MS },
+): FileStore {
   const { root, staging } = folders;
   fs.mkdirSync(root, { recursive: true });
-  clearStaging(folders);
+  // Alone on its folders, at start nothing staged can be under way.
+  if (!folders.shared) fs.rmSync(staging, { recursive: true, force: true });
+  fs.mkdirSync(staging, { recursive: true });
+  const sweepOnce = () =>
+    void clearStaleStaging(staging, sweep.staleAfterMs).catch((error: unknown) => log.warn({ err: error }, 'Storage: clearing stale uploads failed'));
+  if (folders.shared) sweepOnce();
+  const sweeper = setInterval(sweepOnce, sweep.everyMs);
+  sweeper.unref();
 
   function fileFor(storagePath: string): string {
     checkStoragePath(storagePath);
@@ -116,6 +134,9 @@ export function createFileStore(records: FileRecords, folders: FileFolders): Fil
       const given = Buffer.from(token);
       if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return undefined;
       return fileFor(storagePath);
+    },
+    close() {
+      clearInterval(sweeper);
     },
   };
 }

@@ -116,12 +116,41 @@ describe('user records and photos', () => {
   });
 });
 
+describe('stored files in task records', () => {
+  test('live lists name the video and the picture at the address this app reaches the cloud under; the record stays as stored', () => {
+    const { records, addTask, documents } = setUp();
+    const stored = {
+      videoUrl: 'http://127.0.0.1:8080/files/generated/u1/a.mp4?token=abc',
+      combinedPhotoUrl: 'http://127.0.0.1:8080/files/user_photos/u1/c.jpg?token=def',
+    };
+    addTask('a', { status: 'SUCCESS', ...stored });
+    let tasks: VideoTask[] = [];
+    records.subscribeToTasks(
+      'u1',
+      {},
+      (delivered) => (tasks = delivered),
+      () => undefined,
+    );
+    expect(tasks[0]).toMatchObject({
+      videoUrl: 'http://cloud.test/files/generated/u1/a.mp4?token=abc',
+      combinedPhotoUrl: 'http://cloud.test/files/user_photos/u1/c.jpg?token=def',
+    });
+    expect(documents.service.get('tasks', 'a')).toMatchObject(stored);
+  });
+});
+
 describe('getTaskVideoUrl', () => {
   test.each([
     ['a finished job', { status: 'SUCCESS', videoUrl: 'http://cloud/v.mp4?token=t' }, 'http://cloud/v.mp4?token=t'],
     ['a job still in progress', { status: 'PENDING' }, null],
     ['a finished job without a video', { status: 'SUCCESS' }, null],
     ['a hidden job', { status: 'SUCCESS', videoUrl: 'http://cloud/v.mp4', isHidden: true }, null],
+    [
+      "a video the cloud stored under another of its addresses, rebased onto the app's",
+      { status: 'SUCCESS', videoUrl: 'http://10.0.2.2:8080/files/generated/u1/t1.mp4?token=t' },
+      'http://cloud.test/files/generated/u1/t1.mp4?token=t',
+    ],
+    ['a video elsewhere, as it is', { status: 'SUCCESS', videoUrl: 'https://cdn.example/files/v.mp4' }, 'https://cdn.example/files/v.mp4'],
   ])('%s', async (_case, fields, url) => {
     const { records, addTask, auth } = setUp();
     await auth.signInAnonymously();

@@ -14,9 +14,19 @@ export interface TaskQueryOptions {
   limit?: number;
 }
 
-/** Visible tasks in delivered order: hidden ones are dropped after the store has applied the limit. */
-export function toVisibleTasks(docs: QueryDoc[]): VideoTask[] {
-  return docs.filter((doc) => doc.data.isHidden !== true).map((doc) => ({ ...doc.data, taskId: doc.id }) as VideoTask);
+/**
+ * Visible tasks in delivered order: hidden ones are dropped after the store has applied the limit. The
+ * stored files they name are addressed as this app reaches the cloud; the records stay as stored.
+ */
+export function toVisibleTasks(docs: QueryDoc[], reachable: (url: string) => string = (url) => url): VideoTask[] {
+  return docs
+    .filter((doc) => doc.data.isHidden !== true)
+    .map((doc) => {
+      const task = { ...doc.data, taskId: doc.id } as VideoTask;
+      if (typeof task.videoUrl === 'string') task.videoUrl = reachable(task.videoUrl);
+      if (typeof task.combinedPhotoUrl === 'string') task.combinedPhotoUrl = reachable(task.combinedPhotoUrl);
+      return task;
+    });
 }
 
 const SIGN_IN_WAIT_MS = 10_000;
@@ -64,7 +74,7 @@ export function createRecordOperations({ auth, documents, storage }: RecordDeps)
             orderBy: { field: 'createdAt', direction: 'desc' },
             ...(options.limit === undefined ? {} : { limit: options.limit }),
           },
-          (docs) => onTasks(toVisibleTasks(docs)),
+          (docs) => onTasks(toVisibleTasks(docs, storage.reachableUrl)),
           onError,
         );
       };
@@ -95,7 +105,7 @@ export function createRecordOperations({ auth, documents, storage }: RecordDeps)
       const snapshot = await documents.getDoc<Partial<VideoTask>>(TASKS_COLLECTION, taskId);
       const task = snapshot.exists ? snapshot.data() : undefined;
       if (!task || task.isHidden === true || task.status !== TASK_STATUS.success) return null;
-      return typeof task.videoUrl === 'string' && task.videoUrl.length > 0 ? task.videoUrl : null;
+      return typeof task.videoUrl === 'string' && task.videoUrl.length > 0 ? storage.reachableUrl(task.videoUrl) : null;
     },
 
     /** Partial update: `isHidden` true, `hiddenAt` the store's clock. */

@@ -1,25 +1,28 @@
 import pg from 'pg';
 import type { DatabaseLimits } from '../limits';
 import { inTransaction, type Pool, type PoolClient } from './connection';
+import { createLogCursor, type LogCursor, type LogEvent } from './logCursor';
 import { moduleLog } from '../../log';
 
 const log = moduleLog('postgres');
 
 export const EVENTS_CHANNEL = 'cloud_events';
 const READ_LIMIT = 2000;
-/** How often the log is read without a notification: catches up after a lost one, and settles the position. */
+/** How often the log is read without a notification: catches up after a lost one, and closes gaps. */
 const POLL_MS = 500;
-const RETENTION = '10 minutes';
+/** How long the log keeps events. */
+const RETENTION_MS = 10 * 60_000;
+const PRUNE_EVERY_MS = 60_000;
 /** Longer than this without a successful read, and events may have been pruned unread: every reader starts afresh. */
 const RESYNC_AFTER_MS = 5 * 60_000;
-/** How often the reader marks a new point up to which its position may move. */
+/** How often, at most, the reader marks a point that lets it close the gaps it waits for. */
 const CHECKPOINT_MS = 100;
 
 export type EventHandler = (bodies: unknown[]) => void;
 
 /**
  * Appends events inside the caller's transaction, so that they commit (or not) with its writes.
- * The transaction's id is taken first: the reader's position relies on every event's transaction
+ * The transaction's id is taken first: closing a reader's gaps relies on every event's transaction
  * having an id older than its sequence number.
  */
 export async function appendEvents(client: PoolClient, kind: string, bodies: unknown[]): Promise<void> {
@@ -34,11 +37,18 @@ export async function appendEvents(client: PoolClient, kind: string, bodies: unk
 
 interface CycleRow {
   horizon: string;
-  events: { seq: number; kind: string; body: unknown }[];
+  oldest: string | null;
+  events: LogEvent[];
+}
+
+export interface EventLogOptions {
+  /** How long events are kept (tests shorten it). */
+  retentionMs?: number;
+  pruneEveryMs?: number;
 }
 
 /**
- * A point the position may move to: every event up to `head` belongs to a transaction whose id is
+ * A point up to which gaps can be closed: every event up to `head` belongs to a transaction whose id is
  * below `xid` (its id was taken before its sequence number, which was taken before `head` was read,
  * which was before `xid` was taken). Once a snapshot shows no transaction below `xid` running, all
  * of them have ended.
@@ -57,35 +67,32 @@ async function takeCheckpoint(pool: Pool): Promise<{ head: number; xid: bigint }
 
 /**
  * Reads the event log of every instance on the database and hands each event to the handler of its
- * kind, once, in the order of the sequence. Sequence numbers are taken before commit, so they need not
- * commit in order: the reader keeps reading from the last position below which every transaction
- * that could still add an event has ended (known from checkpoints and the snapshots' transaction
- * horizons), skipping the events it has already handed on. After a lost notification connection it reconnects and reads
- * on from there; nothing is missed or handed on twice.
+ * kind, once, in the order of the sequence as far as commits allow (see `logCursor.ts`: each event is
+ * read once, from the highest number handed on, and only the gaps below it are looked for again).
+ * After a lost notification connection it reconnects and reads on from there; nothing is missed or
+ * handed on twice. When events may have been pruned before it read them, its resync listeners are
+ * called, so that what is built from the log is read anew.
  */
-export function createEventLog(pool: Pool, url: string, applicationName: string, limits: DatabaseLimits) {
+export function createEventLog(pool: Pool, url: string, applicationName: string, limits: DatabaseLimits, options: EventLogOptions = {}) {
   const handlers = new Map<string, Set<EventHandler>>();
   const channelListeners = new Map<string, Set<() => void>>();
   const resyncListeners = new Set<() => void>();
-  let position = 0;
-  const seen = new Set<number>();
-  const checkpoints: { head: number; xid: bigint }[] = [];
+  let cursor: LogCursor = createLogCursor(0);
   let lastCheckpoint = 0;
   let reading = false;
   let again = false;
   let closed = false;
   let lastRead = Date.now();
+  let reads = 0;
   let listener: pg.Client | null = null;
   let reconnectTimer: NodeJS.Timeout | null = null;
   let reconnectDelay = 100;
   let poller: NodeJS.Timeout | null = null;
   let pruner: NodeJS.Timeout | null = null;
 
-  function dispatch(events: CycleRow['events']) {
+  function dispatch(events: LogEvent[]) {
     const byKind = new Map<string, unknown[]>();
     for (const event of events) {
-      if (seen.has(event.seq) || event.seq <= position) continue;
-      seen.add(event.seq);
       const list = byKind.get(event.kind) ?? [];
       list.push(event.body);
       byKind.set(event.kind, list);
@@ -101,30 +108,41 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
     }
   }
 
+  const resync = () =>
+    resyncListeners.forEach((listener) => {
+      try {
+        listener();
+      } catch (error) {
+        log.error({ err: error }, 'Reading anew after a resync failed');
+      }
+    });
+
   async function readOnce(): Promise<boolean> {
+    const gaps = cursor.gaps();
     const { rows } = await pool.query<CycleRow>(
       `SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon,
-              COALESCE((SELECT json_agg(e ORDER BY e.seq) FROM
-                (SELECT seq, kind, body FROM cloud_events WHERE seq > $1 ORDER BY seq LIMIT ${READ_LIMIT}) e), '[]'::json) AS events`,
-      [position],
+              (SELECT seq FROM cloud_events ORDER BY seq LIMIT 1)::text AS oldest,
+              COALESCE((SELECT json_agg(e ORDER BY e.seq) FROM (
+                (SELECT seq, kind, body FROM cloud_events WHERE seq > $1 ORDER BY seq LIMIT ${READ_LIMIT})
+                UNION ALL
+                SELECT seq, kind, body FROM cloud_events WHERE seq = ANY($2::bigint[])) e), '[]'::json) AS events`,
+      [cursor.high, gaps],
     );
+    reads += 1;
     const row = rows[0];
-    if (Date.now() - lastRead > RESYNC_AFTER_MS) resyncListeners.forEach((listener) => listener());
+    const high = cursor.high;
+    const full = row.events.filter((event) => event.seq > high).length === READ_LIMIT;
+    const taken = cursor.take({ horizon: BigInt(row.horizon), oldest: row.oldest === null ? null : Number(row.oldest), events: row.events });
+    const stale = Date.now() - lastRead > RESYNC_AFTER_MS;
     lastRead = Date.now();
-    dispatch(row.events);
-    const horizon = BigInt(row.horizon);
-    let settled = position;
-    while (checkpoints.length > 0 && horizon > checkpoints[0].xid) settled = Math.max(settled, (checkpoints.shift() as { head: number }).head);
-    const full = row.events.length === READ_LIMIT;
-    // Only as far as this read reached: a cut-off read leaves the rest for the next one.
-    if (full) settled = Math.min(settled, row.events[row.events.length - 1].seq);
-    if (settled > position) {
-      position = settled;
-      for (const seq of seen) if (seq <= position) seen.delete(seq);
+    dispatch(taken.events);
+    if (taken.resync || stale) {
+      log.warn('Events may have been pruned from the log before this instance read them: its live queries are read anew');
+      resync();
     }
-    if (Date.now() - lastCheckpoint >= CHECKPOINT_MS) {
+    if (cursor.waiting && Date.now() - lastCheckpoint >= CHECKPOINT_MS) {
       lastCheckpoint = Date.now();
-      checkpoints.push(await takeCheckpoint(pool));
+      cursor.addCheckpoint(await takeCheckpoint(pool));
     }
     return full;
   }
@@ -191,6 +209,12 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
     }
   }
 
+  /** Deletes the events older than the log keeps; a reader that needed one finds out (see `logCursor.ts`). */
+  async function prune() {
+    const retentionMs = options.retentionMs ?? RETENTION_MS;
+    await pool.query('DELETE FROM cloud_events WHERE created_at < now() - make_interval(secs => $1)', [retentionMs / 1000]).catch(() => undefined);
+  }
+
   /** The position starts at the log's head once every transaction that might still write below it has ended. */
   async function startPosition(): Promise<number> {
     const { head, xid } = await takeCheckpoint(pool);
@@ -232,17 +256,19 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
       };
     },
     async start() {
-      position = await startPosition();
+      cursor = createLogCursor(await startPosition());
       await connectListener();
       poller = setInterval(() => void read(), POLL_MS);
       poller.unref();
-      pruner = setInterval(() => {
-        pool.query(`DELETE FROM cloud_events WHERE created_at < now() - interval '${RETENTION}'`).catch(() => undefined);
-      }, 60_000);
+      pruner = setInterval(() => void prune(), options.pruneEveryMs ?? PRUNE_EVERY_MS);
       pruner.unref();
     },
     /** Reads the log now (tests, and after a write that must be seen at once). */
     read,
+    /** How many reads of the log this instance has made (tests check that it does not spin). */
+    get reads() {
+      return reads;
+    },
     /** The notification connection's server process (tests cut it to show the catch-up). */
     async listenerPid(): Promise<number | null> {
       if (!listener) return null;

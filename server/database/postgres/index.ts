@@ -9,6 +9,7 @@ import { createPool, migrate } from './connection';
 import { createPostgresDocuments } from './documents';
 import { createEventLog, type EventLog } from './eventLog';
 import { createPostgresJobs } from './jobs';
+import { createPostgresMediaCounter } from './mediaRequests';
 import {
   createPostgresFileRecords,
   createPostgresInstallations,
@@ -48,6 +49,7 @@ export async function openPostgresStores(url: string, limits: DatabaseLimits = D
     }
     const events = createEventLog(pool, url, name, limits);
     await events.start();
+    const mediaRequests = createPostgresMediaCounter(pool);
     return {
       kind: 'postgres',
       events,
@@ -59,6 +61,7 @@ export async function openPostgresStores(url: string, limits: DatabaseLimits = D
       notices: createPostgresNoticeBus(pool, events),
       jobs: createPostgresJobs(pool, events),
       rateLimits: createPostgresRateLimits(pool),
+      mediaRequests,
       remoteConfig: createPostgresRemoteConfig(pool),
       async ping() {
         await pool.query('SELECT 1');
@@ -67,6 +70,7 @@ export async function openPostgresStores(url: string, limits: DatabaseLimits = D
         return fromSettings ? secretFromSetting(fromSettings) : new TextEncoder().encode(await signingSecretOf(pool));
       },
       async close() {
+        mediaRequests.close();
         await events.close();
         await pool.end();
       },

@@ -150,9 +150,18 @@ export function createPostgresNoticeBus(pool: Pool, events: EventLog): NoticeBus
   };
 }
 
-export function createPostgresRateLimits(pool: Pool): RateLimitStore {
+/** Counters of windows older than this are of no use: they are removed now and then. */
+const RATE_LIMIT_KEPT_MS = 24 * 3600_000;
+const RATE_LIMIT_PRUNE_EVERY_MS = 60_000;
+
+export function createPostgresRateLimits(pool: Pool, clock: () => number = Date.now): RateLimitStore {
+  let lastPrune = 0;
   return {
     async hit(key, windowMs) {
+      if (clock() - lastPrune > RATE_LIMIT_PRUNE_EVERY_MS) {
+        lastPrune = clock();
+        await pool.query(`DELETE FROM rate_limits WHERE window_start < ${NOW_MS} - $1`, [RATE_LIMIT_KEPT_MS]);
+      }
       const { rows } = await pool.query<{ count: number; reset_in: string }>(
         `INSERT INTO rate_limits AS r (key, window_start, count) VALUES ($1, ${NOW_MS}, 1)
          ON CONFLICT (key) DO UPDATE SET

@@ -6,6 +6,7 @@ import { openDatabase } from './connection';
 import { createSqliteDocuments } from './documents';
 import { createSqliteJobs } from './jobs';
 import {
+  createLocalMediaCounter,
   createLocalNoticeBus,
   createSqliteFileRecords,
   createSqliteInstallations,
@@ -29,6 +30,7 @@ export function openSqliteStores(dataDir: string): CloudStores {
     notices: createLocalNoticeBus(),
     jobs: createSqliteJobs(db, documents),
     rateLimits: createSqliteRateLimits(db),
+    mediaRequests: createLocalMediaCounter(),
     remoteConfig: { read: async () => readRemoteConfig(dataDir) },
     signingSecret: async (fromSettings) => loadSigningSecret(dataDir, fromSettings),
     async ping() {

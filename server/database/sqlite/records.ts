@@ -3,6 +3,7 @@ import {
   QuotaExceededError,
   type FileRecords,
   type InstallationStore,
+  type MediaRequestCounter,
   type NoticeBus,
   type PushTokenStore,
   type RateLimitStore,
@@ -158,6 +159,32 @@ export function createSqliteRateLimits(db: CloudDatabase, clock: () => number = 
   return {
     async hit(key, windowMs) {
       return hit(key, windowMs);
+    },
+  };
+}
+
+/** One process holds every request of a SQLite cloud: its counts live in memory. */
+export function createLocalMediaCounter(): MediaRequestCounter {
+  const counts = new Map<string, number>();
+  const tickets = new Map<string, { uid: string; count: number }>();
+  let next = 0;
+  return {
+    async take(uid, count, limit) {
+      const current = counts.get(uid) ?? 0;
+      if (current + count > limit) return { refused: true, current };
+      counts.set(uid, current + count);
+      next += 1;
+      const ticket = String(next);
+      tickets.set(ticket, { uid, count });
+      return { ticket };
+    },
+    async give(ticket) {
+      const held = tickets.get(ticket);
+      if (!held) return;
+      tickets.delete(ticket);
+      const left = (counts.get(held.uid) ?? 0) - held.count;
+      if (left > 0) counts.set(held.uid, left);
+      else counts.delete(held.uid);
     },
   };
 }

@@ -21,7 +21,8 @@ export interface LocalAuthOptions {
 function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   if (error instanceof CloudError) {
-    if (error.code === 'unavailable' && error.status === undefined) return new AuthError('auth/network-request-failed', error.message);
+    // Unreachable, or reached but without its database for a moment (503): a network failure to try again.
+    if (error.code === 'unavailable') return new AuthError('auth/network-request-failed', error.message);
     if (error.status === 404) return new AuthError('auth/operation-not-allowed', 'This cloud offers no anonymous sign-in');
     if (error.code === 'invalid-credential') return new AuthError('auth/invalid-credential', error.message);
     return new AuthError('auth/internal-error', error.message);
@@ -121,6 +122,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
     },
     onAuthStateChanged: (listener) => state.onChange(listener),
     waitForUser: (timeoutMs) => state.waitForUser(timeoutMs),
+    onUserWanted: (listener) => state.onUserWanted(listener),
     async requestTransferCode() {
       const user = state.current;
       if (!user) throw new AuthError('auth/no-current-user', 'No user is signed in');

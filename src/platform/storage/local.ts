@@ -18,6 +18,18 @@ function absolute(baseUrl: string, downloadPath: string): string {
   return `${baseUrl.replace(/\/+$/, '')}${downloadPath}`;
 }
 
+/** A download URL of this cloud ("/files/<path>?token=…", under whichever of its addresses), moved onto `baseUrl`. */
+export function rebaseFileUrl(baseUrl: string, url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (!/^https?:$/.test(parsed.protocol) || !parsed.pathname.startsWith('/files/') || !parsed.searchParams.has('token')) return url;
+  return absolute(baseUrl, `${parsed.pathname}${parsed.search}`);
+}
+
 export function createLocalStorage(options: LocalStorageOptions): StorageApi {
   const fetchImpl: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
 
@@ -48,5 +60,6 @@ export function createLocalStorage(options: LocalStorageOptions): StorageApi {
       );
       return absolute(options.baseUrl, body.downloadPath);
     },
+    reachableUrl: (url) => rebaseFileUrl(options.baseUrl, url),
   };
 }

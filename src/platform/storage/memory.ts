@@ -1,4 +1,5 @@
 import { CloudError } from '../cloudTransport/errors';
+import { rebaseFileUrl } from './local';
 import type { LocalFile, StorageApi } from './types';
 
 export interface MemoryStorage extends StorageApi {
@@ -29,5 +30,6 @@ export function createMemoryStorage(baseUrl = 'http://cloud.test'): MemoryStorag
       if (!files.has(path)) throw new CloudError('not-found', `No file is stored at ${path}`);
       return `${baseUrl}/files/${path.split('/').map(encodeURIComponent).join('/')}?token=memory`;
     },
+    reachableUrl: (url) => rebaseFileUrl(baseUrl, url),
   };
 }

@@ -220,6 +220,19 @@ describe('failures', () => {
       prepare: () => kit.answerWith({ status: 429, body: '{"error":"slow down","code":"rate-limited"}' }),
       message: 'The service is busy right now. Please wait a moment and try again.',
     },
+    {
+      case: 'the service cannot reach its database for a moment',
+      prepare: () => kit.answerWith({ status: 503, body: '{"error":"The service cannot reach its database right now.","code":"unavailable"}' }),
+      message: 'The service is busy right now. Please wait a moment and try again.',
+    },
+    {
+      case: 'the upload meets the cloud without its database',
+      prepare: () =>
+        jest
+          .spyOn(kit.storage, 'uploadFile')
+          .mockRejectedValueOnce(Object.assign(new Error('The service cannot reach its database'), { code: 'unavailable', status: 503 })),
+      message: 'The service is busy right now. Please wait a moment and try again.',
+    },
   ])('$case: alert, back to the form, never queued', async ({ prepare, message, wait }) => {
     prepare();
     const { navigation } = renderScreen(kissing);

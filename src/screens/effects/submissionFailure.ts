@@ -12,6 +12,7 @@ function statusOf(error: unknown): number | undefined {
 export function submissionFailureMessage(error: unknown): string {
   const status = statusOf(error);
   if (status === 413 || errorCodeOf(error) === 'too-large') return PHOTO_TOO_LARGE_MESSAGE;
-  if (status === 429) return SERVICE_BUSY_MESSAGE;
+  // Too many requests, or the service cannot serve for a moment (its database restarts): both pass.
+  if (status === 429 || status === 503) return SERVICE_BUSY_MESSAGE;
   return DEFAULT_FAILURE_MESSAGE;
 }

@@ -13,6 +13,7 @@ export function createTestCloud(uid = TEST_UID) {
   const storage: StorageApi = {
     uploadFile: async () => undefined,
     getDownloadURL: async (path) => `https://cloud.test/${path}`,
+    reachableUrl: (url) => url,
   };
   const records = createRecordOperations({ auth, documents, storage });
   let clock = Date.now() - 60 * 60 * 1000;
