@@ -22,11 +22,7 @@ describe('the web encodes with WebCodecs where it can, else with FFmpeg at half 
     kind: 'frames',
     width: 540,
     height: 960,
-    videoArguments: [
-      ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23'],
-      ...['-vf', 'scale=in_range=full:out_range=limited,format=yuv420p'],
-      ...['-colorspace', 'smpte170m', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv'],
-    ],
+    videoArguments: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
   };
   const stream = (codec: string, bitrateMode: string) => ({
     kind: 'stream',

@@ -22,16 +22,8 @@ const KEY_FRAME_SECONDS = 2;
  * benchmark measures the result against the app's earlier constant 8 Mbit/s.
  */
 const STREAM_BITS_PER_PIXEL = 0.03;
-/** The fallback's libx264: a quality, not a rate, and a preset quick enough for WebAssembly. */
-const FALLBACK_X264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23'];
-/**
- * Canvas frames are sRGB pictures; as JPEG files they are full-range BT.601. The MP4 holds
- * limited-range yuv420p, tagged with what it is, as phones expect.
- */
-const FALLBACK_PIXELS = [
-  ...['-vf', 'scale=in_range=full:out_range=limited,format=yuv420p'],
-  ...['-colorspace', 'smpte170m', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv'],
-];
+/** The fallback's libx264, into yuv420p. */
+const FALLBACK_X264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'];
 
 /** H.264 levels by the macroblocks of one frame and of one second. */
 const LEVELS: readonly { id: string; frame: number; second: number }[] = [
@@ -87,5 +79,5 @@ export async function planWebVideo(request: VideoPlanRequest, deps: WebPlanDeps)
   const width = 2 * Math.round((request.width * FALLBACK_SCALE) / 2);
   const height = 2 * Math.round((request.height * FALLBACK_SCALE) / 2);
   if (!(await deps.engineEncoders()).includes('libx264')) throw new Error('This FFmpeg has no H.264 encoder');
-  return { kind: 'frames', width, height, videoArguments: [...FALLBACK_X264, ...FALLBACK_PIXELS] };
+  return { kind: 'frames', width, height, videoArguments: [...FALLBACK_X264] };
 }
