@@ -67,7 +67,7 @@ describe('the job worker', () => {
       if (runs <= fullFor) throw full();
       fs.writeFileSync(request.outPath, 'video');
     };
-    fixture = await startGenerationFixture({ render, outOfSpacePauseMs: 700 });
+    fixture = await startGenerationFixture({ render, transientPauseMs: 700 });
     const [retried] = await submitEffectJobs(fixture, 1);
     await eventually(() => runs === 1, 5000, 'the first run');
     await sleep(300);
