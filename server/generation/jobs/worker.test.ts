@@ -58,8 +58,10 @@ describe('the job worker', () => {
     await eventually(() => renderers().length === 0, 5000, 'the renderer to be killed');
   });
 
-  test('a job whose video finds the disk full stays PENDING and is tried again after a pause; one that keeps finding it full fails', async () => {
-    const full = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  test.each([
+    ['finds the disk full', () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+    ['finds the database out of reach', () => Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })],
+  ])('a job whose video %s stays PENDING and is tried again after a pause; one that keeps meeting it fails', async (_what, full) => {
     let runs = 0;
     let fullFor = 1;
     const render = async (request: RenderRequest) => {
