@@ -9,7 +9,7 @@
  *
  * Options: --queries N and --rate W (both runs), --seconds S, --port P (instance i listens on P + 2i, its
  * generation service on the next port; default free ports), --pg-port P (the throwaway cluster's port),
- * --writers K, --device-processes K.
+ * --writers K, --device-processes K, --only postgres (skips the SQLite run).
  *
  * Each user has 12 tasks (made through the generation service, which leaves them queued) and two devices;
  * each device holds five live queries of the user's tasks that differ only in their limit (all, 10, 5, 3,
@@ -345,6 +345,7 @@ async function runBench() {
       compare: { type: 'string' },
       writers: { type: 'string', default: '3' },
       'device-processes': { type: 'string', default: String(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)))) },
+      only: { type: 'string' },
     },
   });
   const options: Options = {
@@ -364,7 +365,7 @@ async function runBench() {
   const results: RunResult[] = [];
   try {
     for (const target of targets) {
-      results.push(await runScenario(target, 1, options.queries ?? 16_000, options.rate ?? 3000, options));
+      if (values.only !== 'postgres') results.push(await runScenario(target, 1, options.queries ?? 16_000, options.rate ?? 3000, options));
       if (cluster) results.push(await runScenario(target, instances, options.queries ?? 48_000, options.rate ?? 6000, options, cluster));
     }
   } finally {

@@ -20,6 +20,8 @@ interface QueryGroup {
   listeners: Set<LiveListener>;
   /** The last result handed out; null until the first. */
   last: string | null;
+  /** The entries it was made of: a result of the very same entries is the same result. */
+  lastEntries: ResultEntry[] | null;
 }
 
 /**
@@ -63,6 +65,8 @@ function neededLimit(family: QueryFamily): number | undefined {
 
 const covers = (readLimit: number | undefined, count: number, limit: number | undefined) =>
   readLimit === undefined || (limit !== undefined && limit <= readLimit) || count < (readLimit ?? 0);
+
+const sameEntries = (a: ResultEntry[], b: ResultEntry[] | null) => b !== null && a.length === b.length && a.every((entry, i) => entry === b[i]);
 
 const entryOf = (doc: RawDoc, orderField: string): ResultEntry => ({
   id: doc.id,
@@ -152,11 +156,14 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
 
   /** Hands each group the part of the family's result it asked for, when it differs from its last one. */
   function deliver(family: QueryFamily) {
-    const docs = (family.docs as ResultEntry[]).map((entry) => entry.text);
+    const docs = family.docs as ResultEntry[];
     for (const group of family.groups.values()) {
       // A group that joined while a shorter read was under way waits for the next one.
       if (!covers(family.readLimit, docs.length, group.limit)) continue;
-      const json = `[${(group.limit === undefined ? docs : docs.slice(0, group.limit)).join(',')}]`;
+      const entries = group.limit === undefined ? docs : docs.slice(0, group.limit);
+      if (sameEntries(entries, group.lastEntries)) continue;
+      group.lastEntries = entries;
+      const json = `[${entries.map((entry) => entry.text).join(',')}]`;
       if (json === group.last) continue;
       group.last = json;
       const result = { json };
@@ -237,12 +244,13 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
       const groupKey = query.limit ?? 'all';
       let group = family.groups.get(groupKey);
       if (!group) {
-        group = { limit: query.limit, listeners: new Set(), last: null };
+        group = { limit: query.limit, listeners: new Set(), last: null, lastEntries: null };
         family.groups.set(groupKey, group);
         groupCount += 1;
         if (family.docs && covers(family.readLimit, family.docs.length, query.limit)) {
           // Answered from what the family already holds, as current as its other groups' results.
           const docs = query.limit === undefined ? family.docs : family.docs.slice(0, query.limit);
+          group.lastEntries = docs;
           group.last = `[${docs.map((entry) => entry.text).join(',')}]`;
         } else {
           dirty.add(family);

@@ -51,6 +51,7 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
         await client.query(`SELECT pg_notify('${JOBS_CHANNEL}', '')`);
         return { added: true as const };
       });
+      if (result.added) events.committed();
       return result;
     },
     async claimNext(owner, leaseMs) {
@@ -95,6 +96,7 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
         if (status !== outcome.status) await client.query('UPDATE generation_jobs SET outcome = $2 WHERE id = $1', [id, status]);
         return true;
       });
+      if (finished) events.committed();
       return finished;
     },
     async requeue(id, owner, how) {
