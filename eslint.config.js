@@ -36,6 +36,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app reaches the screens only where the navigator mounts them; route parameters live in app/navigation.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/navigation/screens.ts', 'src/app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/screens/*'], message: 'Only app/navigation/screens.ts mounts screens.' }] }],
+    },
+  },
+  {
     rules: {
       'no-restricted-syntax': ['error', ...secretLogging],
       'import/no-unresolved': 'off',

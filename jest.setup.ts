@@ -49,5 +49,26 @@ jest.mock('./src/platform/thumbnails', () => ({
   thumbnails: { getThumbnail: jest.fn(async (uri: string) => `file:///cache/thumbnails/${uri.split('/').pop()}.jpg`) },
 }));
 jest.mock('./src/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
+
+// expo-video's player is a native object: a stand-in that reports itself ready to play.
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: object) => void) => {
+      const player = {
+        source,
+        muted: false,
+        loop: false,
+        play: () => undefined,
+        pause: () => undefined,
+        addListener: () => ({ remove: () => undefined }),
+      };
+      setup?.(player);
+      return player;
+    },
+    VideoView: View,
+  };
+});
+
 // Every story sentence and draft is told apart by its id: screen tests get real ones.
 jest.mock('./src/platform/uuid', () => ({ uuidV4: () => jest.requireActual('node:crypto').randomUUID() }));

@@ -1,5 +1,6 @@
 import type { AspectRatio } from './aspectRatios';
 import type { EffectKey } from './effects';
+import type { TaskStatus } from './tasks';
 
 /** The generation service's endpoints. */
 export const GENERATION_PATHS = {
@@ -10,6 +11,10 @@ export const GENERATION_PATHS = {
   dreamImage: '/dream-mode-image',
   dreamVideo: '/generate-video',
   effectVideo: '/generate-wan-video',
+  /** Stops a job of the user's that is not done yet; a job that is done stays as it is. */
+  cancelVideo: '/cancel-video',
+  /** Makes a job of the user's that failed or was cancelled again from its stored inputs; the old one is hidden. */
+  retryVideo: '/retry-video',
 } as const;
 
 /** A Dream prompt longer than this (as typed, blanks included) makes a longer video, and the app says so. */
@@ -82,6 +87,12 @@ export interface EffectVideoRequest {
   userId: string;
 }
 
+/** Names one of the user's jobs: `taskId` is its `tasks` document's id. */
+export interface VideoJobRequest {
+  taskId: string;
+  userId: string;
+}
+
 // Answers.
 export interface ScriptAnswer {
   caption: string;
@@ -103,6 +114,12 @@ export interface JobAccepted {
   status: 'PENDING';
 }
 
+/** The answer to a cancel: the job's status now (CANCELLED, or how it ended when it was done already). */
+export interface CancelAnswer {
+  taskId: string;
+  status: TaskStatus;
+}
+
 /** The app's client of the generation service: each call sends as the signed-in user, or fails. */
 export interface GenerationClient {
   generateScript(topic: string, lengthInSeconds: number, language: string, style: string): Promise<ScriptAnswer>;
@@ -115,4 +132,7 @@ export interface GenerationClient {
   generateAIImage(prompt: string, aspectRatio: AspectRatio, enhance: boolean): Promise<string | undefined>;
   generateVideo(topic: string, photo?: string | null, templateId?: string): Promise<unknown>;
   generateWanVideo(effectType: EffectKey, photo: string | null | undefined, aspectRatio: AspectRatio): Promise<unknown>;
+  cancelVideo(taskId: string): Promise<CancelAnswer>;
+  /** The new job that takes the failed one's place. */
+  retryVideo(taskId: string): Promise<JobAccepted>;
 }

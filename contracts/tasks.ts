@@ -10,7 +10,12 @@ export const TASK_STATUS = {
   error: 'ERROR',
   timeout: 'TIMEOUT',
   unknown: 'UNKNOWN',
+  /** Stopped by its user before it was done; shown like a failure, without an error text. */
+  cancelled: 'CANCELLED',
 } as const;
+
+/** Where a PENDING job is: waiting in line, being rendered, or its video being stored. */
+export type TaskStage = 'queued' | 'rendering' | 'finishing';
 
 export type KnownTaskStatus = (typeof TASK_STATUS)[keyof typeof TASK_STATUS];
 
@@ -32,4 +37,12 @@ export interface TaskRecord<Time = WireTimestamp> {
   prompt?: string;
   isHidden?: boolean;
   hiddenAt?: Time;
+  /** The effect key of an effect job (none for a Dream video): the app names the job's template by it. */
+  effectType?: string;
+  /** While PENDING: where the job is. Records of an older service have none. */
+  stage?: TaskStage;
+  /** While queued: its place in line, 1 for the next to start. */
+  queuePosition?: number;
+  /** While rendering: how much of the video is made, 0 to 1. Written at most every second or two; it only grows. */
+  progress?: number;
 }

@@ -19,11 +19,17 @@ export async function signedInUid(page: Page): Promise<string> {
   return (state?.user as { userData: { uid: string } }).userData.uid;
 }
 
+/**
+ * The app's own page. The first screen's stand-in, drawn before the app's scripts run, lies outside it and
+ * shows the same texts until the app takes over: a test that reads or taps the app looks in here.
+ */
+export const app = (page: Page) => page.locator('#root');
+
 /** Skips onboarding for tests that start on the tabs; the flag is stored, so an address opened next opens directly. */
 export async function finishOnboarding(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByText('Continue').click();
-  await page.getByText('Continue').click();
+  await app(page).getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await page
     .getByRole('tab', { name: /Templates/ })
     .first()

@@ -46,3 +46,21 @@ export function writeTaskDocument(id: string, userId: string, fields: Record<str
     db.close();
   }
 }
+
+/**
+ * Asks the generation service to fail the user's next jobs (its failure switch, on in the browser tests'
+ * cloud): a per-user switch, so that tests beside this one are not touched.
+ */
+export function failNextJobs(userId: string, count: number): void {
+  const db = new Database(path.join(e2eDataDir(), 'cloud.sqlite'), { fileMustExist: true });
+  try {
+    db.prepare('INSERT OR REPLACE INTO documents (collection, id, data, updatedAt) VALUES (?, ?, ?, ?)').run(
+      'generationFaults',
+      userId,
+      JSON.stringify({ failNext: count }),
+      Date.now(),
+    );
+  } finally {
+    db.close();
+  }
+}

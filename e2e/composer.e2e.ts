@@ -50,7 +50,9 @@ async function renderAndCheck(page: Page, size: { width: number; height: number 
   await page.waitForURL(/\/VideoScreen/, { timeout: 150_000 });
   await expect(page.getByText('Description')).toBeVisible();
   await expect(page.getByText('Hashtags')).toBeVisible();
-  const fields = await page.locator('textarea, input').evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
+  const fields = await page
+    .locator('textarea:visible, input:visible')
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
   expect(fields.some((value) => value.includes('#'))).toBe(true);
   expect(fields.some((value) => value.length > 0 && !value.startsWith('#'))).toBe(true);
 
@@ -143,8 +145,9 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   await page.goto(`/VideoRenderScreen?${query.toString()}`);
   await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
   await expect(page.getByText('Description')).toBeVisible();
-  const fields = await page.locator('textarea, input').evaluateAll((nodes) => nodes.map((node) => (node as HTMLTextAreaElement).value));
-  expect(fields).toEqual(['', '']);
+  // The video screen's own two fields: the tabs beneath it have a search field of their own.
+  await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Hashtags' })).toHaveValue('');
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
 
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');

@@ -227,8 +227,12 @@ test.describe('where the app starts without a stand-in', () => {
 
 test.describe("a new installation opened at a screen's address", () => {
   test('shows onboarding first, then that screen', async ({ page }) => {
+    // The app is held back so the stand-in is looked at before the app draws the same page and it goes.
+    const app = await holdTheApp(page);
     await page.goto('/SettingsScreen');
     await expect(page.locator(STAND_IN).getByText('The Only App you need for AI Video Generation')).toBeVisible();
+    await app.release();
+    await mark(page, 'first-screen-handed-over');
     await page.getByText('Continue').click();
     await page.getByText('Continue').click();
     await expect(page.getByText('Copy User ID')).toBeVisible();

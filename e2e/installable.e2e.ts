@@ -3,8 +3,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finishOnboarding, readPersistedState } from './appState';
+import { app, finishOnboarding, readPersistedState } from './appState';
 import { writePageFile } from './pageFiles';
+import { underServiceWorker } from './serviceWorker';
+import { SERIAL } from './serial';
 
 const SAMPLE_CLIP = path.join(__dirname, '..', 'assets', 'videos', 'onboarding', 'clip-1.mp4');
 const SERVICE_WORKER_FILE = path.join(process.env.E2E_WEB_DIST ?? 'dist', 'sw.js');
@@ -15,27 +17,6 @@ function deployServiceWorker(script: Buffer) {
   writeFileSync(SERVICE_WORKER_FILE, script);
   writeFileSync(`${SERVICE_WORKER_FILE}.br`, zlib.brotliCompressSync(script));
   writeFileSync(`${SERVICE_WORKER_FILE}.gz`, zlib.gzipSync(script));
-}
-
-/** Waits until the service worker is active and this page is run by it: a page opened before it was is reloaded. */
-async function underServiceWorker(page: Page) {
-  await page.evaluate(() =>
-    navigator.serviceWorker.ready.then(
-      (registration) =>
-        new Promise<void>((resolve) => {
-          const worker = registration.active;
-          if (!worker || worker.state === 'activated') resolve();
-          else worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
-        }),
-    ),
-  );
-  await expect
-    .poll(async () => {
-      if (await page.evaluate(() => Boolean(navigator.serviceWorker.controller))) return true;
-      await page.reload();
-      return page.evaluate(() => Boolean(navigator.serviceWorker.controller));
-    })
-    .toBe(true);
 }
 
 /** A story video of this device: its file in the page's storage and its entry in the kept app state. */
@@ -86,7 +67,7 @@ test('the service worker takes over and the page stays cross-origin isolated', a
   expect(new URL(worker.scope).pathname).toBe('/');
   expect(new URL(worker.script as string).pathname).toBe('/sw.js');
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeVisible();
+  await expect(app(page).getByText('The Only App you need for AI Video Generation')).toBeVisible();
 });
 
 test('after one visit the app opens offline with its local videos, the kept History and a clear message', async ({ page, context }) => {
@@ -148,7 +129,8 @@ test('a story renders with the multi-threaded engine while the service worker ru
   await expect(page.getByText('Description')).toBeVisible();
 });
 
-test('a new version is offered with a reload the user chooses, and not while a story renders', async ({ page }) => {
+// A new build's service worker in the served folder: every open page would be offered the update.
+test('a new version is offered with a reload the user chooses, and not while a story renders', { tag: SERIAL }, async ({ page }) => {
   test.setTimeout(180_000);
   // A render opened by its address comes after onboarding on a new installation.
   await finishOnboarding(page);

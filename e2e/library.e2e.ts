@@ -1,52 +1,8 @@
-import { readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { statSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { finishOnboarding, signedInUid } from './appState';
-import { readDocument, readUserDocuments, writeTaskDocument } from './cloudData';
-
-const port = Number(process.env.E2E_PORT ?? 8080);
-const cloudUrl = `http://127.0.0.1:${port}`;
-const serviceUrl = `http://127.0.0.1:${port + 1}`;
-const SAMPLE_PHOTO = path.join(__dirname, '..', 'assets', 'images', 'onboarding', 'sample-photo-1.jpg');
-
-/** An identity token for the page's own installation, read from its stored credential. */
-async function pageIdToken(page: Page): Promise<{ uid: string; idToken: string }> {
-  const refreshToken = await page.evaluate(() => window.localStorage.getItem('tavro.cloud.installation'));
-  expect(refreshToken).toBeTruthy();
-  const answer = await fetch(`${cloudUrl}/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refreshToken }),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as { uid: string; idToken: string };
-}
-
-/** Uploads a photo and submits an effect job for the page's user, as the submission screen does. */
-async function submitEffectJob(page: Page): Promise<string> {
-  const { uid, idToken } = await pageIdToken(page);
-  const auth = { Authorization: `Bearer ${idToken}` };
-  const storagePath = encodeURIComponent(`user_photos/${uid}/photo_${Date.now()}.jpg`);
-  const upload = await fetch(`${cloudUrl}/v1/storage/object?path=${storagePath}`, {
-    method: 'PUT',
-    headers: { ...auth, 'Content-Type': 'application/octet-stream' },
-    body: readFileSync(SAMPLE_PHOTO),
-  });
-  expect(upload.status).toBe(200);
-  const { downloadPath } = (await (await fetch(`${cloudUrl}/v1/storage/url?path=${storagePath}`, { headers: auth })).json()) as {
-    downloadPath: string;
-  };
-  const job = await fetch(`${serviceUrl}/generate-wan-video`, {
-    method: 'POST',
-    headers: { ...auth, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ effect_type: 'squish', photo: `${cloudUrl}${downloadPath}`, userId: uid, aspect_ratio: '9:16' }),
-  });
-  expect(job.status).toBe(200);
-  const { taskId } = (await job.json()) as { taskId: string };
-  await expect.poll(() => readUserDocuments('tasks', uid).some((doc) => doc.id === taskId)).toBe(true);
-  return taskId;
-}
+import { readDocument, writeTaskDocument } from './cloudData';
+import { submitEffectJob } from './serviceCalls';
 
 test('an effect job goes from processing to ready by itself, plays, saves and is deleted everywhere', async ({ page, consoleLines }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -57,13 +13,15 @@ test('an effect job goes from processing to ready by itself, plays, saves and is
   await expect(page.getByText('0 Videos')).toBeVisible();
   const taskId = await submitEffectJob(page);
   const tile = page.getByTestId(`job-tile-${taskId}`);
-  await expect(tile.getByTestId('pending-animation')).toBeVisible();
+  // The tile names its template and says where the job is (in line, or how far its render is).
+  await expect(tile.getByText('Squish')).toBeVisible();
+  await expect(tile.getByTestId('pending-line')).toBeVisible();
   await expect(page.getByText('1 Videos')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('history-pending.png') });
 
   // The service finishes the job; the tile turns into its thumbnail without any action.
   await expect(tile.getByTestId('play-icon')).toBeVisible({ timeout: 60_000 });
-  await expect(tile.getByTestId('pending-animation')).toBeHidden();
+  await expect(tile.getByTestId('pending-line')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('history-ready.png') });
   const task = readDocument('tasks', taskId) as { status: string; videoUrl: string };
   expect(task.status).toBe('SUCCESS');

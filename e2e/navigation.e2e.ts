@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { finishOnboarding, onboardingStored, readPersistedState } from './appState';
+import { app, finishOnboarding, onboardingStored, readPersistedState } from './appState';
 
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
 const templatesTab = (page: Page) => page.getByRole('tab', { name: /Templates/ }).first();
@@ -8,10 +8,10 @@ const templatesTab = (page: Page) => page.getByRole('tab', { name: /Templates/ }
 test('a screen opened by its address waits for onboarding, and its back control leads to the tabs', async ({ page }) => {
   // A new installation opened on a linked screen: onboarding first, then that screen.
   await page.goto('/SettingsScreen');
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeVisible();
+  await expect(app(page).getByText('The Only App you need for AI Video Generation')).toBeVisible();
   await expect(page.getByText('Copy User ID')).toHaveCount(0);
-  await page.getByText('Continue').click();
-  await page.getByText('Continue').click();
+  await app(page).getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await expect(page.getByText('Copy User ID')).toBeVisible();
   await expect(page).toHaveURL(/\/SettingsScreen$/);
   await page.screenshot({ path: test.info().outputPath('linked-after-onboarding.png') });
@@ -23,14 +23,21 @@ test('a screen opened by its address waits for onboarding, and its back control 
   for (const [address, shown] of [
     ['/HistoryScreen', '0 Videos'],
     ['/SettingsScreen', 'Copy User ID'],
-    ['/AllVideosScreen?title=Trending', 'Trending'],
-    ['/CreateVideoScreen', 'Jet Warrior'],
+    ['/AllVideosScreen?section=transformation', 'Transformation'],
+    ['/CreateVideoScreen?templateId=squish', 'Squish'],
   ] as const) {
     await page.goto(address);
     await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();
     await backButton(page).click();
     await expect(templatesTab(page), `back from ${address}`).toBeVisible();
     await expect(page).toHaveURL(/\/Templates$/);
+  }
+
+  // An address naming no known section or template lands on the Templates tab.
+  for (const address of ['/AllVideosScreen', '/AllVideosScreen?section=trending', '/CreateVideoScreen', '/CreateVideoScreen?templateId=nope']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/Templates$/);
+    await expect(page.getByRole('heading', { name: 'AI Video' })).toBeVisible();
   }
 
   // The submission screen's address submits nothing: it opens the tabs.
@@ -81,10 +88,28 @@ test('a stored state whose user slice is not an object starts on its initial sta
   });
   await page.reload();
   // The user slice is back at its initial state: onboarding shows, and the app works on from there.
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeVisible();
-  await page.getByText('Continue').click();
-  await page.getByText('Continue').click();
+  await expect(app(page).getByText('The Only App you need for AI Video Generation')).toBeVisible();
+  await app(page).getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await expect(templatesTab(page)).toBeVisible();
   await expect.poll(async () => ((await readPersistedState(page))?.user as { onboarding?: boolean } | undefined)?.onboarding).toBe(true);
   expect(consoleLines.filter((line) => line.includes('Cannot set properties of null'))).toEqual([]);
+});
+
+test('each screen is titled by its name and has a short address made of keys', async ({ page }) => {
+  await finishOnboarding(page);
+  await expect(page).toHaveTitle('Templates – Tavro AI');
+  await page.getByRole('button', { name: 'See All Emotional & Expression' }).click();
+  await expect(page).toHaveURL(/\/AllVideosScreen\?section=emotional-expression$/);
+  await expect(page).toHaveTitle('Emotional & Expression – Tavro AI');
+  await page.getByRole('button', { name: 'Kissing', exact: true }).click();
+  await expect(page).toHaveURL(/\/CreateVideoScreen\?templateId=kissing$/);
+  await expect(page).toHaveTitle('Kissing – Tavro AI');
+  // Reloaded, the address alone opens the same form.
+  await page.reload();
+  await expect(page.getByText('Create romantic Kissing content!')).toBeVisible();
+  await page.goto('/HistoryScreen');
+  await expect(page).toHaveTitle('History – Tavro AI');
+  await page.goto('/Profile');
+  await expect(page).toHaveTitle('Profile – Tavro AI');
 });

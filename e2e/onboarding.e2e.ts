@@ -1,19 +1,20 @@
 import { expect, test } from './fixtures';
-import { readPersistedState, signedInUid } from './appState';
+import { app, readPersistedState, signedInUid } from './appState';
 import { readDocument } from './cloudData';
 
 test('a first launch shows onboarding once, then the tabs with the same user', async ({ page, consoleLines }) => {
   const started = Date.now();
   await page.goto('/');
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeVisible();
+  // The first screen as drawn in advance or by the app, whichever shows first.
+  await expect(page.getByText('The Only App you need for AI Video Generation').first()).toBeVisible();
   console.log(`first screen after ${Date.now() - started} ms`);
-  await expect(page.getByText('#1 AI Video Generator')).toBeVisible();
+  await expect(app(page).getByText('#1 AI Video Generator')).toBeVisible();
 
-  await page.getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await expect(page.getByText('AI Hug, Kiss & Interaction Technology', { exact: false })).toBeInViewport();
   await expect.poll(async () => ((await readPersistedState(page))?.user as { onboarding?: boolean } | undefined)?.onboarding).toBe(false);
 
-  await page.getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await expect(page.getByRole('tab', { name: /Templates/ }).first()).toBeVisible();
   await expect(page.getByRole('tab', { name: /Dream/ }).first()).toBeVisible();
   await expect(page.getByRole('tab', { name: /Profile/ }).first()).toBeVisible();
@@ -40,7 +41,7 @@ test('a first launch shows onboarding once, then the tabs with the same user', a
 
 test('closing on the second page opens the first page again', async ({ page }) => {
   await page.goto('/');
-  await page.getByText('Continue').click();
+  await app(page).getByText('Continue').click();
   await page.reload();
-  await expect(page.getByText('The Only App you need for AI Video Generation')).toBeInViewport();
+  await expect(app(page).getByText('The Only App you need for AI Video Generation')).toBeInViewport();
 });

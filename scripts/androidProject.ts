@@ -211,7 +211,7 @@ export const FFMPEG_ASSUMPTIONS: readonly string[] = [
   `Gradle resolves ${FFMPEG_ARTIFACT} from Maven Central (the substitution names it; nothing here downloads it)`,
   'that artifact is an LGPL build (no --enable-gpl) with the native FFmpeg Kit API that the package calls',
   'its engine lists h264_mediacodec (built with --enable-mediacodec), mpeg4 and aac among its encoders, and mjpeg among its decoders; the app reads the list at run time and falls back to mpeg4 when MediaCodec is missing or will not open',
-  'its engine reads a named pipe (FFmpegKitConfig.registerNewFFmpegPipe) with the image2pipe demuxer',
+  'its engine reads a named pipe (FFmpegKitConfig.registerNewFFmpegPipe) with the image2pipe demuxer, and expo-file-system opens that pipe read-write without waiting (Linux never blocks such an open), which keeps it open between frames',
 ];
 
 export const FFMPEG_EXPECTATIONS: Expectation[] = [

@@ -1,21 +1,27 @@
 /**
- * First-screen benchmark of the web build, as a phone user meets it: headless Chromium at 390 x 844,
- * a fresh profile and a cold browser for each run, the page's CPU slowed 4x, everything on loopback.
+ * First-screen benchmark of the web build, as a phone user meets it, with the previous build measured
+ * beside it in the same run (it is built from its commit and served by its own server code):
  *
- * For each build it measures, over BENCH_RUNS runs (median and range):
- *   - a new user: the bytes on the wire until the onboarding page is visible and until the network is
- *     quiet, the time to that page and its largest contentful paint, and the main script's size raw
- *     and as sent;
- *   - a returning user (same profile, browser started again, service worker warm where the build has
- *     one): the time until the tabs are visible, and the bytes that took.
- * Bytes are counted by a TCP relay in front of the server, so the service worker's own downloads and
- * every worker's count too.
+ *   - loopback, headless Chromium at 390 x 844, a fresh profile and a cold browser each run, the page's
+ *     CPU slowed 4x. The headline is the time until the app itself has drawn the first screen of a new
+ *     user and answers it; the screen drawn in advance into the page (visible earlier) is reported
+ *     beside it. Also the bytes on the wire until that screen and until the network is quiet, its
+ *     largest contentful paint, the main script raw and as sent, and a returning user (same profile,
+ *     browser started again, service worker warm where the build has one). Bytes are counted by a TCP
+ *     relay in front of the server, so the service worker's own downloads and every worker's count too.
+ *   - a slow phone network (Chromium's emulation, 400 kbit/s and 400 ms by default, the CPU slowed
+ *     too): the new user's first screen, then through onboarding a tap on a template card: the time
+ *     until a loading state shows and until its form is visible, and every blank frame on the way.
+ *   - Lighthouse's mobile performance audit (simulated slow 4G, 4x CPU).
+ *
+ * It checks what it measures (the screens' texts and pictures, no page error, the main script loaded
+ * over the network) and exits non-zero when a run fails or this build misses a goal.
  *
  *   npm run bench:web [-- --compare <git ref>]
- *     --compare  also builds and serves the given commit (its own server code) and measures it in the
- *                same run, alternating runs between the two. Without it the figures measured on the
- *                build before these changes are printed as the anchor.
- *   BENCH_PORT (8152; uses the next five ports too), BENCH_RUNS (3), BENCH_CPU_SLOWDOWN (4),
+ *     --compare  the build to measure beside this one (default: main, or the commit before when this is
+ *                main itself).
+ *   BENCH_PORT (8152; uses the next five ports too), BENCH_RUNS (3), BENCH_SLOW_RUNS (1),
+ *   BENCH_LIGHTHOUSE_RUNS (3), BENCH_CPU_SLOWDOWN (4), BENCH_SLOW_KBPS (400), BENCH_SLOW_LATENCY_MS (400),
  *   BENCH_SKIP_BUILD=1 reuses a build.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -26,6 +32,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { waitForHealth } from './waitForHealth';
+import { runLighthouse, type LighthouseRun } from './webBench/lighthouse';
+import { measureSlowNetwork, type SlowNetworkRun } from './webBench/slowNetwork';
 
 const root = path.join(__dirname, '..');
 const basePort = Number(process.env.BENCH_PORT ?? 8152);
@@ -35,9 +43,23 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const QUIET_MS = 2000;
 
-/** What the first screen cost before these changes, measured on `npm start` in the same way. */
-const ANCHOR = { firstScreenBytes: 6.7e6, visibleSeconds: '0.66-0.87', mainJsGzip: 475e3 };
-const GOALS = { firstScreenBytes: 1.5e6, visibleMs: 1000, mainJsCompressed: 350e3, returningMs: 500 };
+const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 1);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const SLOW_NETWORK = { kbitPerSecond: Number(process.env.BENCH_SLOW_KBPS ?? 400), latencyMs: Number(process.env.BENCH_SLOW_LATENCY_MS ?? 400) };
+const SLOW_TEMPLATE = { template: 'Squish', formText: 'Video Aspect Ratio' };
+const GOALS = {
+  appMs: 1000,
+  visibleMs: 1000,
+  firstScreenBytes: 1.5e6,
+  mainJsCompressed: 350e3,
+  returningMs: 500,
+  slowFirstScreenMs: 3000,
+  slowResponseMs: 100,
+  slowFormMs: 10_000,
+  lighthouseScore: 90,
+  lighthouseTbtMs: 200,
+  lighthouseLcpMs: 2500,
+};
 
 interface Target {
   label: string;
@@ -297,9 +319,13 @@ async function readMarks(page: Page, label: string): Promise<Marks> {
 function mainScripts(target: Target): { paths: string[]; raw: number } {
   const html = fs.readFileSync(path.join(target.dist, 'index.html'), 'utf8');
   // Run by script elements, or fetched from the head for the page's start-up script to run.
-  const paths = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+  const tagged = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
     (match) => match[1],
   );
+  // A page drawn in advance may name them only in its start-up script's settings.
+  const config = /<script type="application\/json" id="first-screen-config">([^<]*)<\/script>/.exec(html);
+  const listed = config ? ((JSON.parse(config[1]) as { scripts?: string[] }).scripts ?? []) : [];
+  const paths = [...new Set([...tagged, ...listed])];
   if (paths.length === 0) throw new Error(`${target.label}: index.html loads no script`);
   return { paths, raw: paths.reduce((sum, src) => sum + fs.statSync(path.join(target.dist, src)).size, 0) };
 }
@@ -341,7 +367,7 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     const responses = [...mainResponses.values()];
     if (bytesAtVisible <= 0 || bytesAtVisible > bytesUntilQuiet)
       throw new Error(`${target.label}: byte count at the first screen is ${bytesAtVisible}`);
-    if (index === 0) await page.screenshot({ path: path.join(work, `${target.label}-first-screen.png`) });
+    if (index === 0) await page.screenshot({ path: path.join(work, `${target.label.replace(/\W+/g, '-')}-first-screen.png`) });
 
     // Through onboarding to the tabs, then leave the network quiet (a service worker finishes its install).
     await page.getByText('Continue').click();
@@ -366,7 +392,7 @@ async function measureOnce(target: Target, index: number): Promise<{ fresh: NewU
     await watched.app;
     const returningMarks = await readMarks(page, `${target.label}, returning user`);
     const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
-    if (index === 0) await page.screenshot({ path: path.join(work, `${target.label}-returning.png`) });
+    if (index === 0) await page.screenshot({ path: path.join(work, `${target.label.replace(/\W+/g, '-')}-returning.png`) });
     if (errors.length) throw new Error(`${target.label}: page errors on the tabs: ${errors.join('; ')}`);
     await context.close();
 
@@ -414,139 +440,200 @@ function compressedSizes(files: string[]) {
   };
 }
 
-interface Figures {
-  rows: [string, string][];
-  goalsMet: boolean[];
+interface Measured {
+  loopback: { fresh: NewUserRun; returning: ReturningRun }[];
+  slow: SlowNetworkRun[];
+  lighthouse: LighthouseRun[];
 }
 
-function figures(target: Target, results: { fresh: NewUserRun; returning: ReturningRun }[]): Figures {
-  const fresh = results.map((r) => r.fresh);
-  const returning = results.map((r) => r.returning);
+interface Goal {
+  name: string;
+  met: boolean;
+}
+
+interface Figures {
+  rows: [string, string][];
+  goals: Goal[];
+}
+
+function figures(target: Target, measured: Measured): Figures {
+  const fresh = measured.loopback.map((r) => r.fresh);
+  const returning = measured.loopback.map((r) => r.returning);
   const mainJs = fresh[0].mainJs;
   const sizes = compressedSizes(mainJs.paths.map((src) => path.join(target.dist, src)));
   const mainSent = median(fresh.map((r) => r.mainJs.sent));
+  const of = <T>(list: T[], pick: (item: T) => number, format: (n: number) => string) => (list.length ? spread(list.map(pick), format) : 'not run');
+  const slow = measured.slow;
+  const lh = measured.lighthouse;
+  const count = (n: number) => String(Math.round(n));
   const rows: [string, string][] = [
-    [
-      'new user: bytes until the first screen is visible',
-      spread(
-        fresh.map((r) => r.bytesAtVisible),
-        mb,
-      ),
-    ],
+    ['NEW USER, LOOPBACK: the app draws and answers', of(fresh, (r) => r.appMs, sec)],
+    ['new user: first screen visible (drawn in advance)', of(fresh, (r) => r.visibleMs, sec)],
+    ['new user: largest contentful paint', of(fresh, (r) => r.lcpMs, sec)],
+    ['new user: bytes until the first screen is visible', of(fresh, (r) => r.bytesAtVisible, mb)],
     [
       'new user: bytes until the network is quiet',
-      `${spread(
-        fresh.map((r) => r.bytesUntilQuiet),
-        mb,
-      )}, ${median(fresh.map((r) => r.requestsUntilQuiet))} requests`,
-    ],
-    [
-      'new user: first screen visible',
-      spread(
-        fresh.map((r) => r.visibleMs),
-        sec,
-      ),
-    ],
-    [
-      'new user: the app draws it itself',
-      spread(
-        fresh.map((r) => r.appMs),
-        sec,
-      ),
-    ],
-    [
-      'new user: largest contentful paint',
-      spread(
-        fresh.map((r) => r.lcpMs),
-        sec,
-      ),
+      `${of(fresh, (r) => r.bytesUntilQuiet, mb)}, ${median(fresh.map((r) => r.requestsUntilQuiet))} requests`,
     ],
     ['main JS raw', `${kb(mainJs.raw)} in ${mainJs.paths.length} file${mainJs.paths.length === 1 ? '' : 's'}`],
     ['main JS as sent', `${kb(mainSent)} (${fresh[0].mainJs.encoding}; gzip -9 ${kb(sizes.gzip)}, brotli 11 ${kb(sizes.brotli)})`],
-    [
-      'returning user: tabs visible',
-      spread(
-        returning.map((r) => r.visibleMs),
-        sec,
-      ),
-    ],
-    [
-      'returning user: the app draws them itself',
-      spread(
-        returning.map((r) => r.appMs),
-        sec,
-      ),
-    ],
-    [
-      'returning user: bytes until the tabs are visible',
-      spread(
-        returning.map((r) => r.bytesAtVisible),
-        mb,
-      ),
-    ],
+    ['returning user: tabs visible', of(returning, (r) => r.visibleMs, sec)],
+    ['returning user: the app draws them itself', of(returning, (r) => r.appMs, sec)],
+    ['returning user: bytes until the tabs are visible', of(returning, (r) => r.bytesAtVisible, mb)],
     [
       'returning user: page run by a service worker',
       returning.every((r) => r.controlled) ? 'yes' : returning.some((r) => r.controlled) ? 'in some runs' : 'no',
     ],
+    [`SLOW NETWORK (${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.latencyMs} ms): first screen`, of(slow, (r) => r.firstScreenMs, sec)],
+    [`slow: tap on ${SLOW_TEMPLATE.template} to a loading state or the form`, of(slow, (r) => r.tapToResponseMs, sec)],
+    [`slow: tap on ${SLOW_TEMPLATE.template} to its form visible`, of(slow, (r) => r.tapToFormMs, sec)],
+    ['slow: blank frames after the tap', `${of(slow, (r) => r.blankFrames, count)} (${of(slow, (r) => r.blankMs, sec)})`],
+    ['LIGHTHOUSE MOBILE: performance', of(lh, (r) => r.score, count)],
+    ['lighthouse: first contentful paint', of(lh, (r) => r.fcpMs, sec)],
+    ['lighthouse: largest contentful paint', of(lh, (r) => r.lcpMs, sec)],
+    [
+      'lighthouse: total blocking time',
+      of(
+        lh,
+        (r) => r.tbtMs,
+        (n) => `${Math.round(n)} ms`,
+      ),
+    ],
+    ['lighthouse: speed index', of(lh, (r) => r.speedIndexMs, sec)],
+    ['lighthouse: bytes', of(lh, (r) => r.bytes, mb)],
+    [
+      'lighthouse: longest tasks (first run)',
+      lh[0].longTasks
+        .map(
+          (task) =>
+            `${Math.round(task.ms)} ms ${
+              task.url
+                .split('/')
+                .pop()
+                ?.replace(/-[0-9a-f]{32}\.js$/, '') || '?'
+            }`,
+        )
+        .join(', '),
+    ],
   ];
-  const goalsMet = [
-    median(fresh.map((r) => r.bytesAtVisible)) < GOALS.firstScreenBytes,
-    median(fresh.map((r) => r.visibleMs)) < GOALS.visibleMs,
-    mainSent < GOALS.mainJsCompressed,
-    median(returning.map((r) => r.visibleMs)) < GOALS.returningMs,
+  const med = <T>(list: T[], pick: (item: T) => number) => (list.length ? median(list.map(pick)) : NaN);
+  const goals: Goal[] = [
+    { name: `the app draws the first screen within ${sec(GOALS.appMs)} on loopback`, met: med(fresh, (r) => r.appMs) <= GOALS.appMs },
+    { name: `the first screen is visible within ${sec(GOALS.visibleMs)}`, met: med(fresh, (r) => r.visibleMs) < GOALS.visibleMs },
+    { name: `first screen under ${mb(GOALS.firstScreenBytes)}`, met: med(fresh, (r) => r.bytesAtVisible) < GOALS.firstScreenBytes },
+    { name: `main JS under ${kb(GOALS.mainJsCompressed)} as sent`, met: mainSent < GOALS.mainJsCompressed },
+    { name: `returning user's tabs within ${sec(GOALS.returningMs)}`, met: med(returning, (r) => r.visibleMs) < GOALS.returningMs },
+    { name: `slow network: first screen within ${sec(GOALS.slowFirstScreenMs)}`, met: med(slow, (r) => r.firstScreenMs) <= GOALS.slowFirstScreenMs },
+    {
+      name: `slow network: a loading state within ${GOALS.slowResponseMs} ms of the tap`,
+      met: slow.length > 0 && Math.max(...slow.map((r) => r.tapToResponseMs)) <= GOALS.slowResponseMs,
+    },
+    {
+      name: `slow network: the form within ${sec(GOALS.slowFormMs)} of the tap`,
+      met: slow.length > 0 && Math.max(...slow.map((r) => r.tapToFormMs)) <= GOALS.slowFormMs,
+    },
+    { name: 'slow network: no blank frame', met: slow.length > 0 && slow.every((r) => r.blankFrames === 0) },
+    { name: `Lighthouse performance at least ${GOALS.lighthouseScore}`, met: med(lh, (r) => r.score) >= GOALS.lighthouseScore },
+    { name: `Lighthouse total blocking time under ${GOALS.lighthouseTbtMs} ms`, met: med(lh, (r) => r.tbtMs) < GOALS.lighthouseTbtMs },
+    { name: `Lighthouse largest contentful paint under ${sec(GOALS.lighthouseLcpMs)}`, met: med(lh, (r) => r.lcpMs) < GOALS.lighthouseLcpMs },
   ];
-  return { rows, goalsMet };
+  return { rows, goals };
 }
+
+/** The build this one is measured against: the given ref, else main, else (on main) the commit before. */
+function baseRef(given: string | undefined): string {
+  if (given) return given;
+  const head = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+  const main = execFileSync('git', ['rev-parse', 'main'], { cwd: root, encoding: 'utf8' }).trim();
+  return head === main ? 'HEAD~1' : 'main';
+}
+
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
 
 async function main() {
   fs.mkdirSync(work, { recursive: true });
   const compareIndex = process.argv.indexOf('--compare');
-  const compareRef = compareIndex > 0 ? process.argv[compareIndex + 1] : undefined;
-  const targets: Target[] = [{ label: 'this-build', dir: root, dist: path.join(work, 'dist'), port: basePort, serverPort: basePort + 2 }];
-  if (compareRef) {
-    const dir = checkout(compareRef);
-    targets.unshift({ label: `at-${compareRef}`, dir, dist: path.join(dir, '.tmp', 'bench-dist'), port: basePort + 1, serverPort: basePort + 4 });
-  }
+  const compareRef = baseRef(compareIndex > 0 ? process.argv[compareIndex + 1] : undefined);
+  const dir = checkout(compareRef);
+  const targets: Target[] = [
+    { label: `before (${compareRef})`, dir, dist: path.join(dir, '.tmp', 'bench-dist'), port: basePort + 1, serverPort: basePort + 4 },
+    { label: 'this build', dir: root, dist: path.join(work, 'dist'), port: basePort, serverPort: basePort + 2 },
+  ];
   for (const target of targets) build(target);
 
+  const loadAtStart = load();
   const servers: ChildProcess[] = [];
-  const results = new Map<Target, { fresh: NewUserRun; returning: ReturningRun }[]>(targets.map((t) => [t, []]));
+  const results = new Map<Target, Measured>(targets.map((t) => [t, { loopback: [], slow: [], lighthouse: [] }]));
   try {
     for (const target of targets) servers.push(await startServer(target));
+    // Runs alternate between the builds, so a change in the machine's load falls on both.
     for (let i = 0; i < runs; i++) {
       for (const target of targets) {
         const result = await measureOnce(target, i);
-        results.get(target)?.push(result);
+        results.get(target)?.loopback.push(result);
         console.log(
-          `run ${i + 1} ${target.label}: first screen ${sec(result.fresh.visibleMs)}, ${mb(result.fresh.bytesAtVisible)}; returning ${sec(result.returning.visibleMs)}`,
+          `run ${i + 1} ${target.label}: the app drew the first screen at ${sec(result.fresh.appMs)} (visible ${sec(result.fresh.visibleMs)}), ${mb(result.fresh.bytesAtVisible)}; returning ${sec(result.returning.visibleMs)}`,
         );
+      }
+    }
+    for (let i = 0; i < slowRuns; i++) {
+      for (const target of targets) {
+        const relay = await startRelay(target.port, target.serverPort);
+        const run = await measureSlowNetwork({
+          origin: `http://127.0.0.1:${target.port}`,
+          chromiumPath,
+          cpuSlowdown: CPU_SLOWDOWN,
+          ...SLOW_NETWORK,
+          ...SLOW_TEMPLATE,
+          screenshot: i === 0 ? path.join(work, `${target.label.replace(/\W+/g, '-')}-slow-form.png`) : undefined,
+        }).finally(() => relay.close());
+        results.get(target)?.slow.push(run);
+        console.log(
+          `slow run ${i + 1} ${target.label}: first screen ${sec(run.firstScreenMs)}, form ${sec(run.tapToFormMs)} after the tap, ${run.blankFrames} blank frames`,
+        );
+      }
+    }
+    for (let i = 0; i < lighthouseRuns; i++) {
+      for (const target of targets) {
+        const relay = await startRelay(target.port, target.serverPort);
+        try {
+          // Lighthouse gives up on a page that has not painted within its own time limit (the machine busy):
+          // such a run is made once more before it counts as a failure.
+          const url = `http://127.0.0.1:${target.port}/`;
+          const run = await runLighthouse(url, chromiumPath).catch((error: unknown) => {
+            console.log(`lighthouse run ${i + 1} ${target.label} failed (${error instanceof Error ? error.message : String(error)}); once more`);
+            return runLighthouse(url, chromiumPath);
+          });
+          results.get(target)?.lighthouse.push(run);
+          console.log(`lighthouse run ${i + 1} ${target.label}: ${run.score}, TBT ${Math.round(run.tbtMs)} ms, LCP ${sec(run.lcpMs)}`);
+        } finally {
+          await relay.close();
+        }
       }
     }
   } finally {
     for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }
 
-  const tables = targets.map((target) => figures(target, results.get(target) ?? []));
+  const tables = targets.map((target) => figures(target, results.get(target) as Measured));
   const labelWidth = Math.max(...tables[0].rows.map(([label]) => label.length));
-  console.log(`\nWeb first screen, ${runs} runs each, CPU ${CPU_SLOWDOWN}x slower, fresh profile, loopback (median, range)`);
-  console.log(`${''.padEnd(labelWidth)}  ${targets.map((t) => t.label.padEnd(36)).join('  ')}`);
+  console.log(
+    `\nWeb first screen, ${runs} loopback, ${slowRuns} slow-network and ${lighthouseRuns} Lighthouse runs each, CPU ${CPU_SLOWDOWN}x slower, fresh profile (median, range)`,
+  );
+  console.log(`Machine load (1, 5, 15 min): ${loadAtStart} at the start, ${load()} at the end`);
+  console.log(`${''.padEnd(labelWidth)}  ${targets.map((t) => t.label.padEnd(38)).join('  ')}`);
   tables[0].rows.forEach(([label], row) => {
-    console.log(`${label.padEnd(labelWidth)}  ${tables.map((t) => t.rows[row][1].padEnd(36)).join('  ')}`);
+    console.log(`${label.padEnd(labelWidth)}  ${tables.map((t) => t.rows[row][1].padEnd(38)).join('  ')}`);
   });
-  console.log(
-    `\nAnchor (the build before these changes, on npm start): first screen ${mb(ANCHOR.firstScreenBytes)}, visible ${ANCHOR.visibleSeconds} s, main JS ${kb(ANCHOR.mainJsGzip)} gzipped.`,
-  );
-  const goalNames = [
-    `first screen under ${mb(GOALS.firstScreenBytes)}`,
-    `visible within ${sec(GOALS.visibleMs)}`,
-    `main JS under ${kb(GOALS.mainJsCompressed)} as sent`,
-    `returning user's tabs within ${sec(GOALS.returningMs)}`,
-  ];
   const ours = tables[tables.length - 1];
-  console.log(
-    `Goals for ${targets[targets.length - 1].label}: ${goalNames.map((name, i) => `${ours.goalsMet[i] ? 'met' : 'MISSED'}: ${name}`).join('; ')}`,
-  );
-  console.log(`Screenshots of the first run in ${path.relative(root, work)}/`);
+  console.log(`\nGoals for this build:`);
+  for (const goal of ours.goals) console.log(`  ${goal.met ? 'met   ' : 'MISSED'}  ${goal.name}`);
+  console.log(`Screenshots of the first runs in ${path.relative(root, work)}/`);
+  if (ours.goals.some((goal) => !goal.met)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

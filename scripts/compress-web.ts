@@ -3,8 +3,12 @@
  * the server sends the twin the browser accepts, without compressing per request. A file that has its
  * twins already (the engines, compressed once per version in public/) is left as it is.
  *
+ * The twins are kept in .tmp/compressed by a hash of the file and the settings that made them: a build whose
+ * files did not change (the same bundle, the same fonts) copies them instead of compressing again.
+ *
  *   npx tsx scripts/compress-web.ts <dist>
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -32,9 +36,45 @@ function brotliParams(size: number) {
     : { [BROTLI_PARAM_QUALITY]: 11, [BROTLI_PARAM_SIZE_HINT]: size };
 }
 
+const CACHE_DIR = path.resolve(__dirname, '..', '.tmp', 'compressed');
+/** Changes whenever the settings below do, so that twins made with other ones are not taken. */
+const SETTINGS_KEY = `brotli-11-or-9-lgwin24-above-${LARGE_FILE_BYTES}; gzip-9`;
+/** Twins not used for this long are removed. */
+const CACHE_DAYS = 3;
+
+async function compressed(bytes: Buffer): Promise<[Buffer, Buffer]> {
+  const key = crypto.createHash('sha256').update(SETTINGS_KEY).update(bytes).digest('hex');
+  const [brFile, gzFile] = [path.join(CACHE_DIR, `${key}.br`), path.join(CACHE_DIR, `${key}.gz`)];
+  if (fs.existsSync(brFile) && fs.existsSync(gzFile)) {
+    const now = new Date();
+    fs.utimesSync(brFile, now, now);
+    fs.utimesSync(gzFile, now, now);
+    return [fs.readFileSync(brFile), fs.readFileSync(gzFile)];
+  }
+  const [br, gz] = await Promise.all([brotli(bytes, { params: brotliParams(bytes.length) }), gzip(bytes, { level: 9 })]);
+  // Written under a temporary name first: a build side by side never reads half a twin.
+  for (const [file, data] of [
+    [brFile, br],
+    [gzFile, gz],
+  ] as const) {
+    const partial = `${file}.${process.pid}.partial`;
+    fs.writeFileSync(partial, data);
+    fs.renameSync(partial, file);
+  }
+  return [br, gz];
+}
+
+function pruneCache() {
+  const oldest = Date.now() - CACHE_DAYS * 24 * 3600 * 1000;
+  for (const name of fs.readdirSync(CACHE_DIR)) {
+    const file = path.join(CACHE_DIR, name);
+    if (fs.statSync(file).mtimeMs < oldest) fs.rmSync(file, { force: true });
+  }
+}
+
 async function compress(file: string): Promise<[number, number, number]> {
   const bytes = fs.readFileSync(file);
-  const [br, gz] = await Promise.all([brotli(bytes, { params: brotliParams(bytes.length) }), gzip(bytes, { level: 9 })]);
+  const [br, gz] = await compressed(bytes);
   fs.writeFileSync(`${file}.br`, br);
   fs.writeFileSync(`${file}.gz`, gz);
   return [bytes.length, br.length, gz.length];
@@ -43,6 +83,8 @@ async function compress(file: string): Promise<[number, number, number]> {
 async function main() {
   const dist = path.resolve(process.argv[2] ?? 'dist');
   const started = Date.now();
+  fs.mkdirSync(CACHE_DIR, { recursive: true });
+  pruneCache();
   const hasTwins = (file: string) => fs.existsSync(`${file}.br`) && fs.existsSync(`${file}.gz`);
   const chosen = [...files(dist)].filter((file) => isPrecompressed(file) && !hasTwins(file) && fs.statSync(file).size >= PRECOMPRESS_MIN_BYTES);
   // zlib runs on the thread pool: a few files at a time keep it busy.

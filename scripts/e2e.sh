@@ -7,4 +7,7 @@ port="${1:-8080}"; shift || true
 dist="dist"
 if [ "$port" != "8080" ]; then dist=".tmp/dist-$port"; fi
 SERVICE_BASE_URL="http://127.0.0.1:$((port + 1))" bash scripts/build-web.sh "$dist"
-E2E_PORT="$port" E2E_WEB_DIST="$dist" npx playwright test "$@"
+# Tests chosen by name run by themselves: without --no-deps a serial test would first run every parallel one.
+deps=()
+for arg in "$@"; do case "$arg" in -*) ;; *) deps=(--no-deps) ;; esac; done
+E2E_PORT="$port" E2E_WEB_DIST="$dist" npx playwright test "${deps[@]}" "$@"

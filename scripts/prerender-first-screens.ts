@@ -234,8 +234,9 @@ async function main() {
   // The font faces the app registers, under the ids it looks for: it finds them there and adds none
   // of its own, so no text waits for a second face of its font when the app takes over.
   const faces = [...fontStyles].map(([id, rules]) => `<style id="${id}">${[...rules].join('\n')}</style>`).join('\n');
-  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('\n');
-  const head = `${preloads}\n${faces}\n`;
+  // The app's scripts are not fetched from the head: the start-up script asks for them once the first
+  // frame is painted, so the screen's own fonts and pictures have the network first.
+  const head = `${faces}\n`;
   // The start-up script follows the app's root element: nothing is left to parse after it.
   const rootElement = '<div id="root"></div>';
   const start = `${rootElement}\n<script type="application/json" id="first-screen-config">${scriptJson(config)}</script>\n<script>${boot}</script>\n`;

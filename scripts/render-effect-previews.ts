@@ -1,8 +1,9 @@
 /**
- * Renders the template preview pictures into assets/videos/animations/: one
- * looping GIF per effect (the Tsunami one a JPEG still), made by running the
- * generation service's own effect renderer on sample portraits drawn here, and
- * the default header picture.
+ * Renders the template previews into assets/videos/animations/: for each effect a small poster
+ * (`<stem>.poster.webp`, the card's first look, a few KB) and a short looping clip (`<stem>.mp4`,
+ * H.264, faststart, played only while the card is in view), made by running the generation
+ * service's own effect renderer on sample portraits drawn here; the Tsunami card has a poster only.
+ * Also the default header picture.
  *
  *   npx tsx scripts/render-effect-previews.ts [effect-key ...]
  *
@@ -19,32 +20,40 @@ import { LOOK_A, LOOK_B, drawPortrait } from './previews/portrait';
 const OUT_DIR = path.resolve(__dirname, '..', 'assets', 'videos', 'animations');
 const SIZE = 300;
 const SECONDS = 2.4;
-const GIF_FPS = 10;
-const COLORS = 40;
+const CLIP_FPS = 15;
 
-/** A looping GIF from a video, with a palette made for that video. */
-async function toGif(video: string, gif: string): Promise<void> {
+/** The card's looping clip: small, silent, every frame a picture the player can start from quickly. */
+async function toClip(video: string, clip: string): Promise<void> {
   await runFfmpeg(
     [
       '-i',
       video,
-      '-filter_complex',
-      // a light denoise keeps still areas identical from frame to frame, which GIF stores cheaply
-      `fps=${GIF_FPS},hqdn3d=6:5:10:10,split[a][b];[a]palettegen=max_colors=${COLORS}:stats_mode=full:reserve_transparent=0[p];` +
-        `[b][p]paletteuse=dither=bayer:bayer_scale=5:diff_mode=rectangle`,
-      '-loop',
-      '0',
-      gif,
+      '-vf',
+      `fps=${CLIP_FPS},format=yuv420p`,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryslow',
+      '-crf',
+      '30',
+      '-g',
+      String(CLIP_FPS * 2),
+      '-an',
+      '-movflags',
+      '+faststart',
+      '-color_range',
+      'tv',
+      clip,
     ],
-    { outPath: gif, label: `ffmpeg (gif ${path.basename(gif)})` },
+    { outPath: clip, label: `ffmpeg (clip ${path.basename(clip)})` },
   );
 }
 
-/** A JPEG still from the video at the given share of its length. */
-async function toStill(video: string, jpeg: string, at: number): Promise<void> {
-  await runFfmpeg(['-ss', String(at * SECONDS), '-i', video, '-frames:v', '1', '-q:v', '3', jpeg], {
-    outPath: jpeg,
-    label: `ffmpeg (still ${path.basename(jpeg)})`,
+/** The poster: one frame as a small WebP, at the share of the video's length that shows the effect. */
+async function toPoster(video: string, poster: string, at: number): Promise<void> {
+  await runFfmpeg(['-ss', String(at * SECONDS), '-i', video, '-frames:v', '1', '-c:v', 'libwebp', '-quality', '60', poster], {
+    outPath: poster,
+    label: `ffmpeg (poster ${path.basename(poster)})`,
   });
 }
 
@@ -99,11 +108,16 @@ async function main(): Promise<void> {
         preset: 'fast',
         outPath: video,
       });
-      const target = path.join(OUT_DIR, effect.preview);
-      if (effect.preview.endsWith('.gif')) await toGif(video, target);
-      else await toStill(video, target, 0.75);
-      const { size } = await fs.stat(target);
-      console.log(`${effect.preview.padEnd(26)} ${(size / 1024).toFixed(0).padStart(5)} KB`);
+      const poster = path.join(OUT_DIR, `${effect.preview}.poster.webp`);
+      // Taken where the effect shows: a card that never plays (out of view, or a still) still tells what it does.
+      await toPoster(video, poster, effect.still ? 0.75 : 0.5);
+      let sizes = `poster ${((await fs.stat(poster)).size / 1024).toFixed(1)} KB`;
+      if (!effect.still) {
+        const clip = path.join(OUT_DIR, `${effect.preview}.mp4`);
+        await toClip(video, clip);
+        sizes += `, clip ${((await fs.stat(clip)).size / 1024).toFixed(1)} KB`;
+      }
+      console.log(`${effect.preview.padEnd(22)} ${sizes}`);
     });
     if (only.size === 0 || only.has('default-header')) await drawDefaultHeader(path.join(OUT_DIR, 'default-header.jpg'));
 

@@ -16,10 +16,10 @@ const FONT_SOURCES = [
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
 ].map((source) => path.join(ROOT, 'node_modules', source));
 
-/** The files of the weights the first screens use (FIRST_SCREEN_FONTS in src/theme/fonts.ts). */
-const FIRST_SCREEN_FONT_FILES = ['Inter_400Regular', 'Inter_500Medium', 'Inter_700Bold'];
+/** The faces of the app's texts (subset for the web), as against its icon fonts. */
+const isTextFace = (ttfPath) => ttfPath.includes('@expo-google-fonts/');
 
 /** Where the WOFF2 twin of a TrueType file is written. */
 const webFontFor = (ttfPath) => path.join(WEB_FONT_DIR, `${path.basename(ttfPath, '.ttf')}.woff2`);
 
-module.exports = { FIRST_SCREEN_FONT_FILES, FONT_SOURCES, WEB_FONT_DIR, webFontFor };
+module.exports = { FONT_SOURCES, WEB_FONT_DIR, isTextFace, webFontFor };

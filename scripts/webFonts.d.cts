@@ -1,4 +1,4 @@
-export const FIRST_SCREEN_FONT_FILES: string[];
 export const FONT_SOURCES: string[];
 export const WEB_FONT_DIR: string;
 export function webFontFor(ttfPath: string): string;
+export function isTextFace(ttfPath: string): boolean;

@@ -91,7 +91,7 @@ describePostgres('instances on one PostgreSQL database', () => {
   const rendered: { instance: string; taskId: string }[] = [];
   let hold: Promise<void> = Promise.resolve();
   const render = (instance: string) => async (request: RenderRequest, signal: AbortSignal) => {
-    rendered.push({ instance, taskId: path.basename(request.outPath).split('-')[0] });
+    rendered.push({ instance, taskId: path.basename(path.dirname(request.outPath)).split('-')[0] });
     await Promise.race([hold, new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)))]);
     fs.writeFileSync(request.outPath, 'video');
   };

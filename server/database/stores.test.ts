@@ -457,6 +457,47 @@ const cases: Case[] = [
     { only: 'postgres' },
   ],
   [
+    "a user's cancel ends a waiting or running job in the fenced path; progress and places in line are written only where they hold",
+    async ({ stores, peer }) => {
+      const jobs = stores.jobs;
+      let heard = 0;
+      const stopHearing = peer.jobs.onJobCancelled(() => (heard += 1));
+      await jobs.submit(newJob('w1', 'u1'));
+      expect(await jobs.finish('w1', { cancelled: true }, { status: 'CANCELLED' })).toBe(true);
+      expect(await jobs.finish('w1', { cancelled: true }, { status: 'CANCELLED' })).toBe(false);
+      expect(await stores.documents.get('tasks', 'w1')).toMatchObject({ status: 'CANCELLED' });
+
+      await jobs.submit(newJob('r1', 'u1'));
+      expect((await jobs.claimNext('worker-a', 60_000))?.id).toBe('r1');
+      expect(await jobs.report('r1', 'worker-b', { stage: 'rendering', progress: 0.5 })).toBe(false);
+      expect(await jobs.report('r1', 'worker-a', { stage: 'rendering', progress: 0.5 })).toBe(true);
+      expect(await jobs.report('r1', 'worker-a', { stage: 'rendering', progress: 0.3 })).toBe(true);
+      expect(await stores.documents.get('tasks', 'r1')).toMatchObject({ status: 'PENDING', stage: 'rendering', progress: 0.5 });
+      expect(await jobs.finish('r1', { cancelled: true }, { status: 'CANCELLED' })).toBe(true);
+      // The worker that ran it comes back with its outcome and its progress: both are dropped.
+      expect(await jobs.finish('r1', { leaseOwner: 'worker-a' }, { status: 'SUCCESS', videoUrl: 'late' })).toBe(false);
+      expect(await jobs.report('r1', 'worker-a', { stage: 'finishing', progress: 1 })).toBe(false);
+      expect(await jobs.renew('worker-a', ['r1'], 60_000)).toEqual([]);
+      expect(await stores.documents.get('tasks', 'r1')).toMatchObject({ status: 'CANCELLED', progress: 0.5 });
+      expect(await jobs.get('r1')).toMatchObject({ state: 'finished', outcome: 'CANCELLED' });
+      await eventually(() => heard >= 2);
+      stopHearing();
+
+      for (const [id, uid] of [
+        ['q1', 'u1'],
+        ['q2', 'u1'],
+        ['q3', 'u2'],
+      ])
+        await jobs.submit(newJob(id, uid));
+      const order = await jobs.queueOrder();
+      // u1 had a job start before, u2 none: u2 goes first, then the two take turns.
+      expect(ids(order)).toEqual(['q3', 'q1', 'q2']);
+      await jobs.markQueuePositions(order.map((job, index) => ({ id: job.id, position: index + 1 })).concat([{ id: 'r1', position: 9 }]));
+      expect(await stores.documents.get('tasks', 'q2')).toMatchObject({ stage: 'queued', queuePosition: 3 });
+      expect(await stores.documents.get('tasks', 'r1')).not.toHaveProperty('queuePosition');
+    },
+  ],
+  [
     "a user's pictures and voice-overs are counted across every process: a take that would pass the cap is refused until some are given back",
     async ({ stores, peer }) => {
       const first = await stores.mediaRequests.take('m', 3, 4);

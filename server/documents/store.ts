@@ -1,4 +1,4 @@
-import type { LiveQuery, QueryDoc } from '../../contracts';
+import { COLLECTION_NAME_PATTERN, DOC_ID_PATTERN, FIELD_NAME_PATTERN, type LiveQuery, type QueryDoc } from '../../contracts';
 import type { DocData, WriteMode } from './values';
 
 export type StoredDoc = QueryDoc<DocData>;
@@ -43,9 +43,9 @@ export interface DocumentStore {
   onReset(listener: () => void): () => void;
 }
 
-export const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-export const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
-export const QUERY_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+export const COLLECTION_NAME = new RegExp(COLLECTION_NAME_PATTERN);
+export const DOC_ID = new RegExp(DOC_ID_PATTERN);
+export const QUERY_FIELD = new RegExp(FIELD_NAME_PATTERN);
 
 export function checkQueryFields(query: LiveQuery): void {
   if (!QUERY_FIELD.test(query.where.field) || !QUERY_FIELD.test(query.orderBy.field)) {

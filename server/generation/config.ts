@@ -18,6 +18,11 @@ export interface GenerationSettings {
   maxMediaRequestsPerUser: number;
   /** How long a running job stays its worker's without a renewal: after a process dies, its jobs wait this long for another. */
   leaseMs: number;
+  /**
+   * The failure switch of browser tests: a user's next jobs fail when the operator (a test) has asked for
+   * it in the `generationFaults` document of that user. Off unless set.
+   */
+  faultSwitch: boolean;
 }
 
 function readNumber(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -40,5 +45,6 @@ export function generationSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
     maxPendingJobsPerUser: readNumber(env.GENERATION_MAX_PENDING_JOBS, 10, 'GENERATION_MAX_PENDING_JOBS', 1, 1000),
     maxMediaRequestsPerUser: readNumber(env.GENERATION_MAX_MEDIA_REQUESTS, 100, 'GENERATION_MAX_MEDIA_REQUESTS', 1, 10_000),
     leaseMs: readNumber(env.GENERATION_LEASE_MS, 30_000, 'GENERATION_LEASE_MS', 300, 600_000),
+    faultSwitch: env.GENERATION_FAULT_SWITCH === '1',
   };
 }

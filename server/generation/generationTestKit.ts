@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { TASK_STATUS, TASKS_COLLECTION } from '../../contracts';
 import { runFfmpeg } from './media/ffmpeg';
@@ -29,6 +31,36 @@ export async function startGenerationFixture(
     async close() {
       await service.close();
       await cloud.close();
+    },
+  };
+}
+
+/** A fixture whose endpoints are called as its user, with a scratch folder for the files they answer. */
+export interface RouteCaller {
+  fixture: GenerationFixture;
+  /** POSTs the body, with the user's id, as the user. */
+  ask(route: string, body: Record<string, unknown>): ReturnType<typeof call>;
+  /** Saves the file at `url` into the scratch folder as `name`; fails unless it is answered 200. */
+  download(url: string, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startRouteCaller(options: Parameters<typeof startGenerationFixture>[0] = {}): Promise<RouteCaller> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-routes-'));
+  const fixture = await startGenerationFixture(options);
+  return {
+    fixture,
+    ask: (route, body) => call(fixture.service, route, fixture.user.idToken, { ...body, userId: fixture.user.uid }),
+    async download(url, name) {
+      const response = await fetch(url);
+      if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+      const file = path.join(scratch, name);
+      fs.writeFileSync(file, Buffer.from(await response.arrayBuffer()));
+      return file;
+    },
+    async close() {
+      await fixture.close();
+      fs.rmSync(scratch, { recursive: true, force: true });
     },
   };
 }

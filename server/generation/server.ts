@@ -7,7 +7,7 @@ import { createHttpApp } from '../http/app';
 import { generationSettingsFromEnv, type GenerationSettings } from './config';
 import { registerCors } from './http/cors';
 import { requireIdentity, requireOwnUserId } from './http/identity';
-import { describeSchemaErrors } from './http/schemaErrors';
+import { describeSchemaErrors } from '../http/schemaErrors';
 import { createJobExecutor } from './jobs/executeJob';
 import type { RenderRequest } from './jobs/renderRequest';
 import { jobPrompt, sendReadyNotice } from './jobs/taskRecords';
@@ -49,7 +49,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
   const store = ctx.jobs;
   const worker = startJobWorker({
     store,
-    execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render }),
+    execute: createJobExecutor({ ctx, workDir, delayMs: settings.delayMs, render: options.render, faultSwitch: settings.faultSwitch }),
     announce: (job, videoUrl) => sendReadyNotice(ctx, job.uid, { taskId: job.id, prompt: jobPrompt(job.input), videoUrl }),
     concurrency: settings.concurrency,
     timeoutMs: settings.jobTimeoutMs,
@@ -92,6 +92,15 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
 }
 
 function definedOnly(options: Partial<GenerationSettings>): Partial<GenerationSettings> {
-  const keys = ['concurrency', 'jobTimeoutMs', 'delayMs', 'maxAttempts', 'maxPendingJobsPerUser', 'maxMediaRequestsPerUser', 'leaseMs'] as const;
+  const keys = [
+    'concurrency',
+    'jobTimeoutMs',
+    'delayMs',
+    'maxAttempts',
+    'maxPendingJobsPerUser',
+    'maxMediaRequestsPerUser',
+    'leaseMs',
+    'faultSwitch',
+  ] as const;
   return Object.fromEntries(keys.filter((key) => options[key] !== undefined).map((key) => [key, options[key]]));
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -10,10 +10,12 @@ import { auth } from '../platform/auth';
 import { documents } from '../platform/documents';
 import { appFonts } from '../platform/fonts';
 import { predrawnScreen } from '../platform/predrawnScreen';
-import { FIRST_SCREEN_FONTS, fontFiles } from '../theme/fonts';
+import { FIRST_SCREEN_FONTS, FONT_FALLBACKS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
-import { startAnonymousSignIn } from './startup/signIn';
+import { connectivity } from '../platform/connectivity';
+import { createIdentity } from './startup/identity';
 import { PushService } from './push/PushService';
+import { toastConfig } from './appToasts';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
 import { ConnectionNotice } from './offline/ConnectionNotice';
@@ -21,17 +23,26 @@ import { PhoneFrame } from './PhoneFrame';
 
 predrawnScreen.adopt();
 
-let signInStarted = false;
+const identity = createIdentity({ auth, documents, connectivity, dispatch: appStore.dispatch });
+// Notices allowed in an earlier launch reach this one on whichever tab is open, not only after Dream.
+// The token joins the user's record only after sign-in has created it: its first write is a whole one.
+void identity.signedIn.then(() => PushService.resume());
+
+/**
+ * Draws its children in a transition: React renders the app's first screen in slices of a few
+ * milliseconds, so a tap or a frame is never held up for the whole first render.
+ */
+function InSlices({ children, placeholder }: { children: ReactNode; placeholder: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : placeholder;
+}
 
 export default function MainApp() {
   useLayoutEffect(() => {
-    if (signInStarted) return;
-    signInStarted = true;
-    // Notices allowed in an earlier launch reach this one on whichever tab is open, not only after Dream.
-    // The token joins the user's record only after sign-in has created it: its first write is a whole one.
-    void startAnonymousSignIn({ auth, documents, dispatch: appStore.dispatch }).then(() => PushService.resume());
+    void identity.start();
   }, []);
-  const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS);
+  const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS, FONT_FALLBACKS);
 
   return (
     <SafeAreaProvider style={styles.fill}>
@@ -39,10 +50,16 @@ export default function MainApp() {
         <Provider store={appStore}>
           <PersistGate persistor={appPersistor} loading={<View style={styles.blank} />}>
             <StatusBar style="dark" />
-            {fontsReady ? <AppNavigator /> : <View style={styles.blank} />}
+            {fontsReady ? (
+              <InSlices placeholder={<View style={styles.blank} />}>
+                <AppNavigator />
+              </InSlices>
+            ) : (
+              <View style={styles.blank} />
+            )}
           </PersistGate>
         </Provider>
-        <Toast />
+        <Toast config={toastConfig} />
         <AlertHost />
         <ConnectionNotice />
         <AppUpdatePrompt />

@@ -16,5 +16,14 @@ export const GenerationApi: GenerationApi = createGenerationApi({
   fetch: (input, init) => fetch(input, init),
 });
 
-export const { generateScript, generateHashTags, generateImageService, generateAudioV2, generateAIImage, generateVideo, generateWanVideo } =
-  GenerationApi;
+export const {
+  generateScript,
+  generateHashTags,
+  generateImageService,
+  generateAudioV2,
+  generateAIImage,
+  generateVideo,
+  generateWanVideo,
+  cancelVideo,
+  retryVideo,
+} = GenerationApi;

@@ -3,6 +3,7 @@ import {
   NARRATION_SPEED,
   type AudioAnswer,
   type AudioRequest,
+  type CancelAnswer,
   type DreamImageRequest,
   type DreamVideoRequest,
   type EffectVideoRequest,
@@ -10,8 +11,10 @@ import {
   type HashTagAnswer,
   type HashTagsRequest,
   type ImageRequest,
+  type JobAccepted,
   type ScriptAnswer,
   type ScriptRequest,
+  type VideoJobRequest,
 } from '../../contracts';
 import { HttpTimeoutError, sendRequest, type FetchLike, type HttpAnswer } from '../platform/http/httpClient';
 import { log } from '../platform/logger';
@@ -44,6 +47,7 @@ export class GenerationTimeoutError extends Error {
 /** Time limits of the requests: a job is only queued, while media is made while the caller waits. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const MEDIA_TIMEOUT_MS = 120_000;
+const SIGN_IN_WAIT_MS = 5000;
 
 interface SignedInUserLike {
   uid: string;
@@ -52,7 +56,7 @@ interface SignedInUserLike {
 
 export interface GenerationApiDeps {
   baseUrl: string;
-  auth: { readonly currentUser: SignedInUserLike | null };
+  auth: { readonly currentUser: SignedInUserLike | null; waitForUser?(timeoutMs: number): Promise<SignedInUserLike | null> };
   fetch: FetchLike;
   /** Overrides both time limits (tests). */
   timeoutMs?: number;
@@ -97,7 +101,8 @@ export function createGenerationApi(deps: GenerationApiDeps): GenerationClient {
     timeoutMs: number,
   ): Promise<HttpAnswer> {
     const limit = deps.timeoutMs ?? timeoutMs;
-    const user = deps.auth.currentUser;
+    // A request made while the sign-in is still being retried waits a little for it.
+    const user = deps.auth.currentUser ?? (await deps.auth.waitForUser?.(SIGN_IN_WAIT_MS)) ?? null;
     const bearerToken = user ? await user.getIdToken() : undefined;
     try {
       return await sendRequest(deps.fetch, `${deps.baseUrl}${path}`, { method: 'POST', json: body(user?.uid), bearerToken, timeoutMs: limit });
@@ -181,7 +186,7 @@ export function createGenerationApi(deps: GenerationApiDeps): GenerationClient {
 
     /** The first URL of the reply; none for an empty list. A reply without a body fails. */
     async generateAIImage(prompt, aspectRatio, enhance) {
-      if (!deps.auth.currentUser) throw new Error('User not authenticated');
+      if (!deps.auth.currentUser && !(await deps.auth.waitForUser?.(SIGN_IN_WAIT_MS))) throw new Error('User not authenticated');
       const response = await post<DreamImageRequest>(
         GENERATION_PATHS.dreamImage,
         (userId) => ({ prompt, userId, aspectRatio, enhance }),
@@ -213,6 +218,14 @@ export function createGenerationApi(deps: GenerationApiDeps): GenerationClient {
         userId,
         aspect_ratio: aspectRatio,
       }));
+    },
+
+    cancelVideo(taskId) {
+      return requestJson<VideoJobRequest, CancelAnswer>(GENERATION_PATHS.cancelVideo, (userId) => ({ taskId, userId }), REQUEST_TIMEOUT_MS);
+    },
+
+    retryVideo(taskId) {
+      return requestJson<VideoJobRequest, JobAccepted>(GENERATION_PATHS.retryVideo, (userId) => ({ taskId, userId }), REQUEST_TIMEOUT_MS);
     },
   };
 }

@@ -9,6 +9,7 @@ import { useTimeline } from './timeline/Timeline';
 /** Play and pause, the elapsed time and a slider that seeks frame by frame. */
 export function Controls() {
   const { frame, playing, config, setFrame, setPlaying } = useTimeline();
+  const lastFrame = Math.max(0, config.durationInFrames - 1);
   return (
     <View style={styles.row}>
       <Tappable
@@ -21,9 +22,14 @@ export function Controls() {
       </Tappable>
       <Text style={styles.time}>{formatTimeLabel(frame, config.fps)}</Text>
       <Slider
+        accessibilityLabel="Position in the video"
+        aria-valuemin={0}
+        aria-valuemax={lastFrame}
+        aria-valuenow={frame}
+        aria-valuetext={formatTimeLabel(frame, config.fps)}
         style={styles.slider}
         minimumValue={0}
-        maximumValue={Math.max(0, config.durationInFrames - 1)}
+        maximumValue={lastFrame}
         step={1}
         value={frame}
         thumbTintColor="#FFF"

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from './colors';
 import { Fonts } from './fonts';
+import { faceWeight } from './fontWeight';
 import { Tappable } from './Tappable';
 
 export interface CustomButtonProps {
@@ -25,7 +26,7 @@ export function CustomButton({ title, onPress, disabled = false, loading = false
       <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
       {loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size="small" color={Colors.White} />
+          <ActivityIndicator aria-hidden size="small" color={Colors.White} />
         </View>
       ) : null}
     </Tappable>
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   },
   disabled: { backgroundColor: Colors.InputBg },
   loading: { opacity: 0.5 },
-  title: { fontFamily: Fonts.Bold, fontSize: 20, color: Colors.White, textAlign: 'center' },
+  title: { fontFamily: Fonts.Bold, ...faceWeight('700'), fontSize: 20, color: Colors.White, textAlign: 'center' },
   disabledTitle: { color: Colors.DisableText },
   spinner: { position: 'absolute', right: 20 },
 });

@@ -1,6 +1,10 @@
 export { Colors } from './colors';
 export { Fonts } from './fonts';
-export { Padding, screenWidth, screenHeight, hitSlope, isIos, PRESSED_OPACITY } from './layout';
+export { faceWeight } from './fontWeight';
+export { Padding, screenWidth, screenHeight, hitSlope, isIos, narrowWindow, PRESSED_OPACITY } from './layout';
 export { CustomButton } from './CustomButton';
 export { BackIcon } from './BackIcon';
 export { Tappable } from './Tappable';
+export { Icon, type IconName } from './Icon';
+export { ToggleSwitch } from './ToggleSwitch';
+export { AppModal } from './AppModal';

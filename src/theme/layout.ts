@@ -7,6 +7,12 @@ const windowAtLoad = readWindowSize();
 export const screenWidth = windowAtLoad.width;
 export const screenHeight = windowAtLoad.height;
 
+/**
+ * A window narrower than any phone's (320 points): a page zoomed to 200 % or more. Rows that cannot fit their
+ * texts beside their pictures there stack them; phone windows keep their layout.
+ */
+export const narrowWindow = screenWidth < 320;
+
 export const hitSlope = { top: 10, bottom: 10, left: 10, right: 10 } as const;
 
 export const isIos = false;

@@ -18,12 +18,10 @@ const CONFIG_ID = 'first-screen-config';
 const DEFERRED_SOURCE = 'data-fs-src';
 /** Marks a block the browser skips while it is out of view (scripts/firstScreen/predraw.ts). */
 const SKIPPED_BLOCK = 'data-fs-skip';
-/** As long as the app waits for its fonts before it draws with a fallback. */
-const FONT_WAIT_MS = 3000;
-/** Pictures in view that take longer show when they come, as they do in the app. */
-const IMAGE_WAIT_MS = 200;
 /** A stand-in that is slow to show (slow fonts, slow frames) does not hold the app back longer than this. */
 const LONGEST_APP_HOLD_MS = 1000;
+/** The app's scripts wait this long at most for the pictures in view, which go first on the network. */
+const LONGEST_PICTURE_HOLD_MS = 1000;
 /** The app's screen shows its texts but not yet its pictures in view: it takes over after this all the same. */
 const LONGEST_PICTURE_WAIT_MS = 1000;
 /** The app drew something else (it decided differently): it takes over after this. */
@@ -157,9 +155,6 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
   const measures: ScreenMeasures = { sw: size.width, sh: size.height, sat: insets.top, sab: insets.bottom };
   if (!root || insets.left || insets.right || !inRanges(config, measures)) return false;
 
-  // Fonts and the pictures in view are asked for before anything else.
-  const fonts = Promise.all(screen.families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
-  for (const uri of screen.images) new Image().src = uri;
   const overlay = document.createElement('div');
   overlay.id = config.overlayId;
   overlay.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;display:none;z-index:2147483000;background-color:#000;visibility:hidden;';
@@ -167,8 +162,11 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
   overlay.innerHTML = screen.html;
   document.body.appendChild(overlay);
 
+  // The stand-in shows at once: its text in the faces' metric-matched stand-ins until the faces arrive,
+  // its pictures as they come (asked for as it is laid out, as in the app). Nothing the network brings
+  // holds the first frame back, and the app's scripts come after it, so the screen's own files go first.
   const startPositions = new Map<Element, { left: number; top: number }>();
-  void withTimeout(fonts, FONT_WAIT_MS)
+  void Promise.resolve()
     .then(() => {
       if (!overlay.isConnected) return undefined;
       overlay.style.display = 'flex';
@@ -183,15 +181,14 @@ function standIn(config: PredrawnConfig, screen: PredrawnScreen, size: { width: 
       // picture inside it is would lay it out now.
       const inView = Array.from(overlay.querySelectorAll('img')).filter((image) => !image.closest(`[${SKIPPED_BLOCK}]`) && isInView(image));
       for (const image of inView) showDeferred(image);
-      // Loaded, not decode(): a page that has not painted yet gets no decodes done until it paints.
-      return withTimeout(Promise.all(inView.map(loaded)), IMAGE_WAIT_MS);
+      overlay.style.visibility = '';
+      performance.mark('first-screen-shown');
+      return withTimeout(Promise.all(inView.map(loaded)), LONGEST_PICTURE_HOLD_MS);
     })
     .then(() => {
       if (!overlay.isConnected) return;
-      overlay.style.visibility = '';
-      performance.mark('first-screen-shown');
-      // The app's scripts take the page's thread for a while: they start once this frame and the
-      // next are painted (a hidden page paints no frames).
+      // The app's scripts take the network and then the page's thread for a while: they start once the
+      // pictures in view have come and this frame and the next are painted (a hidden page paints none).
       if (document.visibilityState === 'hidden') loadApp();
       else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(loadApp, 0)));
     });

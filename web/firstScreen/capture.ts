@@ -1,6 +1,7 @@
 /**
  * Reads the first screen off the page once the app has drawn it (run in the page by the build's
- * pre-drawing step). Media that plays is left out: a clip's element stays, without its source.
+ * pre-drawing step). Media that plays is left out: a clip's element stays, without its source, and a
+ * block the app marks as live media (data-first-screen="leave-out") is left out whole.
  */
 import type { DrawnElement, DrawnScreen } from './types';
 
@@ -71,7 +72,9 @@ function readChildren(parent: Element): (DrawnElement | string)[] {
   const children: (DrawnElement | string)[] = [];
   for (const node of Array.from(parent.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) children.push(node.nodeValue ?? '');
-    else if (node.nodeType === Node.ELEMENT_NODE) children.push(readElement(node as Element));
+    else if (node.nodeType === Node.ELEMENT_NODE && (node as Element).getAttribute('data-first-screen') !== 'leave-out') {
+      children.push(readElement(node as Element));
+    }
   }
   return children;
 }

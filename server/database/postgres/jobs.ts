@@ -1,10 +1,30 @@
 import { TASKS_COLLECTION } from '../../../contracts';
-import { outcomeWrite, recordedStatus, type JobRow, type JobStore } from '../../generation/jobs/jobStore';
-import { inTransaction, NOW_MS, type Pool } from './connection';
+import type { DocWrite } from '../../documents/store';
+import type { DocData } from '../../documents/values';
+import {
+  claimOrder,
+  outcomeWrite,
+  progressWrite,
+  queuePositionWrite,
+  recordedStatus,
+  type JobRow,
+  type JobStore,
+} from '../../generation/jobs/jobStore';
+import { inTransaction, NOW_MS, type Pool, type PoolClient } from './connection';
 import { lockKeys, writeDocuments } from './documents';
 import type { EventLog } from './eventLog';
 
 const JOBS_CHANNEL = 'generation_jobs';
+const CANCELS_CHANNEL = 'generation_cancels';
+
+/** Task documents as they stand, read inside the caller's transaction. */
+async function readTasks(client: PoolClient, ids: string[]): Promise<Map<string, DocData>> {
+  const { rows } = await client.query<{ id: string; json: string }>(
+    'SELECT id, data::text AS json FROM documents WHERE collection = $1 AND id = ANY($2::text[])',
+    [TASKS_COLLECTION, ids],
+  );
+  return new Map(rows.map((row) => [row.id, JSON.parse(row.json) as DocData]));
+}
 /** Held while a worker picks the next job, so that every pick sees the ones before it (round robin, caps). */
 const CLAIM_LOCK = 7_240_170_002;
 
@@ -85,7 +105,9 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
     },
     async finish(id, guard, outcome) {
       const finished = await inTransaction(pool, async (client) => {
-        const condition = 'leaseOwner' in guard ? "lease_owner = $4 AND state = 'running'" : "state = 'queued'";
+        let condition = "state = 'queued'";
+        if ('leaseOwner' in guard) condition = "lease_owner = $4 AND state = 'running'";
+        else if ('cancelled' in guard) condition = "state IN ('queued', 'running')";
         const { rowCount } = await client.query(
           `UPDATE generation_jobs SET state = 'finished', outcome = $2, finished_at = $3, lease_owner = NULL WHERE id = $1 AND ${condition}`,
           [id, outcome.status, clock(), ...('leaseOwner' in guard ? [guard.leaseOwner] : [])],
@@ -94,6 +116,8 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
         const written = await writeDocuments(client, [outcomeWrite(id, outcome)], clock());
         const status = recordedStatus(outcome, written.outcomes[0]);
         if (status !== outcome.status) await client.query('UPDATE generation_jobs SET outcome = $2 WHERE id = $1', [id, status]);
+        // The instance running the job stops it at once rather than at its next lease renewal.
+        if ('cancelled' in guard) await client.query(`SELECT pg_notify('${CANCELS_CHANNEL}', '')`);
         return true;
       });
       if (finished) events.committed();
@@ -127,6 +151,51 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
     },
     onJobAdded(listener) {
       return events.onChannel(JOBS_CHANNEL, listener);
+    },
+    onJobCancelled(listener) {
+      return events.onChannel(CANCELS_CHANNEL, listener);
+    },
+    async report(id, owner, progress) {
+      return inTransaction(pool, async (client) => {
+        // The row is locked, so that the job cannot finish or change hands between the check and the write.
+        const held = await client.query("SELECT id FROM generation_jobs WHERE id = $1 AND lease_owner = $2 AND state = 'running' FOR UPDATE", [
+          id,
+          owner,
+        ]);
+        if (held.rowCount !== 1) return false;
+        const write = progressWrite(id, progress, (await readTasks(client, [id])).get(id));
+        if (write) await writeDocuments(client, [write], clock());
+        return true;
+      });
+    },
+    async queueOrder() {
+      const [queued, running, started] = await Promise.all([
+        pool.query<{ id: string; uid: string }>("SELECT id, uid FROM generation_jobs WHERE state = 'queued' ORDER BY created_at, seq"),
+        pool.query<{ uid: string; n: number }>("SELECT uid, COUNT(*)::int AS n FROM generation_jobs WHERE state = 'running' GROUP BY uid"),
+        pool.query<{ uid: string; at: string | null }>(
+          "SELECT uid, MAX(started_at)::text AS at FROM generation_jobs WHERE uid IN (SELECT uid FROM generation_jobs WHERE state = 'queued') GROUP BY uid",
+        ),
+      ]);
+      return claimOrder(
+        queued.rows,
+        new Map(running.rows.map((row) => [row.uid, row.n])),
+        new Map(started.rows.map((row) => [row.uid, Number(row.at ?? 0)])),
+      );
+    },
+    async markQueuePositions(positions) {
+      if (positions.length === 0) return;
+      await inTransaction(pool, async (client) => {
+        const { rows } = await client.query<{ id: string }>(
+          "SELECT id FROM generation_jobs WHERE id = ANY($1::text[]) AND state = 'queued' FOR UPDATE",
+          [positions.map((entry) => entry.id)],
+        );
+        const waiting = new Set(rows.map((row) => row.id));
+        const current = await readTasks(client, [...waiting]);
+        const writes = positions
+          .filter((entry) => waiting.has(entry.id))
+          .flatMap((entry) => queuePositionWrite(entry.id, entry.position, current.get(entry.id)) ?? ([] as DocWrite[]));
+        if (writes.length > 0) await writeDocuments(client, writes, clock());
+      });
     },
   };
 }

@@ -23,6 +23,8 @@ function toSqlValue(value: string | number | boolean): string | number {
 export type SqliteDocumentEngine = DocumentEngine & {
   /** Applies writes inside a transaction the caller holds; hand the plan's changes to `emit` once it has committed. */
   applyInTransaction(writes: DocWrite[]): WritePlan;
+  /** A document as it stands, read inside a transaction the caller holds. */
+  read(collection: string, id: string): DocData | undefined;
   emit: ReturnType<typeof createChangeEmitter>['emit'];
   close(): Promise<void>;
 };
@@ -86,6 +88,7 @@ export function createSqliteDocuments(db: CloudDatabase, clock: () => number = D
     },
     onChange: changes.onChange,
     applyInTransaction,
+    read,
     emit: changes.emit,
     close: () => flushing.close(),
   };

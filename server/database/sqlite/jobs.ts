@@ -1,5 +1,15 @@
 import { TASKS_COLLECTION } from '../../../contracts';
-import { outcomeWrite, recordedStatus, type JobInput, type JobRow, type JobState, type JobStore } from '../../generation/jobs/jobStore';
+import {
+  claimOrder,
+  outcomeWrite,
+  progressWrite,
+  queuePositionWrite,
+  recordedStatus,
+  type JobInput,
+  type JobRow,
+  type JobState,
+  type JobStore,
+} from '../../generation/jobs/jobStore';
 import type { CloudDatabase } from './connection';
 import type { SqliteDocumentEngine } from './documents';
 
@@ -50,7 +60,21 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
   const markQueuedFinished = db.prepare<[string, number, string]>(
     "UPDATE generation_jobs SET state = 'finished', outcome = ?, finishedAt = ? WHERE id = ? AND state = 'queued'",
   );
+  const markCancelled = db.prepare<[string, number, string]>(
+    "UPDATE generation_jobs SET state = 'finished', outcome = ?, finishedAt = ?, leaseOwner = NULL WHERE id = ? AND state IN ('queued', 'running')",
+  );
   const setOutcome = db.prepare<[string, string]>('UPDATE generation_jobs SET outcome = ? WHERE id = ?');
+  const isHeld = db.prepare<[string, string], { id: string }>("SELECT id FROM generation_jobs WHERE id = ? AND leaseOwner = ? AND state = 'running'");
+  const queuedRows = db.prepare<[], { id: string; uid: string }>(
+    "SELECT id, uid FROM generation_jobs WHERE state = 'queued' ORDER BY createdAt, rowid",
+  );
+  const runningCounts = db.prepare<[], { uid: string; n: number }>(
+    "SELECT uid, COUNT(*) AS n FROM generation_jobs WHERE state = 'running' GROUP BY uid",
+  );
+  const lastStarts = db.prepare<[], { uid: string; at: number }>(
+    "SELECT uid, MAX(startedAt) AS at FROM generation_jobs WHERE uid IN (SELECT uid FROM generation_jobs WHERE state = 'queued') GROUP BY uid",
+  );
+  const isQueued = db.prepare<[string], { id: string }>("SELECT id FROM generation_jobs WHERE id = ? AND state = 'queued'");
   const markQueued = db.prepare<[number, number | null, string, string]>(
     "UPDATE generation_jobs SET state = 'queued', attempts = attempts - ?, startedAt = NULL, leaseOwner = NULL, leaseExpiresAt = NULL, notBefore = ? WHERE id = ? AND leaseOwner = ? AND state = 'running'",
   );
@@ -63,6 +87,21 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
   const takeOver = db.prepare<[string, number, string]>('UPDATE generation_jobs SET leaseOwner = ?, leaseExpiresAt = ? WHERE id = ?');
   const byId = db.prepare<[string], StoredRow>(`SELECT ${COLUMNS} FROM generation_jobs WHERE id = ?`);
   const listeners = new Set<() => void>();
+  const cancelListeners = new Set<() => void>();
+
+  const reportTransaction = db.transaction((id: string, owner: string, progress: Parameters<JobStore['report']>[2]) => {
+    if (!isHeld.get(id, owner)) return null;
+    const write = progressWrite(id, progress, documents.read(TASKS_COLLECTION, id));
+    return write ? documents.applyInTransaction([write]) : undefined;
+  });
+
+  const positionsTransaction = db.transaction((positions: Parameters<JobStore['markQueuePositions']>[0]) => {
+    const writes = positions.flatMap(({ id, position }) => {
+      if (!isQueued.get(id)) return [];
+      return queuePositionWrite(id, position, documents.read(TASKS_COLLECTION, id)) ?? [];
+    });
+    return writes.length > 0 ? documents.applyInTransaction(writes) : undefined;
+  });
 
   const submitTransaction = db.transaction((job: Parameters<JobStore['submit']>[0]) => {
     const unfinished = unfinishedOf.get(job.uid)?.n ?? 0;
@@ -95,10 +134,10 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
 
   const finishTransaction = db.transaction((id: string, guard: Parameters<JobStore['finish']>[1], outcome: Parameters<JobStore['finish']>[2]) => {
     const now = clock();
-    const held =
-      'leaseOwner' in guard
-        ? markFinished.run(outcome.status, now, id, guard.leaseOwner).changes
-        : markQueuedFinished.run(outcome.status, now, id).changes;
+    let held: number;
+    if ('leaseOwner' in guard) held = markFinished.run(outcome.status, now, id, guard.leaseOwner).changes;
+    else if ('cancelled' in guard) held = markCancelled.run(outcome.status, now, id).changes;
+    else held = markQueuedFinished.run(outcome.status, now, id).changes;
     if (held !== 1) return null;
     const plan = documents.applyInTransaction([outcomeWrite(id, outcome)]);
     const status = recordedStatus(outcome, plan.outcomes[0]);
@@ -125,7 +164,29 @@ export function createSqliteJobs(db: CloudDatabase, documents: SqliteDocumentEng
       const plan = finishTransaction(id, guard, outcome);
       if (!plan) return false;
       documents.emit(plan.changes);
+      if ('cancelled' in guard) cancelListeners.forEach((listener) => listener());
       return true;
+    },
+    async report(id, owner, progress) {
+      const plan = reportTransaction(id, owner, progress);
+      if (plan === null) return false;
+      if (plan) documents.emit(plan.changes);
+      return true;
+    },
+    async queueOrder() {
+      const running = new Map(runningCounts.all().map((row) => [row.uid, row.n]));
+      const started = new Map(lastStarts.all().map((row) => [row.uid, row.at ?? 0]));
+      return claimOrder(queuedRows.all(), running, started);
+    },
+    async markQueuePositions(positions) {
+      const plan = positionsTransaction(positions);
+      if (plan) documents.emit(plan.changes);
+    },
+    onJobCancelled(listener) {
+      cancelListeners.add(listener);
+      return () => {
+        cancelListeners.delete(listener);
+      };
     },
     async requeue(id, owner, how) {
       const notBefore = how.pauseMs ? clock() + how.pauseMs : null;

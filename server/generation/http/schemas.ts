@@ -7,6 +7,7 @@ import {
   TASK_STATUS,
   type AudioAnswer,
   type AudioRequest,
+  type CancelAnswer,
   type DreamImageRequest,
   type DreamVideoRequest,
   type EffectVideoRequest,
@@ -16,6 +17,7 @@ import {
   type JobAccepted,
   type ScriptAnswer,
   type ScriptRequest,
+  type VideoJobRequest,
 } from '../../../contracts';
 
 /** Bounds of the request bodies. */
@@ -71,6 +73,8 @@ export const dreamVideoBody = body(['topic', 'photo', 'templateId'], {
   templateId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
 });
 
+export const videoJobBody = body(['taskId'], { taskId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } });
+
 export const effectVideoBody = body(['effect_type', 'photo', 'aspect_ratio'], {
   effect_type: { type: 'string', enum: EFFECT_KEYS },
   photo: photoUrl,
@@ -109,6 +113,8 @@ export const audioAnswer = answer(['audio', 'captions'], { audio: string, captio
 
 export const jobAccepted = answer(['taskId', 'status'], { taskId: string, status: { type: 'string', const: TASK_STATUS.pending } });
 
+export const cancelAnswer = answer(['taskId', 'status'], { taskId: string, status: string });
+
 /** Each body schema accepts exactly the request the app's client is written against; a drift fails the type check. */
 export type BodiesAgreeWithTheContract = [
   Agrees<Same<FromSchema<typeof scriptBody>, ScriptRequest>>,
@@ -118,6 +124,7 @@ export type BodiesAgreeWithTheContract = [
   Agrees<Same<FromSchema<typeof dreamImageBody>, DreamImageRequest>>,
   Agrees<Same<FromSchema<typeof dreamVideoBody>, DreamVideoRequest>>,
   Agrees<Same<FromSchema<typeof effectVideoBody>, EffectVideoRequest>>,
+  Agrees<Same<FromSchema<typeof videoJobBody>, VideoJobRequest>>,
 ];
 
 /** Each answer schema lets out only what the app's client reads. */
@@ -127,4 +134,5 @@ export type AnswersFitTheContract = [
   Agrees<Fits<FromSchema<typeof imageAnswer>, string[]>>,
   Agrees<Same<FromSchema<typeof audioAnswer>, AudioAnswer>>,
   Agrees<Same<FromSchema<typeof jobAccepted>, JobAccepted>>,
+  Agrees<Fits<FromSchema<typeof cancelAnswer>, CancelAnswer>>,
 ];

@@ -44,7 +44,27 @@ export interface JobOutcome {
  * Who may record a job's outcome: the worker that holds its lease (nobody else can know how its run
  * ended), or, while the job still waits in the queue, anyone (a cancel).
  */
-export type OutcomeGuard = { leaseOwner: string } | { queued: true };
+export type OutcomeGuard = { leaseOwner: string } | { queued: true } | UserCancel;
+
+/**
+ * The user's cancel: it ends the job whether it waits or runs. The worker running it loses its lease
+ * with it (its late outcome is dropped, like a stalled worker's), and stops at its next look.
+ */
+export interface UserCancel {
+  cancelled: true;
+}
+
+/** What the lease holder writes into a running job's document while it renders. */
+export interface JobProgress {
+  stage: 'rendering' | 'finishing';
+  progress: number;
+}
+
+/** A waiting job, as the queue would take it. */
+export interface QueuedJob {
+  id: string;
+  uid: string;
+}
 
 /** The write of an outcome into the job's `tasks` document. */
 export function outcomeWrite(id: string, outcome: JobOutcome): DocWrite {
@@ -101,4 +121,59 @@ export interface JobStore {
   get(id: string): Promise<JobRow | undefined>;
   /** Called when any process adds a job (a hint: workers look for jobs on their own too). */
   onJobAdded(listener: () => void): () => void;
+  /** Called when any process cancels a job (a hint: workers also find out when they renew their leases). */
+  onJobCancelled(listener: () => void): () => void;
+  /** Writes a running job's progress into its document, only while `owner` holds it; false when it does not. */
+  report(id: string, owner: string, progress: JobProgress): Promise<boolean>;
+  /** The waiting jobs in the order the queue would take them if none finished meanwhile (round robin across users). */
+  queueOrder(): Promise<QueuedJob[]>;
+  /** Writes each job's place in line into its document, for the jobs that still wait and whose place changed. */
+  markQueuePositions(positions: { id: string; position: number }[]): Promise<void>;
+}
+
+/** Writes of a running job's progress: its stage, and its share done, which never goes back. */
+export function progressWrite(id: string, progress: JobProgress, before: DocData | undefined): DocWrite | null {
+  if (before?.status !== TASK_STATUS.pending) return null;
+  const shown = typeof before.progress === 'number' ? before.progress : 0;
+  const next = Math.max(shown, Math.min(1, progress.progress));
+  if (before.stage === progress.stage && next === shown) return null;
+  return { collection: TASKS_COLLECTION, id, mode: 'update', data: { stage: progress.stage, progress: next } };
+}
+
+/** The write of a waiting job's place in line; none when its document says so already. */
+export function queuePositionWrite(id: string, position: number, before: DocData | undefined): DocWrite | null {
+  if (before?.status !== TASK_STATUS.pending || (before.queuePosition === position && before.stage === 'queued')) return null;
+  return { collection: TASKS_COLLECTION, id, mode: 'update', data: { stage: 'queued', queuePosition: position } };
+}
+
+/**
+ * Round robin as the queue takes jobs, played forward without any job finishing: the user with the fewest
+ * jobs running (or taken in this play) goes first, then the one whose last job started longest ago; each
+ * user's jobs in the order they came. `queued` is in the order they came.
+ */
+export function claimOrder(queued: QueuedJob[], running: Map<string, number>, lastStarted: Map<string, number>): QueuedJob[] {
+  const waiting = new Map<string, QueuedJob[]>();
+  for (const job of queued) waiting.set(job.uid, [...(waiting.get(job.uid) ?? []), job]);
+  const runningOf = new Map(running);
+  const startedOf = new Map(lastStarted);
+  const order: QueuedJob[] = [];
+  for (let step = 1; waiting.size > 0; step += 1) {
+    let best: string | null = null;
+    for (const uid of waiting.keys()) {
+      if (best === null) best = uid;
+      else {
+        const [a, b] = [runningOf.get(uid) ?? 0, runningOf.get(best) ?? 0];
+        const [sa, sb] = [startedOf.get(uid) ?? 0, startedOf.get(best) ?? 0];
+        if (a < b || (a === b && sa < sb)) best = uid;
+      }
+    }
+    const uid = best as string;
+    const jobs = waiting.get(uid) as QueuedJob[];
+    order.push(jobs.shift() as QueuedJob);
+    if (jobs.length === 0) waiting.delete(uid);
+    runningOf.set(uid, (runningOf.get(uid) ?? 0) + 1);
+    // Later than any real start: in the play, this user's job is the latest to start.
+    startedOf.set(uid, Number.MAX_SAFE_INTEGER - 1_000_000 + step);
+  }
+  return order;
 }

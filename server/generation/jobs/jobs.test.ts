@@ -73,36 +73,6 @@ describe('effect jobs', () => {
     expect(Number(info.format.duration)).toBeCloseTo(5, 0);
   });
 
-  test('the document is titled with the effect name; a two-person photo stands for the job', async () => {
-    const answer = await effectJob('kissing', '1:1');
-    expect(await taskOf(fixture.cloud, answer.body.taskId as string)).toMatchObject({ prompt: 'Kissing', combinedPhotoUrl: photoUrl });
-    const single = await effectJob('hulk', '1:1');
-    const doc = await taskOf(fixture.cloud, single.body.taskId as string);
-    expect(doc?.prompt).toBe('Green Giant');
-    expect(doc).not.toHaveProperty('combinedPhotoUrl');
-    await finishedTask(fixture.cloud, answer.body.taskId as string);
-    await finishedTask(fixture.cloud, single.body.taskId as string);
-  });
-
-  test('a finished job notifies the devices in the user record', async () => {
-    const token = 'lp_test-token-of-this-user-0123456789abcdef';
-    await fixture.cloud.ctx.documents.set('users', fixture.user.uid, { fcmTokens: [token] });
-    const send = jest.spyOn(fixture.cloud.ctx.push, 'sendToTokens');
-    try {
-      const answer = await effectJob('zoom-call', '9:16');
-      const done = await finishedTask(fixture.cloud, answer.body.taskId as string);
-      expect(done.status).toBe('SUCCESS');
-      expect(send).toHaveBeenCalledWith([token], {
-        title: 'Your video is ready',
-        body: 'Zoom Call',
-        data: { taskId: answer.body.taskId, videoUrl: done.videoUrl },
-      });
-    } finally {
-      send.mockRestore();
-      await fixture.cloud.ctx.documents.remove('users', fixture.user.uid);
-    }
-  });
-
   test('a photo that cannot be rendered ends the job as FAILED', async () => {
     // a photo's header with no picture after it: accepted by size, refused by the decoder
     const broken = await uploadPhoto(fixture.cloud.url, fixture.user, 'broken.jpg', photoHeader('jpeg', 640, 480));

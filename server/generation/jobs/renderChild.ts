@@ -14,6 +14,11 @@ function endGroup(): never {
   process.exit(1);
 }
 
+/** How far the render is, told to the service over the IPC channel. */
+function tellProgress(fraction: number) {
+  if (process.connected) process.send?.({ type: 'progress', fraction });
+}
+
 async function render(request: RenderRequest): Promise<void> {
   if (request.kind === 'effect') {
     const { renderEffectVideo } = await import('../media/effects');
@@ -22,6 +27,7 @@ async function render(request: RenderRequest): Promise<void> {
       effect: request.effect,
       aspectRatio: request.aspectRatio,
       outPath: request.outPath,
+      onProgress: tellProgress,
     });
     return;
   }
@@ -32,6 +38,7 @@ async function render(request: RenderRequest): Promise<void> {
     aspectRatio: request.aspectRatio,
     outPath: request.outPath,
     durationSec: request.durationSec,
+    onProgress: tellProgress,
   });
 }
 

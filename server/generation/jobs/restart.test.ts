@@ -98,6 +98,17 @@ describe('jobs across a restart', () => {
 
     process.kill(-(child.pid as number), 'SIGKILL');
     await new Promise((resolve) => child?.once('exit', resolve));
+    // The server itself is gone, not only its wrapper; this also drops the client's kept-alive connection
+    // to it, which a request to the next cloud on the same port would otherwise be sent on.
+    await eventually(
+      () =>
+        fetch(`${cloudUrl}/healthz`).then(
+          () => false,
+          () => true,
+        ),
+      10_000,
+      'the killed cloud to stop answering',
+    );
     // the renderer notices that the service is gone and ends itself and its FFmpeg
     await eventually(() => processesMentioning(taskId).length === 0, 10_000, 'the orphaned renderer to end');
 

@@ -11,15 +11,23 @@ export function jobPrompt(input: JobInput): string {
 }
 
 /** The `tasks` document of a new job, as the app's lists read it. */
-export function taskDocumentOf(fields: { userId: string; prompt: string; combinedPhotoUrl?: string }): DocData {
+export function taskDocumentOf(fields: { userId: string; input: JobInput; combinedPhotoUrl?: string }): DocData {
+  const { input } = fields;
   // The time is written as the server's clock at the write.
   return {
     userId: fields.userId,
     createdAt: serverTimestamp(),
     status: TASK_STATUS.pending,
-    prompt: fields.prompt,
+    stage: 'queued',
+    prompt: jobPrompt(input),
+    ...(input.kind === 'effect' ? { effectType: input.effect } : {}),
     ...(fields.combinedPhotoUrl ? { combinedPhotoUrl: fields.combinedPhotoUrl } : {}),
   } satisfies TaskRecord<JsonValue>;
+}
+
+/** Statuses of a job that can be made again: it ended without a video. */
+export function canRetry(status: unknown): boolean {
+  return typeof status === 'string' && status !== TASK_STATUS.pending && status !== TASK_STATUS.success;
 }
 
 /** Tells the user's devices that a video is ready; a failure is logged, never the job's. */

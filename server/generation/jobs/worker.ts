@@ -4,7 +4,7 @@ import { TASK_STATUS } from '../../../contracts';
 import { isDatabaseUnavailable } from '../../database/unavailable';
 import { isOutOfSpace } from '../../http/errors';
 import { moduleLog } from '../../log';
-import type { JobOutcome, JobRow, JobStore } from './jobStore';
+import type { JobOutcome, JobProgress, JobRow, JobStore } from './jobStore';
 
 const log = moduleLog('generation.jobs');
 
@@ -15,8 +15,16 @@ export interface JobSuccess {
   recorded?: boolean;
 }
 
-/** Renders a job's video and stores it; rejects when it fails. Must stop promptly on abort. The worker records the outcome. */
-export type JobExecutor = (job: JobRow, signal: AbortSignal) => Promise<JobSuccess>;
+/**
+ * Renders a job's video and stores it; rejects when it fails. Must stop promptly on abort. The worker
+ * records the outcome, and writes what `report` is told into the job's document now and then.
+ */
+export type JobExecutor = (job: JobRow, signal: AbortSignal, report: (progress: JobProgress) => void) => Promise<JobSuccess>;
+
+/** A running job's progress reaches its document at most this often (a change of stage goes at once). */
+export const PROGRESS_INTERVAL_MS = 1500;
+/** How often the waiting jobs' places in line are written. */
+export const QUEUE_POSITIONS_MS = 1500;
 
 /** A full disk or a database out of reach is not the job's fault: its run is tried again (within the attempt limit) after a pause. */
 export const DEFAULT_TRANSIENT_PAUSE_MS = 10_000;
@@ -36,6 +44,8 @@ export interface WorkerOptions {
   sweepMs?: number;
   /** How long a job whose video could not be stored (the disk is full, the database away) waits before its next attempt. */
   transientPauseMs?: number;
+  /** How often the waiting jobs' places in line are written. */
+  queuePositionsMs?: number;
 }
 
 export const DEFAULT_LEASE_MS = 30_000;
@@ -56,7 +66,7 @@ class ShutdownError extends Error {
 
 class LeaseLostError extends Error {
   constructor() {
-    super('Another worker has taken the job over');
+    super("The job is no longer this worker's: it was cancelled, or another worker took it over");
     this.name = 'LeaseLostError';
   }
 }
@@ -108,10 +118,54 @@ export function startJobWorker(options: WorkerOptions) {
     }
   }
 
+  /** Hands a run's progress to the store, one write at a time, at most every PROGRESS_INTERVAL_MS within a stage. */
+  function progressReporter(job: JobRow) {
+    let chain: Promise<unknown> = Promise.resolve();
+    let lastSent = 0;
+    let lastStage: JobProgress['stage'] | null = null;
+    let waiting: JobProgress | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let stopped = false;
+    const send = (progress: JobProgress) => {
+      lastSent = Date.now();
+      lastStage = progress.stage;
+      chain = chain
+        .then(() => store.report(job.id, owner, progress))
+        .catch((error: unknown) => log.warn({ reason: (error as Error).message }, `The progress of generation job ${job.id} could not be written`));
+    };
+    return {
+      report(progress: JobProgress) {
+        if (stopped) return;
+        const wait = lastSent + PROGRESS_INTERVAL_MS - Date.now();
+        if (progress.stage !== lastStage || wait <= 0) {
+          if (timer) clearTimeout(timer);
+          timer = null;
+          waiting = null;
+          send(progress);
+          return;
+        }
+        waiting = progress;
+        timer ??= setTimeout(() => {
+          timer = null;
+          if (waiting && !stopped) send(waiting);
+          waiting = null;
+        }, wait);
+      },
+      stop() {
+        stopped = true;
+        if (timer) clearTimeout(timer);
+        return chain;
+      },
+    };
+  }
+
   async function run(job: JobRow, controller: AbortController) {
     const timer = setTimeout(() => controller.abort(new JobTimeoutError(timeoutMs)), timeoutMs);
+    const progress = progressReporter(job);
     try {
-      const success = await options.execute(job, controller.signal);
+      const success = await options.execute(job, controller.signal, progress.report);
+      // The last progress is written before the outcome, never after it.
+      await progress.stop();
       const recorded = await record(job, { status: TASK_STATUS.success, videoUrl: success.videoUrl });
       if (recorded && success.videoUrl && !success.recorded) await announce(job, success.videoUrl);
     } catch (error) {
@@ -119,7 +173,7 @@ export function startJobWorker(options: WorkerOptions) {
       if (reason instanceof ShutdownError) {
         await requeue(job, { refund: true });
       } else if (reason instanceof LeaseLostError) {
-        log.warn(`Generation job ${job.id} was taken over by another worker; this run stops`);
+        log.warn(`Generation job ${job.id} was cancelled or taken over by another worker; this run stops`);
       } else if (reason instanceof JobTimeoutError) {
         log.warn(`Generation job ${job.id} timed out`);
         await record(job, { status: TASK_STATUS.timeout });
@@ -137,6 +191,7 @@ export function startJobWorker(options: WorkerOptions) {
       }
     } finally {
       clearTimeout(timer);
+      await progress.stop();
     }
   }
 
@@ -251,6 +306,23 @@ export function startJobWorker(options: WorkerOptions) {
   const renewer = setInterval(() => void renewLeases(), Math.max(50, Math.floor(leaseMs / 3)));
   renewer.unref();
   const stopHearing = store.onJobAdded(pump);
+  // A cancelled job's lease is gone: the renewal finds out at once and stops the run.
+  const stopHearingCancels = store.onJobCancelled(() => void renewLeases());
+
+  let placing: Promise<void> | null = null;
+  async function writeQueuePositions() {
+    const order = await store.queueOrder();
+    if (order.length > 0) await store.markQueuePositions(order.map((job, index) => ({ id: job.id, position: index + 1 })));
+  }
+  const placer = setInterval(() => {
+    if (closed || concurrency === 0 || placing) return;
+    placing = writeQueuePositions()
+      .catch((error: unknown) => log.warn({ reason: (error as Error).message }, 'The places in line could not be written'))
+      .finally(() => {
+        placing = null;
+      });
+  }, options.queuePositionsMs ?? QUEUE_POSITIONS_MS);
+  placer.unref();
 
   return {
     /** Call after adding a job to the store. */
@@ -264,8 +336,11 @@ export function startJobWorker(options: WorkerOptions) {
       closed = true;
       clearInterval(sweeper);
       clearInterval(renewer);
+      clearInterval(placer);
       stopHearing();
+      stopHearingCancels();
       await pumping;
+      await placing;
       await sweeping;
       const running = [...active.values()];
       for (const { controller } of running) controller.abort(new ShutdownError());

@@ -4,66 +4,66 @@
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { EFFECT_KEYS, type EffectKey } from '../../../contracts';
+import { EFFECT_KEYS, EFFECT_NAMES, type EffectKey } from '../../../contracts';
 import { EFFECT_RECIPES } from './effectRecipes';
 import { assertReadableFile, probe, runFfmpeg } from './ffmpeg';
 import { GraphParts, createFxContext, even } from './fx';
 import { AspectRatio, FrameSize, VIDEO_SIZES, isAspectRatio } from './types';
 
-export { EFFECT_KEYS, type EffectKey };
+export { EFFECT_KEYS, EFFECT_NAMES, type EffectKey };
 
-/** The name shown on each effect's template card, and its preview file. */
-const CARDS: Record<EffectKey, { name: string; preview: string }> = {
-  squish: { name: 'Squish', preview: 'squish.gif' },
-  muscle: { name: 'Muscle', preview: 'muscle.gif' },
-  inflate: { name: 'Inflate', preview: 'inflate.gif' },
-  crush: { name: 'Crush', preview: 'crush.gif' },
-  rotate: { name: 'Rotate', preview: 'rotate.gif' },
-  deflate: { name: 'Deflate', preview: 'deflate.gif' },
-  hulk: { name: 'Green Giant', preview: 'hulk.gif' },
-  baby: { name: 'Baby', preview: 'baby.gif' },
-  animeify: { name: 'Animeify', preview: 'animeify.gif' },
-  bride: { name: 'Bride', preview: 'bride.gif' },
-  classy: { name: 'Classy', preview: 'classy.gif' },
-  puppy: { name: 'Puppy', preview: 'puppy.gif' },
-  'snow-white': { name: 'Snow White', preview: 'snow-white.gif' },
-  'disney-princess': { name: 'Cartoon Princess', preview: 'disney-princess.gif' },
-  'mona-lisa': { name: 'Art', preview: 'mona-lisa.gif' },
-  painting: { name: 'Painting', preview: 'painting.gif' },
-  'pirate-captain': { name: 'Pirate Captain', preview: 'pirate-captain.gif' },
-  princess: { name: 'Princess', preview: 'princess.gif' },
-  samurai: { name: 'Samurai', preview: 'samurai.gif' },
-  warrior: { name: 'Warrior', preview: 'warrior.gif' },
-  assassin: { name: 'Assassin', preview: 'assassin.gif' },
-  'super-saiyan': { name: 'Super Saiyan', preview: 'super-saiyan.gif' },
-  'gun-shooting': { name: 'Game', preview: 'gun-shooting.gif' },
-  'robot-face-reveal': { name: 'Robot Face', preview: 'robot-face-reveal.gif' },
-  laughing: { name: 'Laughing', preview: 'laughing.gif' },
-  'cartoon-jaw-drop': { name: 'Jaw Drop', preview: 'cartoon-jaw-drop.gif' },
-  crying: { name: 'Crying', preview: 'crying.gif' },
-  kissing: { name: 'Kissing', preview: 'kiss.gif' },
-  'angry-face': { name: 'Angry Face', preview: 'angry-face.gif' },
-  jumpscare: { name: 'Jumpscare', preview: 'jumpscare.gif' },
-  jungle: { name: 'Jungle', preview: 'jungle.gif' },
-  tsunami: { name: 'Tsunami', preview: 'tsunami.jpeg' },
-  fire: { name: 'Fire', preview: 'fire.gif' },
-  'zoom-call': { name: 'Zoom Call', preview: 'zoom-call.gif' },
-  'doom-fps': { name: 'Doom FPS', preview: 'doom-fps.gif' },
-  timelapse: { name: 'Timelapse', preview: 'timelapse.gif' },
-  cakeify: { name: 'Cakeify', preview: 'cakeify.gif' },
-  vip: { name: 'VIP', preview: 'vip.gif' },
-  zen: { name: 'Zen', preview: 'zen.gif' },
-  'fus-ro-dah': { name: 'Fus Ro Dah', preview: 'fus-ro-dah-1.gif' },
-  'hug-veltho': { name: 'Hug Veltho', preview: 'hug-veltho.gif' },
-  'selfie-younger-self': { name: 'Selfie Younger Self', preview: 'selfie-younger-self.gif' },
-  blast: { name: 'Blast', preview: 'blast.gif' },
+/**
+ * The stem of each effect's preview files: a small poster (`<stem>.poster.webp`) and a short looping clip
+ * (`<stem>.mp4`), or a poster alone for a still.
+ */
+const PREVIEWS: Record<EffectKey, { preview: string; still?: true }> = {
+  squish: { preview: 'squish' },
+  muscle: { preview: 'muscle' },
+  inflate: { preview: 'inflate' },
+  crush: { preview: 'crush' },
+  rotate: { preview: 'rotate' },
+  deflate: { preview: 'deflate' },
+  hulk: { preview: 'hulk' },
+  baby: { preview: 'baby' },
+  animeify: { preview: 'animeify' },
+  bride: { preview: 'bride' },
+  classy: { preview: 'classy' },
+  puppy: { preview: 'puppy' },
+  'snow-white': { preview: 'snow-white' },
+  'disney-princess': { preview: 'disney-princess' },
+  'mona-lisa': { preview: 'mona-lisa' },
+  painting: { preview: 'painting' },
+  'pirate-captain': { preview: 'pirate-captain' },
+  princess: { preview: 'princess' },
+  samurai: { preview: 'samurai' },
+  warrior: { preview: 'warrior' },
+  assassin: { preview: 'assassin' },
+  'super-saiyan': { preview: 'super-saiyan' },
+  'gun-shooting': { preview: 'gun-shooting' },
+  'robot-face-reveal': { preview: 'robot-face-reveal' },
+  laughing: { preview: 'laughing' },
+  'cartoon-jaw-drop': { preview: 'cartoon-jaw-drop' },
+  crying: { preview: 'crying' },
+  kissing: { preview: 'kiss' },
+  'angry-face': { preview: 'angry-face' },
+  jumpscare: { preview: 'jumpscare' },
+  jungle: { preview: 'jungle' },
+  tsunami: { preview: 'tsunami', still: true },
+  fire: { preview: 'fire' },
+  'zoom-call': { preview: 'zoom-call' },
+  'doom-fps': { preview: 'doom-fps' },
+  timelapse: { preview: 'timelapse' },
+  cakeify: { preview: 'cakeify' },
+  vip: { preview: 'vip' },
+  zen: { preview: 'zen' },
+  'fus-ro-dah': { preview: 'fus-ro-dah-1' },
+  'hug-veltho': { preview: 'hug-veltho' },
+  'selfie-younger-self': { preview: 'selfie-younger-self' },
+  blast: { preview: 'blast' },
 };
 
 /** Every effect key with its card's name and preview, in catalog order. */
-export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, ...CARDS[key] }));
-
-/** Display name of each key, e.g. "hulk" → "Green Giant". */
-export const EFFECT_NAMES = Object.fromEntries(EFFECTS.map((e) => [e.key, e.name])) as Record<EffectKey, string>;
+export const EFFECTS = EFFECT_KEYS.map((key) => ({ key, name: EFFECT_NAMES[key], ...PREVIEWS[key] }));
 
 /** Keys whose photo is a side-by-side picture of two people. */
 export const TWO_PERSON_EFFECTS: readonly EffectKey[] = ['kissing', 'hug-veltho'];
@@ -108,6 +108,8 @@ export interface RenderEffectOptions {
   size?: FrameSize;
   /** x264 preset; "veryfast" by default. */
   preset?: string;
+  /** Hears the share of the video written, 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
 /**
@@ -182,6 +184,7 @@ export async function renderEffectVideo(opts: RenderEffectOptions): Promise<stri
   await runFfmpeg(['-framerate', String(fps), '-i', opts.photoPath, ...mp4EncodeArgs(graph, frames, fps, durationSec, opts.outPath, opts.preset)], {
     outPath: opts.outPath,
     label: `ffmpeg (effect ${opts.effect})`,
+    onProgress: opts.onProgress && ((writtenSec) => opts.onProgress?.(Math.min(1, writtenSec / durationSec))),
   });
   return opts.outPath;
 }

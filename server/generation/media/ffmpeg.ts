@@ -21,6 +21,8 @@ export interface ProcessOptions {
   timeoutMs?: number;
   /** Short name of the job, used in error messages. */
   label?: string;
+  /** Hears the standard output as it comes (it is still collected). */
+  onStdout?: (chunk: Buffer) => void;
 }
 
 /** Last lines of a tool's diagnostics, short enough for an error message. */
@@ -53,7 +55,10 @@ export function runProcess(command: string, args: readonly string[], options: Pr
       child.kill('SIGKILL');
       finish(new Error(`${label} timed out after ${timeoutMs} ms`));
     }, timeoutMs);
-    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout.push(chunk);
+      options.onStdout?.(chunk);
+    });
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString('utf8');
       if (stderr.length > STDERR_LIMIT) stderr = stderr.slice(-STDERR_LIMIT);
@@ -83,14 +88,31 @@ export interface FfmpegOptions {
   outPath?: string;
   timeoutMs?: number;
   label?: string;
+  /** Hears how far the output is, as FFmpeg reports it: the seconds of it written so far. */
+  onProgress?: (writtenSec: number) => void;
+}
+
+/** Reads FFmpeg's `-progress` lines ("out_time_us=1200000") as they arrive, in chunks that may split a line. */
+export function progressReader(onProgress: (writtenSec: number) => void): (chunk: Buffer) => void {
+  let partial = '';
+  return (chunk) => {
+    const lines = (partial + chunk.toString('utf8')).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      const match = /^out_time_us=(\d+)\s*$/.exec(line);
+      if (match) onProgress(Number(match[1]) / 1e6);
+    }
+  };
 }
 
 /** Runs ffmpeg quietly (errors only) and checks that the expected output exists. */
 export async function runFfmpeg(args: readonly string[], options: FfmpegOptions = {}): Promise<ProcessResult> {
   const label = options.label ?? 'ffmpeg';
-  const result = await runProcess(FFMPEG, ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...args], {
+  const progressArgs = options.onProgress ? ['-progress', 'pipe:1', '-nostats'] : [];
+  const result = await runProcess(FFMPEG, ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...progressArgs, ...args], {
     label,
     timeoutMs: options.timeoutMs,
+    onStdout: options.onProgress ? progressReader(options.onProgress) : undefined,
   });
   if (options.outPath) await assertNonEmptyFile(options.outPath, label);
   return result;

@@ -156,6 +156,8 @@ export interface RenderDreamVideoOptions {
   durationSec?: number;
   fps?: number;
   size?: { width: number; height: number };
+  /** Hears the share of the video written, 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
 const GRADES = [
@@ -221,6 +223,7 @@ export async function renderDreamVideo(opts: RenderDreamVideoOptions): Promise<s
     const graph = ctx.finish(video, audio);
     await fs.mkdir(path.dirname(opts.outPath), { recursive: true });
     await runFfmpeg(['-framerate', String(fps), '-i', source, ...mp4EncodeArgs(graph, ctx.N, fps, durationSec, opts.outPath)], {
+      onProgress: opts.onProgress && ((writtenSec) => opts.onProgress?.(Math.min(1, writtenSec / durationSec))),
       outPath: opts.outPath,
       label: 'ffmpeg (dream video)',
     });

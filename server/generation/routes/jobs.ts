@@ -1,13 +1,22 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { dreamVideoSeconds, GENERATION_PATHS, TASK_STATUS, type AspectRatio, type JobAccepted } from '../../../contracts';
+import {
+  dreamVideoSeconds,
+  GENERATION_PATHS,
+  TASK_STATUS,
+  TASKS_COLLECTION,
+  type AspectRatio,
+  type CancelAnswer,
+  type JobAccepted,
+} from '../../../contracts';
 import type { CloudContext } from '../../context';
-import { badRequest, HttpError, tooManyRequests } from '../../http/errors';
+import { serverTimestamp } from '../../documents/values';
+import { badRequest, HttpError, notFound, tooManyRequests } from '../../http/errors';
 import { checkPhotoFile } from '../../storage/photos';
 import { TWO_PERSON_EFFECTS } from '../media/effects';
-import type { JobInput, JobStore } from '../jobs/jobStore';
-import { jobPrompt, taskDocumentOf } from '../jobs/taskRecords';
-import { dreamVideoBody, effectVideoBody, jobAccepted } from '../http/schemas';
+import type { JobInput, JobRow, JobStore } from '../jobs/jobStore';
+import { canRetry, taskDocumentOf } from '../jobs/taskRecords';
+import { cancelAnswer, dreamVideoBody, effectVideoBody, jobAccepted, videoJobBody } from '../http/schemas';
 
 /** Dream videos have no ratio in their request; they are made upright, like the app shows them. */
 const DREAM_ASPECT_RATIO: AspectRatio = '9:16';
@@ -37,7 +46,14 @@ async function checkOwnPhoto(ctx: CloudContext, url: string): Promise<void> {
   }
 }
 
-/** The two video endpoints: each records a job for the worker and answers its task id at once. */
+/** The user's job of this id; another user's is answered as if there were none. */
+async function ownJob(store: JobStore, taskId: string, uid: string): Promise<JobRow> {
+  const job = await store.get(taskId);
+  if (!job || job.uid !== uid) throw notFound('You have no video with this id');
+  return job;
+}
+
+/** The video endpoints: the two that record a job for the worker and answer its task id at once, cancel and retry. */
 export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: JobRoutesDeps }> = async (app, deps) => {
   const { ctx, store } = deps;
 
@@ -49,7 +65,7 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: JobRoutesDep
       id: taskId,
       uid,
       input,
-      taskDocument: taskDocumentOf({ userId: uid, prompt: jobPrompt(input), combinedPhotoUrl }),
+      taskDocument: taskDocumentOf({ userId: uid, input, combinedPhotoUrl }),
       maxUnfinished: deps.maxPendingJobsPerUser,
     });
     if (!answer.added) {
@@ -79,5 +95,46 @@ export const jobRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: JobRoutesDep
     // The length follows the prompt as the app counted it, blanks included.
     const durationSec = dreamVideoSeconds(body.topic);
     return accept(body.userId, { kind: 'dream', prompt: body.topic.trim(), aspectRatio: DREAM_ASPECT_RATIO, photoUrl: body.photo, durationSec });
+  });
+
+  // Stops a job that is not done: a waiting one never starts, a running one's worker loses it and stops.
+  // Asking twice, or after the job ended, answers how it stands; a finished video stays finished.
+  app.post(
+    GENERATION_PATHS.cancelVideo,
+    { schema: { body: videoJobBody, response: { 200: cancelAnswer } } },
+    async (request): Promise<CancelAnswer> => {
+      const { taskId, userId } = request.body;
+      await ownJob(store, taskId, userId);
+      if (await store.finish(taskId, { cancelled: true }, { status: TASK_STATUS.cancelled })) {
+        return { taskId, status: TASK_STATUS.cancelled };
+      }
+      const task = await ctx.documents.get(TASKS_COLLECTION, taskId);
+      const status = typeof task?.status === 'string' ? task.status : ((await store.get(taskId))?.outcome ?? TASK_STATUS.unknown);
+      return { taskId, status };
+    },
+  );
+
+  // Makes a video that failed (or was cancelled) again from the job's own inputs, its photo still stored;
+  // the new job takes the old one's place in the user's lists.
+  app.post(GENERATION_PATHS.retryVideo, { schema: { body: videoJobBody, response: { 200: jobAccepted } } }, async (request) => {
+    const { taskId, userId } = request.body;
+    const job = await ownJob(store, taskId, userId);
+    const task = await ctx.documents.get(TASKS_COLLECTION, taskId);
+    if (!task || task.isHidden === true) throw notFound('You have no video with this id');
+    if (!canRetry(task.status)) throw new HttpError(409, 'failed-precondition', 'Only a video that failed or was cancelled can be made again');
+    if (job.input.photoUrl !== null) {
+      try {
+        await checkOwnPhoto(ctx, job.input.photoUrl);
+      } catch {
+        throw new HttpError(410, 'photo-gone', "This video's photo is no longer stored; make it anew with another photo");
+      }
+    }
+    const combinedPhotoUrl = typeof task.combinedPhotoUrl === 'string' ? task.combinedPhotoUrl : undefined;
+    const accepted = await accept(userId, job.input, combinedPhotoUrl);
+    await ctx.documents.update(TASKS_COLLECTION, taskId, { isHidden: true, hiddenAt: serverTimestamp() }).catch((error: unknown) => {
+      // The new job is there; the old one stays listed beside it until the user deletes it.
+      request.log.warn({ err: error }, 'The retried job could not be hidden');
+    });
+    return accepted;
   });
 };

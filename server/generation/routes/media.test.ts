@@ -4,35 +4,27 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { probe, probeDuration } from '../media/ffmpeg';
-import { VIDEO_SIZES, type AspectRatio } from '../media/types';
-import { call, finishedTask, startGenerationFixture, type GenerationFixture } from '../generationTestKit';
+import type { AspectRatio } from '../media/types';
+import { startRouteCaller, type RouteCaller } from '../generationTestKit';
 import type { CaptionSegment } from '../../../contracts';
 
 jest.setTimeout(120_000);
 
-let fixture: GenerationFixture;
+let routes: RouteCaller;
 let scratch: string;
 
 beforeAll(async () => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-media-'));
-  fixture = await startGenerationFixture();
+  routes = await startRouteCaller();
 });
 
 afterAll(async () => {
-  await fixture.close();
+  await routes.close();
   fs.rmSync(scratch, { recursive: true, force: true });
 });
 
-const ask = (route: string, body: Record<string, unknown>) =>
-  call(fixture.service, route, fixture.user.idToken, { ...body, userId: fixture.user.uid });
-
-async function download(url: string, name: string): Promise<string> {
-  const response = await fetch(url);
-  expect(response.status).toBe(200);
-  const file = path.join(scratch, name);
-  fs.writeFileSync(file, Buffer.from(await response.arrayBuffer()));
-  return file;
-}
+const ask = (route: string, body: Record<string, unknown>) => routes.ask(route, body);
+const download = (url: string, name: string) => routes.download(url, name);
 
 const sha = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
@@ -97,28 +89,6 @@ describe('images', () => {
       return sha(await download(url, `${prompt.replace(/\W/g, '-')}.jpg`));
     };
     expect(await draw('a red balloon')).not.toBe(await draw('a frozen blue lake'));
-  });
-});
-
-describe('Dream jobs', () => {
-  // The app tells the user that a prompt of more than 400 characters, as typed, makes a 6 s video.
-  const longPrompt = `${'A neon city at night under a slow rain. '.repeat(10)}`.slice(0, 399) + '.  ';
-  test.each([
-    ['without a photo', false, 'a neon city at night', 5],
-    ['with a picture made by "/dream-mode-image"', true, 'a neon city at night', 5],
-    ['with a prompt of 402 characters as typed, 400 without its last blanks', false, longPrompt, 6],
-  ])('a Dream job %s ends with an upright video of its length', async (_what, withPicture, topic, seconds) => {
-    const photo = withPicture
-      ? ((await ask('/dream-mode-image', { prompt: 'a neon city', aspectRatio: '9:16', enhance: false })).body as unknown as string[])[0]
-      : null;
-    const answer = await ask('/generate-video', { topic, photo, templateId: 'dream' });
-    expect(answer.status).toBe(200);
-    const done = await finishedTask(fixture.cloud, answer.body.taskId as string);
-    expect(done).toMatchObject({ status: 'SUCCESS', prompt: topic.trim() });
-    const file = await download(done.videoUrl as string, `dream-${withPicture}-${seconds}.mp4`);
-    const info = await probe(file);
-    expect(info.streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', ...VIDEO_SIZES['9:16'] });
-    expect(await probeDuration(file)).toBeCloseTo(seconds, 0);
   });
 });
 

@@ -8,10 +8,14 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { createLinking } from './linking';
+import { openMedia } from '../loading/loadPriority';
 import { preloadLazyScreens } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
 import { markStackStarted, SlideInScreen } from './SlideInScreen';
+import { ScreenLandmark } from './ScreenLandmark';
+import { documentTitle } from './screenTitles';
+import { buildSettings } from '../../platform/buildSettings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,10 +37,13 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: Colors.Background, card: Colors.Background },
 };
 
-/** Screens shown from now on slide in; the other screens' code loads once the first screen has had its time. */
+/**
+ * Screens shown from now on slide in; the other screens' code loads once the first screen has had its
+ * time, and preview media after that code (a screen's code always goes first).
+ */
 function onNavigationReady() {
   markStackStarted();
-  setTimeout(() => void preloadLazyScreens(), PRELOAD_DELAY_MS);
+  setTimeout(() => void preloadLazyScreens().then(openMedia), PRELOAD_DELAY_MS);
 }
 
 export function AppNavigator() {
@@ -53,11 +60,20 @@ export function AppNavigator() {
   }, [dispatch]);
 
   return (
-    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Tavro AI' }} onReady={onNavigationReady}>
+    <NavigationContainer
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route, buildSettings.displayName) }}
+      onReady={onNavigationReady}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={screenOptions}
-        screenLayout={isWeb ? ({ route, children }) => <SlideInScreen routeKey={route.key}>{children}</SlideInScreen> : undefined}
+        screenLayout={({ route, children }) => {
+          // The tabs hold a landmark per tab and the bar's navigation; every other screen is one landmark.
+          const content = route.name === 'MainTabs' ? children : <ScreenLandmark>{children}</ScreenLandmark>;
+          return isWeb ? <SlideInScreen routeKey={route.key}>{content}</SlideInScreen> : content;
+        }}
       >
         <Stack.Screen name="MainTabs" component={BottomTabNavigator} />
         <Stack.Screen name="Onboarding" component={Screens.OnboardingScreen} />

@@ -20,8 +20,8 @@ test.each([
   [true, '/HistoryScreen', ['MainTabs', 'HistoryScreen']],
   [true, '/SettingsScreen', ['MainTabs', 'SettingsScreen']],
   [true, '/VideoScreen?type=ai&taskId=t1', ['MainTabs', 'VideoScreen']],
-  [true, '/AllVideosScreen?title=Trending', ['MainTabs', 'AllVideosScreen']],
-  [true, '/CreateVideoScreen', ['MainTabs', 'CreateVideoScreen']],
+  [true, '/AllVideosScreen?section=transformation', ['MainTabs', 'AllVideosScreen']],
+  [true, '/CreateVideoScreen?templateId=squish', ['MainTabs', 'CreateVideoScreen']],
   [true, '/VideoRenderScreen?prompt=space', ['MainTabs', 'VideoRenderScreen']],
   [true, '/StoryScreen', ['MainTabs', 'StoryScreen']],
   // A job is only submitted from the app's own screens: its address opens the tabs.

@@ -1,39 +1,34 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { AspectRatio } from '../../../contracts';
-import type { CreateVideoParams, TemplateSection } from '../../screens/effects/catalogTypes';
-import type { EffectType } from '../../screens/effects/effectType';
-import type { VideoScreenParams } from '../../screens/library/videoScreenParams';
+import type {
+  AiVideoLoadingParams,
+  CreateVideoParams,
+  SectionAddress,
+  TemplateAddress,
+  TemplateSection,
+  VideoRenderParams,
+  VideoScreenParams,
+} from './routeParams';
+
+export type {
+  AiVideoLoadingParams,
+  CloudVideoParams,
+  CreateVideoParams,
+  EffectTemplate,
+  LocalVideoParams,
+  RenderedVideoParams,
+  TemplateSection,
+  TemplateType,
+  VideoRenderParams,
+  VideoScreenParams,
+} from './routeParams';
 
 export type MainTabParamList = {
   Templates: undefined;
   Dream: undefined;
   Profile: undefined;
 };
-
-export interface AiVideoLoadingParams {
-  prompt: string;
-  photoUri?: string | null;
-  isCombinedPhoto?: boolean;
-  templateId?: string;
-  interviewQuestions?: string[];
-  effectType?: EffectType;
-  aspectRatio?: AspectRatio;
-}
-
-/** Read from the address bar on the web, so every value may arrive as text. */
-export interface VideoRenderParams {
-  isScriptMode?: boolean | string;
-  script?: string;
-  voiceId?: string;
-  prompt?: string;
-  duration?: number | string;
-  language?: string;
-  style?: string;
-  /** Renders the story under review (the store's draft with this id) instead of assembling one from the other parameters. */
-  draft?: string;
-}
 
 export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
@@ -48,8 +43,10 @@ export type RootStackParamList = {
   StoryReviewScreen: undefined;
   VideoScreen: VideoScreenParams;
   AiVideoLoading: AiVideoLoadingParams;
-  AllVideosScreen: TemplateSection;
-  CreateVideoScreen: CreateVideoParams;
+  /** In the app and in addresses by the section's key; a whole section is also taken. */
+  AllVideosScreen: SectionAddress | TemplateSection;
+  /** In the app and in addresses by the template's key; whole parameters are also taken. */
+  CreateVideoScreen: TemplateAddress | CreateVideoParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;

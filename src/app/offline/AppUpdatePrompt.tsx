@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 import { appUpdate, onHoldsChange, updatesHeld } from '../../platform/appUpdate';
+import type { ToastExtras } from '../appToasts';
 import { UPDATE_NOTICE } from './offlineTexts';
 
 /**
@@ -25,6 +26,7 @@ export function AppUpdatePrompt() {
         text1: UPDATE_NOTICE.title,
         text2: UPDATE_NOTICE.action,
         autoHide: false,
+        props: { actionable: true } satisfies ToastExtras,
         onPress: () => {
           Toast.hide();
           appUpdate.applyUpdate();

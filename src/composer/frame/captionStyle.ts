@@ -1,4 +1,4 @@
-import { Fonts } from '../../theme/fonts';
+import { FontFaces } from '../../theme/fontFaces';
 
 /** How the user wants the captions: what the review's preview shows and the renderer draws. */
 export interface CaptionStyle {
@@ -20,9 +20,9 @@ export interface CaptionFont {
 }
 
 export const CAPTION_FONTS = {
-  bold: { family: Fonts.THE_BOLD, label: 'Bold', upperCase: true, weight: 'bold' },
-  clean: { family: Fonts.Bold, label: 'Clean', upperCase: false, weight: 'normal' },
-  light: { family: Fonts.Light, label: 'Light', upperCase: false, weight: 'normal' },
+  bold: { family: FontFaces.THE_BOLD, label: 'Bold', upperCase: true, weight: 'bold' },
+  clean: { family: FontFaces.Bold, label: 'Clean', upperCase: false, weight: 'normal' },
+  light: { family: FontFaces.Light, label: 'Light', upperCase: false, weight: 'normal' },
 } as const satisfies Record<string, CaptionFont>;
 export type CaptionFontId = keyof typeof CAPTION_FONTS;
 

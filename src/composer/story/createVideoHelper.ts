@@ -1,6 +1,7 @@
 import type { CaptionSegment, GenerationApi, HashTagAnswer } from '../../cloud/generationApi';
 import { joinPath, type FileSystemApi } from '../../platform/fileSystem/types';
-import { estimateScriptDuration, getFileExtension, imageSpans, splitTextSegments } from './storyText';
+import { estimateSpokenSeconds } from '../../../contracts';
+import { getFileExtension, imageSpans, splitTextSegments } from './storyText';
 import type { ImageSlot, StoryVideoData } from './types';
 import { log } from '../../platform/logger';
 
@@ -59,7 +60,7 @@ export function createVideoHelper(deps: VideoHelperDeps) {
     let script: string;
     if (isScriptMode) {
       script = givenScript;
-      log.info('Estimated script duration:', estimateScriptDuration(script));
+      log.info('Estimated script duration:', Math.round(estimateSpokenSeconds(script)));
     } else {
       script = (await api.generateScript(topic, lengthInSeconds, language, style)).caption;
     }

@@ -1,4 +1,4 @@
-import { estimateScriptDuration, getFileExtension, imageSpans, splitSegments, splitTextSegments } from './storyText';
+import { getFileExtension, imageSpans, splitSegments, splitTextSegments } from './storyText';
 import type { CaptionSegment } from './types';
 
 const segment = (start: number, end: number, text: string): CaptionSegment => ({ start, end, text, text_offset: 0 });
@@ -84,14 +84,4 @@ test.each([
   ['/relative/file.webp?v=2', 'webp'],
 ])('getFileExtension(%s) is "%s"', (url, extension) => {
   expect(getFileExtension(url)).toBe(extension);
-});
-
-test.each([
-  ['', 1],
-  ['   ', 1],
-  ['one', 1],
-  [Array.from({ length: 150 }, () => 'word').join(' '), 60],
-  [Array.from({ length: 151 }, () => 'word').join('  \n'), 61],
-])('estimateScriptDuration of %#', (text, seconds) => {
-  expect(estimateScriptDuration(text)).toBe(seconds);
 });

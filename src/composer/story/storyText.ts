@@ -2,7 +2,6 @@ import type { CaptionGroup, CaptionSegment } from './types';
 
 const MAX_WORDS = 3;
 const LONG_WORD = 8;
-const WORDS_PER_MINUTE = 150;
 
 function urlPath(url: string): string {
   try {
@@ -17,13 +16,6 @@ export function getFileExtension(url: string): string {
   const path = urlPath(url);
   const pieces = path.split('.');
   return pieces.length > 1 ? (pieces[pieces.length - 1] ?? '') : '';
-}
-
-/** Spoken length of a text in whole seconds, at 150 words a minute, rounded up. */
-export function estimateScriptDuration(text: string): number {
-  const trimmed = text.trim();
-  const words = trimmed.length === 0 ? 1 : trimmed.split(/\s+/).length;
-  return Math.ceil((words / WORDS_PER_MINUTE) * 60);
 }
 
 /**

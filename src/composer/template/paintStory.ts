@@ -1,6 +1,6 @@
 import { BRAND_LINES, brandLayout, type CaptionFrame, type FrameDescription, type StoryCanvas } from '../frame/frameModel';
 import { CAPTION_FONTS } from '../frame/captionStyle';
-import { Fonts } from '../../theme/fonts';
+import { FontFaces } from '../../theme/fontFaces';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -11,11 +11,11 @@ export interface StoryImage {
 }
 
 const captionFont = (weight: string, family: string, size: number) => `${weight} ${size}px "${family}"`;
-const brandFont = (size: number) => `${size}px "${Fonts.Medium}"`;
+const brandFont = (size: number) => `${size}px "${FontFaces.Medium}"`;
 
 /** Every font a story frame may be drawn with, as the canvas names them. */
 export const STORY_FONTS = [...Object.values(CAPTION_FONTS).map((font) => captionFont(font.weight, font.family, 80)), brandFont(24)];
-export const STORY_FONT_FAMILIES = [...new Set([...Object.values(CAPTION_FONTS).map((font) => font.family), Fonts.Medium])];
+export const STORY_FONT_FAMILIES = [...new Set([...Object.values(CAPTION_FONTS).map((font) => font.family), FontFaces.Medium])];
 
 function lineHeightOf(ctx: Context2D, sample: string): { ascent: number; descent: number } {
   const metrics = ctx.measureText(sample);

@@ -18,11 +18,18 @@ export function AlertHost() {
   const stacked = current.buttons.length > 2;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => (cancel ? press(cancel) : undefined)}>
-      <View style={styles.scrim} accessibilityRole="alert">
+    <Modal transparent visible animationType="fade" onRequestClose={() => (cancel ? press(cancel) : undefined)} aria-label={current.title}>
+      <View style={styles.scrim}>
         <View style={styles.dialog}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <Text style={styles.title} accessibilityRole="header">
+            {current.title}
+          </Text>
+          {/* Said as soon as the dialog opens. */}
+          {current.message ? (
+            <Text style={styles.message} role="alert">
+              {current.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {current.buttons.map((button, index) => (
               <Pressable

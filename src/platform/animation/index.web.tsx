@@ -10,8 +10,8 @@ export type { LoopingAnimationProps } from './types';
 
 /**
  * A Lottie animation that starts by itself and loops. Its first frame shows as a still picture at
- * once; the player (a script and an engine of about 2 MB) loads after the first screen, and takes
- * over once it has drawn. Without it (offline on a first visit) the still stays.
+ * once; the player (a script and an engine of about 2 MB) loads once the user has first touched the
+ * page, and takes over once it has drawn. Without it (offline on a first visit) the still stays.
  */
 export function LoopingAnimation({ source, style }: LoopingAnimationProps) {
   const still = animationStill(source);

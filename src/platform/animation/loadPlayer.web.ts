@@ -8,11 +8,27 @@ const ENGINE = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
 
 let loading: Promise<ComponentType<LottiePlayerProps>> | undefined;
 
-/** After the page has loaded and the browser is idle: an animation's player never delays a first screen. */
+const INTERACTIONS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+
+/** Resolves at the user's first touch, key or wheel on the page (at once if there has been one). */
+const firstInteraction = new Promise<void>((resolve) => {
+  if (typeof window === 'undefined') return;
+  const done = () => {
+    for (const type of INTERACTIONS) window.removeEventListener(type, done, true);
+    resolve();
+  };
+  for (const type of INTERACTIONS) window.addEventListener(type, done, { capture: true, passive: true });
+});
+
+/**
+ * Once the user has first touched the page, after it has loaded and when the browser is idle: the
+ * player's script and engine (a few seconds of a phone's CPU) never hold up a first screen, which
+ * shows the animation's first frame as a still until then.
+ */
 function afterFirstScreen(): Promise<void> {
   const loaded =
     document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
-  return loaded.then(
+  return Promise.all([loaded, firstInteraction]).then(
     () =>
       new Promise<void>((resolve) => {
         if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1000 });

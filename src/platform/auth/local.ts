@@ -122,6 +122,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthApi {
     },
     onAuthStateChanged: (listener) => state.onChange(listener),
     waitForUser: (timeoutMs) => state.waitForUser(timeoutMs),
+    onUserWanted: (listener) => state.onUserWanted(listener),
     async requestTransferCode() {
       const user = state.current;
       if (!user) throw new AuthError('auth/no-current-user', 'No user is signed in');

@@ -30,6 +30,7 @@ export function createMemoryAuth(uid = 'test-user'): MemoryAuth {
     },
     onAuthStateChanged: (listener) => state.onChange(listener),
     waitForUser: (timeoutMs) => state.waitForUser(timeoutMs),
+    onUserWanted: (listener) => state.onUserWanted(listener),
     failWith(code) {
       failure = code;
     },

@@ -15,8 +15,13 @@ export interface AuthApi {
   readonly currentUser: AuthUser | null;
   /** Calls `listener` at once with the current user and again on every change. */
   onAuthStateChanged(listener: AuthStateListener): () => void;
-  /** The signed-in user, waiting up to `timeoutMs` for a sign-in; null when none came. */
+  /**
+   * The signed-in user, waiting up to `timeoutMs` for a sign-in; null when none came. A wait without a
+   * signed-in user tells the `onUserWanted` listeners, so whoever signs the app in can try at once.
+   */
   waitForUser(timeoutMs: number): Promise<AuthUser | null>;
+  /** Calls `listener` whenever something waits for a user while none is signed in; returns the unsubscribe. */
+  onUserWanted(listener: () => void): () => void;
   /** A one-time code, for a while, that signs another installation in as the signed-in user. */
   requestTransferCode(): Promise<TransferCodeAnswer>;
   /**

@@ -5,6 +5,7 @@ import { log } from '../logger';
 export function createUserState() {
   let current: AuthUser | null = null;
   const listeners = new Set<AuthStateListener>();
+  const wantedListeners = new Set<() => void>();
 
   function notify(listener: AuthStateListener, user: AuthUser | null) {
     try {
@@ -32,8 +33,21 @@ export function createUserState() {
       for (const listener of [...listeners]) notify(listener, user);
     },
     onChange,
+    onUserWanted(listener: () => void): () => void {
+      wantedListeners.add(listener);
+      return () => {
+        wantedListeners.delete(listener);
+      };
+    },
     waitForUser(timeoutMs: number): Promise<AuthUser | null> {
       if (current) return Promise.resolve(current);
+      for (const listener of [...wantedListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          log.error('Auth wanted listener failed:', error);
+        }
+      }
       return new Promise((resolve) => {
         let stop: (() => void) | null = null;
         const timer = setTimeout(() => {

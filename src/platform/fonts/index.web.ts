@@ -1,12 +1,28 @@
 import { useEffect, useState } from 'react';
 import { Asset } from 'expo-asset';
-import type { AppFontsApi, FontSource } from './types';
+import type { AppFontsApi, FontFallback, FontSource } from './types';
 import { log } from '../logger';
 
-export type { AppFontsApi, FontSource } from './types';
+export type { AppFontsApi, FontFallback, FontSource } from './types';
 
-/** Past this the first screen shows with a fallback font rather than wait on a slow network. */
-const FIRST_SCREEN_FONT_WAIT_MS = 3000;
+/**
+ * Past this the first screen shows with its faces' stand-ins rather than wait on a slow network; the
+ * faces take over as they arrive.
+ */
+const FIRST_SCREEN_FONT_WAIT_MS = 0;
+
+/**
+ * Local sans-serif faces scaled to Inter's measures (its capital height, ascent and descent against
+ * Arial's, which Liberation Sans and Helvetica share), so that a face swapped in moves no line.
+ */
+const LOCAL_SANS = ['Arial', 'Liberation Sans', 'Helvetica Neue', 'Helvetica', 'Roboto', 'DejaVu Sans'];
+const INTER_ON_ARIAL = 'size-adjust: 107.12%; ascent-override: 90.44%; descent-override: 22.52%; line-gap-override: 0%;';
+
+function fallbackRule({ family, weight }: FontFallback): string {
+  const bold = weight >= 600;
+  const sources = LOCAL_SANS.flatMap((name) => (bold ? [`local("${name} Bold")`, `local("${name}")`] : [`local("${name}")`])).join(', ');
+  return `@font-face { font-family: ${JSON.stringify(family)}; src: ${sources}; font-weight: ${bold ? 700 : 400}; ${INTER_ON_ARIAL} }`;
+}
 
 function fontUrl(source: FontSource): string {
   if (typeof source === 'string') return source;
@@ -21,15 +37,20 @@ const FONT_STYLE_ID = 'app-fonts';
  * One @font-face rule per family: the browser fetches a family's file only when text first uses it,
  * so a screen costs only the weights it shows.
  */
-function registerFaces(fonts: Record<string, FontSource>) {
+function registerFaces(fonts: Record<string, FontSource>, fallbacks: Record<string, FontFallback>) {
   if (registered) return;
   registered = true;
   // The page drew its first screen with these very faces (the build wrote them into index.html): a
   // second face of the same family would hide its text again until that one had loaded too.
   if (document.getElementById(FONT_STYLE_ID)) return;
+  // A face with a stand-in swaps in when it arrives; one without (the captions' face, drawn on a canvas
+  // once loaded) stays hidden until then.
   const rules = Object.entries(fonts).map(
-    ([family, source]) => `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-display: block; }`,
+    // Every weight maps to the family's one face, so text that names its weight is never thickened again.
+    ([family, source]) =>
+      `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(fontUrl(source))}); font-weight: 100 900; font-display: ${fallbacks[family] ? 'swap' : 'block'}; }`,
   );
+  rules.push(...Object.values(fallbacks).map(fallbackRule));
   const style = document.createElement('style');
   style.id = FONT_STYLE_ID;
   style.textContent = rules.join('\n');
@@ -43,11 +64,11 @@ function loadFamilies(families: readonly string[]): Promise<unknown> {
 }
 
 export const appFonts = {
-  useAppFonts(fonts, firstScreen) {
+  useAppFonts(fonts, firstScreen, fallbacks = {}) {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       let current = true;
-      registerFaces(fonts);
+      registerFaces(fonts, fallbacks);
       loadFamilies(firstScreen)
         .catch((error: unknown) => log.warn('Fonts could not be loaded:', error))
         .finally(() => {

@@ -21,4 +21,12 @@ export const keyValue = {
   async multiRemove(keys) {
     for (const key of keys) storage().removeItem(key);
   },
+  // The browser tells every other tab of the origin of a change; the tab that made it is not told.
+  watch(key, listener) {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === window.localStorage && event.key === key) listener(event.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 } satisfies KeyValueApi;

@@ -4,11 +4,14 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { fileSystem as platformFileSystem, type FileSystemApi } from '../fileSystem';
 import type { FullScreenPlayerHandle, FullScreenPlayerProps } from './types';
 import { log } from '../logger';
+import { quietInterruptedPlays } from '../video/interruptedPlay';
 
 export type { FullScreenPlayerHandle, FullScreenPlayerProps } from './types';
 
 // Typed by the interface, so calls read the same against every platform's implementation.
 const fileSystem: FileSystemApi = platformFileSystem;
+
+quietInterruptedPlays();
 
 // With the web's module suffixes the view's and the hook's player types come from different files.
 type ViewPlayer = ComponentProps<typeof VideoView>['player'];

@@ -56,7 +56,6 @@ const systemBack = () =>
     generator?.props.onRequestClose();
   });
 const enhanceSwitch = () => screen.getByTestId('enhance-switch');
-const enhanceOn = () => enhanceSwitch().props.accessibilityState?.checked;
 
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
@@ -70,8 +69,8 @@ describe('AIPhotoGenerationModal', () => {
     renderGenerator();
     expect(screen.getByText('Generate AI Image')).toBeTruthy();
     expect(screen.getByPlaceholderText('Describe the image you want to generate...')).toBeTruthy();
-    expect(screen.getByTestId('aspect-ratio-1:1')).toBeSelected();
-    expect(enhanceOn()).toBe(false);
+    expect(screen.getByTestId('aspect-ratio-1:1')).toBeChecked();
+    expect(enhanceSwitch()).not.toBeChecked();
     expect(button('Generate Image')).toBeDisabled();
   });
 
@@ -97,7 +96,7 @@ describe('AIPhotoGenerationModal', () => {
   ])('the card "%s" sends %s, with the prompt untrimmed and the switch', async (label, value) => {
     renderGenerator();
     typePrompt('  a castle at dawn ');
-    fireEvent(enhanceSwitch(), 'valueChange', true);
+    fireEvent.press(enhanceSwitch());
     fireEvent.press(screen.getByText(label));
     const reply = deferredReply();
     fireEvent.press(button('Generate Image'));
@@ -132,7 +131,7 @@ describe('AIPhotoGenerationModal', () => {
   test('a failure is logged, alerted, and the input view returns with its inputs', async () => {
     renderGenerator();
     typePrompt('a castle');
-    fireEvent(enhanceSwitch(), 'valueChange', true);
+    fireEvent.press(enhanceSwitch());
     fireEvent.press(screen.getByText('9:16'));
     const failure = new Error('User not authenticated');
     requestImage.mockRejectedValueOnce(failure);
@@ -141,10 +140,10 @@ describe('AIPhotoGenerationModal', () => {
     expect(errorLog).toHaveBeenCalledWith('Error generating image:', failure);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('Failed to generate image. Please try again.')).toBeTruthy();
-    expect(screen.getByTestId('image-prompt-input').props.value).toBe('a castle');
-    expect(enhanceOn()).toBe(true);
-    expect(screen.getByTestId('aspect-ratio-9:16')).toBeSelected();
     fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByTestId('image-prompt-input').props.value).toBe('a castle');
+    expect(enhanceSwitch()).toBeChecked();
+    expect(screen.getByTestId('aspect-ratio-9:16')).toBeChecked();
   });
 
   test('"Edit Prompt" keeps the inputs and "Regenerate" sends the same three again', async () => {
@@ -161,7 +160,7 @@ describe('AIPhotoGenerationModal', () => {
 
     fireEvent.press(button('Edit Prompt'));
     expect(screen.getByTestId('image-prompt-input').props.value).toBe('a castle');
-    expect(screen.getByTestId('aspect-ratio-16:9')).toBeSelected();
+    expect(screen.getByTestId('aspect-ratio-16:9')).toBeChecked();
   });
 
   test('while the image loads a spinner covers it and the actions are transparent but still react', async () => {
@@ -189,7 +188,7 @@ describe('AIPhotoGenerationModal', () => {
   test('"Choose This Image" hands the URL over, closes and resets all but the ratio', async () => {
     const { onImageGenerated } = renderGenerator();
     typePrompt('a castle');
-    fireEvent(enhanceSwitch(), 'valueChange', true);
+    fireEvent.press(enhanceSwitch());
     fireEvent.press(screen.getByText('16:9'));
     requestImage.mockResolvedValueOnce('https://img.test/1.png');
     await act(async () => fireEvent.press(button('Generate Image')));
@@ -199,8 +198,8 @@ describe('AIPhotoGenerationModal', () => {
     expect(screen.queryByText('Generate AI Image')).toBeNull();
     fireEvent.press(screen.getByText('open generator'));
     expect(screen.getByTestId('image-prompt-input').props.value).toBe('');
-    expect(enhanceOn()).toBe(false);
-    expect(screen.getByTestId('aspect-ratio-16:9')).toBeSelected();
+    expect(enhanceSwitch()).not.toBeChecked();
+    expect(screen.getByTestId('aspect-ratio-16:9')).toBeChecked();
   });
 
   test('closed by the back action while generating, it shows the generating view on reopening until the reply comes', async () => {

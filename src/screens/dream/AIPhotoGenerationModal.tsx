@@ -1,6 +1,5 @@
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, CustomButton, Fonts, hitSlope, screenHeight, screenWidth, Tappable } from '../../theme';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppModal, Colors, CustomButton, Fonts, hitSlope, Icon, screenHeight, screenWidth, Tappable } from '../../theme';
 import { frameFor } from './aspectRatioOptions';
 import { GeneratedImageView } from './GeneratedImageView';
 import { GeneratingView } from './GeneratingView';
@@ -15,6 +14,9 @@ export interface AIPhotoGenerationModalProps {
 }
 
 const CARD_HEIGHT = Math.min(Math.max(screenHeight * 0.75, 400), screenHeight * 0.85);
+const CARD_WIDTH = screenWidth * 0.95;
+// The picture keeps inside the card on a narrow window (a zoomed page).
+const PICTURE_MAX_WIDTH = CARD_WIDTH - 32;
 
 /** Makes a reference image from a prompt. Its state lives on while it is hidden. */
 export function AIPhotoGenerationModal({ visible, onClose, onImageGenerated }: AIPhotoGenerationModalProps) {
@@ -29,11 +31,13 @@ export function AIPhotoGenerationModal({ visible, onClose, onImageGenerated }: A
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal title="Generate AI Image" visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.overlay}>
         <View style={styles.card}>
           <View style={styles.header}>
-            <Text style={styles.title}>Generate AI Image</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Generate AI Image
+            </Text>
             <Tappable
               onPress={onClose}
               disabled={state.generating}
@@ -43,7 +47,7 @@ export function AIPhotoGenerationModal({ visible, onClose, onImageGenerated }: A
               accessibilityLabel="Close"
               testID="generator-close"
             >
-              <MaterialCommunityIcons name="close" size={22} color={Colors.White} />
+              <Icon name="close" size={22} color={Colors.White} />
             </Tappable>
           </View>
 
@@ -64,7 +68,7 @@ export function AIPhotoGenerationModal({ visible, onClose, onImageGenerated }: A
             {view === 'result' && state.imageUrl ? (
               <GeneratedImageView
                 imageUrl={state.imageUrl}
-                frame={frameFor(state.aspectRatio)}
+                frame={frameFor(state.aspectRatio, PICTURE_MAX_WIDTH)}
                 imageLoading={state.imageLoading}
                 onLoadStart={() => dispatch({ type: 'imageLoadStarted' })}
                 onLoadEnd={() => dispatch({ type: 'imageLoadEnded' })}
@@ -86,14 +90,14 @@ export function AIPhotoGenerationModal({ visible, onClose, onImageGenerated }: A
           ) : null}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.85)', alignItems: 'center', justifyContent: 'center' },
   card: {
-    width: screenWidth * 0.95,
+    width: CARD_WIDTH,
     height: CARD_HEIGHT,
     backgroundColor: Colors.Background,
     borderRadius: 24,

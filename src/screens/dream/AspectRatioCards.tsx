@@ -9,7 +9,7 @@ interface AspectRatioCardsProps {
 
 export function AspectRatioCards({ selected, onSelect }: AspectRatioCardsProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="radiogroup" aria-label="Aspect Ratio">
       {ASPECT_RATIO_OPTIONS.map((option) => {
         const active = option.value === selected;
         return (
@@ -17,8 +17,9 @@ export function AspectRatioCards({ selected, onSelect }: AspectRatioCardsProps) 
             key={option.value}
             style={[styles.card, active && styles.cardActive]}
             onPress={() => onSelect(option.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            accessibilityRole="radio"
+            accessibilityLabel={`${option.label} ${option.description}`}
+            aria-checked={active}
             testID={`aspect-ratio-${option.value}`}
           >
             <View style={styles.previewArea}>

@@ -46,7 +46,7 @@ const generateButton = () => screen.getByRole('button', { name: 'Generate Video'
 
 /** Opens the source sheet and lets its slide finish. */
 function openSheet() {
-  fireEvent.press(screen.getByTestId('photo-selector'));
+  fireEvent.press(screen.queryByRole('button', { name: 'Change photo' }) ?? screen.getByRole('button', { name: /Choose a photo/ }));
   act(() => jest.advanceTimersByTime(1000));
 }
 
@@ -90,7 +90,7 @@ describe('DreamScreen', () => {
   test('"Story video" beside the prompt opens the Story screen', () => {
     const { navigate } = renderDream();
     expect(screen.getByText('A narrated short with pictures and captions')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Story video' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Story video/ }));
     expect(navigate).toHaveBeenCalledWith('StoryScreen');
   });
 

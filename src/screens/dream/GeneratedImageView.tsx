@@ -1,6 +1,5 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 import type { Size } from './aspectRatioOptions';
 
 interface GeneratedImageViewProps {
@@ -26,10 +25,11 @@ export function GeneratedImageView(props: GeneratedImageViewProps) {
             onLoadStart={onLoadStart}
             onLoadEnd={onLoadEnd}
             testID="generated-image"
+            accessibilityLabel="The generated image"
           />
           {imageLoading ? (
             <View style={styles.spinner}>
-              <ActivityIndicator size="large" color={Colors.White} />
+              <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.White} />
             </View>
           ) : null}
         </View>
@@ -52,7 +52,7 @@ interface ActionButtonProps {
 function ActionButton({ icon, title, onPress }: ActionButtonProps) {
   return (
     <Tappable style={styles.action} onPress={onPress} accessibilityRole="button">
-      <MaterialCommunityIcons name={icon} size={18} color={Colors.White} />
+      <Icon name={icon} size={18} color={Colors.White} />
       <Text style={styles.actionTitle}>{title}</Text>
     </Tappable>
   );
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 72 },
   frame: { borderRadius: 16, overflow: 'hidden', backgroundColor: Colors.DarkBackground },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  actions: { position: 'absolute', left: 0, right: 0, bottom: 8, flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  actions: { position: 'absolute', left: 0, right: 0, bottom: 8, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   hidden: { opacity: 0 },
   action: {
     flexDirection: 'row',

@@ -1,13 +1,10 @@
-import { StyleSheet, Switch, Text, TextInput, View, type SwitchProps } from 'react-native';
-import { Colors, Fonts } from '../../theme';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Colors, Fonts, ToggleSwitch } from '../../theme';
 import { AspectRatioCards } from './AspectRatioCards';
 import type { ImageAspectRatio } from './aspectRatioOptions';
 import { IMAGE_PROMPTS } from './imagePrompts';
 import { PromptCornerButton } from '../shared/PromptCornerButton';
 import { pickRandomEntry } from '../shared/randomEntry';
-
-// The web's switch takes the thumb colour of its on state separately, under a name the shared types lack.
-const webThumbOn = { activeThumbColor: Colors.White } as Partial<SwitchProps>;
 
 interface GeneratorInputViewProps {
   prompt: string;
@@ -39,6 +36,7 @@ export function GeneratorInputView(props: GeneratorInputViewProps) {
           textAlignVertical="top"
           placeholder="Describe the image you want to generate..."
           placeholderTextColor={Colors.TextSecondary}
+          accessibilityLabel="Image Prompt"
           testID="image-prompt-input"
         />
         <PromptCornerButton empty={prompt === ''} onClear={() => onPromptChange('')} onDice={rollPrompt} />
@@ -46,17 +44,7 @@ export function GeneratorInputView(props: GeneratorInputViewProps) {
 
       <View style={styles.switchRow}>
         <Text style={[styles.label, styles.switchLabel]}>Enhance Prompt</Text>
-        <Switch
-          value={enhance}
-          onValueChange={onEnhanceChange}
-          trackColor={{ false: Colors.DarkBackground, true: Colors.Primary }}
-          thumbColor={Colors.White}
-          {...webThumbOn}
-          accessibilityLabel="Enhance Prompt"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: enhance }}
-          testID="enhance-switch"
-        />
+        <ToggleSwitch value={enhance} onValueChange={onEnhanceChange} label="Enhance Prompt" testID="enhance-switch" />
       </View>
 
       <Text style={styles.label}>Aspect Ratio</Text>

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { dreamVideoSeconds } from '../../../contracts';
-import { Colors, Fonts } from '../../theme';
+import { Colors, Fonts, Icon } from '../../theme';
 
 /** Prompts longer than this make a longer video, and the screen says so. */
 export { LONG_DREAM_PROMPT_LENGTH as LONG_PROMPT_LENGTH } from '../../../contracts';
@@ -15,7 +14,7 @@ export function lengthNotice(prompt: string): string | null {
 export function LengthBanner({ text }: { text: string }) {
   return (
     <View style={styles.banner} accessibilityRole="alert">
-      <MaterialCommunityIcons name="information-outline" size={20} color={Colors.Primary} />
+      <Icon name="information-outline" size={20} color={Colors.Primary} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

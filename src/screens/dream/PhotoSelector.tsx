@@ -1,6 +1,5 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, hitSlope, Tappable } from '../../theme';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors, Fonts, hitSlope, Icon, Tappable } from '../../theme';
 
 interface PhotoSelectorProps {
   photo: string | null;
@@ -10,36 +9,46 @@ interface PhotoSelectorProps {
 
 /** The reference photo box: an invitation to choose one, or the chosen photo with clear and change. */
 export function PhotoSelector({ photo, onOpenSource, onClear }: PhotoSelectorProps) {
-  return (
-    <Tappable style={styles.box} onPress={onOpenSource} accessibilityRole="button" testID="photo-selector">
-      {photo ? (
-        <>
-          <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="reference-photo" />
-          <View style={styles.veil}>
-            <Tappable style={styles.change} onPress={onOpenSource} accessibilityRole="button">
-              <MaterialCommunityIcons name="camera-outline" size={18} color={Colors.White} />
-              <Text style={styles.changeText}>Change</Text>
-            </Tappable>
-          </View>
-          <Tappable
-            style={styles.clear}
-            onPress={onClear}
-            hitSlop={hitSlope}
-            accessibilityRole="button"
-            accessibilityLabel="Remove photo"
-            testID="photo-clear"
-          >
-            <MaterialCommunityIcons name="close" size={18} color={Colors.White} />
-          </Tappable>
-        </>
-      ) : (
+  if (!photo) {
+    return (
+      <Tappable style={styles.box} onPress={onOpenSource} accessibilityRole="button" testID="photo-selector">
         <View style={styles.empty}>
-          <MaterialCommunityIcons name="image-plus" size={36} color={Colors.Primary} />
+          <Icon name="image-plus" size={36} color={Colors.Primary} />
           <Text style={styles.title}>Choose a photo</Text>
           <Text style={styles.subtitle}>Generate with AI or select from gallery</Text>
         </View>
-      )}
-    </Tappable>
+      </Tappable>
+    );
+  }
+  // The chosen photo: a tap on it changes it too, but "Change photo" is the one control that says so.
+  return (
+    <View style={styles.box} testID="photo-selector">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onOpenSource} accessible={false} focusable={false}>
+        <Image
+          source={{ uri: photo }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          testID="reference-photo"
+          accessibilityLabel="Reference photo"
+        />
+      </Pressable>
+      <View style={styles.veil} pointerEvents="box-none">
+        <Tappable style={styles.change} onPress={onOpenSource} accessibilityRole="button" accessibilityLabel="Change photo">
+          <Icon name="camera-outline" size={18} color={Colors.White} />
+          <Text style={styles.changeText}>Change</Text>
+        </Tappable>
+      </View>
+      <Tappable
+        style={styles.clear}
+        onPress={onClear}
+        hitSlop={hitSlope}
+        accessibilityRole="button"
+        accessibilityLabel="Remove photo"
+        testID="photo-clear"
+      >
+        <Icon name="close" size={18} color={Colors.White} />
+      </Tappable>
+    </View>
   );
 }
 
@@ -56,7 +65,13 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   title: { fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.White, marginTop: 4 },
   subtitle: { fontFamily: Fonts.Regular, fontSize: 13, color: Colors.TextSecondary },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
   change: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -24,6 +24,9 @@ export const ASPECT_RATIO_OPTIONS: readonly AspectRatioOption[] = [
   { label: '1x1', value: '1:1', description: 'Square', preview: { width: 30, height: 30 }, frame: { width: 280, height: 280 } },
 ];
 
-export function frameFor(value: ImageAspectRatio): Size {
-  return (ASPECT_RATIO_OPTIONS.find((option) => option.value === value) ?? ASPECT_RATIO_OPTIONS[2]).frame;
+/** The picture's frame for a ratio, made smaller (same shape) where it would be wider than `maxWidth`. */
+export function frameFor(value: ImageAspectRatio, maxWidth = Infinity): Size {
+  const frame = (ASPECT_RATIO_OPTIONS.find((option) => option.value === value) ?? ASPECT_RATIO_OPTIONS[2]).frame;
+  const scale = Math.min(1, maxWidth / frame.width);
+  return { width: Math.round(frame.width * scale), height: Math.round(frame.height * scale) };
 }

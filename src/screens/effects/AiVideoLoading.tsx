@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { NO_CONNECTION_ALERT } from '../../app/offline/offlineTexts';
@@ -81,17 +81,23 @@ export function AiVideoLoading({ navigation, route }: RootScreenProps<'AiVideoLo
       <StatusBar style="light" />
       <PreviewImage source={defaultHeaderImage} style={StyleSheet.absoluteFill} />
       <View style={styles.veil} />
-      <View style={[styles.content, { paddingTop: insets.top }]}>
-        <Text style={styles.title}>{current.title}</Text>
-        <Text style={styles.description}>{current.description}</Text>
+      {/* Large text or a zoomed page may not fit the window: the texts then scroll. */}
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top }]} bounces={false}>
+        {/* Each step is said as it comes. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          <Text style={styles.title} accessibilityRole="header">
+            {current.title}
+          </Text>
+          <Text style={styles.description}>{current.description}</Text>
+        </View>
         {done ? (
           <Tappable accessibilityRole="button" onPress={() => navigation.replace('HistoryScreen')} style={styles.historyButton}>
             <Text style={styles.historyText}>Go to Video History</Text>
           </Tappable>
         ) : (
-          <SubmissionProgress progress={progress} />
+          <SubmissionProgress progress={progress} label={current.title} />
         )}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -100,7 +106,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.Background },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   content: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -126,5 +132,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
     alignItems: 'center',
   },
-  historyText: { color: Colors.White, fontFamily: Fonts.SemiBold, fontSize: 18 },
+  historyText: { color: Colors.White, fontFamily: Fonts.SemiBold, fontSize: 18, textAlign: 'center', paddingHorizontal: 8 },
 });

@@ -59,9 +59,20 @@ describe('the template grid', () => {
     expect(entry?.videoUrl).toBe(url === 'the picture' ? entry?.backgroundImage : url);
   });
 
-  test('an address without the entries, as after a browser reload, shows the catalog section of its title', () => {
-    renderEffectScreens('AllVideosScreen', { title: 'Unique & Fun', data: '[object Object]' as unknown as [] });
+  test('the address of a section names it by its key', () => {
+    renderEffectScreens('AllVideosScreen', { section: 'unique-fun' });
+    expect(screen.getByText('Unique & Fun')).toBeTruthy();
     expect(screen.getAllByTestId('grid-row')).toHaveLength(4);
+  });
+
+  test.each([
+    ['no section', undefined],
+    ['an unknown key', { section: 'trending' }],
+    ['a title whose entries did not survive an address', { title: 'Unique & Fun', data: '[object Object]' as unknown as [] }],
+  ])('%s: the Templates tab opens instead', (_case, params) => {
+    renderEffectScreens('AllVideosScreen', params as never);
+    expect(screen.getByText('AI Video')).toBeTruthy();
+    expect(screen.queryAllByTestId('grid-row')).toHaveLength(0);
   });
 });
 

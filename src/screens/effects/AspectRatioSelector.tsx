@@ -16,15 +16,21 @@ export function AspectRatioSelector({ value, onChange }: AspectRatioSelectorProp
   return (
     <View style={styles.panel}>
       <Text style={styles.heading}>Video Aspect Ratio</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        role="radiogroup"
+        aria-label="Video Aspect Ratio"
+      >
         {aspectRatioOptions.map((option, index) => {
           const chosen = option.value === value;
           return (
             <Tappable
               key={option.value}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${option.label} ${option.description}`}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               onPress={() => {
                 if (!chosen) onChange(option.value);
               }}

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable, hitSlope, screenHeight } from '../../theme';
+import { Colors, Fonts, hitSlope, Icon, screenHeight, Tappable } from '../../theme';
 import { PreviewImage } from './PreviewImage';
 
 export interface CreateHeaderProps {
@@ -10,17 +9,22 @@ export interface CreateHeaderProps {
   onBack: () => void;
 }
 
-/** The form's header: the template's picture under a veil, a round back button, the title and its line. */
+/**
+ * The form's header: the template's picture under a veil, a round back button, the title and its line. It is
+ * a share of the window's height, and grows where its texts need more (large text, a zoomed page).
+ */
 export function CreateHeader({ title, description, image, onBack }: CreateHeaderProps) {
   return (
     <View style={styles.header}>
       <PreviewImage source={image} style={StyleSheet.absoluteFill} />
       <View style={styles.veil} />
       <Tappable accessibilityRole="button" accessibilityLabel="Back" hitSlop={hitSlope} onPress={onBack} style={styles.back}>
-        <MaterialCommunityIcons name="arrow-left" size={24} color={Colors.White} />
+        <Icon name="arrow-left" size={24} color={Colors.White} />
       </Tappable>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <Text style={styles.description}>{description}</Text>
       </View>
     </View>
@@ -28,12 +32,17 @@ export function CreateHeader({ title, description, image, onBack }: CreateHeader
 }
 
 const styles = StyleSheet.create({
-  header: { height: screenHeight * 0.4, width: '100%', overflow: 'hidden', backgroundColor: Colors.DarkBackground },
+  header: {
+    minHeight: screenHeight * 0.4,
+    width: '100%',
+    overflow: 'hidden',
+    backgroundColor: Colors.DarkBackground,
+    paddingTop: 50,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   back: {
-    position: 'absolute',
-    top: 50,
-    left: 20,
     width: 40,
     height: 40,
     borderRadius: 20,
@@ -41,7 +50,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { position: 'absolute', left: 20, right: 20, bottom: 24, alignItems: 'center' },
+  texts: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', marginTop: 12 },
   title: { color: Colors.White, fontFamily: Fonts.Bold, fontSize: 32, textAlign: 'center' },
   description: { color: Colors.White, fontFamily: Fonts.Regular, fontSize: 16, opacity: 0.9, marginTop: 8, textAlign: 'center' },
 });

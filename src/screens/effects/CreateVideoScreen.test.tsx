@@ -82,26 +82,24 @@ afterEach(() => {
 });
 
 describe('a one-photo form', () => {
-  test('opened without parameters: default texts, one photo, the default prompt and no effect type', async () => {
-    const navigation = renderForm(undefined);
-    expect(screen.getByText('Jet Warrior')).toBeTruthy();
-    expect(screen.getByText('Become the protector of the skies!')).toBeTruthy();
-    expect(screen.queryByText('Interview Questions')).toBeNull();
-    expect(createButton()).toBeDisabled();
+  test.each([
+    ['no parameters', undefined],
+    ['an unknown template key', { templateId: 'no-such-effect' }],
+    ['texts without their picture, as an address carries them', { templateName: 'Jet Warrior', templateType: 'single_photo' }],
+  ])('%s: the Templates tab opens instead of a form', (_case, params) => {
+    const navigation = renderForm(params as Partial<CreateVideoParams> | undefined);
+    expect(navigation.replace).toHaveBeenCalledWith('MainTabs', { screen: 'Templates' });
+    expect(screen.queryByText('Video Aspect Ratio')).toBeNull();
+  });
 
-    await choosePhoto('Tap here to upload the photo', 'file:///picked/one.jpeg');
-    expect(pick).toHaveBeenCalledWith({ quality: 0.8 });
-    expect(createButton()).toBeEnabled();
-    await tapCreate();
-
-    expect(capture).not.toHaveBeenCalled();
-    expect(navigation.navigate).toHaveBeenCalledWith('AiVideoLoading', {
-      prompt: 'Create an epic video',
-      photoUri: 'file:///picked/one.jpeg',
-      isCombinedPhoto: false,
-      templateId: 'single_photo',
-      aspectRatio: '9:16',
-    });
+  test.each([
+    [{ templateId: 'squish' }, 'Squish', 'Transform into Squish!'],
+    [{ templateId: 'princess', featured: 'true' }, 'Princess', 'Make yourself the princess'],
+    [{ templateId: 'princess' }, 'Princess', 'Transform into Princess!'],
+  ])('the address %j opens the form of its template', (address, name, description) => {
+    renderForm(address as unknown as Partial<CreateVideoParams>);
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(description)).toBeTruthy();
   });
 
   test('"Squish" hands on its effect key, its prompt and the chosen ratio; "1x1" sends "1:1"', async () => {
@@ -255,6 +253,7 @@ describe('the interview questions editor', () => {
     templateName: 'Street Talk',
     templateDescription: 'Create Street Talk style interviews!',
     defaultPrompt: 'Generate questions for street talk style content',
+    exampleImage: 1,
   };
   const field = (n: number) => screen.getByPlaceholderText(`Question ${n}`);
 
@@ -292,7 +291,12 @@ describe('the interview questions editor', () => {
 });
 
 test('a form of an unknown type shows no photo tile and no questions', () => {
-  renderForm({ templateType: 'poster' as CreateVideoParams['templateType'], defaultPrompt: 'Make a poster' });
+  renderForm({
+    templateType: 'poster' as CreateVideoParams['templateType'],
+    templateName: 'Poster',
+    defaultPrompt: 'Make a poster',
+    exampleImage: 1,
+  });
   expect(screen.queryByText(/Tap here to upload/)).toBeNull();
   expect(screen.queryByText('Interview Questions')).toBeNull();
   expect(screen.getByText('Video Aspect Ratio')).toBeTruthy();
@@ -333,7 +337,7 @@ describe('back from a failed submission', () => {
     expect(submissions).toHaveLength(1);
     expect(screen.getByTestId('photo-first-image').props.source).toEqual({ uri: 'file:///one.jpg' });
     expect(screen.getByTestId('photo-second-image').props.source).toEqual({ uri: 'file:///two.jpg' });
-    expect(screen.getByLabelText('16:9 Landscape')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByRole('radio', { name: '16:9 Landscape' })).toBeChecked();
     expect(createButton()).toBeEnabled();
 
     await tapCreate();

@@ -10,7 +10,11 @@ import { CombinedPhotosView } from './CombinedPhotosView';
 import { combinedPhotosScene } from './combinedPhotosLayout';
 import { CreateHeader } from './CreateHeader';
 import { DEFAULT_ASPECT_RATIO, canGenerate, countingQuestions, validateInputs, type FormInputs } from './createVideoForm';
+import type { CreateVideoParams } from './catalogTypes';
 import { formSettingsFrom } from './formParams';
+import { LandOnTemplates } from './LandOnTemplates';
+import { resolveTemplateParams } from './templateAddress';
+import { useScreenTitle } from '../shared/useScreenTitle';
 import { InterviewQuestionsEditor } from './InterviewQuestionsEditor';
 import { PhotoInputs } from './PhotoInputs';
 import { useCombinedPhotos } from './useCombinedPhotos';
@@ -23,9 +27,22 @@ export function prepareSinglePhoto(uri: string | null): string | null {
   return uri ?? null;
 }
 
-/** The form of one effect template: photos or interview questions, and the aspect ratio. */
+/** The form of one effect template; an address naming no known template leads to the Templates tab. */
 export function CreateVideoScreen({ navigation, route }: RootScreenProps<'CreateVideoScreen'>) {
-  const [settings] = useState(() => formSettingsFrom(route.params));
+  const [params] = useState(() => resolveTemplateParams(route.params));
+  useScreenTitle(navigation, params?.templateName);
+  if (!params) return <LandOnTemplates navigation={navigation} />;
+  return <CreateVideoForm navigation={navigation} params={params} />;
+}
+
+interface CreateVideoFormProps {
+  navigation: RootScreenProps<'CreateVideoScreen'>['navigation'];
+  params: CreateVideoParams;
+}
+
+/** Photos or interview questions, and the aspect ratio. */
+function CreateVideoForm({ navigation, params: templateParams }: CreateVideoFormProps) {
+  const [settings] = useState(() => formSettingsFrom(templateParams));
   const { templateType } = settings;
   const [prompt] = useState(settings.defaultPrompt);
   const { firstPhoto, secondPhoto, selectPhoto } = usePhotoPicks();
@@ -81,19 +98,26 @@ export function CreateVideoScreen({ navigation, route }: RootScreenProps<'Create
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <CreateHeader
-        title={settings.templateName}
-        description={settings.templateDescription}
-        image={settings.exampleImage}
-        onBack={() => navigation.goBack()}
-      />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <PhotoInputs templateType={templateType} firstPhoto={firstPhoto} secondPhoto={secondPhoto} onSelect={(second) => void selectPhoto(second)} />
-        <AspectRatioSelector value={aspectRatio} onChange={setAspectRatio} />
-        {templateType === 'street_interview' ? (
-          <InterviewQuestionsEditor questions={questions} onAdd={addQuestion} onUpdate={updateQuestion} onRemove={removeQuestion} />
-        ) : null}
-        {scene ? <CombinedPhotosView ref={viewRef} scene={scene} /> : null}
+      <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+        <CreateHeader
+          title={settings.templateName}
+          description={settings.templateDescription}
+          image={settings.exampleImage}
+          onBack={() => navigation.goBack()}
+        />
+        <View style={styles.content}>
+          <PhotoInputs
+            templateType={templateType}
+            firstPhoto={firstPhoto}
+            secondPhoto={secondPhoto}
+            onSelect={(second) => void selectPhoto(second)}
+          />
+          <AspectRatioSelector value={aspectRatio} onChange={setAspectRatio} />
+          {templateType === 'street_interview' ? (
+            <InterviewQuestionsEditor questions={questions} onAdd={addQuestion} onUpdate={updateQuestion} onRemove={removeQuestion} />
+          ) : null}
+          {scene ? <CombinedPhotosView ref={viewRef} scene={scene} /> : null}
+        </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <CustomButton title="Create" onPress={() => void handleGenerate()} loading={busy} disabled={!canGenerate(inputs) || busy} />

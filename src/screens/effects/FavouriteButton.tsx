@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Tappable } from '../../theme';
+import { Icon, Tappable } from '../../theme';
 
 export interface FavouriteButtonProps {
   name: string;
@@ -23,7 +22,7 @@ export function FavouriteButton({ name, favourite, onToggle }: FavouriteButtonPr
       style={styles.button}
     >
       <View style={styles.disc}>
-        <MaterialCommunityIcons name={favourite ? 'heart' : 'heart-outline'} size={22} color={favourite ? FAVOURITE_RED : '#FFF'} />
+        <Icon name={favourite ? 'heart' : 'heart-outline'} size={22} color={favourite ? FAVOURITE_RED : '#FFF'} />
       </View>
     </Tappable>
   );

@@ -18,15 +18,32 @@ const SETTLE_MS = 120;
 const PAGE_WIDTH = screenWidth;
 const CAROUSEL_HEIGHT = screenHeight * 0.3;
 
-function Slide({ slide, testID }: { slide: FeaturedSlide; testID?: string }) {
+interface SlideProps {
+  slide: FeaturedSlide;
+  testID?: string;
+  /** The copies at either end that make the loop seamless: drawn, but neither read out nor focusable. */
+  isCopy: boolean;
+  onFocusChange: (focused: boolean) => void;
+}
+
+function Slide({ slide, testID, isCopy, onFocusChange }: SlideProps) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} aria-hidden={isCopy} importantForAccessibility={isCopy ? 'no-hide-descendants' : 'auto'}>
       <View style={styles.slide}>
-        <PreviewImage source={slide.backgroundImage} style={StyleSheet.absoluteFill} />
+        <PreviewImage source={slide.backgroundImage} clip={slide.previewClip} style={StyleSheet.absoluteFill} />
         <View style={styles.veil}>
           <Text style={styles.title}>{slide.title}</Text>
           <Text style={styles.subtitle}>{slide.subtitle}</Text>
-          <Tappable testID={testID} accessibilityRole="button" onPress={slide.onPress} style={styles.button}>
+          <Tappable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={`${slide.buttonText}: ${slide.title}`}
+            focusable={!isCopy}
+            onPress={slide.onPress}
+            onFocus={() => onFocusChange(true)}
+            onBlur={() => onFocusChange(false)}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>{slide.buttonText}</Text>
           </Tappable>
         </View>
@@ -42,6 +59,8 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
   const currentRef = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [swipes, setSwipes] = useState(0);
+  // The carousel holds still while one of its buttons has the keyboard's focus.
+  const [focusInside, setFocusInside] = useState(false);
   const count = data.length;
   const pages = count > 0 ? [data[count - 1], ...data, data[0]] : [];
 
@@ -77,7 +96,7 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
   };
 
   useEffect(() => {
-    if (count < 2) return undefined;
+    if (count < 2 || focusInside) return undefined;
     const timer = setInterval(() => {
       const target = currentRef.current + 1;
       scrollToPage(pageOfSlide(target), true);
@@ -85,7 +104,7 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
       show(target >= count ? 0 : target);
     }, AUTO_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count, scrollToPage, show, swipes]);
+  }, [count, scrollToPage, show, swipes, focusInside]);
 
   useEffect(
     () => () => {
@@ -111,7 +130,15 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
       >
         {pages.map((slide, page) => {
           const isCopy = page === 0 || page === pages.length - 1;
-          return <Slide key={page} slide={slide} testID={isCopy ? undefined : `featured-button-${page - 1}`} />;
+          return (
+            <Slide
+              key={page}
+              slide={slide}
+              isCopy={isCopy}
+              testID={isCopy ? undefined : `featured-button-${page - 1}`}
+              onFocusChange={setFocusInside}
+            />
+          );
         })}
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">
@@ -129,15 +156,18 @@ export function FeaturedCard({ data }: FeaturedCardProps) {
 }
 
 const styles = StyleSheet.create({
-  carousel: { height: CAROUSEL_HEIGHT, marginVertical: 20 },
-  page: { width: PAGE_WIDTH, height: CAROUSEL_HEIGHT, paddingHorizontal: 20 },
+  // Its height is a share of the window's, and more where the texts need it (large text, a zoomed page).
+  carousel: { minHeight: CAROUSEL_HEIGHT, marginVertical: 20 },
+  page: { width: PAGE_WIDTH, minHeight: CAROUSEL_HEIGHT, paddingHorizontal: 20 },
   slide: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: Colors.DarkBackground },
   veil: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
+    paddingBottom: 28,
+    paddingTop: 12,
   },
   title: { color: Colors.White, fontFamily: Fonts.Bold, fontSize: 32, textAlign: 'center' },
   subtitle: { color: Colors.White, fontFamily: Fonts.Regular, fontSize: 16, opacity: 0.9, marginTop: 8, textAlign: 'center' },

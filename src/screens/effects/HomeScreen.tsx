@@ -27,7 +27,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
     const handleFeaturedPress = (index: number) => {
       log.info('Featured video pressed:', index);
       const params = featuredCreateParams[index];
-      if (params) navigation.navigate('CreateVideoScreen', params);
+      if (params) navigation.navigate('CreateVideoScreen', { templateId: params.effectType, featured: true });
     };
     return featuredTemplates.map((template, index) => ({ ...template, onPress: () => handleFeaturedPress(index) }));
   }, [navigation]);

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable, hitSlope } from '../../theme';
+import { Colors, Fonts, hitSlope, Icon, Tappable } from '../../theme';
 
 export interface QuestionRow {
   id: number;
@@ -23,7 +22,7 @@ export function InterviewQuestionsEditor({ questions, onAdd, onUpdate, onRemove 
       <View style={styles.header}>
         <Text style={styles.heading}>Interview Questions</Text>
         <Tappable accessibilityRole="button" onPress={onAdd} style={styles.add}>
-          <MaterialCommunityIcons name="plus" size={20} color={Colors.White} />
+          <Icon name="plus" size={20} color={Colors.White} />
           <Text style={styles.addText}>Add Question</Text>
         </Tappable>
       </View>
@@ -45,7 +44,7 @@ export function InterviewQuestionsEditor({ questions, onAdd, onUpdate, onRemove 
               onPress={() => onRemove(index)}
               style={styles.remove}
             >
-              <MaterialCommunityIcons name="close" size={20} color={REMOVE_RED} />
+              <Icon name="close" size={20} color={REMOVE_RED} />
             </Tappable>
           ) : null}
         </View>

@@ -1,6 +1,5 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 
 export interface PhotoTileProps {
   photo: string | null;
@@ -18,7 +17,7 @@ export function PhotoTile({ photo, prompt, onPress, testID, style }: PhotoTilePr
         <Image testID={`${testID}-image`} source={{ uri: photo }} style={StyleSheet.absoluteFill} resizeMode="cover" />
       ) : (
         <View style={styles.empty}>
-          <MaterialCommunityIcons name="image-plus" size={32} color={Colors.TextGray} />
+          <Icon name="image-plus" size={32} color={Colors.TextGray} />
           <Text style={styles.prompt}>{prompt}</Text>
         </View>
       )}

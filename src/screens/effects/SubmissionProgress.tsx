@@ -1,11 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, screenWidth } from '../../theme';
 
-export function SubmissionProgress({ progress }: { progress: number }) {
+export function SubmissionProgress({ progress, label }: { progress: number; label: string }) {
+  const percent = Math.round(progress * 100);
   return (
     <View style={styles.block}>
-      <Text style={styles.percentage}>{`${Math.round(progress * 100)}%`}</Text>
-      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
+      <Text style={styles.percentage}>{`${percent}%`}</Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
+      >
         <View testID="progress-fill" style={[styles.fill, { width: `${progress * 100}%` }]} />
       </View>
     </View>

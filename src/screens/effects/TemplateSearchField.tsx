@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 
 export interface TemplateSearchFieldProps {
   value: string;
@@ -16,7 +15,7 @@ export function TemplateSearchField({ value, onChange }: TemplateSearchFieldProp
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.focused]}>
-      <MaterialCommunityIcons name="magnify" size={22} color={Colors.White} style={styles.icon} />
+      <Icon name="magnify" size={22} color={Colors.White} style={styles.icon} />
       <TextInput
         testID="template-search"
         accessibilityLabel="Search templates"
@@ -34,7 +33,7 @@ export function TemplateSearchField({ value, onChange }: TemplateSearchFieldProp
       />
       {value ? (
         <Tappable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onChange('')} style={styles.clear}>
-          <MaterialCommunityIcons name="close-circle" size={20} color={Colors.White} />
+          <Icon name="close-circle" size={20} color={Colors.White} />
         </Tappable>
       ) : null}
     </View>
@@ -57,6 +56,7 @@ const styles = StyleSheet.create({
   // The field's own border is the focus ring on the web.
   noOutline: { outlineWidth: 0 },
   icon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 44, color: Colors.White, fontFamily: Fonts.Regular, fontSize: 16, paddingVertical: 8 },
+  // minWidth: a browser's text box is wide by its own measure, past a narrow window (a zoomed page).
+  input: { flex: 1, minWidth: 0, minHeight: 44, color: Colors.White, fontFamily: Fonts.Regular, fontSize: 16, paddingVertical: 8 },
   clear: { marginLeft: 8, padding: 4 },
 });

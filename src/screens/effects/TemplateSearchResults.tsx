@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 import type { EffectTemplate } from './catalogTypes';
 import { TemplateGrid, type TemplateGridProps } from './TemplateGrid';
 import type { TemplateMatch } from './templateSearch';
@@ -18,7 +17,7 @@ export function TemplateSearchResults({ query, matches, onVideoPress, favouriteF
   if (matches.length === 0) {
     return (
       <View style={styles.empty} testID="search-empty">
-        <MaterialCommunityIcons name="magnify-close" size={48} color={Colors.White} />
+        <Icon name="magnify-close" size={48} color={Colors.White} />
         <Text style={styles.emptyTitle} accessibilityRole="header">
           No templates found
         </Text>

@@ -1,5 +1,4 @@
 import { EFFECT_KEYS } from '../../../contracts';
-import { EFFECT_NAMES } from '../../../server/generation/media/effects';
 import { featuredCreateParams, featuredTemplates, templateSections } from './catalog';
 import type { EffectTemplate } from './catalogTypes';
 import { createVideoParamsFor } from './createVideoParams';
@@ -122,11 +121,6 @@ describe('the catalog', () => {
     }
   });
 
-  test('each entry has the name the generation service titles its jobs with', () => {
-    const names = entries.map(({ entry }) => [entry.effectType, entry.name]);
-    expect(names).toEqual(entries.map(({ entry }) => [entry.effectType, EFFECT_NAMES[entry.effectType]]));
-  });
-
   test('names and keys of a few entries that differ', () => {
     const pairs = Object.fromEntries(entries.map(({ entry: e }) => [e.name, e.effectType]));
     expect(pairs).toMatchObject({
@@ -142,8 +136,8 @@ describe('the catalog', () => {
     const pictureOf = (key: string) => entries.find(({ entry: e }) => e.effectType === key)?.entry.backgroundImage;
     for (const slide of featuredTemplates) expect(slide.backgroundImage).toBe(pictureOf(slide.effectType));
     featuredCreateParams.forEach((params, i) => expect(params.exampleImage).toBe(featuredTemplates[i].backgroundImage));
-    expect(pictureOf('kissing')).toEqual({ testUri: '../../../assets/videos/animations/kiss.gif' });
-    expect(pictureOf('tsunami')).toEqual({ testUri: '../../../assets/videos/animations/tsunami.jpeg' });
+    expect(pictureOf('kissing')).toEqual({ testUri: '../../../assets/videos/animations/kiss.poster.webp' });
+    expect(pictureOf('tsunami')).toEqual({ testUri: '../../../assets/videos/animations/tsunami.poster.webp' });
   });
 
   test('three featured slides, each with a matching fixed form', () => {

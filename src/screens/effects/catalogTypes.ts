@@ -1,14 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 import type { EffectType } from './effectType';
 
-export type TemplateType = 'single_photo' | 'double_photo' | 'street_interview';
+export type { CreateVideoParams, EffectTemplate, TemplateSection, TemplateType } from '../../app/navigation/routeParams';
 
-export interface EffectTemplate {
-  name: string;
-  backgroundImage: ImageSourcePropType;
-  /** The preview picture for "Transformation", a placeholder path elsewhere; nothing plays it. */
-  videoUrl: ImageSourcePropType | string;
-  effectType: EffectType;
+/** A template's preview: a small poster, and a short looping clip (a bundled video) where it has one. */
+export interface TemplatePreview {
+  poster: ImageSourcePropType;
+  clip?: number;
 }
 
 export interface FeaturedTemplate {
@@ -16,19 +14,6 @@ export interface FeaturedTemplate {
   subtitle: string;
   buttonText: string;
   backgroundImage: ImageSourcePropType;
-  effectType: EffectType;
-}
-
-export interface TemplateSection {
-  title: string;
-  data: EffectTemplate[];
-}
-
-export interface CreateVideoParams {
-  templateType: TemplateType;
-  templateName: string;
-  templateDescription: string;
-  exampleImage: ImageSourcePropType;
-  defaultPrompt: string;
+  previewClip?: number;
   effectType: EffectType;
 }

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, hitSlope, Tappable } from '../../theme';
+import { Colors, Fonts, hitSlope, Icon, Tappable } from '../../theme';
 
 export interface CopyableFieldProps {
   label: string;
@@ -27,7 +26,7 @@ export function CopyableField({ label, placeholder, value, onChangeText, onCopy 
           style={styles.input}
         />
         <Tappable accessibilityRole="button" accessibilityLabel={`Copy ${label}`} hitSlop={hitSlope} onPress={onCopy} style={styles.copy}>
-          <MaterialCommunityIcons name="content-copy" size={22} color={Colors.White} />
+          <Icon name="content-copy" size={22} color={Colors.White} />
         </Tappable>
       </View>
     </View>

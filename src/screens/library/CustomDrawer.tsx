@@ -1,11 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AppModal, Colors } from '../../theme';
 
 const SLIDE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface CustomDrawerProps {
+  /** The sheet's title, which names it for a screen reader. */
+  title: string;
   children: ReactNode;
   bottomSheetHeight: number;
   visible: boolean;
@@ -14,7 +16,7 @@ export interface CustomDrawerProps {
 }
 
 /** A bottom sheet that slides up over a dimmed backdrop and slides down again when closed. */
-export function CustomDrawer({ children, bottomSheetHeight, visible, setVisible, onClose }: CustomDrawerProps) {
+export function CustomDrawer({ title, children, bottomSheetHeight, visible, setVisible, onClose }: CustomDrawerProps) {
   const height = bottomSheetHeight;
   // The sheet stays on screen after `visible` drops, until it has slid out.
   const [mounted, setMounted] = useState(visible);
@@ -39,13 +41,16 @@ export function CustomDrawer({ children, bottomSheetHeight, visible, setVisible,
   };
 
   return (
-    <Modal transparent visible={mounted} animationType="none" onRequestClose={close}>
+    <AppModal title={title} transparent visible={mounted} animationType="none" onRequestClose={close}>
       <View style={styles.fill}>
-        {/* The backdrop goes at once when the sheet starts to close. */}
-        {visible ? <Pressable testID="drawer-backdrop" accessibilityLabel="Close sheet" style={styles.backdrop} onPress={close} /> : null}
+        {/* The backdrop goes at once when the sheet starts to close. A tap on it closes the sheet; the sheet's
+            own close button and Escape do that for a screen reader and the keyboard, so it is not a control. */}
+        {visible ? (
+          <Pressable testID="drawer-backdrop" accessible={false} focusable={false} aria-hidden style={styles.backdrop} onPress={close} />
+        ) : null}
         <Animated.View style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}>{children}</Animated.View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

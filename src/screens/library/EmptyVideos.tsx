@@ -1,15 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 
 export function EmptyVideos({ onCreate }: { onCreate: () => void }) {
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="video-outline" size={56} color={Colors.TextGray} />
+      <Icon name="video-outline" size={56} color={Colors.TextGray} />
       <Text style={styles.title}>No videos yet</Text>
       <Text style={styles.text}>Your video history is empty. Create your first video from templates or dream about something amazing!</Text>
       <Tappable accessibilityRole="button" onPress={onCreate} style={styles.button}>
-        <MaterialCommunityIcons name="plus" size={20} color={Colors.White} />
+        <Icon name="plus" size={20} color={Colors.White} />
         <Text style={styles.buttonText}>Create Video</Text>
       </Tappable>
     </View>
@@ -24,7 +23,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: Colors.Blue,
+    backgroundColor: Colors.BlueStrong,
     borderRadius: 24,
     paddingHorizontal: 22,
     paddingVertical: 12,

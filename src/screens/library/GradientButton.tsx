@@ -1,12 +1,10 @@
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, type IconName, Tappable } from '../../theme';
 
 export interface GradientButtonProps {
   title: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   colors: readonly [string, string];
   busy: boolean;
   onPress: () => void;
@@ -25,10 +23,10 @@ export function GradientButton({ title, icon, colors, busy, onPress }: GradientB
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.gradient}>
         {busy ? (
-          <ActivityIndicator color={Colors.White} />
+          <ActivityIndicator aria-hidden color={Colors.White} />
         ) : (
           <>
-            <MaterialCommunityIcons name={icon} size={22} color={Colors.White} />
+            <Icon name={icon} size={22} color={Colors.White} />
             <Text style={styles.title}>{title}</Text>
           </>
         )}

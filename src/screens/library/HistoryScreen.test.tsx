@@ -12,6 +12,11 @@ jest.mock('../../cloud/records', () => ({
   subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) => mockCloud.records.subscribeToTasks(...args),
   hideTask: (taskId: string) => mockCloud.records.hideTask(taskId),
 }));
+const mockService = { retryVideo: jest.fn(), cancelVideo: jest.fn() };
+jest.mock('../../cloud/generationApi', () => ({
+  retryVideo: (taskId: string) => mockService.retryVideo(taskId),
+  cancelVideo: (taskId: string) => mockService.cancelVideo(taskId),
+}));
 jest.mock('../../platform/auth', () => ({
   get auth() {
     return mockCloud.auth;
@@ -125,17 +130,51 @@ describe('HistoryScreen', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  test('a job in progress opens neither the video nor options; only its info button reacts', async () => {
-    mockCloud.addTask('job-1', { status: 'PENDING' });
+  test('a job in progress opens its options, to cancel it; its info button lies beside the tile, not in it', async () => {
+    mockCloud.addTask('job-1', { status: 'PENDING', effectType: 'zen', prompt: 'Zen' });
     const { navigation } = renderHistory();
-    pressTile(tile('job-1'));
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(screen.queryByText('Delete Video')).toBeNull();
     const tileButton = within(tile('job-1')).getByTestId('tile-open');
     // Browsers swallow clicks inside a disabled button: the info button must lie beside it, not in it.
     expect(within(tileButton).queryByLabelText('About processing')).toBeNull();
     fireEvent.press(within(tile('job-1')).getByLabelText('About processing'));
     expect(screen.getByText('Video Processing')).toBeTruthy();
+    fireEvent.press(screen.getByText('Got it'));
+
+    pressTile(tile('job-1'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.queryByText('Retry')).toBeNull();
+    mockService.cancelVideo.mockResolvedValue({ taskId: 'job-1', status: 'CANCELLED' });
+    fireEvent.press(screen.getByText('Cancel video'));
+    expect(screen.getByText(/Stop making this video\?/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByText('Cancel video').slice(-1)[0]));
+    expect(mockService.cancelVideo).toHaveBeenCalledWith('job-1');
+  });
+
+  test.each([
+    ['waiting, with its place', { stage: 'queued', queuePosition: 2 }, '2nd in line'],
+    ['next to start', { stage: 'queued', queuePosition: 1 }, 'Next in line'],
+    ['being rendered', { stage: 'rendering', progress: 0.457 }, '45%'],
+    ['being stored', { stage: 'finishing', progress: 1 }, 'Finishing…'],
+  ])('a pending job %s names its template and says how far it is', async (_case, fields, line) => {
+    mockCloud.addTask('job-1', { status: 'PENDING', effectType: 'hulk', prompt: 'Green Giant', ...fields });
+    renderHistory();
+    expect(within(tile('job-1')).getByText('Green Giant')).toBeTruthy();
+    expect(within(tile('job-1')).getByTestId('pending-line').props.children).toBe(line);
+    expect(within(tile('job-1')).queryByTestId('pending-bar') !== null).toBe(fields.stage === 'rendering');
+  });
+
+  test.each([
+    ['FAILED', 'Failed: Prompt too long or against privacy rules. Please try a different prompt.'],
+    ['CANCELLED', 'Cancelled'],
+  ])('a %s job names its template, and "Retry" in its options sends it again', async (status, message) => {
+    mockCloud.addTask('job-1', { status, prompt: 'A dream of the sea' });
+    renderHistory();
+    expect(within(tile('job-1')).getByText('Dream')).toBeTruthy();
+    expect(within(tile('job-1')).getByText(message)).toBeTruthy();
+    mockService.retryVideo.mockResolvedValue({ taskId: 'job-2', status: 'PENDING' });
+    pressTile(tile('job-1'));
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(mockService.retryVideo).toHaveBeenCalledWith('job-1');
   });
 
   test('a stand-in picture is shown instead of a frame; the play icon only when the job succeeded', async () => {

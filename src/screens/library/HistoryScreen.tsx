@@ -110,7 +110,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'HistoryScreen'>) 
                 thumbnail={jobThumbnails[job.taskId]}
                 onOpen={params ? () => navigation.navigate('VideoScreen', params) : undefined}
                 onInfo={showInfo}
-                onOptions={() => openOptions(job.taskId)}
+                onOptions={() => openOptions(job)}
                 onLongPress={() => selection.start(key)}
                 selection={selectionOf(key, videoTitle(job.prompt))}
               />
@@ -134,8 +134,9 @@ export function HistoryScreen({ navigation }: RootScreenProps<'HistoryScreen'>) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.Background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
-  title: { flex: 1, fontFamily: Fonts.SemiBold, fontSize: 22, color: Colors.White },
+  // On a narrow window (a zoomed page) the header's buttons go below the title instead of past the edge.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  title: { flexGrow: 1, flexShrink: 1, fontFamily: Fonts.SemiBold, fontSize: 22, color: Colors.White },
   count: { fontFamily: Fonts.Medium, fontSize: 16, color: Colors.TextGray, marginHorizontal: 16, marginTop: 4, marginBottom: 14 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
 });

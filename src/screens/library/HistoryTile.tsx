@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, screenWidth, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, screenWidth, Tappable } from '../../theme';
 import { PendingAnimation } from './PendingAnimation';
 import { PlayIcon } from './PlayIcon';
 import { ResolvedImage } from './ResolvedImage';
@@ -21,6 +20,8 @@ export interface TileSelection {
 export interface TileFrameProps {
   testID?: string;
   accessibilityLabel?: string;
+  /** What a tap does, where the name does not say it. */
+  accessibilityHint?: string;
   /** Absent when the tile does not react to a tap. */
   onPress?: () => void;
   /** A long press starts selecting, with this tile selected. */
@@ -36,7 +37,7 @@ export interface TileFrameProps {
  * The tile's frame. Browsers swallow clicks on anything inside a disabled button, so a control on the tile
  * lies beside the tile's own button, above it, rather than in it.
  */
-export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, selection, children, accessory }: TileFrameProps) {
+export function TileFrame({ testID, accessibilityLabel, accessibilityHint, onPress, onLongPress, selection, children, accessory }: TileFrameProps) {
   if (selection) {
     return (
       <View testID={testID} style={[styles.tile, selection.selected && styles.selectedTile]}>
@@ -51,7 +52,7 @@ export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, se
           {children}
           <View style={[styles.fill, selection.selected && styles.selectedVeil]} pointerEvents="none" />
           <View style={styles.checkCorner} pointerEvents="none" testID={selection.selected ? 'tile-checked' : 'tile-unchecked'}>
-            <MaterialCommunityIcons
+            <Icon
               name={selection.selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
               size={28}
               color={selection.selected ? Colors.Primary : Colors.White}
@@ -65,8 +66,9 @@ export function TileFrame({ testID, accessibilityLabel, onPress, onLongPress, se
     <View testID={testID} style={styles.tile}>
       <Tappable
         testID="tile-open"
-        accessibilityRole="button"
+        accessibilityRole={onPress || onLongPress ? 'button' : undefined}
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
         // A tile that opens nothing still answers a long press, which starts selecting.
         disabled={!onPress && !onLongPress}
         onPress={onPress}
@@ -94,18 +96,32 @@ export function TilePicture({ uri, playable }: { uri: string; playable: boolean 
   );
 }
 
-export function TileMessage({ text }: { text: string }) {
+export function TileMessage({ text, title }: { text: string; title?: string }) {
   return (
     <View style={[styles.placeholder, styles.centre]}>
+      {title ? <Text style={styles.tileTitle}>{title}</Text> : null}
       <Text style={styles.message}>{text}</Text>
     </View>
   );
 }
 
-export function TilePending() {
+/** A video being made: its template, and how far it is when its record says (else the pulsing "Processing"). */
+export function TilePending({ title, line, fraction }: { title?: string; line?: string | null; fraction?: number }) {
   return (
     <View style={[styles.placeholder, styles.centre]}>
-      <PendingAnimation />
+      {title ? <Text style={styles.tileTitle}>{title}</Text> : null}
+      {line ? (
+        <Text style={styles.progressLine} testID="pending-line" accessibilityLiveRegion="polite">
+          {line}
+        </Text>
+      ) : (
+        <PendingAnimation />
+      )}
+      {fraction !== undefined ? (
+        <View style={styles.track} testID="pending-bar">
+          <View style={[styles.bar, { width: `${Math.round(fraction * 100)}%` }]} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -114,7 +130,7 @@ export function TilePending() {
 export function TileInfoButton({ onInfo }: { onInfo: () => void }) {
   return (
     <Tappable accessibilityRole="button" accessibilityLabel="About processing" hitSlop={8} onPress={onInfo} style={styles.corner}>
-      <Ionicons name="information-circle" size={24} color={Colors.White} />
+      <Ionicons aria-hidden importantForAccessibility="no-hide-descendants" name="information-circle" size={24} color={Colors.White} />
     </Tappable>
   );
 }
@@ -123,7 +139,7 @@ export function TileInfoButton({ onInfo }: { onInfo: () => void }) {
 export function TileOptionsMark() {
   return (
     <View style={styles.corner} pointerEvents="none">
-      <MaterialCommunityIcons name="dots-vertical" size={22} color={Colors.White} />
+      <Icon name="dots-vertical" size={22} color={Colors.White} />
     </View>
   );
 }
@@ -144,6 +160,10 @@ const styles = StyleSheet.create({
   centre: { ...fill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: 'rgba(39,146,210,0.14)', padding: 12 },
   message: { fontFamily: Fonts.Medium, fontSize: 13, lineHeight: 18, color: Colors.White, textAlign: 'center' },
+  tileTitle: { fontFamily: Fonts.Bold, fontSize: 16, color: Colors.White, textAlign: 'center', marginBottom: 8 },
+  progressLine: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.White, textAlign: 'center' },
+  track: { width: '80%', height: 6, borderRadius: 3, marginTop: 10, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: Colors.White },
   corner: { position: 'absolute', top: 8, right: 8 },
   checkCorner: { position: 'absolute', top: 8, left: 8, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.45)' },
   selectedTile: { borderWidth: 3, borderColor: Colors.Primary },

@@ -135,11 +135,12 @@ describe('InfoDrawer', () => {
   });
 
   test.each([
-    ['the close icon', 'Close'],
-    ['the backdrop', 'Close sheet'],
-  ])('%s closes the sheet', async (_name, label) => {
+    ['the close icon', () => screen.getByRole('button', { name: 'Close' })],
+    // A tap on the backdrop; a screen reader and the keyboard have the close icon instead.
+    ['the backdrop', () => screen.getByTestId('drawer-backdrop', { includeHiddenElements: true })],
+  ])('%s closes the sheet', async (_name, target) => {
     renderDrawer({ url: '/documents/tavro/a.mp4' });
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(target());
     await waitFor(() => expect(screen.getByText('sheet closed')).toBeTruthy());
   });
 });

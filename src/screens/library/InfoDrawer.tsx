@@ -1,15 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { hideTask } from '../../cloud/records';
 import { useAppDispatch } from '../../app/store/hooks';
 import { hideVideo } from '../../app/store/userSlice';
 import { Alert } from '../../platform/alert';
-import { Colors, Fonts, hitSlope, Padding, Tappable } from '../../theme';
+import { Colors, Fonts, hitSlope, Icon, Padding, Tappable } from '../../theme';
 import { CustomDrawer } from './CustomDrawer';
 import { removeLocalVideoFile } from './localVideoFiles';
 import { log } from '../../platform/logger';
 
 export const INFO_DRAWER_HEIGHT = 300;
+/** Each further row (a job's own action) makes the sheet this much taller. */
+const ROW_HEIGHT = 58;
+
+/** An action of the job itself, above "Delete Video": make a failed video again, or cancel one being made. */
+export interface DrawerAction {
+  label: string;
+  onPress: () => void;
+}
 
 export interface InfoDrawerProps {
   visibleState: () => [boolean, (visible: boolean) => void];
@@ -20,10 +27,11 @@ export interface InfoDrawerProps {
   onDeleted?: () => void;
   url?: string;
   type?: string;
+  actions?: DrawerAction[];
 }
 
 /** A video's options: hide the video, or report it. */
-export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, type }: InfoDrawerProps) {
+export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, type, actions = [] }: InfoDrawerProps) {
   const [visible, setVisible] = visibleState();
   const dispatch = useAppDispatch();
   const insets = Padding();
@@ -63,14 +71,21 @@ export function InfoDrawer({ visibleState, taskId, navigation, onDeleted, url, t
     ]);
 
   return (
-    <CustomDrawer bottomSheetHeight={INFO_DRAWER_HEIGHT} visible={visible} setVisible={setVisible}>
+    <CustomDrawer title="Settings" bottomSheetHeight={INFO_DRAWER_HEIGHT + actions.length * ROW_HEIGHT} visible={visible} setVisible={setVisible}>
       <View style={styles.header}>
-        <Text style={styles.title}>Settings</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
         <Tappable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlope} onPress={() => setVisible(false)}>
-          <MaterialCommunityIcons name="close" size={24} color={Colors.White} />
+          <Icon name="close" size={24} color={Colors.White} />
         </Tappable>
       </View>
       <View style={styles.rule} />
+      {actions.map((action) => (
+        <Tappable key={action.label} accessibilityRole="button" style={styles.row} onPress={action.onPress}>
+          <Text style={styles.label}>{action.label}</Text>
+        </Tappable>
+      ))}
       <Tappable accessibilityRole="button" style={styles.row} onPress={confirmDelete}>
         <Text style={styles.label}>Delete Video</Text>
       </Tappable>

@@ -10,5 +10,10 @@ export function LoadingDots({ style }: { style?: StyleProp<TextStyle> }) {
     const timer = setInterval(() => setDots((current) => (current === '...' ? '' : `${current}.`)), STEP_MS);
     return () => clearInterval(timer);
   }, []);
-  return <Text style={style}>{dots}</Text>;
+  // Decoration: the word beside them says it.
+  return (
+    <Text style={style} aria-hidden>
+      {dots}
+    </Text>
+  );
 }

@@ -14,6 +14,7 @@ export function LocalVideoTile({ url, thumbnail, onOpen, onInfo, onLongPress, se
   return (
     <TileFrame
       testID={`local-tile-${url}`}
+      accessibilityLabel="Play story video"
       onPress={onOpen}
       onLongPress={onLongPress}
       selection={selection}

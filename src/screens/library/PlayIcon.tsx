@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors } from '../../theme';
+import { Colors, Icon } from '../../theme';
 
 export interface PlayIconProps {
   size: number;
@@ -10,7 +9,7 @@ export interface PlayIconProps {
 export function PlayIcon({ size }: PlayIconProps) {
   return (
     <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}>
-      <MaterialCommunityIcons name="play" size={size * 0.62} color={Colors.White} style={styles.glyph} />
+      <Icon name="play" size={size * 0.62} color={Colors.White} style={styles.glyph} />
     </View>
   );
 }

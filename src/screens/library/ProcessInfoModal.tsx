@@ -1,5 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal, Colors, Fonts, Tappable } from '../../theme';
 
 const PARAGRAPHS = [
   'Your video is currently being processed. Most videos complete in less than 2 minutes, but in rare cases of server load, it may take up to 10-20 minutes.',
@@ -17,10 +17,13 @@ export interface ProcessInfoModalProps {
 
 export function ProcessInfoModal({ visible, onClose }: ProcessInfoModalProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.overlay} onPress={onClose} accessibilityLabel="Close">
-        <Pressable style={styles.card} onPress={onClose}>
-          <Text style={styles.title}>Video Processing</Text>
+    <AppModal title="Video Processing" transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      {/* A tap anywhere closes it; for a screen reader and the keyboard, "Got it" and Escape do. */}
+      <Pressable style={styles.overlay} onPress={onClose} accessible={false} focusable={false}>
+        <Pressable style={styles.card} onPress={onClose} accessible={false} focusable={false}>
+          <Text style={styles.title} accessibilityRole="header">
+            Video Processing
+          </Text>
           {PARAGRAPHS.map((text) => (
             <Text key={text} style={styles.paragraph}>
               {text}
@@ -39,7 +42,7 @@ export function ProcessInfoModal({ visible, onClose }: ProcessInfoModalProps) {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -51,6 +54,6 @@ const styles = StyleSheet.create({
   heading: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.White, marginTop: 4, marginBottom: 6 },
   step: { fontFamily: Fonts.Regular, fontSize: 14, lineHeight: 20, color: '#d0d0d0' },
   footer: { alignItems: 'center', marginTop: 18 },
-  button: { backgroundColor: Colors.Blue, borderRadius: 22, paddingHorizontal: 36, paddingVertical: 10 },
+  button: { backgroundColor: Colors.BlueStrong, borderRadius: 22, paddingHorizontal: 36, paddingVertical: 10 },
   buttonText: { fontFamily: Fonts.SemiBold, fontSize: 16, color: Colors.White },
 });

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 
 const SETTINGS_SLOP = { top: 10, bottom: 10, left: 10, right: 10 } as const;
 
@@ -9,7 +8,7 @@ export function ProfileHeader({ onSettings }: { onSettings: () => void }) {
     <View style={styles.header}>
       <Text style={styles.title}>Profile</Text>
       <Tappable accessibilityRole="button" hitSlop={SETTINGS_SLOP} onPress={onSettings} style={styles.settings}>
-        <MaterialCommunityIcons name="cog" size={18} color={Colors.White} />
+        <Icon name="cog" size={18} color={Colors.White} />
         <Text style={styles.settingsText}>Settings</Text>
       </Tappable>
     </View>

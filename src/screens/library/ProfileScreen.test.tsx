@@ -10,6 +10,11 @@ jest.mock('../../cloud/records', () => ({
   subscribeToTasks: (...args: Parameters<TestCloud['records']['subscribeToTasks']>) => mockCloud.records.subscribeToTasks(...args),
   hideTask: (taskId: string) => mockCloud.records.hideTask(taskId),
 }));
+const mockService = { retryVideo: jest.fn(), cancelVideo: jest.fn() };
+jest.mock('../../cloud/generationApi', () => ({
+  retryVideo: (taskId: string) => mockService.retryVideo(taskId),
+  cancelVideo: (taskId: string) => mockService.cancelVideo(taskId),
+}));
 jest.mock('../../platform/auth', () => ({
   get auth() {
     return mockCloud.auth;
@@ -114,11 +119,11 @@ describe('ProfileScreen', () => {
   });
 
   test.each([
-    ['a pending job', { status: 'PENDING', videoUrl: 'https://cloud.test/v/x.mp4' }, false],
+    ['a pending job (to cancel it)', { status: 'PENDING', videoUrl: 'https://cloud.test/v/x.mp4' }, true],
     ['a finished job without a video', { status: 'SUCCESS' }, false],
     ['a failed job', { status: 'FAILED', videoUrl: 'https://cloud.test/v/x.mp4' }, true],
     ['a timed-out job', { status: 'TIMEOUT' }, true],
-  ])('%s does not open; options to delete or report it: %s', async (_name, fields, options) => {
+  ])('%s does not open; options: %s', async (_name, fields, options) => {
     mockCloud.addTask('job-1', { prompt: 'Not openable', ...fields });
     const { navigation } = renderProfile();
     fireEvent.press(await screen.findByText('Not openable'));

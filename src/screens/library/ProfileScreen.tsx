@@ -69,7 +69,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
                   entry={entry}
                   thumbnail={isLocalEntry(entry) ? undefined : thumbnails[entry.taskId]}
                   onOpen={params ? () => navigation.navigate('VideoScreen', params) : undefined}
-                  onOptions={isLocalEntry(entry) ? undefined : () => openOptions(entry.taskId)}
+                  onOptions={isLocalEntry(entry) ? undefined : () => openOptions(entry)}
                 />
               );
             })}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 import { isFailedStatus, videoTitle } from './jobRecords';
+import { pendingState } from './jobProgress';
 import { entryStatus, isLocalEntry, type ProfileEntry } from './profileEntries';
 import { getRelativeTime } from './relativeTime';
 import { ResolvedImage } from './ResolvedImage';
@@ -11,13 +11,14 @@ export interface RecentVideoRowProps {
   thumbnail?: string;
   /** Absent when the entry cannot be opened. */
   onOpen?: () => void;
-  /** Opens the options of a job that failed, which can only be deleted or reported. */
+  /** Opens the options of a job that failed (make it again, delete, report) or is being made (cancel it). */
   onOptions?: () => void;
 }
 
-function statusLine(status: string): string {
-  if (status === 'PENDING') return 'Processing...';
+function statusLine(entry: ProfileEntry, status: string): string {
+  if (status === 'PENDING') return (isLocalEntry(entry) ? null : pendingState(entry).text) ?? 'Processing...';
   if (status === 'SUCCESS') return 'Ready to watch';
+  if (status === 'CANCELLED') return 'Cancelled';
   return status;
 }
 
@@ -30,7 +31,8 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
   const status = entryStatus(entry);
   const ready = status === 'SUCCESS';
   const failed = isFailedStatus(status);
-  const onPress = ready ? onOpen : failed ? onOptions : undefined;
+  const withOptions = failed || status === 'PENDING';
+  const onPress = ready ? onOpen : withOptions ? onOptions : undefined;
   const picture = entry.combinedPhotoUrl || (isLocalEntry(entry) ? undefined : thumbnail);
   const age = 'createdAt' in entry && entry.createdAt ? getRelativeTime(entry.createdAt) : null;
   const title = videoTitle(typeof entry.prompt === 'string' ? entry.prompt : undefined);
@@ -38,8 +40,7 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
   return (
     <Tappable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={failed ? 'Opens the video options' : undefined}
+      accessibilityHint={withOptions ? 'Opens the video options' : undefined}
       disabled={!onPress}
       onPress={onPress}
       style={styles.row}
@@ -48,11 +49,11 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
         {picture ? (
           <ResolvedImage testID="row-picture" uri={String(picture)} style={styles.picture} resizeMode="cover" />
         ) : (
-          <MaterialCommunityIcons name={placeholderIcon(status)} size={28} color={ready ? Colors.Primary : Colors.TextGray} />
+          <Icon name={placeholderIcon(status)} size={28} color={ready ? Colors.Primary : Colors.TextGray} />
         )}
         {ready ? (
           <View style={styles.veil}>
-            <MaterialCommunityIcons name="play" size={18} color={Colors.White} />
+            <Icon name="play" size={18} color={Colors.White} />
           </View>
         ) : null}
       </View>
@@ -60,10 +61,10 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={[styles.status, ready && styles.ready]}>{statusLine(status)}</Text>
+        <Text style={[styles.status, ready && styles.ready]}>{statusLine(entry, status)}</Text>
         {age ? <Text style={styles.age}>{age}</Text> : null}
       </View>
-      <MaterialCommunityIcons name={failed ? 'dots-vertical' : 'chevron-right'} size={24} color={Colors.TextGray} />
+      <Icon name={withOptions ? 'dots-vertical' : 'chevron-right'} size={24} color={Colors.TextGray} />
     </Tappable>
   );
 }

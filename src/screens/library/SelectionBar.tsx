@@ -24,7 +24,7 @@ export function SelectionBar({ count, deleting, onDelete, bottomInset }: Selecti
         onPress={onDelete}
         style={[styles.button, disabled && styles.disabled]}
       >
-        {deleting ? <ActivityIndicator size="small" color={Colors.White} style={styles.spinner} /> : null}
+        {deleting ? <ActivityIndicator aria-hidden size="small" color={Colors.White} style={styles.spinner} /> : null}
         <Text style={styles.label}>{count === 0 ? 'Select videos to delete' : `Delete ${videosCount(count)}`}</Text>
       </Tappable>
     </View>

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, Tappable } from '../../theme';
 import { shortId } from '../shared/shortId';
 
 const COPY_SLOP = { top: 8, bottom: 8, left: 8, right: 8 } as const;
@@ -15,7 +14,7 @@ export function UserCard({ uid, copied, onCopy }: UserCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name="account" size={36} color={Colors.White} />
+        <Icon name="account" size={36} color={Colors.White} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.welcome}>Welcome back!</Text>
@@ -24,7 +23,7 @@ export function UserCard({ uid, copied, onCopy }: UserCardProps) {
             <>
               <Text style={styles.id}>({shortId(uid)})</Text>
               <Tappable accessibilityRole="button" accessibilityLabel="Copy user ID" hitSlop={COPY_SLOP} onPress={onCopy}>
-                <MaterialCommunityIcons name="content-copy" size={16} color={Colors.TextGray} />
+                <Icon name="content-copy" size={16} color={Colors.TextGray} />
               </Tappable>
             </>
           ) : null}

@@ -17,7 +17,7 @@ export function VideoPreview({ state, thumbnail, onPlay, onRetry }: VideoPreview
   if (state === 'loading') {
     return (
       <View style={[styles.panel, styles.tinted]} testID="preview-loading">
-        <ActivityIndicator size="large" color={Colors.White} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.White} />
       </View>
     );
   }

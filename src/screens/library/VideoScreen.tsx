@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { toFileUri } from '../../platform/fileSystem/types';
 import { FullScreenPlayer, type FullScreenPlayerHandle } from '../../platform/player';
-import { BackIcon, Colors, hitSlope, Padding, screenHeight, Tappable } from '../../theme';
+import { BackIcon, Colors, hitSlope, Icon, Padding, screenHeight, Tappable } from '../../theme';
 import { GradientButton } from './GradientButton';
 import { InfoDrawer } from './InfoDrawer';
 import { useCachedVideo } from './useCachedVideo';
@@ -35,7 +34,7 @@ export function VideoScreen({ navigation, route }: RootScreenProps<'VideoScreen'
       <View style={styles.header}>
         <BackIcon onPress={() => navigation.goBack()} />
         <Tappable accessibilityRole="button" accessibilityLabel="Video options" hitSlop={hitSlope} onPress={() => setOptionsVisible(true)}>
-          <MaterialCommunityIcons name="dots-vertical" size={24} color={Colors.White} />
+          <Icon name="dots-vertical" size={24} color={Colors.White} />
         </Tappable>
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -7,7 +7,7 @@ describe('getFailedVideoMessage', () => {
     ['ERROR', 'Failed: Prompt too long or against privacy rules. Please try a different prompt.'],
     ['TIMEOUT', 'Processing timeout. Please try again.'],
     ['UNKNOWN', 'Unknown error occurred.'],
-    ['CANCELLED', 'CANCELLED'],
+    ['CANCELLED', 'Cancelled'],
     ['failed', 'failed'],
   ])('%s reads "%s"', (status, text) => {
     expect(getFailedVideoMessage(status)).toBe(text);

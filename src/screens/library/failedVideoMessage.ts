@@ -8,6 +8,9 @@ export function getFailedVideoMessage(status: string): string {
       return 'Processing timeout. Please try again.';
     case 'UNKNOWN':
       return 'Unknown error occurred.';
+    // The user stopped it: no error to tell.
+    case 'CANCELLED':
+      return 'Cancelled';
     default:
       return status;
   }

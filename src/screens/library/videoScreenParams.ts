@@ -1,30 +1,6 @@
-import type { LocalVideo } from '../../app/store/userSlice';
+import type { VideoScreenParams } from '../../app/navigation/routeParams';
 
-/**
- * A finished cloud job, named by its id: the video's address, which carries its download token, is read
- * from the job's record and never travels in the route (on the web the route is the page's address).
- * A caller that passes `url` is still served.
- */
-export interface CloudVideoParams {
-  type: 'ai';
-  url?: string;
-  prompt?: string;
-  taskId: string;
-}
-
-/** A video rendered on the device, as stored or as listed on Profile. */
-export type LocalVideoParams = LocalVideo & { id?: string; type?: string; prompt?: string; status?: string };
-
-/** A story video that has just been rendered. */
-export interface RenderedVideoParams {
-  url: string;
-  script: string;
-  hashTags?: string;
-  description?: string;
-  [field: string]: unknown;
-}
-
-export type VideoScreenParams = CloudVideoParams | LocalVideoParams | RenderedVideoParams;
+export type { CloudVideoParams, LocalVideoParams, RenderedVideoParams, VideoScreenParams } from '../../app/navigation/routeParams';
 
 /** The fields the video screen reads, each a text or absent whatever arrived (the web's address bar brings texts). */
 export interface VideoScreenFields {

@@ -43,8 +43,8 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
         style={[styles.pager, { marginTop: insets.top }]}
         contentContainerStyle={styles.pages}
       >
-        <Page1 />
-        <Page2 active={page >= 1} />
+        <Page1 current={page === 0} />
+        <Page2 active={page >= 1} current={page >= 1} />
       </ScrollView>
       <View style={styles.buttonArea}>
         <CustomButton title="Continue" onPress={() => onContinue(pageRef.current + 1)} />

@@ -73,7 +73,7 @@ export function MoveVideosScreen({ navigation }: RootScreenProps<'MoveVideosScre
     if (state.kind === 'asking') {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator color={Colors.White} />
+          <ActivityIndicator accessibilityLabel="Loading" color={Colors.White} />
           <Text style={styles.note}>Making a code…</Text>
         </View>
       );

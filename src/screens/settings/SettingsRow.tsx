@@ -18,7 +18,8 @@ export interface SettingsRowProps {
 
 export function SettingsRow({ name, onPress, icon, detail, notice, end }: SettingsRowProps) {
   return (
-    <Tappable accessibilityRole="button" accessibilityLabel={name} hitSlop={hitSlope} onPress={onPress} style={styles.row}>
+    // Named by its texts: the name, the notice and the line under it.
+    <Tappable accessibilityRole="button" hitSlop={hitSlope} onPress={onPress} style={styles.row}>
       {icon}
       <View style={styles.texts}>
         <View style={styles.nameLine}>

@@ -47,12 +47,12 @@ describe('SettingsScreen', () => {
     jest.useFakeTimers();
     renderSettings();
     expect(screen.getByText('abcdefgh...')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Copy User ID')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Copy User ID/ })));
     expect(clipboard.setText).toHaveBeenCalledWith(UID_28);
     expect(screen.getByText('Copied!')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(1500));
-    await act(async () => fireEvent.press(screen.getByLabelText('Copy User ID')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Copy User ID/ })));
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Copied!')).toBeNull();
   });
@@ -60,11 +60,11 @@ describe('SettingsScreen', () => {
   test('before any sign-in the id is "Not available", the row does nothing and the mail names an unknown user', async () => {
     renderSettings(null);
     expect(screen.getByText('Not available')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Copy User ID')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Copy User ID/ })));
     expect(clipboard.setText).not.toHaveBeenCalled();
     expect(screen.queryByText('Copied!')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Feedback'));
+    fireEvent.press(screen.getByRole('button', { name: /^Feedback/ }));
     await waitFor(() => expect(openUrl.openURL).toHaveBeenCalled());
     expect(mailBody()).toContain('\n- User ID: Unknown\n');
   });
@@ -78,14 +78,14 @@ describe('SettingsScreen', () => {
   test('a clipboard failure is reported', async () => {
     clipboard.setText.mockRejectedValue(new Error('denied'));
     renderSettings();
-    fireEvent.press(screen.getByLabelText('Copy User ID'));
+    fireEvent.press(screen.getByRole('button', { name: /^Copy User ID/ }));
     expect(await screen.findByText('Failed to copy user ID')).toBeTruthy();
     expect(screen.getByText('Error')).toBeTruthy();
   });
 
   test('"Feedback" opens the mail link with the subject, the body and the user id', async () => {
     renderSettings();
-    fireEvent.press(screen.getByLabelText('Feedback'));
+    fireEvent.press(screen.getByRole('button', { name: /^Feedback/ }));
     await waitFor(() => expect(openUrl.openURL).toHaveBeenCalledTimes(1));
     const link = openUrl.openURL.mock.calls[0][0] as string;
     expect(openUrl.canOpenURL).toHaveBeenCalledWith(link);
@@ -100,14 +100,14 @@ describe('SettingsScreen', () => {
     ['Privacy policy', buildSettings.privacyUrl],
   ])('"%s" opens %s', async (name, url) => {
     renderSettings();
-    fireEvent.press(screen.getByLabelText(name));
+    fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(openUrl.openURL).toHaveBeenCalledWith(url));
   });
 
   test('a link nothing can open does nothing and shows nothing', async () => {
     openUrl.canOpenURL.mockResolvedValue(false);
     renderSettings();
-    fireEvent.press(screen.getByLabelText('Terms of use'));
+    fireEvent.press(screen.getByRole('button', { name: 'Terms of use' }));
     await waitFor(() => expect(openUrl.canOpenURL).toHaveBeenCalled());
     expect(openUrl.openURL).not.toHaveBeenCalled();
     expect(screen.queryByText('Error')).toBeNull();
@@ -117,7 +117,7 @@ describe('SettingsScreen', () => {
     const logged = jest.spyOn(log, 'error');
     openUrl.openURL.mockRejectedValue(new Error('no browser'));
     renderSettings();
-    fireEvent.press(screen.getByLabelText('Privacy policy'));
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy policy' }));
     await waitFor(() => expect(logged).toHaveBeenCalledWith('Error opening link:', expect.any(Error)));
     expect(screen.queryByText('Error')).toBeNull();
   });

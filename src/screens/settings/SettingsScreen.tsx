@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { buildSettings } from '../../platform/buildSettings';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppSelector } from '../../app/store/hooks';
@@ -7,7 +6,7 @@ import { Alert } from '../../platform/alert';
 import { auth } from '../../platform/auth';
 import { clipboard } from '../../platform/clipboard';
 import { AppLinks } from '../../app/config/appLinks';
-import { BackIcon, Colors, Fonts, Padding } from '../../theme';
+import { BackIcon, Colors, Fonts, Icon, Padding } from '../../theme';
 import { useCopiedFlag } from '../shared/useCopiedFlag';
 import { feedbackMailLink } from './feedbackMail';
 import { openExternalLink, userIdLine } from './settingsActions';
@@ -48,22 +47,22 @@ export function SettingsScreen({ navigation }: RootScreenProps<'SettingsScreen'>
         name="Copy User ID"
         detail={userIdLine(uid)}
         notice={copied ? 'Copied!' : undefined}
-        icon={<MaterialCommunityIcons name="content-copy" size={24} color={Colors.Primary} />}
-        end={<MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />}
+        icon={<Icon name="content-copy" size={24} color={Colors.Primary} />}
+        end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
         onPress={() => void copyUserId()}
       />
       <View style={[styles.rule, styles.lowerRule]} />
       <View style={styles.group}>
         <SettingsRow
           name="Move my videos to another device"
-          icon={<MaterialCommunityIcons name="cellphone-arrow-down" size={24} color={Colors.Primary} />}
-          end={<MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />}
+          icon={<Icon name="cellphone-arrow-down" size={24} color={Colors.Primary} />}
+          end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
           onPress={() => navigation.navigate('MoveVideosScreen')}
         />
         <SettingsRow
           name="I have a code"
-          icon={<MaterialCommunityIcons name="key-variant" size={24} color={Colors.Primary} />}
-          end={<MaterialCommunityIcons name="chevron-right" size={24} color={Colors.TextGray} />}
+          icon={<Icon name="key-variant" size={24} color={Colors.Primary} />}
+          end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
           onPress={() => navigation.navigate('SignInWithCodeScreen')}
         />
       </View>

@@ -63,7 +63,8 @@ export function SignInWithCodeScreen({ navigation, route }: RootScreenProps<'Sig
           placeholderTextColor="#8C8C8C"
           value={typed}
           onChangeText={(text) => {
-            setTyped(text);
+            // Shown as the other device shows it; the browser's keyboard does not capitalise by itself.
+            setTyped(text.toUpperCase());
             setProblem(null);
           }}
           onSubmitEditing={() => void handleSignIn()}

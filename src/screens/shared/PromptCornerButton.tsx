@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, hitSlope, Tappable } from '../../theme';
+import { Colors, hitSlope, Icon, Tappable } from '../../theme';
 
 interface PromptCornerButtonProps {
   /** Whether the field is empty: then the dice rolls a sample prompt, otherwise the button clears. */
@@ -20,7 +19,7 @@ export function PromptCornerButton({ empty, onClear, onDice }: PromptCornerButto
       accessibilityLabel={empty ? 'Random prompt' : 'Clear prompt'}
       testID={empty ? 'prompt-dice' : 'prompt-clear'}
     >
-      <MaterialCommunityIcons name={empty ? 'dice-multiple' : 'close'} size={20} color={Colors.White} />
+      <Icon name={empty ? 'dice-multiple' : 'close'} size={20} color={Colors.White} />
     </Tappable>
   );
 }

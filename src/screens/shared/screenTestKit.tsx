@@ -33,6 +33,8 @@ export function renderWithStore(element: ReactElement, store: TestStore = create
 export interface RecordingNavigation {
   navigate: jest.Mock;
   goBack: jest.Mock;
+  replace: jest.Mock;
+  setOptions: jest.Mock;
   addListener: jest.Mock;
   /** Calls the listeners of a navigation event ("focus": the user came back to the screen). */
   emit(event: string): void;
@@ -43,6 +45,8 @@ export function createNavigation(): RecordingNavigation {
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
+    replace: jest.fn(),
+    setOptions: jest.fn(),
     addListener: jest.fn((event: string, listener: (event: unknown) => void) => {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set.add(listener));

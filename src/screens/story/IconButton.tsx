@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
-import { Colors, hitSlope, Tappable } from '../../theme';
+import { Colors, hitSlope, Icon, type IconName, Tappable } from '../../theme';
 
 interface IconButtonProps {
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: IconName;
   /** What the button does, for screen readers and as its tooltip. */
   label: string;
   onPress: () => void;
@@ -24,7 +23,7 @@ export function IconButton({ icon, label, onPress, disabled = false, testID }: I
       accessibilityState={{ disabled }}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={Colors.White} />
+      <Icon name={icon} size={20} color={Colors.White} />
     </Tappable>
   );
 }

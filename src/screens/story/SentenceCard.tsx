@@ -40,7 +40,7 @@ export function SentenceCard(props: SentenceCardProps) {
           accessibilityLabel={`Show sentence ${number} in the preview`}
         >
           {busy || picture.state === 'pending' ? (
-            <ActivityIndicator color={Colors.White} />
+            <ActivityIndicator aria-hidden color={Colors.White} />
           ) : pictureUri ? (
             <Image source={{ uri: pictureUri }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
           ) : (

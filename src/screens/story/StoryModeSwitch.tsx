@@ -27,9 +27,7 @@ export function StoryModeSwitch({ mode, onChange }: StoryModeSwitchProps) {
             aria-checked={chosen}
             accessibilityLabel={option.label}
           >
-            <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>
-              {option.label}
-            </Text>
+            <Text style={[styles.label, chosen && styles.chosenLabel]}>{option.label}</Text>
           </Tappable>
         );
       })}
@@ -39,8 +37,8 @@ export function StoryModeSwitch({ mode, onChange }: StoryModeSwitchProps) {
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', padding: 4, borderRadius: 16, backgroundColor: Colors.DarkBackground, marginBottom: 20 },
-  segment: { flex: 1, paddingVertical: 12, borderRadius: 12, alignItems: 'center' },
-  chosen: { backgroundColor: Colors.Blue },
-  label: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.TextSecondary },
+  segment: { flex: 1, paddingVertical: 12, paddingHorizontal: 6, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  chosen: { backgroundColor: Colors.BlueStrong },
+  label: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.TextSecondary, textAlign: 'center' },
   chosenLabel: { color: Colors.White },
 });

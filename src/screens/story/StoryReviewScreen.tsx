@@ -153,7 +153,7 @@ export function StoryReviewScreen({ navigation }: RootScreenProps<'StoryReviewSc
             </>
           ) : (
             <>
-              <ActivityIndicator color={Colors.White} size="large" />
+              <ActivityIndicator accessibilityLabel="Loading" color={Colors.White} size="large" />
               <Text style={styles.empty}>Writing your story…</Text>
             </>
           )}

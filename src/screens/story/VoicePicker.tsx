@@ -1,6 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Colors, Fonts, hitSlope, Tappable } from '../../theme';
+import { Colors, Fonts, hitSlope, Icon, Tappable } from '../../theme';
 import type { VoiceSample } from './useVoiceSample';
 
 interface VoicePickerProps {
@@ -29,11 +28,7 @@ export function VoicePicker({ voices, selected, onSelect, sample }: VoicePickerP
               aria-checked={chosen}
               accessibilityLabel={voiceId}
             >
-              <MaterialCommunityIcons
-                name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
-                size={20}
-                color={chosen ? Colors.Primary : Colors.TextGray}
-              />
+              <Icon name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={chosen ? Colors.Primary : Colors.TextGray} />
               <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>
                 {voiceId}
               </Text>
@@ -47,9 +42,9 @@ export function VoicePicker({ voices, selected, onSelect, sample }: VoicePickerP
               testID={`voice-sample-${voiceId}`}
             >
               {phase === 'loading' ? (
-                <ActivityIndicator size="small" color={Colors.White} />
+                <ActivityIndicator aria-hidden size="small" color={Colors.White} />
               ) : (
-                <MaterialCommunityIcons name={phase === 'playing' ? 'stop' : 'play'} size={20} color={Colors.White} />
+                <Icon name={phase === 'playing' ? 'stop' : 'play'} size={20} color={Colors.White} />
               )}
             </Tappable>
           </View>
@@ -79,7 +74,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: Colors.Blue,
+    backgroundColor: Colors.BlueStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

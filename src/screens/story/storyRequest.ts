@@ -1,4 +1,3 @@
-import type { VideoRenderParams } from '../../app/navigation/routes';
 import type { StoryChoices } from '../../app/store/storySlice';
 import { estimateSpokenSeconds } from '../../../contracts';
 import { sentencesOf, type StoryDraft } from '../../composer/story/storyDraft';
@@ -46,14 +45,6 @@ export function scriptLengthLine(script: string): string | undefined {
   const length = script.trim().length;
   if (length <= MAX_SCRIPT_LENGTH) return undefined;
   return `${length.toLocaleString('en-US')} of ${MAX_SCRIPT_LENGTH.toLocaleString('en-US')} characters`;
-}
-
-/** The render screen's parameters for the choices, with the voice and language in force. */
-export function storyRenderParams(choices: StoryChoices, voiceId: string, language: string): VideoRenderParams {
-  const common = { voiceId, language, style: choices.style };
-  return choices.mode === 'topic'
-    ? { isScriptMode: false, prompt: choices.topic.trim(), duration: choices.duration, ...common }
-    : { isScriptMode: true, script: choices.script.trim(), ...common };
 }
 
 /** "About 24 s when read aloud" at the narration's speed, for a script that has words. */
