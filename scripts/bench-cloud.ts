@@ -1,342 +1,69 @@
 /**
- * Live-query benchmark of the local cloud, on loopback only.
+ * Live-query benchmark of the local cloud, on loopback only, through the app's own paths: signed-in
+ * writes over HTTP from writer processes, live queries over the socket in device processes, and the
+ * cloud as real `server/main.ts` processes.
  *
- *   npm run bench:cloud                      one instance on SQLite: 16,000 live queries, 2,000 writes/s
- *   npm run bench:cloud -- --instances 3     that, then three instances on one PostgreSQL (12,000 queries, 2,000 writes/s)
+ *   npm run bench:cloud                      one instance on SQLite: 16,000 live queries, 3,000 writes/s
+ *   npm run bench:cloud -- --instances 3     that, then three instances on one PostgreSQL: 48,000 live queries, 6,000 writes/s
+ *   npm run bench:cloud -- --compare <ref>   the same runs on another commit's server first (the anchor), then on this checkout
  *
- * Options: --queries N (both runs), --rate W (writes/s), --seconds S, --port P (instance i listens on P + i; default
- * free ports), --pg-port P (the throwaway cluster's port) or --database-url URL (an existing, empty database),
- * --client-processes K.
+ * Options: --queries N and --rate W (both runs), --seconds S, --port P (instance i listens on P + 2i, its
+ * generation service on the next port; default free ports), --pg-port P (the throwaway cluster's port),
+ * --writers K, --device-processes K, --only postgres (skips the SQLite run).
  *
- * Each user has 12 tasks and two devices; each device holds five live queries of the user's tasks that differ
- * only in their limit (all, 10, 5, 3, 1), so limits cut results and each query is shared by both devices.
- * The cloud processes update tasks through their server-side interface on a drift-free schedule (write n is
- * due at start + n / rate); a write stamps the time it was due into the task. With several instances each one
- * writes its own users' tasks, and every device is connected to another instance than the writer's.
+ * Each user has 12 tasks (made through the generation service, which leaves them queued) and two devices;
+ * each device holds five live queries of the user's tasks that differ only in their limit (all, 10, 5, 3,
+ * 1), so limits cut results and each query is shared by both devices. With several instances a user's
+ * writes go to one instance and its devices are connected to the others. Writes follow a drift-free
+ * schedule (write n is due at start + n / rate; see benchCloud/schedule.ts), sent whatever the answers
+ * before them.
  *
- * Latency is measured from the time a write was due to the delivery that shows it. Every delivery is checked:
- * no gap in a subscription's sequence numbers, documents in order (newest first, ties by id), exactly as many as
- * the limit allows, none of another user, no task's revision going back; at the end every subscription must hold
- * exactly the final tasks of its window. The run fails (exit code 1) on any of these, when the writer falls
- * more than 250 ms behind its schedule, or when p95 misses the goal.
+ * Latency is measured from the time a write was due to the delivery that shows it, for every write
+ * every window shows: none is left out. The run fails (exit code 1) when any delivery is lost, out of
+ * order or wrong, a window does not end with every write, a write is not answered 200, a writer falls
+ * more than 250 ms behind its schedule, or p95 is not below 50 ms.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import WebSocket from 'ws';
+import { freePort } from '../server/testing/balancer';
+import { createFleet } from '../server/testing/fleet';
+import { startCluster, type Cluster } from '../server/testing/pgCluster';
+import { LIMITS, runDevices, TASKS_PER_USER, type DeviceSpec, type DevicesReport, type FromDevices, type ToDevices } from './benchCloud/devices';
+import { shuffled, type Schedule } from './benchCloud/schedule';
+import { runWriter, type WriterJob, type WriterReport } from './benchCloud/writer';
 
-const TASKS_PER_USER = 12;
 const DEVICES_PER_USER = 2;
-const LIMITS: (number | undefined)[] = [undefined, 10, 5, 3, 1];
 const QUERIES_PER_USER = DEVICES_PER_USER * LIMITS.length;
-/** A share of the writes moves a task to the top of its user's list: windows change members, not only contents. */
-const BUMP_SHARE = 0.05;
-/** Due times of a task's last revisions, kept in the task so that a delivery that shows several at once measures each. */
-const DUE_RING = 8;
+const GOAL_P95_MS = 50;
 const MAX_WRITER_LAG_MS = 250;
+const root = path.resolve(__dirname, '..');
 const now = () => performance.timeOrigin + performance.now();
-
-// ---------------------------------------------------------------- messages between the processes
-
-interface TaskState {
-  rev: number;
-  createdAt: number;
-}
-type ToServer = { type: 'seed'; uids: string[] } | { type: 'run'; startAt: number; rate: number; seconds: number } | { type: 'stop' };
-type FromServer =
-  | { type: 'listening'; url: string }
-  | { type: 'seeded' }
-  | { type: 'done'; writes: number; finals: Record<string, TaskState>; behindMs: number; ackMs: number[]; rssPeak: number };
-interface DeviceSpec {
-  uid: string;
-  idToken: string;
-  url: string;
-}
-type ToClients = { type: 'open'; devices: DeviceSpec[] } | { type: 'finish'; finals: Record<string, TaskState> };
-interface ClientReport {
-  type: 'result';
-  latencies: number[];
-  deliveries: number;
-  lost: number;
-  outOfOrder: number;
-  wrong: number;
-  staleAtEnd: number;
-  refused: number;
-  unmeasured: number;
-}
-type FromClients = { type: 'opened'; openMs: number[]; subscriptions: number } | ClientReport;
-
-// ---------------------------------------------------------------- a cloud instance
-
-async function runServer() {
-  const { startCloud } = await import('../server/main');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
-  const cloud = await startCloud({
-    port: Number(process.env.BENCH_PORT ?? 0),
-    host: '127.0.0.1',
-    dataDir,
-    webDist: path.join(dataDir, 'none'),
-    log: false,
-    signUpsPerMinute: 0,
-    authSecret: process.env.BENCH_AUTH_SECRET,
-    databaseUrl: process.env.BENCH_DATABASE_URL || undefined,
-    filesDir: process.env.BENCH_FILES_DIR || undefined,
-  });
-  const index = Number(process.env.BENCH_INDEX ?? 0);
-  const send = (message: FromServer) => process.send?.(message);
-  process.on('disconnect', () => process.exit(0));
-  const tasks: { id: string; state: TaskState; dues: number[] }[] = [];
-
-  process.on('message', async (message: ToServer) => {
-    if (message.type === 'stop') {
-      await cloud.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    }
-    if (message.type === 'seed') {
-      const writes: Promise<unknown>[] = [];
-      for (const uid of message.uids) {
-        for (let i = 0; i < TASKS_PER_USER; i += 1) {
-          const id = `${uid}-t${String(i).padStart(2, '0')}`;
-          const state = { rev: 0, createdAt: 1_000_000 + i };
-          tasks.push({ id, state, dues: [] });
-          writes.push(
-            cloud.ctx.documents.set('tasks', id, { userId: uid, createdAt: { __timestamp: state.createdAt }, status: 'PENDING', rev: 0, dues: [] }),
-          );
-        }
-      }
-      await Promise.all(writes);
-      send({ type: 'seeded' });
-      return;
-    }
-    // This instance's writes are due at start + (n * instances + index) / rate.
-    const instances = Number(process.env.BENCH_INSTANCES ?? 1);
-    const total = Math.round((message.rate * message.seconds) / instances);
-    const dueOf = (n: number) => message.startAt + ((n * instances + index) / message.rate) * 1000;
-    let written = 0;
-    let behindMs = 0;
-    let rssPeak = process.memoryUsage().rss;
-    let bumps = 0;
-    const acks: Promise<number>[] = [];
-    const tick = () => {
-      const at = now();
-      while (written < total && dueOf(written) <= at) {
-        const due = dueOf(written);
-        behindMs = Math.max(behindMs, at - due);
-        const task = tasks[Math.floor(Math.random() * tasks.length)];
-        task.state.rev += 1;
-        task.dues = [due, ...task.dues].slice(0, DUE_RING);
-        const bump = Math.random() < BUMP_SHARE;
-        if (bump) {
-          bumps += 1;
-          task.state.createdAt = 2_000_000_000 + bumps * instances + index;
-        }
-        acks.push(
-          cloud.ctx.documents
-            .update('tasks', task.id, {
-              rev: task.state.rev,
-              status: task.state.rev % 2 === 0 ? 'PENDING' : 'SUCCESS',
-              dues: task.dues,
-              ...(bump ? { createdAt: { __timestamp: task.state.createdAt } } : {}),
-            })
-            .then(() => now() - due),
-        );
-        written += 1;
-      }
-      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-      if (written < total) {
-        setTimeout(tick, Math.max(0, Math.min(2, dueOf(written) - now())));
-        return;
-      }
-      void Promise.all(acks).then((ackMs) => {
-        const finals = Object.fromEntries(tasks.map((task) => [task.id, task.state]));
-        send({ type: 'done', writes: written, finals, behindMs, ackMs, rssPeak });
-      });
-    };
-    setTimeout(tick, Math.max(0, message.startAt - now()));
-  });
-  send({ type: 'listening', url: cloud.url });
-}
-
-// ---------------------------------------------------------------- the devices (in client processes)
-
-interface Subscription {
-  uid: string;
-  limit: number | undefined;
-  lastSeq: number;
-  sentAt: number;
-  /** The revision last seen of each task, and whether it was in the last delivery. */
-  seen: Map<string, number>;
-  present: Set<string>;
-  last: { id: string; rev: number }[];
-  initial: boolean;
-}
-
-async function runClients() {
-  const subscriptions: Subscription[] = [];
-  const sockets: WebSocket[] = [];
-  const latencies: number[] = [];
-  const counts = { deliveries: 0, lost: 0, outOfOrder: 0, wrong: 0, refused: 0, unmeasured: 0 };
-  const send = (message: FromClients) => process.send?.(message);
-  process.on('disconnect', () => process.exit(0));
-
-  function onSnapshot(
-    sub: Subscription,
-    message: { seq: number; docs: { id: string; data: { userId: string; rev: number; createdAt: { __timestamp: number }; dues: number[] } }[] },
-    at: number,
-  ) {
-    if (message.seq !== sub.lastSeq + 1) {
-      if (message.seq <= sub.lastSeq) counts.outOfOrder += 1;
-      else counts.lost += message.seq - sub.lastSeq - 1;
-    }
-    sub.lastSeq = Math.max(sub.lastSeq, message.seq);
-    const docs = message.docs;
-    const expectedLength = Math.min(sub.limit ?? TASKS_PER_USER, TASKS_PER_USER);
-    let wrong = docs.length !== expectedLength;
-    for (let i = 0; i < docs.length; i += 1) {
-      const doc = docs[i];
-      if (doc.data.userId !== sub.uid) wrong = true;
-      if (i > 0) {
-        const [before, after] = [docs[i - 1], doc];
-        const order = before.data.createdAt.__timestamp - after.data.createdAt.__timestamp || (before.id > after.id ? 1 : -1);
-        if (order <= 0) wrong = true;
-      }
-    }
-    if (wrong) counts.wrong += 1;
-    if (sub.initial) {
-      sub.initial = false;
-      for (const doc of docs) sub.seen.set(doc.id, doc.data.rev);
-      sub.present = new Set(docs.map((doc) => doc.id));
-      sub.last = docs.map((doc) => ({ id: doc.id, rev: doc.data.rev }));
-      return true;
-    }
-    counts.deliveries += 1;
-    for (const doc of docs) {
-      const before = sub.seen.get(doc.id);
-      const rev = doc.data.rev;
-      if (before !== undefined && rev < before) counts.outOfOrder += 1;
-      if (before === undefined || rev > before) {
-        // Revisions of a task that stayed in the window are each measured; one that came in shows its newest.
-        const from = sub.present.has(doc.id) && before !== undefined ? before + 1 : rev;
-        for (let r = from; r <= rev; r += 1) {
-          const due = doc.data.dues[rev - r];
-          if (due === undefined) counts.unmeasured += 1;
-          else latencies.push(at - due);
-        }
-      }
-      sub.seen.set(doc.id, Math.max(rev, before ?? 0));
-    }
-    sub.present = new Set(docs.map((doc) => doc.id));
-    sub.last = docs.map((doc) => ({ id: doc.id, rev: doc.data.rev }));
-    return false;
-  }
-
-  async function openDevice(device: DeviceSpec, opened: () => void, openMs: number[]) {
-    const ws = new WebSocket(`${device.url.replace('http', 'ws')}/v1/socket`);
-    sockets.push(ws);
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    const mine: Subscription[] = [];
-    ws.on('message', (raw) => {
-      const at = now();
-      const message = JSON.parse(raw.toString()) as { type: string; id: string; seq: number; docs: never[] };
-      if (message.type === 'queryError' || message.type === 'error') {
-        counts.refused += 1;
-        return;
-      }
-      if (message.type !== 'snapshot') return;
-      const sub = mine[Number(message.id.slice(1))];
-      if (onSnapshot(sub, message, at)) {
-        openMs.push(at - sub.sentAt);
-        opened();
-      }
-    });
-    ws.send(JSON.stringify({ type: 'auth', token: device.idToken }));
-    LIMITS.forEach((limit, q) => {
-      const sub: Subscription = { uid: device.uid, limit, lastSeq: 0, sentAt: now(), seen: new Map(), present: new Set(), last: [], initial: true };
-      mine.push(sub);
-      subscriptions.push(sub);
-      ws.send(
-        JSON.stringify({
-          type: 'subscribe',
-          id: `q${q}`,
-          query: {
-            collection: 'tasks',
-            where: { field: 'userId', value: device.uid },
-            orderBy: { field: 'createdAt', direction: 'desc' },
-            ...(limit === undefined ? {} : { limit }),
-          },
-        }),
-      );
-    });
-  }
-
-  process.on('message', async (message: ToClients) => {
-    if (message.type === 'open') {
-      const openMs: number[] = [];
-      let waiting = message.devices.length * LIMITS.length;
-      const all = new Promise<void>((resolve) => {
-        const opened = () => {
-          waiting -= 1;
-          if (waiting === 0) resolve();
-        };
-        // A few hundred connections at a time, as devices come online.
-        void (async () => {
-          for (let i = 0; i < message.devices.length; i += 200) {
-            await Promise.all(message.devices.slice(i, i + 200).map((device) => openDevice(device, opened, openMs)));
-          }
-        })();
-      });
-      await all;
-      send({ type: 'opened', openMs, subscriptions: subscriptions.length });
-      return;
-    }
-    let staleAtEnd = 0;
-    const byUser = new Map<string, { id: string; state: TaskState }[]>();
-    for (const [id, state] of Object.entries(message.finals)) {
-      const uid = id.slice(0, id.lastIndexOf('-t'));
-      const list = byUser.get(uid) ?? [];
-      list.push({ id, state });
-      byUser.set(uid, list);
-    }
-    for (const sub of subscriptions) {
-      const tasks = byUser.get(sub.uid);
-      if (!tasks) continue;
-      const window = [...tasks]
-        .sort((x, y) => y.state.createdAt - x.state.createdAt || (y.id > x.id ? 1 : -1))
-        .slice(0, sub.limit ?? TASKS_PER_USER)
-        .map((task) => ({ id: task.id, rev: task.state.rev }));
-      if (JSON.stringify(window) !== JSON.stringify(sub.last)) staleAtEnd += 1;
-    }
-    sockets.forEach((ws) => ws.terminate());
-    send({ type: 'result', latencies, staleAtEnd, ...counts });
-  });
-}
-
-// ---------------------------------------------------------------- the driver
 
 interface Options {
   queries?: number;
-  rate: number;
+  rate?: number;
   seconds: number;
   port: number;
-  pgPort?: number;
-  databaseUrl?: string;
-  clientProcesses: number;
+  writers: number;
+  deviceProcesses: number;
+}
+
+interface Target {
+  label: string;
+  dir: string;
 }
 
 interface RunResult {
+  target: string;
   label: string;
-  instances: number;
   queries: number;
   rate: number;
   writes: number;
+  failedWrites: number;
   deliveries: number;
   samples: number;
   lost: number;
@@ -344,14 +71,10 @@ interface RunResult {
   wrong: number;
   staleAtEnd: number;
   refused: number;
-  unmeasured: number;
   latencyMs: { p50: number; p95: number; p99: number; max: number };
   ackMs: { p50: number; p95: number; max: number };
   writerBehindMs: number;
-  openAllMs: number;
-  openMs: { p50: number; p95: number };
-  serverRssPeakMb: number;
-  goalMs: number;
+  serverCpu: number[];
   pass: boolean;
 }
 
@@ -361,13 +84,9 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 const sortedOf = (values: number[]) => Float64Array.from(values).sort();
 
-function child(args: string[], env: Record<string, string>): ChildProcess {
+function child(role: '--writer' | '--devices'): ChildProcess {
   // Node itself with the tsx loader, so that the child is the process (no wrapper to outlive).
-  return spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
-    cwd: path.join(__dirname, '..'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  return spawn(process.execPath, ['--import', 'tsx', __filename, role], { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
 function next<T extends { type: string }, K extends T['type']>(proc: ChildProcess, type: K, timeoutMs = 10 * 60_000) {
@@ -389,57 +108,98 @@ function next<T extends { type: string }, K extends T['type']>(proc: ChildProces
   });
 }
 
-async function runScenario(instances: number, queries: number, options: Options, databaseUrl?: string): Promise<RunResult> {
-  const users = Math.ceil(queries / QUERIES_PER_USER);
-  const label = instances === 1 ? '1 instance, SQLite' : `${instances} instances, PostgreSQL`;
-  const goalMs = instances === 1 ? 50 : 100;
-  console.log(
-    `\n== ${label}: ${users * QUERIES_PER_USER} live queries (${users} users × ${DEVICES_PER_USER} devices × ${LIMITS.length}), ${options.rate} writes/s for ${options.seconds} s`,
-  );
-  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-files-'));
-  const authSecret = crypto.randomBytes(32).toString('base64url');
-  const servers = Array.from({ length: instances }, (_, index) =>
-    child(['--server'], {
-      BENCH_INDEX: String(index),
-      BENCH_INSTANCES: String(instances),
-      BENCH_PORT: String(options.port ? options.port + index : 0),
-      BENCH_AUTH_SECRET: authSecret,
-      BENCH_DATABASE_URL: databaseUrl ?? '',
-      BENCH_FILES_DIR: databaseUrl ? filesDir : '',
+/** Runs `work` on every item, at most `width` at once. */
+async function inParallel<T, R>(items: T[], width: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) {
+        const index = next;
+        next += 1;
+        results[index] = await work(items[index], index);
+      }
     }),
   );
-  const clients = Array.from({ length: options.clientProcesses }, () => child(['--clients'], {}));
-  const everyone = [...servers, ...clients];
-  const killAll = () => everyone.forEach((proc) => proc.exitCode === null && proc.kill('SIGKILL'));
-  process.on('exit', killAll);
+  return results;
+}
+
+async function postJson<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function runScenario(
+  target: Target,
+  instances: number,
+  queries: number,
+  rate: number,
+  options: Options,
+  cluster?: Cluster,
+): Promise<RunResult> {
+  const users = Math.ceil(queries / QUERIES_PER_USER);
+  const label = instances === 1 ? '1 instance, SQLite' : `${instances} instances, PostgreSQL`;
+  console.log(
+    `\n== ${target.label}: ${label}: ${users * QUERIES_PER_USER} live queries (${users} users × ${DEVICES_PER_USER} devices × ${LIMITS.length}), ${rate} writes/s for ${options.seconds} s`,
+  );
+  const databaseUrl = cluster ? await cluster.freshDatabase() : undefined;
+  const ports = [];
+  for (let i = 0; i < instances; i += 1) {
+    ports.push(
+      options.port
+        ? { cloud: options.port + 2 * i, generation: options.port + 2 * i + 1 }
+        : { cloud: await freePort(), generation: await freePort() },
+    );
+  }
+  const fleet = createFleet({
+    sourceDir: target.dir,
+    databaseUrl,
+    ports,
+    size: instances,
+    env: {
+      LOG_LEVEL: 'error',
+      GENERATION_CONCURRENCY: '0',
+      GENERATION_MAX_PENDING_JOBS: String(TASKS_PER_USER),
+    },
+    // BENCH_PROFILE=<folder>: each instance writes a CPU profile there when it ends.
+    nodeArgs: process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : [],
+  });
+  const writers = Array.from({ length: options.writers }, () => child('--writer'));
+  const deviceProcesses = Array.from({ length: options.deviceProcesses }, () => child('--devices'));
+  const helpers = [...writers, ...deviceProcesses];
+  const killHelpers = () => helpers.forEach((proc) => proc.exitCode === null && proc.kill('SIGKILL'));
+  process.on('exit', killHelpers);
   try {
-    const urls: string[] = [];
-    for (const server of servers) urls.push((await next<FromServer, 'listening'>(server, 'listening')).url);
-    if (!urls.every((url) => /^http:\/\/127\.0\.0\.1:\d+$/.test(url))) throw new Error(`Refusing a non-loopback cloud at ${urls.join(', ')}`);
+    await fleet.startAll();
+    const urls = fleet.instances.map((instance) => instance.url);
     console.log(`cloud at ${urls.join(', ')}`);
 
-    const sessions: { uid: string; idToken: string }[] = [];
-    for (let i = 0; i < users; i += 50) {
-      const batch = await Promise.all(
-        Array.from({ length: Math.min(50, users - i) }, async (_, j) => {
-          const response = await fetch(`${urls[(i + j) % urls.length]}/v1/auth/signUp`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: '{}',
-          });
-          if (!response.ok) throw new Error(`sign-up answered ${response.status}`);
-          return (await response.json()) as { uid: string; idToken: string };
-        }),
-      );
-      sessions.push(...batch);
-    }
-    // User u is written by instance u mod n; its devices are connected to the others.
-    await Promise.all(
-      servers.map((server, index) => {
-        server.send({ type: 'seed', uids: sessions.filter((_, u) => u % instances === index).map((session) => session.uid) } satisfies ToServer);
-        return next<FromServer, 'seeded'>(server, 'seeded');
-      }),
+    const sessions = await inParallel(
+      Array.from({ length: users }, (_, u) => u),
+      50,
+      (u) => postJson<{ uid: string; idToken: string }>(`${urls[u % instances]}/v1/auth/signUp`, {}),
     );
+    // Each user's tasks, made by the generation service as for a real job; the queue keeps them pending.
+    const taskLists = await inParallel(sessions, 40, async (session, u) => {
+      const ids: string[] = [];
+      for (let i = 0; i < TASKS_PER_USER; i += 1) {
+        const answer = await postJson<{ taskId: string }>(
+          `${fleet.instances[u % instances].generationUrl}/generate-video`,
+          { topic: `task ${i}`, photo: null, templateId: 'dream', userId: session.uid },
+          session.idToken,
+        );
+        ids.push(answer.taskId);
+      }
+      return ids;
+    });
+    const owners: WriterJob['owners'] = {};
+    taskLists.forEach((ids, u) => ids.forEach((id) => (owners[id] = { token: sessions[u].idToken, url: urls[u % instances] })));
+
     const devices: DeviceSpec[] = [];
     sessions.forEach((session, u) => {
       for (let d = 0; d < DEVICES_PER_USER; d += 1) {
@@ -447,43 +207,51 @@ async function runScenario(instances: number, queries: number, options: Options,
         devices.push({ uid: session.uid, idToken: session.idToken, url: urls[instance] });
       }
     });
-
     const openStart = now();
-    const openAnswers = await Promise.all(
-      clients.map((proc, k) => {
-        proc.send({ type: 'open', devices: devices.filter((_, i) => i % clients.length === k) } satisfies ToClients);
-        return next<FromClients, 'opened'>(proc, 'opened');
+    const opened = await Promise.all(
+      deviceProcesses.map((proc, k) => {
+        proc.send({ type: 'open', devices: devices.filter((_, i) => i % deviceProcesses.length === k) } satisfies ToDevices);
+        return next<FromDevices, 'opened'>(proc, 'opened');
       }),
     );
-    const openAllMs = now() - openStart;
-    const openSorted = sortedOf(openAnswers.flatMap((answer) => answer.openMs));
-    const subscriptionCount = openAnswers.reduce((sum, answer) => sum + answer.subscriptions, 0);
-    console.log(`${subscriptionCount} live queries open in ${(openAllMs / 1000).toFixed(1)} s; running…`);
+    const subscriptionCount = opened.reduce((sum, answer) => sum + answer.subscriptions, 0);
+    console.log(`${subscriptionCount} live queries open in ${((now() - openStart) / 1000).toFixed(1)} s; running…`);
 
-    const startAt = now() + 500;
-    const done = await Promise.all(
-      servers.map((server) => {
-        server.send({ type: 'run', startAt, rate: options.rate, seconds: options.seconds } satisfies ToServer);
-        return next<FromServer, 'done'>(server, 'done');
+    await Promise.all(writers.map((proc) => next<{ type: string }, 'ready'>(proc, 'ready')));
+    const schedule: Schedule = {
+      startAt: now() + 1500,
+      rate,
+      total: Math.round(rate * options.seconds),
+      docs: shuffled(taskLists.flat()),
+    };
+    deviceProcesses.forEach((proc) => proc.send({ type: 'schedule', schedule } satisfies ToDevices));
+    const cpuBefore = fleet.instances.map((instance) => fleet.cpuSeconds(instance));
+    const written = await Promise.all(
+      writers.map((proc, index) => {
+        proc.send({ type: 'run', schedule, index, of: writers.length, owners } satisfies WriterJob);
+        return next<{ type: string } & WriterReport, 'written'>(proc, 'written');
       }),
     );
+    const ranFor = (now() - schedule.startAt) / 1000;
+    const serverCpu = fleet.instances.map((instance, i) => (fleet.cpuSeconds(instance) - cpuBefore[i]) / ranFor);
     await new Promise((resolve) => setTimeout(resolve, 2000)); // the last deliveries in flight
-    const finals = Object.assign({}, ...done.map((answer) => answer.finals)) as Record<string, TaskState>;
     const reports = await Promise.all(
-      clients.map((proc) => {
-        proc.send({ type: 'finish', finals } satisfies ToClients);
-        return next<FromClients, 'result'>(proc, 'result');
+      deviceProcesses.map((proc) => {
+        proc.send({ type: 'finish' } satisfies ToDevices);
+        return next<FromDevices, 'result'>(proc, 'result');
       }),
     );
-    const sum = (key: keyof Omit<ClientReport, 'type' | 'latencies'>) => reports.reduce((total, report) => total + report[key], 0);
+    const sum = (key: keyof Omit<DevicesReport, 'type' | 'latencies'>) => reports.reduce((total, report) => total + report[key], 0);
     const latencies = sortedOf(reports.flatMap((report) => report.latencies));
-    const acks = sortedOf(done.flatMap((answer) => answer.ackMs));
+    const acks = sortedOf(written.flatMap((answer) => answer.ackMs));
+    const failedWrites = written.reduce((total, answer) => total + Object.values(answer.failed).reduce((a, b) => a + b, 0), 0);
     const result: RunResult = {
+      target: target.label,
       label,
-      instances,
       queries: subscriptionCount,
-      rate: options.rate,
-      writes: done.reduce((total, answer) => total + answer.writes, 0),
+      rate,
+      writes: written.reduce((total, answer) => total + answer.sent, 0),
+      failedWrites,
       deliveries: sum('deliveries'),
       samples: latencies.length,
       lost: sum('lost'),
@@ -491,7 +259,6 @@ async function runScenario(instances: number, queries: number, options: Options,
       wrong: sum('wrong'),
       staleAtEnd: sum('staleAtEnd'),
       refused: sum('refused'),
-      unmeasured: sum('unmeasured'),
       latencyMs: {
         p50: percentile(latencies, 50),
         p95: percentile(latencies, 95),
@@ -499,20 +266,19 @@ async function runScenario(instances: number, queries: number, options: Options,
         max: latencies[latencies.length - 1],
       },
       ackMs: { p50: percentile(acks, 50), p95: percentile(acks, 95), max: acks[acks.length - 1] },
-      writerBehindMs: Math.max(...done.map((answer) => answer.behindMs)),
-      openAllMs,
-      openMs: { p50: percentile(openSorted, 50), p95: percentile(openSorted, 95) },
-      serverRssPeakMb: Math.max(...done.map((answer) => answer.rssPeak)) / 1024 / 1024,
-      goalMs,
+      writerBehindMs: Math.max(...written.map((answer) => answer.behindMs)),
+      serverCpu,
       pass: false,
     };
     const correct =
-      result.lost + result.outOfOrder + result.wrong + result.staleAtEnd + result.refused === 0 &&
-      subscriptionCount === devices.length * LIMITS.length;
-    result.pass = correct && result.writerBehindMs <= MAX_WRITER_LAG_MS && result.latencyMs.p95 < goalMs;
+      result.lost + result.outOfOrder + result.wrong + result.staleAtEnd + result.refused + result.failedWrites === 0 &&
+      subscriptionCount === devices.length * LIMITS.length &&
+      result.samples > 0;
+    result.pass = correct && result.writerBehindMs <= MAX_WRITER_LAG_MS && result.latencyMs.p95 < GOAL_P95_MS;
     const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const failures = written.map((answer) => answer.failed).filter((failed) => Object.keys(failed).length > 0);
     console.log(
-      `writes ${result.writes}; deliveries ${result.deliveries}; measured ${result.samples} (not measurable, more than ${DUE_RING} revisions at once: ${result.unmeasured})`,
+      `writes ${result.writes} (not answered 200: ${failedWrites}${failures.length ? ` ${JSON.stringify(failures)}` : ''}); deliveries ${result.deliveries}; changes measured ${result.samples}`,
     );
     console.log(
       `lost / out of order / wrong / stale at end / refused   ${result.lost} / ${result.outOfOrder} / ${result.wrong} / ${result.staleAtEnd} / ${result.refused}`,
@@ -521,70 +287,50 @@ async function runScenario(instances: number, queries: number, options: Options,
       `latency from the scheduled time p50 / p95 / p99 / max   ${ms(result.latencyMs.p50)} / ${ms(result.latencyMs.p95)} / ${ms(result.latencyMs.p99)} / ${ms(result.latencyMs.max)}`,
     );
     console.log(
-      `write acknowledged after its scheduled time p50 / p95 / max   ${ms(result.ackMs.p50)} / ${ms(result.ackMs.p95)} / ${ms(result.ackMs.max)}`,
+      `write answered after its scheduled time p50 / p95 / max   ${ms(result.ackMs.p50)} / ${ms(result.ackMs.p95)} / ${ms(result.ackMs.max)}`,
     );
-    console.log(`writer behind its schedule at most ${ms(result.writerBehindMs)} (limit ${MAX_WRITER_LAG_MS} ms)`);
+    console.log(`writers behind their schedule at most ${ms(result.writerBehindMs)} (limit ${MAX_WRITER_LAG_MS} ms)`);
+    console.log(`instance CPU while writing: ${serverCpu.map((share) => `${(share * 100).toFixed(0)} %`).join(', ')}`);
     console.log(
-      `subscriptions: all open in ${ms(result.openAllMs)}; each, from subscribe to first result, p50 / p95 ${ms(result.openMs.p50)} / ${ms(result.openMs.p95)}`,
-    );
-    console.log(`server RSS peak ${result.serverRssPeakMb.toFixed(0)} MB`);
-    console.log(
-      `${result.pass ? 'PASS' : 'FAIL'}: ${correct ? 'every delivery right' : 'deliveries lost, out of order or wrong'}; writer ${result.writerBehindMs <= MAX_WRITER_LAG_MS ? 'on schedule' : 'fell behind'}; p95 ${ms(result.latencyMs.p95)} ${result.latencyMs.p95 < goalMs ? '<' : '≥'} ${goalMs} ms`,
+      `${result.pass ? 'PASS' : 'FAIL'}: ${correct ? 'every delivery right' : 'deliveries or writes lost, out of order or wrong'}; writers ${result.writerBehindMs <= MAX_WRITER_LAG_MS ? 'on schedule' : 'fell behind'}; p95 ${ms(result.latencyMs.p95)} ${result.latencyMs.p95 < GOAL_P95_MS ? '<' : '≥'} ${GOAL_P95_MS} ms`,
     );
     return result;
   } finally {
-    servers.forEach((server) => server.connected && server.send({ type: 'stop' } satisfies ToServer));
-    clients.forEach((proc) => proc.exitCode === null && proc.kill('SIGTERM'));
-    await Promise.all(servers.map((server) => (server.exitCode === null ? new Promise((resolve) => server.once('exit', resolve)) : null)));
-    process.off('exit', killAll);
-    fs.rmSync(filesDir, { recursive: true, force: true });
+    helpers.forEach((proc) => proc.exitCode === null && proc.kill('SIGTERM'));
+    process.off('exit', killHelpers);
+    await fleet.close();
   }
 }
 
-/** A throwaway PostgreSQL cluster (Debian's server binaries), stopped and removed when the benchmark ends. */
-function startCluster(port?: number): { url: string; stop(): void } {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-pg-'));
-  fs.chmodSync(folder, 0o755);
-  const script = path.join(__dirname, 'pg-cluster.sh');
-  const url = execFileSync('bash', [script, 'start', path.join(folder, 'cluster'), ...(port ? [String(port)] : [])], { encoding: 'utf8' }).trim();
-  let stopped = false;
-  const stop = () => {
-    if (stopped) return;
-    stopped = true;
-    execFileSync('bash', [script, 'stop', path.join(folder, 'cluster')]);
-    fs.rmSync(folder, { recursive: true, force: true });
-  };
-  process.on('exit', stop);
-  return { url, stop };
+function checkout(ref: string): string {
+  const sha = execFileSync('git', ['rev-parse', '--short=10', ref], { cwd: root, encoding: 'utf8' }).trim();
+  const dir = path.join(root, '.tmp', `bench-cloud-src-${sha}`);
+  if (!fs.existsSync(path.join(dir, 'package.json'))) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: root, maxBuffer: 1 << 30 });
+    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  }
+  return dir;
 }
 
 function printTable(results: RunResult[]) {
-  const previous = JSON.parse(fs.readFileSync(path.join(__dirname, 'bench-data', 'cloud-previous.json'), 'utf8')) as {
-    note: string;
-    runs: { label: string; p95Ms: number; writerBehindMs: number; lost: number; pass: boolean }[];
-  };
   console.log(
-    '\n| run | queries | writes/s | p95 | p99 | writer behind | lost / out of order / wrong / stale | subscriptions open (all; each p95) | result |',
+    '\n| build | run | queries | writes/s | p50 | p95 | p99 | writers behind | lost / out of order / wrong / stale / failed writes | instance CPU | result |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
-  for (const run of previous.runs) {
-    console.log(
-      `| before: ${run.label} | | | ${run.p95Ms} ms (from the actual write time) | | ${run.writerBehindMs} ms | ${run.lost} | not measured | ${run.pass ? 'printed PASS' : 'FAIL'} |`,
-    );
-  }
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const run of results) {
     console.log(
-      `| now: ${run.label} | ${run.queries} | ${run.rate} | ${run.latencyMs.p95.toFixed(1)} ms (goal < ${run.goalMs}) | ${run.latencyMs.p99.toFixed(1)} ms | ${run.writerBehindMs.toFixed(0)} ms | ${run.lost} / ${run.outOfOrder} / ${run.wrong} / ${run.staleAtEnd} | ${(run.openAllMs / 1000).toFixed(1)} s; ${run.openMs.p95.toFixed(0)} ms | ${run.pass ? 'PASS' : 'FAIL'} |`,
+      `| ${run.target} | ${run.label} | ${run.queries} | ${run.rate} | ${run.latencyMs.p50.toFixed(1)} ms | ${run.latencyMs.p95.toFixed(1)} ms (goal < ${GOAL_P95_MS}) | ${run.latencyMs.p99.toFixed(1)} ms | ${run.writerBehindMs.toFixed(0)} ms | ${run.lost} / ${run.outOfOrder} / ${run.wrong} / ${run.staleAtEnd} / ${run.failedWrites} | ${run.serverCpu.map((share) => `${(share * 100).toFixed(0)} %`).join(', ')} | ${run.pass ? 'PASS' : 'FAIL'} |`,
     );
   }
-  console.log(`\nbefore: ${previous.note}`);
   console.log(
-    `load average while running: ${os
+    `\nload average at the end: ${os
       .loadavg()
       .map((load) => load.toFixed(1))
       .join(', ')} on ${os.cpus().length} cores`,
   );
-  console.log(JSON.stringify(results));
 }
 
 async function runBench() {
@@ -592,45 +338,47 @@ async function runBench() {
     options: {
       instances: { type: 'string', default: '1' },
       queries: { type: 'string' },
-      rate: { type: 'string', default: '2000' },
+      rate: { type: 'string' },
       seconds: { type: 'string', default: '20' },
       port: { type: 'string', default: '0' },
       'pg-port': { type: 'string' },
-      'database-url': { type: 'string' },
-      'client-processes': { type: 'string', default: String(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)))) },
+      compare: { type: 'string' },
+      writers: { type: 'string', default: '3' },
+      'device-processes': { type: 'string', default: String(Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)))) },
+      only: { type: 'string' },
     },
   });
   const options: Options = {
     queries: values.queries ? Number(values.queries) : undefined,
-    rate: Number(values.rate),
+    rate: values.rate ? Number(values.rate) : undefined,
     seconds: Number(values.seconds),
     port: Number(values.port),
-    pgPort: values['pg-port'] ? Number(values['pg-port']) : undefined,
-    databaseUrl: values['database-url'],
-    clientProcesses: Number(values['client-processes']),
+    writers: Number(values.writers),
+    deviceProcesses: Number(values['device-processes']),
   };
   const instances = Number(values.instances);
-  const results = [await runScenario(1, options.queries ?? 16_000, { ...options })];
-  if (instances > 1) {
-    const cluster = options.databaseUrl ? null : startCluster(options.pgPort);
-    try {
-      results.push(
-        await runScenario(
-          instances,
-          options.queries ?? 12_000,
-          { ...options, port: options.port ? options.port + 1 : 0 },
-          options.databaseUrl ?? cluster?.url,
-        ),
-      );
-    } finally {
-      cluster?.stop();
+  const targets: Target[] = [
+    ...(values.compare ? [{ label: `at ${values.compare}`, dir: checkout(values.compare) }] : []),
+    { label: 'this checkout', dir: root },
+  ];
+  const cluster = instances > 1 ? startCluster(values['pg-port'] ? Number(values['pg-port']) : undefined) : undefined;
+  const results: RunResult[] = [];
+  try {
+    for (const target of targets) {
+      if (values.only !== 'postgres') results.push(await runScenario(target, 1, options.queries ?? 16_000, options.rate ?? 3000, options));
+      if (cluster) results.push(await runScenario(target, instances, options.queries ?? 48_000, options.rate ?? 6000, options, cluster));
     }
+  } finally {
+    cluster?.stop();
   }
   printTable(results);
-  process.exit(results.every((result) => result.pass) ? 0 : 1);
+  console.log(JSON.stringify(results));
+  process.exit(results.filter((result) => result.target === 'this checkout').every((result) => result.pass) ? 0 : 1);
 }
 
-const role = process.argv.includes('--server') ? runServer : process.argv.includes('--clients') ? runClients : runBench;
+process.once('SIGINT', () => process.exit(130));
+process.once('SIGTERM', () => process.exit(143));
+const role = process.argv.includes('--writer') ? runWriter : process.argv.includes('--devices') ? runDevices : runBench;
 role().catch((error: unknown) => {
   console.error('Benchmark failed:', error);
   process.exit(1);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import { unauthenticated } from '../http/errors';
 
@@ -21,7 +22,14 @@ export interface TokenService {
   verify(token: string): Promise<VerifiedToken>;
 }
 
-export function createTokenService(secret: Uint8Array, ttlSeconds = 3600, clock: () => number = Date.now): TokenService {
+/** Tokens verified lately: every request carries one, and a busy installation sends many with the same token. */
+const VERIFIED_KEPT = 20_000;
+
+export function createTokenService(secretBytes: Uint8Array, ttlSeconds = 3600, clock: () => number = Date.now): TokenService {
+  // One key object for every signature, instead of one made from the bytes at each.
+  const secret = crypto.createSecretKey(secretBytes);
+  // A token's signature and claims never change: once verified, only its expiry is left to check.
+  const verified = new Map<string, VerifiedToken>();
   return {
     async issue(uid) {
       const issuedAt = Math.floor(clock() / 1000);
@@ -37,6 +45,8 @@ export function createTokenService(secret: Uint8Array, ttlSeconds = 3600, clock:
       return { idToken, expiresAt: expires * 1000 };
     },
     async verify(token) {
+      const known = verified.get(token);
+      if (known && known.expiresAt > clock()) return known;
       try {
         const { payload } = await jwtVerify(token, secret, {
           algorithms: ['HS256'],
@@ -47,7 +57,10 @@ export function createTokenService(secret: Uint8Array, ttlSeconds = 3600, clock:
         if (typeof payload.sub !== 'string' || !payload.sub || typeof payload.exp !== 'number') {
           throw new Error('incomplete token');
         }
-        return { uid: payload.sub, expiresAt: payload.exp * 1000 };
+        const result = { uid: payload.sub, expiresAt: payload.exp * 1000 };
+        if (verified.size >= VERIFIED_KEPT) verified.clear();
+        verified.set(token, result);
+        return result;
       } catch (error) {
         const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
         throw unauthenticated(expired ? 'The identity token has expired' : 'The identity token is not valid');

@@ -1,6 +1,8 @@
 import { canonical, type JsonValue } from './values';
 import type { LiveQuery } from '../../contracts';
+import { entryText, orderKeyOf, patchResult, type ResultEntry } from './resultPatch';
 import type { DocChange, DocumentStore, RawDoc } from './store';
+import type { DocData } from './values';
 import { moduleLog } from '../log';
 
 const log = moduleLog('documents.liveQueries');
@@ -18,6 +20,8 @@ interface QueryGroup {
   listeners: Set<LiveListener>;
   /** The last result handed out; null until the first. */
   last: string | null;
+  /** The entries it was made of: a result of the very same entries is the same result. */
+  lastEntries: ResultEntry[] | null;
 }
 
 /**
@@ -28,10 +32,12 @@ interface QueryFamily {
   key: string;
   query: Omit<LiveQuery, 'limit'>;
   groups: Map<number | 'all', QueryGroup>;
-  /** Each document of the last result as `{"id":…,"data":…}` text, in order; null before the first run. */
-  docs: string[] | null;
+  /** Each document of the last result (delivered as `{"id":…,"data":…}` text), in order; null before the first run. */
+  docs: ResultEntry[] | null;
   /** The limit `docs` was read with (undefined: all). */
   readLimit: number | undefined;
+  /** A read of it is under way: changes meanwhile make it read again rather than patch what may be older. */
+  reading: boolean;
 }
 
 export interface LiveQueryHub {
@@ -60,13 +66,20 @@ function neededLimit(family: QueryFamily): number | undefined {
 const covers = (readLimit: number | undefined, count: number, limit: number | undefined) =>
   readLimit === undefined || (limit !== undefined && limit <= readLimit) || count < (readLimit ?? 0);
 
-const docText = (doc: RawDoc) => `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
+const sameEntries = (a: ResultEntry[], b: ResultEntry[] | null) => b !== null && a.length === b.length && a.every((entry, i) => entry === b[i]);
+
+const entryOf = (doc: RawDoc, orderField: string): ResultEntry => ({
+  id: doc.id,
+  key: orderKeyOf(JSON.parse(doc.json) as DocData, orderField),
+  text: entryText(doc.id, doc.json),
+});
 
 /**
- * Live queries over the document store. Changes arrive in batches; each batch re-runs every touched
- * family's query once, and only a result that differs from the last one handed to a group goes out.
- * Batches are handled one after another (a result never overtakes a newer one), together with the
- * first runs of new subscriptions.
+ * Live queries over the document store. Changes arrive in batches. A change carries the document as it
+ * now is, so a family's result is mostly brought up to date from it without a read (`resultPatch.ts`);
+ * where that cannot give the database's answer, the family's query runs again, once per batch. Only a
+ * result that differs from the last one handed to a group goes out. Reads are handled one batch after
+ * another (a result never overtakes a newer one), together with the first runs of new subscriptions.
  */
 export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
   const families = new Map<string, QueryFamily>();
@@ -112,25 +125,45 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
     if (byField && byField.size === 0) index.delete(family.query.collection);
   }
 
-  function markTouched(change: DocChange) {
+  /** Adds `change` to the list of each family it may concern: those whose filter its document met before or meets now. */
+  function touchedBy(change: DocChange, touched: Map<QueryFamily, DocChange[]>) {
     const byField = index.get(change.collection);
     if (!byField) return;
     for (const [field, byValue] of byField) {
       for (const doc of [change.before, change.after]) {
         const value: JsonValue | undefined = doc?.[field];
         if (value === undefined) continue;
-        byValue.get(canonical(value))?.forEach((family) => dirty.add(family));
+        byValue.get(canonical(value))?.forEach((family) => {
+          const list = touched.get(family);
+          if (!list) touched.set(family, [change]);
+          else if (list[list.length - 1] !== change) list.push(change);
+        });
       }
     }
   }
 
+  /** Brings a family up to date from the changes; false when it must be read again instead. */
+  function patch(family: QueryFamily, changes: DocChange[]): boolean {
+    if (!family.docs || family.reading || dirty.has(family)) return false;
+    let docs: ResultEntry[] | null = family.docs;
+    for (const change of changes) {
+      docs = patchResult(docs, family.readLimit, family.query, change);
+      if (!docs) return false;
+    }
+    family.docs = docs;
+    return true;
+  }
+
   /** Hands each group the part of the family's result it asked for, when it differs from its last one. */
   function deliver(family: QueryFamily) {
-    const docs = family.docs as string[];
+    const docs = family.docs as ResultEntry[];
     for (const group of family.groups.values()) {
       // A group that joined while a shorter read was under way waits for the next one.
       if (!covers(family.readLimit, docs.length, group.limit)) continue;
-      const json = `[${(group.limit === undefined ? docs : docs.slice(0, group.limit)).join(',')}]`;
+      const entries = group.limit === undefined ? docs : docs.slice(0, group.limit);
+      if (sameEntries(entries, group.lastEntries)) continue;
+      group.lastEntries = entries;
+      const json = `[${entries.map((entry) => entry.text).join(',')}]`;
       if (json === group.last) continue;
       group.last = json;
       const result = { json };
@@ -147,12 +180,15 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
         dirty.clear();
         const runs = batch.map(async (family) => {
           const limit = neededLimit(family);
+          family.reading = true;
           try {
             const rows = await store.queryRaw({ ...family.query, ...(limit === undefined ? {} : { limit }) });
-            return { family, limit, docs: rows.map(docText) };
+            return { family, limit, docs: rows.map((row) => entryOf(row, family.query.orderBy.field)) };
           } catch (error) {
             log.error({ reason: (error as Error).message }, 'Live query failed; it is tried again');
             return { family, limit, docs: null };
+          } finally {
+            family.reading = false;
           }
         });
         let failed = false;
@@ -182,7 +218,12 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
   }
 
   const stopListening = store.onChange((changes) => {
-    changes.forEach(markTouched);
+    const touched = new Map<QueryFamily, DocChange[]>();
+    for (const change of changes) touchedBy(change, touched);
+    for (const [family, itsChanges] of touched) {
+      if (patch(family, itsChanges)) deliver(family);
+      else dirty.add(family);
+    }
     if (dirty.size > 0) void pass();
   });
   const stopResetting = store.onReset(() => {
@@ -196,20 +237,21 @@ export function createLiveQueryHub(store: DocumentStore): LiveQueryHub {
       let family = families.get(key);
       if (!family) {
         const { limit: _limit, ...base } = query;
-        family = { key, query: base, groups: new Map(), docs: null, readLimit: undefined };
+        family = { key, query: base, groups: new Map(), docs: null, readLimit: undefined, reading: false };
         families.set(key, family);
         indexSlot(base).add(family);
       }
       const groupKey = query.limit ?? 'all';
       let group = family.groups.get(groupKey);
       if (!group) {
-        group = { limit: query.limit, listeners: new Set(), last: null };
+        group = { limit: query.limit, listeners: new Set(), last: null, lastEntries: null };
         family.groups.set(groupKey, group);
         groupCount += 1;
         if (family.docs && covers(family.readLimit, family.docs.length, query.limit)) {
           // Answered from what the family already holds, as current as its other groups' results.
           const docs = query.limit === undefined ? family.docs : family.docs.slice(0, query.limit);
-          group.last = `[${docs.join(',')}]`;
+          group.lastEntries = docs;
+          group.last = `[${docs.map((entry) => entry.text).join(',')}]`;
         } else {
           dirty.add(family);
           void pass();

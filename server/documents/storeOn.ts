@@ -2,7 +2,7 @@ import { createCommitQueue } from '../database/commitQueue';
 import type { LiveQuery } from '../../contracts';
 import type { DocChange, DocumentStore, DocWrite, RawDoc } from './store';
 import type { DocData } from './values';
-import type { WriteOutcome } from './writes';
+import { docKey, type WriteOutcome } from './writes';
 import { moduleLog } from '../log';
 
 const log = moduleLog('documents');
@@ -15,11 +15,16 @@ export interface DocumentEngine {
   queryRaw(query: LiveQuery): Promise<RawDoc[]>;
   onChange(listener: (changes: DocChange[]) => void): () => void;
   onReset?(listener: () => void): () => void;
+  /** How many commits may run at once (default one). */
+  parallelCommits?: number;
 }
 
 /** The document store over a database's engine: concurrent writes share commits. */
 export function createDocumentStoreOn(engine: DocumentEngine): DocumentStore {
-  const queue = createCommitQueue<DocWrite, WriteOutcome>((writes) => engine.commit(writes));
+  const queue = createCommitQueue<DocWrite, WriteOutcome>((writes) => engine.commit(writes), {
+    parallel: engine.parallelCommits,
+    keyOf: (write) => docKey(write.collection, write.id),
+  });
   async function run(write: DocWrite) {
     const outcome = await queue.add(write);
     if (!outcome.ok) throw outcome.error;

@@ -27,8 +27,8 @@ export interface GenerationServiceOptions extends Partial<GenerationSettings> {
   extraOrigins?: string[];
   /** Replaces the video renderer (tests of the worker's own behaviour). */
   render?: (request: RenderRequest, signal: AbortSignal) => Promise<void>;
-  /** How long a job whose video found the disk full waits before its next attempt (tests shorten it). */
-  outOfSpacePauseMs?: number;
+  /** How long a job whose video found the disk full (or the database away) waits before its next attempt (tests shorten it). */
+  transientPauseMs?: number;
 }
 
 export interface RunningGenerationService {
@@ -55,7 +55,7 @@ export async function startGenerationService(ctx: CloudContext, options: Generat
     timeoutMs: settings.jobTimeoutMs,
     maxAttempts: settings.maxAttempts,
     leaseMs: settings.leaseMs,
-    outOfSpacePauseMs: options.outOfSpacePauseMs,
+    transientPauseMs: options.transientPauseMs,
   });
 
   const app = createHttpApp(options.log ?? ctx.settings.logLevel, 'generation.http');

@@ -23,18 +23,21 @@ export interface Instance {
 export interface FleetOptions {
   /** The source tree whose server runs (this checkout, or another commit's). */
   sourceDir: string;
-  databaseUrl: string;
+  /** A shared PostgreSQL database; without one the fleet is one instance on SQLite in its data folder. */
+  databaseUrl?: string;
   /** Instance i listens on basePort + 2i, its generation service on the next port; or on the ports given. */
   basePort?: number;
   ports?: { cloud: number; generation: number }[];
   size: number;
   env?: Record<string, string>;
+  /** Options of node itself for every instance (a CPU profile, say). */
+  nodeArgs?: string[];
 }
 
 /** Cloud instances on one database and one files folder. */
 export function createFleet(options: FleetOptions) {
-  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-drill-files-'));
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-drill-data-'));
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-fleet-files-'));
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-fleet-data-'));
   const authSecret = crypto.randomBytes(32).toString('base64url');
   const portsOf = (index: number) =>
     options.ports?.[index] ?? { cloud: (options.basePort ?? 0) + 2 * index, generation: (options.basePort ?? 0) + 2 * index + 1 };
@@ -46,7 +49,8 @@ export function createFleet(options: FleetOptions) {
 
   function start(index: number, env: Record<string, string> = {}): Instance {
     const dataDir = path.join(scratch, `instance-${index}-${Date.now()}`);
-    const child = spawn(path.join(options.sourceDir, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    // Node itself with the tsx loader: the instance is the process, with no wrapper to signal past.
+    const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
       cwd: options.sourceDir,
       detached: true,
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -55,8 +59,7 @@ export function createFleet(options: FleetOptions) {
         LOG_LEVEL: 'warn',
         SIGNUP_RATE_LIMIT: '0',
         AUTH_SECRET: authSecret,
-        DATABASE_URL: options.databaseUrl,
-        FILES_DIR: filesDir,
+        ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl, FILES_DIR: filesDir } : {}),
         PUBLIC_ORIGINS: origins,
         PORT: String(portsOf(index).cloud),
         GENERATION_PORT: String(portsOf(index).generation),
@@ -116,6 +119,17 @@ export function createFleet(options: FleetOptions) {
     await exited;
   }
 
+  /** Asks an instance to shut down as an operator does (SIGTERM); one that is still there after `graceMs` is killed. */
+  async function stop(instance: Instance, graceMs = 10_000) {
+    if (instance.exit) return;
+    const exited = new Promise((resolve) => instance.child.once('exit', resolve));
+    signal(instance, 'SIGCONT');
+    signal(instance, 'SIGTERM');
+    const timer = setTimeout(() => signal(instance, 'SIGKILL'), graceMs);
+    await exited;
+    clearTimeout(timer);
+  }
+
   /** CPU seconds used so far by an instance's processes (its process group), from /proc. */
   function cpuSeconds(instance: Instance): number {
     const ticksPerSecond = 100;
@@ -156,9 +170,11 @@ export function createFleet(options: FleetOptions) {
     pause: (instance: Instance) => signal(instance, 'SIGSTOP'),
     resume: (instance: Instance) => signal(instance, 'SIGCONT'),
     kill,
+    stop,
+    /** Stops every instance (gracefully: a profile or a log gets written) and removes their folders. */
     async close() {
       process.off('exit', killAllNow);
-      await Promise.all(instances.filter(Boolean).map(kill));
+      await Promise.all(instances.filter(Boolean).map((instance) => stop(instance)));
       fs.rmSync(filesDir, { recursive: true, force: true });
       fs.rmSync(scratch, { recursive: true, force: true });
     },

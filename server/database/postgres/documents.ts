@@ -4,7 +4,7 @@ import { createChangeEmitter, type DocumentEngine } from '../../documents/storeO
 import type { DocData } from '../../documents/values';
 import { docKey, planWrites, type WritePlan } from '../../documents/writes';
 import { inTransaction, type Pool, type PoolClient } from './connection';
-import { appendEvents, type EventLog } from './eventLog';
+import type { EventLog } from './eventLog';
 
 const DOC_EVENT = 'doc';
 
@@ -27,13 +27,16 @@ export async function lockKeys(client: PoolClient, keys: string[]): Promise<void
 
 /**
  * Applies writes inside the caller's transaction: locks their documents, reads them, plans the
- * writes, stores the outcome and appends one change event per change. Committing is the caller's.
+ * writes, stores the outcome and appends one change event per change. Committing is the caller's, and
+ * so is telling the event log once it has committed (`EventLog.committed`).
+ * Three round trips whatever the number of writes: the locks (with the transaction's id, which the
+ * event log needs taken before the events' numbers), the read, and one statement for the rest.
  */
 export async function writeDocuments(client: PoolClient, writes: DocWrite[], now: number): Promise<WritePlan> {
   const keys = [...new Set(writes.map((write) => docKey(write.collection, write.id)))];
-  await lockKeys(
-    client,
-    keys.map((key) => `doc:${key}`),
+  await client.query(
+    'SELECT pg_advisory_xact_lock(h), pg_current_xact_id() FROM (SELECT DISTINCT hashtextextended(k, 0) AS h FROM unnest($1::text[]) AS k ORDER BY h) AS s',
+    [keys.map((key) => `doc:${key}`)],
   );
   const targets = [...new Map(writes.map((write) => [docKey(write.collection, write.id), write])).values()];
   const { rows } = await client.query<{ collection: string; id: string; json: string }>(
@@ -46,20 +49,28 @@ export async function writeDocuments(client: PoolClient, writes: DocWrite[], now
   const finals = [...plan.finals.values()];
   const kept = finals.filter((entry) => entry.data !== undefined);
   const removed = finals.filter((entry) => entry.data === undefined);
-  if (kept.length > 0) {
-    await client.query(
-      'INSERT INTO documents (collection, id, data, updated_at) SELECT c, i, d::jsonb, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS t(c, i, d) ' +
-        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
-      [kept.map((entry) => entry.collection), kept.map((entry) => entry.id), kept.map((entry) => JSON.stringify(entry.data)), now],
-    );
-  }
-  if (removed.length > 0) {
-    await client.query('DELETE FROM documents d USING unnest($1::text[], $2::text[]) AS t(c, i) WHERE d.collection = t.c AND d.id = t.i', [
+  if (plan.changes.length === 0) return plan;
+  // Data-modifying parts of one statement all run, in one snapshot; each document is either kept or removed.
+  await client.query(
+    `WITH kept AS (
+       INSERT INTO documents (collection, id, data, updated_at) SELECT c, i, d::jsonb, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS t(c, i, d)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at RETURNING 1),
+     removed AS (
+       DELETE FROM documents d USING unnest($5::text[], $6::text[]) AS t(c, i) WHERE d.collection = t.c AND d.id = t.i RETURNING 1),
+     events AS (
+       INSERT INTO cloud_events (kind, body) SELECT $7, b::jsonb FROM unnest($8::text[]) WITH ORDINALITY AS t(b, n) ORDER BY n RETURNING 1)
+     SELECT 1`,
+    [
+      kept.map((entry) => entry.collection),
+      kept.map((entry) => entry.id),
+      kept.map((entry) => JSON.stringify(entry.data)),
+      now,
       removed.map((entry) => entry.collection),
       removed.map((entry) => entry.id),
-    ]);
-  }
-  await appendEvents(client, DOC_EVENT, plan.changes);
+      DOC_EVENT,
+      plan.changes.map((change) => JSON.stringify(change)),
+    ],
+  );
   return plan;
 }
 
@@ -77,6 +88,7 @@ export function createPostgresDocuments(pool: Pool, events: EventLog, clock: () 
     },
     async commit(writes) {
       const plan = await inTransaction(pool, (client) => writeDocuments(client, writes, clock()));
+      if (plan.changes.length > 0) events.committed();
       return plan.outcomes;
     },
     async queryRaw(query: LiveQuery): Promise<RawDoc[]> {
@@ -99,5 +111,7 @@ export function createPostgresDocuments(pool: Pool, events: EventLog, clock: () 
     },
     onChange: changes.onChange,
     onReset: (listener) => events.onResync(listener),
+    // Commits of different documents do not wait for each other's round trips (the pool holds fourteen connections).
+    parallelCommits: 6,
   };
 }

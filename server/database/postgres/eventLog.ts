@@ -21,9 +21,9 @@ const CHECKPOINT_MS = 100;
 export type EventHandler = (bodies: unknown[]) => void;
 
 /**
- * Appends events inside the caller's transaction, so that they commit (or not) with its writes.
- * The transaction's id is taken first: closing a reader's gaps relies on every event's transaction
- * having an id older than its sequence number.
+ * Appends events inside the caller's transaction, so that they commit (or not) with its writes; once
+ * it has committed, the caller tells the event log (`committed`). The transaction's id is taken first:
+ * closing a reader's gaps relies on every event's transaction having an id older than its sequence number.
  */
 export async function appendEvents(client: PoolClient, kind: string, bodies: unknown[]): Promise<void> {
   if (bodies.length === 0) return;
@@ -32,7 +32,6 @@ export async function appendEvents(client: PoolClient, kind: string, bodies: unk
     kind,
     bodies.map((body) => JSON.stringify(body)),
   ]);
-  await client.query(`SELECT pg_notify('${EVENTS_CHANNEL}', '')`);
 }
 
 interface CycleRow {
@@ -209,6 +208,30 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
     }
   }
 
+  let hinting = false;
+  let hintAgain = false;
+  /**
+   * After a commit that appended events: this instance reads them at once, and the others are woken by
+   * a notification. It is sent after the commit, not inside it (a NOTIFY holds a database-wide lock
+   * until its transaction ends, which would put every writing commit in one line), one at a time: a
+   * hint, since readers also poll.
+   */
+  function committed() {
+    void read();
+    if (hinting) {
+      hintAgain = true;
+      return;
+    }
+    hinting = true;
+    void (async () => {
+      do {
+        hintAgain = false;
+        await pool.query(`SELECT pg_notify('${EVENTS_CHANNEL}', '')`).catch(() => undefined);
+      } while (hintAgain && !closed);
+      hinting = false;
+    })();
+  }
+
   /** Deletes the events older than the log keeps; a reader that needed one finds out (see `logCursor.ts`). */
   async function prune() {
     const retentionMs = options.retentionMs ?? RETENTION_MS;
@@ -265,6 +288,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
     },
     /** Reads the log now (tests, and after a write that must be seen at once). */
     read,
+    committed,
     /** How many reads of the log this instance has made (tests check that it does not spin). */
     get reads() {
       return reads;

@@ -32,7 +32,7 @@ export interface PostgresStores extends CloudStores {
  */
 export async function openPostgresStores(url: string, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Promise<PostgresStores> {
   const name = `tavro-cloud ${os.hostname()} ${process.pid} ${crypto.randomBytes(3).toString('hex')}`;
-  const pool = createPool(url, name, limits);
+  const pool = createPool(url, name, limits, 14);
   try {
     // Migrations may take long on a big database: their one connection has no statement time limit.
     const migrations = createPool(url, `${name} migrate`, { ...limits, statementTimeoutMs: 0 }, 1);

@@ -71,6 +71,7 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
         await client.query(`SELECT pg_notify('${JOBS_CHANNEL}', '')`);
         return { added: true as const };
       });
+      if (result.added) events.committed();
       return result;
     },
     async claimNext(owner, leaseMs) {
@@ -119,6 +120,7 @@ export function createPostgresJobs(pool: Pool, events: EventLog, clock: () => nu
         if ('cancelled' in guard) await client.query(`SELECT pg_notify('${CANCELS_CHANNEL}', '')`);
         return true;
       });
+      if (finished) events.committed();
       return finished;
     },
     async requeue(id, owner, how) {

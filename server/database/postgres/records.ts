@@ -141,6 +141,7 @@ export function createPostgresNoticeBus(pool: Pool, events: EventLog): NoticeBus
   return {
     async publish(tokens, notice) {
       await inTransaction(pool, (client) => appendEvents(client, NOTICE_EVENT, [{ tokens, notice }]));
+      events.committed();
     },
     subscribe(listener) {
       return events.on(NOTICE_EVENT, (bodies) => {

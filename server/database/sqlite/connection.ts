@@ -52,3 +52,33 @@ export function openDatabase(dataDir: string): CloudDatabase {
   journals.forEach(restrict);
   return db;
 }
+
+/**
+ * Commits whose flush to disk does not hold up the event loop: `commit` runs a transaction with
+ * `synchronous = NORMAL`, which in WAL mode appends its frames without flushing them, and `flush` then
+ * flushes the WAL file on the thread pool. Once `flush` resolves, what was committed before it is on
+ * disk, as a FULL commit's would be: writes are answered only then. Everything else keeps FULL.
+ */
+export function createDeferredFlush(db: CloudDatabase) {
+  let wal: Promise<fs.promises.FileHandle> | null = null;
+  const [deferring, flushingEach] = [db.prepare('PRAGMA synchronous = NORMAL'), db.prepare('PRAGMA synchronous = FULL')];
+  return {
+    commit<T>(transaction: () => T): T {
+      deferring.run();
+      try {
+        return transaction();
+      } finally {
+        flushingEach.run();
+      }
+    },
+    async flush(): Promise<void> {
+      // The WAL stays the same file while the database is open; flushing any handle of it flushes what SQLite wrote.
+      wal ??= fs.promises.open(`${db.name}-wal`, 'r');
+      await (await wal).datasync();
+    },
+    async close(): Promise<void> {
+      await (await wal)?.close();
+      wal = null;
+    },
+  };
+}

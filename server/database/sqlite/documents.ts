@@ -3,7 +3,7 @@ import { checkQueryFields, type DocWrite, type RawDoc } from '../../documents/st
 import { createChangeEmitter, type DocumentEngine } from '../../documents/storeOn';
 import type { DocData } from '../../documents/values';
 import { docKey, planWrites, type WritePlan } from '../../documents/writes';
-import type { CloudDatabase } from './connection';
+import { createDeferredFlush, type CloudDatabase } from './connection';
 
 type Params = (string | number)[];
 
@@ -26,6 +26,7 @@ export type SqliteDocumentEngine = DocumentEngine & {
   /** A document as it stands, read inside a transaction the caller holds. */
   read(collection: string, id: string): DocData | undefined;
   emit: ReturnType<typeof createChangeEmitter>['emit'];
+  close(): Promise<void>;
 };
 
 export function createSqliteDocuments(db: CloudDatabase, clock: () => number = Date.now): SqliteDocumentEngine {
@@ -60,13 +61,17 @@ export function createSqliteDocuments(db: CloudDatabase, clock: () => number = D
   }
 
   const commitTransaction = db.transaction(applyInTransaction);
+  // Commits are grouped (commitQueue.ts): while one batch's flush runs, the next batch gathers.
+  const flushing = createDeferredFlush(db);
 
   return {
     async get(collection, id) {
       return read(collection, id);
     },
     async commit(writes) {
-      const plan = commitTransaction(writes);
+      const plan = flushing.commit(() => commitTransaction(writes));
+      // On disk before anyone hears of it: neither the writer's answer nor a live query shows what a power cut could undo.
+      await flushing.flush();
       changes.emit(plan.changes);
       return plan.outcomes;
     },
@@ -85,5 +90,6 @@ export function createSqliteDocuments(db: CloudDatabase, clock: () => number = D
     applyInTransaction,
     read,
     emit: changes.emit,
+    close: () => flushing.close(),
   };
 }

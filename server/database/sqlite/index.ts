@@ -37,6 +37,7 @@ export function openSqliteStores(dataDir: string): CloudStores {
       db.prepare('SELECT 1').get();
     },
     async close() {
+      await documents.close();
       db.close();
     },
   };

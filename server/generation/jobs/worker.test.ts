@@ -58,8 +58,10 @@ describe('the job worker', () => {
     await eventually(() => renderers().length === 0, 5000, 'the renderer to be killed');
   });
 
-  test('a job whose video finds the disk full stays PENDING and is tried again after a pause; one that keeps finding it full fails', async () => {
-    const full = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  test.each([
+    ['finds the disk full', () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+    ['finds the database out of reach', () => Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })],
+  ])('a job whose video %s stays PENDING and is tried again after a pause; one that keeps meeting it fails', async (_what, full) => {
     let runs = 0;
     let fullFor = 1;
     const render = async (request: RenderRequest) => {
@@ -67,7 +69,7 @@ describe('the job worker', () => {
       if (runs <= fullFor) throw full();
       fs.writeFileSync(request.outPath, 'video');
     };
-    fixture = await startGenerationFixture({ render, outOfSpacePauseMs: 700 });
+    fixture = await startGenerationFixture({ render, transientPauseMs: 700 });
     const [retried] = await submitEffectJobs(fixture, 1);
     await eventually(() => runs === 1, 5000, 'the first run');
     await sleep(300);

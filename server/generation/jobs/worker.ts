@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 import { TASK_STATUS } from '../../../contracts';
+import { isDatabaseUnavailable } from '../../database/unavailable';
 import { isOutOfSpace } from '../../http/errors';
 import { moduleLog } from '../../log';
 import type { JobOutcome, JobProgress, JobRow, JobStore } from './jobStore';
@@ -25,8 +26,8 @@ export const PROGRESS_INTERVAL_MS = 1500;
 /** How often the waiting jobs' places in line are written. */
 export const QUEUE_POSITIONS_MS = 1500;
 
-/** A full disk is not the job's fault: its run is tried again (within the attempt limit) after a pause. */
-export const DEFAULT_OUT_OF_SPACE_PAUSE_MS = 10_000;
+/** A full disk or a database out of reach is not the job's fault: its run is tried again (within the attempt limit) after a pause. */
+export const DEFAULT_TRANSIENT_PAUSE_MS = 10_000;
 
 export interface WorkerOptions {
   store: JobStore;
@@ -41,8 +42,8 @@ export interface WorkerOptions {
   leaseMs?: number;
   /** How often lost jobs are looked for (and the queue looked at, in case a wake-up was missed). */
   sweepMs?: number;
-  /** How long a job whose video could not be stored (the disk is full) waits before its next attempt. */
-  outOfSpacePauseMs?: number;
+  /** How long a job whose video could not be stored (the disk is full, the database away) waits before its next attempt. */
+  transientPauseMs?: number;
   /** How often the waiting jobs' places in line are written. */
   queuePositionsMs?: number;
 }
@@ -83,13 +84,13 @@ class LeaseLostError extends Error {
  * outcome being recorded (the database refused the write, say on a full disk): each gets another
  * run while it has attempts left, else it fails. A periodic sweep finds them, so a full disk only
  * delays them until the store accepts writes again. A run that could not store its video because the
- * files folder is full goes back in the queue for a later attempt. On close, running jobs are stopped
+ * files folder is full, or the database could not be reached, goes back in the queue for a later attempt. On close, running jobs are stopped
  * and put back in the queue.
  */
 export function startJobWorker(options: WorkerOptions) {
   const { store, concurrency, timeoutMs } = options;
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
-  const outOfSpacePauseMs = options.outOfSpacePauseMs ?? DEFAULT_OUT_OF_SPACE_PAUSE_MS;
+  const pauseMs = options.transientPauseMs ?? DEFAULT_TRANSIENT_PAUSE_MS;
   const owner = `${os.hostname()}:${process.pid}:${crypto.randomBytes(6).toString('hex')}`;
   const active = new Map<string, { controller: AbortController; done: Promise<void> }>();
   /** Runs of this worker that ended without their outcome recorded. */
@@ -176,9 +177,14 @@ export function startJobWorker(options: WorkerOptions) {
       } else if (reason instanceof JobTimeoutError) {
         log.warn(`Generation job ${job.id} timed out`);
         await record(job, { status: TASK_STATUS.timeout });
-      } else if (isOutOfSpace(error) && job.attempts < options.maxAttempts) {
-        log.warn(`Generation job ${job.id} could not store its video, the disk is full; it is tried again in ${outOfSpacePauseMs / 1000} s`);
-        await requeue(job, { refund: false, pauseMs: outOfSpacePauseMs });
+      } else if ((isOutOfSpace(error) || isDatabaseUnavailable(error)) && job.attempts < options.maxAttempts) {
+        const cause = isOutOfSpace(error) ? 'the disk is full' : 'the database cannot be reached';
+        log.warn(
+          { reason: (error as Error).message },
+          `Generation job ${job.id} could not store its video, ${cause}; it is tried again in ${pauseMs / 1000} s`,
+        );
+        // Put back, or (while the database is still away) left for the sweep to put back.
+        await requeue(job, { refund: false, pauseMs });
       } else {
         log.warn({ err: error }, `Generation job ${job.id} failed`);
         await record(job, { status: TASK_STATUS.failed });
