@@ -21,8 +21,6 @@ import { AppUpdatePrompt } from './offline/AppUpdatePrompt';
 import { ConnectionNotice } from './offline/ConnectionNotice';
 import { PhoneFrame } from './PhoneFrame';
 
-import { mark } from './devMarks';
-mark('a:main-module');
 predrawnScreen.adopt();
 
 const identity = createIdentity({ auth, documents, connectivity, dispatch: appStore.dispatch });
@@ -37,12 +35,10 @@ void identity.signedIn.then(() => PushService.resume());
 function InSlices({ children, placeholder }: { children: ReactNode; placeholder: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => startTransition(() => setShown(true)), []);
-  mark(shown ? 'a:slices-shown' : 'a:slices-placeholder');
   return shown ? children : placeholder;
 }
 
 export default function MainApp() {
-  mark('a:mainapp-render');
   useLayoutEffect(() => {
     void identity.start();
   }, []);
@@ -54,7 +50,6 @@ export default function MainApp() {
         <Provider store={appStore}>
           <PersistGate persistor={appPersistor} loading={<View style={styles.blank} />}>
             <StatusBar style="dark" />
-            {fontsReady ? mark('a:fonts-ready') : mark('a:persist-ready')}
             {fontsReady ? (
               <InSlices placeholder={<View style={styles.blank} />}>
                 <AppNavigator />

@@ -16,7 +16,6 @@ import { markStackStarted, SlideInScreen } from './SlideInScreen';
 import { ScreenLandmark } from './ScreenLandmark';
 import { documentTitle } from './screenTitles';
 import { buildSettings } from '../../platform/buildSettings';
-import { mark } from '../devMarks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,13 +42,11 @@ const theme: Theme = {
  * time, and preview media after that code (a screen's code always goes first).
  */
 function onNavigationReady() {
-  mark('a:nav-ready');
   markStackStarted();
   setTimeout(() => void preloadLazyScreens().then(openMedia), PRELOAD_DELAY_MS);
 }
 
 export function AppNavigator() {
-  mark('a:navigator-render');
   const onboarded = useAppSelector((state) => state.user.onboarding);
   const dispatch = useAppDispatch();
   // The first route is chosen once; finishing onboarding moves the user by replacing its route.

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
-import { mark } from '../../app/devMarks';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { TabScreenProps } from '../../app/navigation/routes';
@@ -18,8 +17,6 @@ export const FAVOURITES_TITLE = 'Favourites';
 
 /** The Templates tab: a search over the catalog, then the featured carousel, the favourites and the six sections. */
 export function HomeScreen({ navigation }: TabScreenProps<'Templates'>) {
-  mark('a:home-render');
-  useLayoutEffect(() => mark('a:home-commit'), []);
   const handleVideoPress = useHandleVideoPress();
   const { favouriteTemplates, favouriteFor } = useFavourites();
   const [query, setQuery] = useState('');

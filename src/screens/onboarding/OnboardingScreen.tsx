@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { mark } from '../../app/devMarks';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { leaveOnboarding } from '../../app/navigation/linkAfterOnboarding';
 import type { RootScreenProps } from '../../app/navigation/routes';
@@ -11,8 +10,6 @@ import { Page2 } from './Page2';
 import { StarBackground } from './StarBackground';
 
 export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) {
-  mark('a:onb-render');
-  useLayoutEffect(() => mark('a:onb-commit'), []);
   const dispatch = useAppDispatch();
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
