@@ -14,6 +14,7 @@ import { FIRST_SCREEN_FONTS, FONT_FALLBACKS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
 import { connectivity } from '../platform/connectivity';
 import { createIdentity } from './startup/identity';
+import { useFirstScreenDrawn } from './startup/firstScreenDrawn';
 import { PushService } from './push/PushService';
 import { toastConfig } from './appToasts';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -43,6 +44,7 @@ export default function MainApp() {
     void identity.start();
   }, []);
   const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS, FONT_FALLBACKS);
+  const firstScreenDrawn = useFirstScreenDrawn();
 
   return (
     <SafeAreaProvider style={styles.fill}>
@@ -59,10 +61,16 @@ export default function MainApp() {
             )}
           </PersistGate>
         </Provider>
-        <Toast config={toastConfig} />
-        <AlertHost />
-        <ConnectionNotice />
-        <AppUpdatePrompt />
+        {/* Nothing on the first screen needs them: alerts wait in their queue, and the notices that use
+            the toast come with it. The service worker is registered from here too, after the first screen. */}
+        {firstScreenDrawn ? (
+          <>
+            <Toast config={toastConfig} />
+            <AlertHost />
+            <ConnectionNotice />
+            <AppUpdatePrompt />
+          </>
+        ) : null}
       </PhoneFrame>
     </SafeAreaProvider>
   );
