@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -40,11 +40,12 @@ function InSlices({ children, placeholder }: { children: ReactNode; placeholder:
 }
 
 export default function MainApp() {
-  useLayoutEffect(() => {
-    void identity.start();
-  }, []);
   const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS, FONT_FALLBACKS);
   const firstScreenDrawn = useFirstScreenDrawn();
+  // Sign-in answers with changes to the store: they come after the first screen, not into its render.
+  useEffect(() => {
+    if (firstScreenDrawn) void identity.start();
+  }, [firstScreenDrawn]);
 
   return (
     <SafeAreaProvider style={styles.fill}>
