@@ -18,6 +18,7 @@ const transformed = [
   'react-native-toast-message',
   'react-native-view-shot',
   '@ffmpeg/.*',
+  'mediabunny',
 ].join('|');
 
 module.exports = {

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { finishOnboarding, readPersistedState } from './appState';
 import { test, expect } from './fixtures';
 import { readPageFiles } from './pageFiles';
-import { probeVideo } from './probeVideo';
+import { probeVideo, shareableProblems } from './probeVideo';
 
 /** The size the web app renders story videos at. */
 const EXPECTED_VIDEO_SIZE = { width: 1080, height: 1920 };
@@ -106,6 +106,7 @@ test('Dream tab → Story video → own script → a voice sample → a video wi
   const { streams, format } = probeVideo(video);
   expect(streams.map((s) => `${s.codec_type}:${s.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
   expect(streams.find((s) => s.codec_type === 'video')).toMatchObject(EXPECTED_VIDEO_SIZE);
+  expect(shareableProblems(video)).toEqual([]);
   const length = Number(format.duration);
   expect(voiceOverEnd).toBeGreaterThan(3);
   expect(Math.abs(length - voiceOverEnd)).toBeLessThan(0.3);

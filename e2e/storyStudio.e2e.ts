@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { finishOnboarding, readPersistedState } from './appState';
 import { test, expect } from './fixtures';
 import { readPageFiles } from './pageFiles';
-import { probeVideo } from './probeVideo';
+import { probeVideo, shareableProblems } from './probeVideo';
 
 const SCRIPT = 'The sea was calm that morning. By noon the sky had turned black. The keeper lit the lamp and waited.';
 const EDITED = 'A lonely lighthouse stood on the rock.';
@@ -145,6 +145,7 @@ test('review â†’ edit a sentence and put in a photo for it, style the captions â
   writeFileSync(video, bytes);
   const { streams, format } = probeVideo(video);
   expect(streams.find((stream) => stream.codec_type === 'video')).toMatchObject({ width: 720, height: 720 });
+  expect(shareableProblems(video)).toEqual([]);
   expect(Math.abs(Number(format.duration) - segments[2].end)).toBeLessThan(0.3);
 
   // The edited first sentence shows the photo, its red below the captions, and its words in mint at the top

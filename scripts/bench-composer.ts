@@ -1,60 +1,105 @@
 /**
- * Renders the reference story (46.07 s, 1382 frames, from the fixed data in bench-data/) in the web build
- * in headless Chromium, timed from opening the page to the MP4 on the video screen, at the full canvas
- * (1080 x 1920, WebCodecs H.264 with FFmpeg muxing) and on the fallback (540 x 960, FFmpeg's libx264 in
- * WebAssembly, the browser's WebCodecs hidden). Each run starts cold: a new browser, empty storage and
- * cache. Every video is checked with ffprobe (codecs, size, frame count, duration), and no frame file
- * may stay behind; a wrong result ends the benchmark with a non-zero exit code. Beside every web run,
- * the machine's own FFmpeg encodes the same frames at the same size with the app's command line, with
- * -threads 4 and with all cores.
+ * The story composer in the browser against native FFmpeg, at equal quality, in one run.
+ *
+ * The reference story (46.07 s, 1382 frames at 1080 x 1920, fixed data in bench-data/) is rendered by
+ * the web build in headless Chromium, through the path a user's request takes (the render screen opened
+ * by its address), cold each time (a new browser, empty storage). Its original frames are then drawn in
+ * the same browser by the app's own painter and kept losslessly; the native encoder (libx264
+ * `superfast`, all cores) gets those same frames raw, at the CRF whose SSIM against them is the nearest
+ * at or above the web video's, with the same sound, and writes the same kind of file (AAC 192 kbit/s,
+ * faststart). Web and native runs alternate, so both meet the same load. The web figure is the render
+ * (from the render's start to the MP4 written); the native figure is its encode. The web's also
+ * includes drawing the frames and converting them to YUV, which native is spared: the difference is
+ * the web's to carry.
+ *
+ * A 90 s story is made as a user makes one: the Story screen with a script of its own, the review with
+ * styled captions and a built-in music track, then Render, against the real local generation service
+ * (espeak-ng's voice-over, the service's pictures). It is measured against the app's output before
+ * this change: its frames encoded again with the earlier settings (WebCodecs at a constant 8 Mbit/s)
+ * in the same kind of browser, muxed as the app did then. The reference story is measured against its
+ * earlier output the same way. The browser's peak memory (all of its processes) is sampled throughout.
+ *
+ * Every video is checked: codecs, size, frame count, duration, limited-range yuv420p, the index at the
+ * front, no work files left, and sampled frames against the originals (a frame out of place or missing
+ * shows as a low SSIM). A wrong result or a missed goal ends the benchmark with a non-zero exit code.
  *
  * Usage: npm run bench:composer
- *   BENCH_PORT (8580; the generation port is the next one), BENCH_RUNS (3),
- *   BENCH_MODES (full,fallback), BENCH_SKIP_BUILD=1 to use the build already in .tmp/dist-<port>.
+ *   BENCH_PORT (8580; the generation port is the next one), BENCH_RUNS (3), BENCH_STORIES (reference,long),
+ *   BENCH_SKIP_BUILD=1 to use the build already in .tmp/dist-<port> (or BENCH_DIST).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Route } from '@playwright/test';
-import { onboardingStored } from '../e2e/appState';
+import { chromium, type Page, type Route } from '@playwright/test';
+import { onboardingStored, readPersistedState } from '../e2e/appState';
 import { listPageFolder, readPageFiles } from '../e2e/pageFiles';
-import { probeVideo } from '../e2e/probeVideo';
+import type { CaptionSegment } from '../contracts';
+import { draftImageSlots } from '../src/composer/story/draftWork';
+import { storyCanvas, type StoryDraft } from '../src/composer/story/storyDraft';
+import { imageSpans, splitTextSegments } from '../src/composer/story/storyText';
+import type { CaptionGroup, ImageSlot } from '../src/composer/story/types';
+import { sampleMemory, type MemoryPeak } from './benchComposer/memory';
+import { drawOriginals, registeredFonts } from './benchComposer/originals';
+import type { ReplaySettings } from './benchComposer/originalsProtocol';
+import { nativeArguments, ssim, timedFfmpeg, videoFacts, videoProblems, type SsimResult } from './benchComposer/video';
 import { waitForHealth } from './waitForHealth';
 
-interface ReferenceStory {
+interface ReferenceFile {
   script: string;
-  captions: { start: number; end: number; text: string; text_offset: number; prompt?: string }[];
+  captions: CaptionSegment[];
   images: { source: string; seek: number }[];
   voice: { source: string; seconds: number };
 }
 
-interface Mode {
-  name: 'full' | 'fallback';
-  label: string;
-  width: number;
-  height: number;
-  hideWebCodecs: boolean;
+interface StudioFile {
+  script: string;
+  voice: string;
+  /** The caption style's choices, by their labels: font, size, colour, outline, position. */
+  captionStyle: string[];
+  /** The built-in music track, by its label. */
+  music: string;
 }
 
-const MODES: Mode[] = [
-  { name: 'full', label: 'WebCodecs H.264 + FFmpeg mux', width: 1080, height: 1920, hideWebCodecs: false },
-  { name: 'fallback', label: 'FFmpeg libx264 in WebAssembly', width: 540, height: 960, hideWebCodecs: true },
-];
+/** What a story's frames are drawn from, as the app assembled it, with the pictures' bytes. */
+interface FrameSource {
+  images: ImageSlot[];
+  caption: CaptionGroup[];
+  /** The caption style, where the story has one. */
+  source: Record<string, unknown>;
+  pictures: Record<string, Buffer>;
+  seconds: number;
+  frames: number;
+  width: number;
+  height: number;
+  /** The voice-over as the app got it. */
+  voice: string;
+}
 
-const GOAL_SECONDS = 23;
+/** The goals; each missed one makes the exit code non-zero. */
+const GOALS = {
+  /** The reference story's render, against native libx264 superfast on all cores at equal SSIM. */
+  speedRatio: 1,
+  /** The 90 s story's file against the app's earlier output of the same story. */
+  sizeShare: 0.4,
+  ssimAgainstBefore: 0.98,
+  memoryMb: 800,
+};
+/** A sampled frame below this against its original, both an eighth of their size, is a wrong frame, not a lossy one. */
+const FRAME_FLOOR = 0.9;
+/** The app's encoder settings before this change, replayed for the earlier output. */
+const EARLIER = { codec: 'avc1.640028', bitrate: 8_000_000, keyFrameInterval: 60 };
 const RUN_TIMEOUT_MS = 300_000;
+const NATIVE_PRESET = 'superfast';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 8580);
 const generationPort = port + 1;
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const modeNames = (process.env.BENCH_MODES ?? 'full,fallback').split(',');
+const storyNames = (process.env.BENCH_STORIES ?? 'reference,long').split(',');
 const work = join(root, '.tmp', `bench-composer-${port}`);
-const dist = join(root, '.tmp', `dist-${port}`);
-const story = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'reference-story.json'), 'utf8')) as ReferenceStory;
-const storySeconds = story.captions[story.captions.length - 1].end;
-const frameCount = Math.round(30 * storySeconds);
+const dist = process.env.BENCH_DIST ?? join(root, '.tmp', `dist-${port}`);
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 class WrongResult extends Error {}
 
@@ -62,44 +107,50 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
   execFileSync(command, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
 }
 
-function makeMedia(): { images: Buffer[]; audioBase64: string } {
-  const media = join(work, 'media');
-  mkdirSync(media, { recursive: true });
-  const images = story.images.map((image, i) => {
-    const file = join(media, `image${i}.jpg`);
-    run('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', image.source, '-ss', String(image.seek), '-frames:v', '1', '-q:v', '3', file]);
-    return readFileSync(file);
+function ffmpeg(args: string[]) {
+  run('ffmpeg', ['-y', '-loglevel', 'error', ...args]);
+}
+
+/** The reference story's pictures and voice-over, made from its seeded sources. */
+function makeReference(): { file: ReferenceFile; frames: FrameSource } {
+  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'reference-story.json'), 'utf8')) as ReferenceFile;
+  const folder = join(work, 'media-reference');
+  mkdirSync(folder, { recursive: true });
+  const pictures: Record<string, Buffer> = {};
+  file.images.forEach((image, i) => {
+    const path = join(folder, `image${i}.jpg`);
+    ffmpeg(['-f', 'lavfi', '-i', image.source, '-ss', String(image.seek), '-frames:v', '1', '-q:v', '3', path]);
+    pictures[`picture${i}`] = readFileSync(path);
   });
-  const audio = join(media, 'voice.mp3');
-  run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    story.voice.source,
-    '-t',
-    String(story.voice.seconds),
-    '-c:a',
-    'libmp3lame',
-    '-b:a',
-    '128k',
-    audio,
-  ]);
-  return { images, audioBase64: readFileSync(audio).toString('base64') };
+  const voice = join(folder, 'voice.mp3');
+  ffmpeg(['-f', 'lavfi', '-i', file.voice.source, '-t', String(file.voice.seconds), '-c:a', 'libmp3lame', '-b:a', '128k', voice]);
+  const seconds = file.captions[file.captions.length - 1].end;
+  // As the app assembles a story from the service's answers: one picture per segment.
+  const spans = imageSpans(file.captions, seconds);
+  return {
+    file,
+    frames: {
+      images: file.captions.map((_segment, i) => ({ img: `picture${i}`, ...spans[i % spans.length] })),
+      caption: splitTextSegments(file.captions),
+      source: {},
+      pictures,
+      seconds,
+      frames: Math.round(30 * seconds),
+      width: 1080,
+      height: 1920,
+      voice,
+    },
+  };
 }
 
 /** The web build must be there, with the engines and the frame worker it loads: fail now, not after a time-out. */
 function checkBuild() {
-  // The engines and the frame worker sit in folders named after their versions.
   const versionsOf = (folder: string) =>
     existsSync(join(dist, folder)) ? readdirSync(join(dist, folder)).map((version) => `${folder}/${version}`) : [];
   const inSomeVersion = (folder: string, file: string) => versionsOf(folder).some((versioned) => existsSync(join(dist, versioned, file)));
   const needed: [string, boolean][] = [
     ['index.html', existsSync(join(dist, 'index.html'))],
-    ['ffmpeg/<version>/index.js', inSomeVersion('ffmpeg', 'index.js')],
-    ['ffmpeg/<version>/mt/ffmpeg-core.wasm', inSomeVersion('ffmpeg', 'mt/ffmpeg-core.wasm')],
+    ['ffmpeg/<version>/st/ffmpeg-core.wasm', inSomeVersion('ffmpeg', 'st/ffmpeg-core.wasm')],
     ['workers/<version>/story-frame-worker.js', inSomeVersion('workers', 'story-frame-worker.js')],
   ];
   const missing = needed.filter(([, present]) => !present).map(([file]) => file);
@@ -111,7 +162,6 @@ function checkBuild() {
   }
 }
 
-/** Another server on the benchmark's ports would be measured instead of this build. */
 async function checkPortsFree() {
   for (const candidate of [port, generationPort]) {
     const answered = await fetch(`http://127.0.0.1:${candidate}/healthz`).then(
@@ -129,75 +179,123 @@ const CORS = {
   'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
+/** Which picture a sentence gets: the one of its own number, whatever order the requests arrive in. */
+function pictureOf(file: ReferenceFile, prompt: string): number {
+  const index = file.captions.findIndex((segment) => (segment.prompt ?? segment.text) === prompt);
+  if (index < 0) throw new WrongResult(`The app asked for a picture of "${prompt}", which is no sentence of the story`);
+  return index;
+}
+
 /** The generation service's answers for the reference story, assembled by the app's own pipeline. */
-function answerGeneration(media: { images: Buffer[]; audioBase64: string }) {
-  let imageRequests = 0;
+function answerReference(file: ReferenceFile, frames: FrameSource) {
+  const voice = readFileSync(frames.voice).toString('base64');
   return async (route: Route) => {
     const request = route.request();
     const path = new URL(request.url()).pathname;
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
     const json = (body: unknown) => route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
-    if (path === '/v2/generate-audio') return json({ audio: media.audioBase64, captions: story.captions });
-    if (path === '/image') return json([`http://127.0.0.1:${generationPort}/bench-images/${imageRequests++ % media.images.length}.jpg`]);
+    if (path === '/v2/generate-audio') return json({ audio: voice, captions: file.captions });
+    if (path === '/image') {
+      const { prompt } = request.postDataJSON() as { prompt: string };
+      return json([`http://127.0.0.1:${generationPort}/bench-images/${pictureOf(file, prompt)}.jpg`]);
+    }
     if (path === '/hash-tags') return json({ description: 'A day on the coast', hashTags: '#travel #coast' });
     const image = /^\/bench-images\/(\d+)\.jpg$/.exec(path);
-    if (image) return route.fulfill({ status: 200, headers: CORS, contentType: 'image/jpeg', body: media.images[Number(image[1])] });
+    if (image) return route.fulfill({ status: 200, headers: CORS, contentType: 'image/jpeg', body: frames.pictures[`picture${image[1]}`] });
     return route.fulfill({ status: 404, headers: CORS, body: 'not in the benchmark' });
   };
 }
 
-/** Records in the page, against its own clock (0 = navigation start), when the render's steps show. */
-function recordMilestones() {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-  setInterval(() => {
-    // textContent needs no layout, so the probe itself costs the page little.
-    const text = document.body?.textContent ?? '';
-    const now = performance.now();
-    const drawn = /Rendering (\d+)\/(\d+)/.exec(text);
-    if (marks.drawStart === undefined && drawn) marks.drawStart = now;
-    if (drawn && drawn[1] === drawn[2] && marks.drawEnd === undefined) marks.drawEnd = now;
-    if (marks.encodeStart === undefined && /Encoding \d+\//.test(text)) {
-      marks.encodeStart = now;
-      marks.drawEnd ??= now;
-    }
-    if (marks.done === undefined && location.pathname.startsWith('/VideoScreen')) marks.done = now;
-  }, 25);
-}
-
-function hideWebCodecs() {
-  delete (globalThis as { VideoEncoder?: unknown }).VideoEncoder;
-}
-
-/** Codecs, size, frame count and duration of a video, or the reason it is wrong. */
-function checkVideo(file: string, width: number, height: number): string[] {
-  const probe = probeVideo(file);
-  const problems: string[] = [];
-  const video = probe.streams.find((s) => s.codec_type === 'video');
-  const audio = probe.streams.find((s) => s.codec_type === 'audio');
-  if (video?.codec_name !== 'h264') problems.push(`video codec ${video?.codec_name ?? 'missing'}, not h264`);
-  if (audio?.codec_name !== 'aac') problems.push(`audio codec ${audio?.codec_name ?? 'missing'}, not aac`);
-  if (video && (video.width !== width || video.height !== height)) problems.push(`size ${video.width}x${video.height}, not ${width}x${height}`);
-  if (video && Number(video.nb_read_frames) !== frameCount) problems.push(`${video.nb_read_frames} frames, not ${frameCount}`);
-  const duration = Number(probe.format.duration);
-  if (!(Math.abs(duration - storySeconds) <= 0.1)) problems.push(`duration ${duration} s, not ${storySeconds} s`);
-  return problems;
-}
-
 interface WebRun {
+  /** From the render's start to its MP4 written, by the page's own marks. */
+  render: number;
+  /** From opening the page to the video screen. */
   total: number;
-  assembly: number;
-  drawing: number;
-  /** From the last frame to FFmpeg's first progress line: the engine's start. */
-  engineStart: number;
-  muxing: number;
+  memory: MemoryPeak;
   video: string;
   load: number;
 }
 
-async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase64: string }, index: number): Promise<WebRun> {
+/** How a story gets from a new installation to its render: it opens the page, and resolves once the render was asked for. */
+type Driver = (page: Page) => Promise<void>;
+
+/** The reference story: the render screen opened by its address, the generation service's answers fixed. */
+function byAddress(file: ReferenceFile, frames: FrameSource): Driver {
+  return async (page) => {
+    await page.route(`http://127.0.0.1:${generationPort}/**`, answerReference(file, frames));
+    const query = new URLSearchParams({ isScriptMode: 'true', script: file.script, voiceId: 'Dan', language: 'English', style: 'calm' });
+    const response = await page.goto(`http://127.0.0.1:${port}/VideoRenderScreen?${query.toString()}`);
+    if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+  };
+}
+
+interface StudioRecord {
+  /** Set once Render is pressed: the voice-over answered after that is the render's. */
+  rendering?: boolean;
+  segments?: CaptionSegment[];
+  voice?: Buffer;
+  draft?: StoryDraft;
+  captionStyle?: unknown;
+}
+
+/** The 90 s story: the Story screen, its review with styled captions and music, then Render, against the real service. */
+function throughTheStudio(file: StudioFile, record: StudioRecord): Driver {
+  return async (page) => {
+    page.on('response', (response) => {
+      if (!record.rendering || !response.url().endsWith('/v2/generate-audio') || response.request().method() !== 'POST') return;
+      void response.json().then((answer: { audio: string; captions: CaptionSegment[] }) => {
+        record.segments = answer.captions;
+        record.voice = Buffer.from(answer.audio, 'base64');
+      });
+    });
+    await page.goto(`http://127.0.0.1:${port}/StoryScreen`);
+    await page.getByRole('radio', { name: 'My own script' }).click();
+    await page.getByTestId('story-script-input').fill(file.script);
+    await page.getByRole('radio', { name: 'Portrait 9:16' }).click();
+    await page.getByRole('radio', { name: '1080p' }).click();
+    await page.getByRole('radio', { name: file.voice, exact: true }).click();
+    await page.getByRole('button', { name: 'Create story' }).click();
+    await page.waitForURL(/\/StoryReviewScreen$/);
+    const render = page.getByRole('button', { name: 'Render' });
+    await render.waitFor();
+    // The service makes the pictures meanwhile; Render is enabled once they are all there.
+    const deadline = Date.now() + RUN_TIMEOUT_MS;
+    while (!(await render.isEnabled())) {
+      if (Date.now() > deadline) throw new WrongResult('The review never offered Render');
+      await page.waitForTimeout(250);
+    }
+    for (const label of file.captionStyle) await page.getByRole('radio', { name: label, exact: true }).click();
+    await page.getByRole('radio', { name: file.music }).click();
+    // What the render is made from, once the store holds it.
+    await page.waitForFunction(() => {
+      const raw = window.localStorage.getItem('persist:root');
+      return raw ? JSON.parse(JSON.parse(raw).story ?? '{}').music?.kind === 'track' : false;
+    });
+    const state = (await readPersistedState(page)) as { story?: { captionStyle?: unknown }; storyDraft?: { draft?: StoryDraft } } | null;
+    record.draft = state?.storyDraft?.draft;
+    record.captionStyle = state?.story?.captionStyle;
+    record.rendering = true;
+    await render.click();
+  };
+}
+
+interface WebRun {
+  /** From the render's start to its MP4 written, by the page's own marks. */
+  render: number;
+  /** From opening the page to the video screen. */
+  total: number;
+  memory: MemoryPeak;
+  video: string;
+  load: number;
+}
+
+/** Renders a story in a new browser, and hands the page (on the video screen) to `after` before the browser closes. */
+async function renderInBrowser(name: string, drive: Driver, index: number, after?: (page: Page) => Promise<void>): Promise<WebRun> {
   const loadBefore = loadavg()[0];
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const server = await chromium.launchServer({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  const browserPid = server.process().pid;
+  if (!browserPid) throw new Error('Chromium did not start');
+  const browser = await chromium.connect(server.wsEndpoint());
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const pageErrors: string[] = [];
@@ -206,20 +304,15 @@ async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase6
     page.on('console', (message) => {
       if (message.text().startsWith('Frame workers unavailable')) workerFailures.push(message.text());
     });
-    await page.route(`http://127.0.0.1:${generationPort}/**`, answerGeneration(media));
-    await page.addInitScript(recordMilestones);
-    if (mode.hideWebCodecs) await page.addInitScript(hideWebCodecs);
-    const query = new URLSearchParams({ isScriptMode: 'true', script: story.script, voiceId: 'Dan', language: 'English', style: 'calm' });
-
     // A story is made by someone who has been through onboarding; a linked start on a new installation shows onboarding first.
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByText('Continue').click();
     await page.getByText('Continue').click();
     await onboardingStored(page);
 
+    const memory = sampleMemory(browserPid);
     const opened = Date.now();
-    const response = await page.goto(`http://127.0.0.1:${port}/VideoRenderScreen?${query.toString()}`);
-    if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+    await drive(page);
     const outcome = await Promise.race([
       page.waitForURL(/\/VideoScreen/, { timeout: RUN_TIMEOUT_MS }).then(() => 'done' as const),
       page
@@ -228,138 +321,310 @@ async function renderInBrowser(mode: Mode, media: { images: Buffer[]; audioBase6
         .then(() => 'failed' as const),
     ]);
     const total = (Date.now() - opened) / 1000;
+    const peak = memory.stop();
+    if (process.env.BENCH_MEMORY_DETAIL) {
+      console.log(
+        `  memory (s: MB) ${peak.timeline
+          .filter((_sample, i) => i % 5 === 0)
+          .map(([at, value]) => `${at.toFixed(0)}: ${value}`)
+          .join(', ')}`,
+      );
+    }
     if (outcome === 'failed' || pageErrors.length > 0) throw new WrongResult(`The render failed in the page ${pageErrors.join('; ')}`);
     // The page can draw every frame itself when the workers fail to start: a valid video, but not the path measured here.
-    if (!mode.hideWebCodecs && workerFailures.length > 0) throw new WrongResult(`the frame workers did not start: ${workerFailures[0]}`);
+    if (workerFailures.length > 0) throw new WrongResult(`the frame workers did not start: ${workerFailures[0]}`);
 
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((entry) => [entry.name, entry.startTime] as const)),
+    );
+    const start = marks['story-render:start'];
+    const written = marks['story-render:written'];
+    if (start === undefined || written === undefined) throw new WrongResult('The page set no render marks');
     const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
     const renderId = /\/([0-9a-z]+)_video\.mp4$/.exec(outputPath)?.[1];
     if (!renderId) throw new WrongResult(`No output path in ${page.url()}`);
-    const [webVideo] = await readPageFiles(page, [outputPath]);
-    const video = join(work, `web-${mode.name}-${index}.mp4`);
-    writeFileSync(video, webVideo);
-    const problems = checkVideo(video, mode.width, mode.height);
-    const leftovers = (await listPageFolder(page, '/tmp')).filter((name) => name === `${renderId}/`);
-    if (leftovers.length > 0) problems.push(`the render's frame folder /tmp/${renderId} was left behind`);
-    if (problems.length > 0) throw new WrongResult(`${mode.name} run ${index + 1}: ${problems.join('; ')}`);
-    return {
-      total,
-      assembly: marks.drawStart / 1000,
-      drawing: (marks.drawEnd - marks.drawStart) / 1000,
-      engineStart: ((marks.encodeStart ?? marks.done) - marks.drawEnd) / 1000,
-      muxing: (marks.done - marks.drawEnd) / 1000,
-      video,
-      load: (loadBefore + loadavg()[0]) / 2,
-    };
+    const [bytes] = await readPageFiles(page, [outputPath]);
+    const video = join(work, `web-${name}-${index}.mp4`);
+    writeFileSync(video, bytes);
+    const leftovers = (await listPageFolder(page, '/tmp')).filter((entry) => entry === `${renderId}/`);
+    if (leftovers.length > 0) throw new WrongResult(`the render's work folder /tmp/${renderId} was left behind`);
+    await after?.(page);
+    return { render: (written - start) / 1000, total, memory: peak, video, load: (loadBefore + loadavg()[0]) / 2 };
   } finally {
     await browser.close();
+    await server.close();
   }
 }
 
-/** The same frames as JPEG files, out of the web video, for the native encoder. */
-function extractFrames(video: string, folder: string) {
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  run('ffmpeg', ['-loglevel', 'error', '-i', video, '-q:v', '2', '-start_number', '0', join(folder, 'image%06d.jpg')]);
+/** A web video's make-up: codecs, size, frames, duration, colour range, faststart. */
+function checkFile(name: string, video: string, frames: FrameSource) {
+  const problems = videoProblems(videoFacts(video), { width: frames.width, height: frames.height, frames: frames.frames, seconds: frames.seconds });
+  if (problems.length > 0) throw new WrongResult(`${name}: ${problems.join('; ')}`);
 }
 
-/** The app's command line on this machine's FFmpeg; seconds. */
-function encodeNatively(frames: string, threads: string[], output: string, width: number, height: number): number {
+/** The story's original frames, drawn with the fonts `page` registered, and the same frames at each replayed setting. */
+async function keepOriginals(
+  page: Page,
+  name: string,
+  frames: FrameSource,
+  replays: { settings: ReplaySettings; output: string }[] = [],
+): Promise<string> {
+  const output = join(work, `originals-${name}.mkv`);
   const started = Date.now();
-  run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-r',
-    '30',
-    '-i',
-    `file://${join(frames, 'image%06d.jpg')}`,
-    '-i',
-    `file://${join(work, 'voice.mp3')}`,
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '192k',
-    ...threads,
+  await drawOriginals({
+    fonts: await page.evaluate(registeredFonts),
+    chromiumPath,
+    story: {
+      images: frames.images,
+      caption: frames.caption,
+      canvas: { width: frames.width, height: frames.height },
+      source: frames.source,
+      frames: frames.frames,
+      fps: 30,
+    },
+    pictures: frames.pictures,
     output,
+    replays,
+  });
+  console.log(`  ${name}: ${frames.frames} original frames kept (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  return output;
+}
+
+/** The earlier output of a story: its frames at the earlier settings, with the voice as AAC 192 kbit/s, copied into an MP4 as the app did. */
+function earlierOutput(name: string, stream: string, frames: FrameSource): string {
+  const earlier = join(work, `earlier-${name}.mp4`);
+  ffmpeg(['-r', '30', '-i', stream, '-i', frames.voice, '-c:v', 'copy', '-c:a', 'aac', '-b:a', '192k', earlier]);
+  const facts = videoFacts(earlier);
+  if (facts.frames !== frames.frames) throw new WrongResult(`the earlier output of ${name} has ${facts.frames} frames, not ${frames.frames}`);
+  return earlier;
+}
+
+/** Size and SSIM of a web video against the earlier output, and of both against the originals. */
+async function againstEarlier(video: string, earlier: string, originals: string) {
+  const [toEarlier, webToOriginals, earlierToOriginals] = await Promise.all([
+    ssim(video, earlier, { every: 2 }),
+    ssim(video, originals, { every: 2 }),
+    ssim(earlier, originals, { every: 2 }),
   ]);
-  const seconds = (Date.now() - started) / 1000;
-  const problems = checkVideo(output, width, height);
-  if (problems.length > 0) throw new WrongResult(`native FFmpeg: ${problems.join('; ')}`);
-  return seconds;
+  return {
+    toEarlier,
+    webToOriginals,
+    earlierToOriginals,
+    share: videoFacts(video).bytes / videoFacts(earlier).bytes,
+    earlierBytes: videoFacts(earlier).bytes,
+  };
+}
+
+/** The content check of a web video: sampled frames against their originals. */
+async function checkContent(name: string, video: string, originals: string, frames: FrameSource): Promise<SsimResult> {
+  const result = await ssim(video, originals, { every: 5, scaleTo: { width: frames.width / 8, height: frames.height / 8 } });
+  if (result.worst < FRAME_FLOOR) throw new WrongResult(`${name}: frame ${result.worstFrame} is not its original (SSIM ${result.worst.toFixed(3)})`);
+  return result;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const seconds = (values: number[]) => `${values.map((v) => v.toFixed(1).padStart(6)).join('')}   median ${median(values).toFixed(1).padStart(5)} s`;
+const list = (values: number[], digits = 1) => values.map((v) => v.toFixed(digits)).join(', ');
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+
+interface Outcome {
+  lines: string[];
+  missed: string[];
+}
+
+/** The native encodes of the reference story's raw frames: the CRF that matches the web's SSIM, and its time. */
+async function calibrateNative(frames: FrameSource, raw: string, target: number): Promise<{ crf: number; ssim: number; trials: string[] }> {
+  const size = { width: frames.width, height: frames.height };
+  const trials: string[] = [];
+  const measure = async (crf: number) => {
+    const output = join(work, `native-crf${crf}.mp4`);
+    await timedFfmpeg(nativeArguments(raw, size, ['-i', frames.voice], crf, NATIVE_PRESET, output));
+    const value = (await ssim(output, raw, { every: 2, raw: size })).all;
+    trials.push(`crf ${crf}: ${value.toFixed(4)}`);
+    return value;
+  };
+  // The highest CRF (the least work for native) whose SSIM still reaches the web's.
+  let low = 10;
+  let high = 40;
+  let best = { crf: low, ssim: await measure(low) };
+  if (best.ssim < target) return { ...best, trials };
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    const value = await measure(middle);
+    if (value >= target) {
+      low = middle;
+      best = { crf: middle, ssim: value };
+    } else {
+      high = middle;
+    }
+  }
+  return { ...best, trials };
+}
+
+async function benchReference(): Promise<Outcome> {
+  const { file, frames } = makeReference();
+  const drive = byAddress(file, frames);
+  const web: WebRun[] = [];
+  const native: number[] = [];
+  let originals = '';
+  let raw = '';
+  let calibration: Awaited<ReturnType<typeof calibrateNative>> | undefined;
+  let webSsim: SsimResult | undefined;
+  const earlierStream = join(work, 'earlier-reference.h264');
+  const size = { width: frames.width, height: frames.height };
+  for (let i = 0; i < runs; i++) {
+    const keep = async (page: Page) =>
+      void (originals = await keepOriginals(page, 'reference', frames, [{ settings: EARLIER, output: earlierStream }]));
+    const result = await renderInBrowser('reference', drive, i, i === 0 ? keep : undefined);
+    web.push(result);
+    checkFile(`reference run ${i + 1}`, result.video, frames);
+    const content = await checkContent(`reference run ${i + 1}`, result.video, originals, frames);
+    if (i === 0) {
+      webSsim = await ssim(result.video, originals, { every: 2 });
+      raw = join(work, 'originals-reference.yuv');
+      ffmpeg(['-i', originals, '-f', 'rawvideo', '-pix_fmt', 'yuv420p', raw]);
+      calibration = await calibrateNative(frames, raw, webSsim.all);
+    }
+    const output = join(work, 'native-reference.mp4');
+    native.push(await timedFfmpeg(nativeArguments(raw, size, ['-i', frames.voice], calibration?.crf ?? 23, NATIVE_PRESET, output)));
+    const nativeProblems = videoProblems(videoFacts(output), { ...size, frames: frames.frames, seconds: frames.seconds });
+    if (nativeProblems.length > 0) throw new WrongResult(`native FFmpeg: ${nativeProblems.join('; ')}`);
+    console.log(
+      `  reference run ${i + 1}: web render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s), ` +
+        `native ${native[i].toFixed(2)} s; sampled frames at an eighth of their size: SSIM ${content.all.toFixed(4)} (worst ${content.worst.toFixed(3)}); load ${result.load.toFixed(1)}`,
+    );
+  }
+  rmSync(raw, { force: true });
+  const before = await againstEarlier(web[0].video, earlierOutput('reference', earlierStream, frames), originals);
+  const ratio = median(web.map((r) => r.render)) / median(native);
+  const lines = [
+    `\nReference story, ${frames.width} x ${frames.height}: ${frames.seconds} s, ${frames.frames} frames; ${runs} cold web runs, each beside a native run`,
+    `  web render (render start to MP4 written)  ${list(
+      web.map((r) => r.render),
+      2,
+    )}   median ${median(web.map((r) => r.render)).toFixed(2)} s`,
+    `    page open to video screen               ${list(web.map((r) => r.total))}   median ${median(web.map((r) => r.total)).toFixed(1)} s`,
+    `    peak memory, all browser processes     PSS ${list(
+      web.map((r) => r.memory.pssMb),
+      0,
+    )} MB (RSS summed ${list(
+      web.map((r) => r.memory.rssMb),
+      0,
+    )})`,
+    `  native libx264 ${NATIVE_PRESET}, all ${cpus().length} cores, CRF ${calibration?.crf}  ${list(native, 2)}   median ${median(native).toFixed(2)} s`,
+    `    (raw yuv420p frames in: native neither draws them nor converts them from RGB, which the web does)`,
+    `  SSIM against the original frames: web ${webSsim?.all.toFixed(4)}, native ${calibration?.ssim.toFixed(4)} (${calibration?.trials.join('; ')})`,
+    `  size: web ${mb(videoFacts(web[0].video).bytes)} MB, native ${mb(videoFacts(join(work, 'native-reference.mp4')).bytes)} MB, ` +
+      `the earlier output ${mb(before.earlierBytes)} MB (web ${(before.share * 100).toFixed(0)} % of it)`,
+    `  SSIM against the earlier output ${before.toEarlier.all.toFixed(4)}; the earlier output against the originals ${before.earlierToOriginals.all.toFixed(4)}`,
+    `  ratio web / native: ${ratio.toFixed(2)}x; machine load (1 min) during the web runs: ${list(web.map((r) => r.load))}`,
+  ];
+  const missed = ratio <= GOALS.speedRatio ? [] : [`the reference render is ${ratio.toFixed(2)}x native's time (goal: at most ${GOALS.speedRatio}x)`];
+  lines.push(`  goal: no slower than native at equal SSIM: ${missed.length === 0 ? 'met' : 'NOT met'}`);
+  return { lines, missed };
+}
+
+/** The 90 s story's frame source, from what the app recorded and the page holds. */
+async function studioFrames(page: Page, record: StudioRecord): Promise<FrameSource> {
+  const { segments, voice, draft } = record;
+  if (!segments || !voice || !draft) throw new WrongResult('The studio render left no voice-over or draft to measure against');
+  const seconds = segments[segments.length - 1].end;
+  const images = draftImageSlots(draft, segments, seconds);
+  const paths = [...new Set(images.map((slot) => slot.img).filter(Boolean))];
+  const bytes = await readPageFiles(page, paths);
+  const voicePath = join(work, 'studio-voice.mp3');
+  writeFileSync(voicePath, voice);
+  const canvas = storyCanvas(draft.shape, draft.resolution);
+  const keyOf = (path: string) => `picture${paths.indexOf(path)}`;
+  return {
+    images: images.map((slot) => ({ ...slot, img: slot.img ? keyOf(slot.img) : '' })),
+    caption: splitTextSegments(segments),
+    // As the store holds it: the painter reads it as the app's render does.
+    source: { captionStyle: record.captionStyle },
+    pictures: Object.fromEntries(paths.map((path, i) => [keyOf(path), bytes[i]])),
+    seconds,
+    frames: Math.round(30 * seconds),
+    width: canvas.width,
+    height: canvas.height,
+    voice: voicePath,
+  };
+}
+
+async function benchStudio(): Promise<Outcome> {
+  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'long-story.json'), 'utf8')) as StudioFile;
+  const record: StudioRecord = {};
+  const earlierStream = join(work, 'earlier-long.h264');
+  let originals = '';
+  let frames: FrameSource | undefined;
+  const result = await renderInBrowser('long', throughTheStudio(file, record), 0, async (page) => {
+    frames = await studioFrames(page, record);
+    originals = await keepOriginals(page, 'long', frames, [{ settings: EARLIER, output: earlierStream }]);
+  });
+  if (!frames) throw new WrongResult('The studio story has no frames to measure against');
+  checkFile('90 s story', result.video, frames);
+  await checkContent('90 s story', result.video, originals, frames);
+  const before = await againstEarlier(result.video, earlierOutput('long', earlierStream, frames), originals);
+  const webBytes = videoFacts(result.video).bytes;
+  const missed: string[] = [];
+  if (!(before.share < GOALS.sizeShare))
+    missed.push(`the 90 s story is ${(before.share * 100).toFixed(0)} % of the earlier file (goal: under ${GOALS.sizeShare * 100} %)`);
+  if (!(before.toEarlier.all >= GOALS.ssimAgainstBefore)) {
+    missed.push(`its SSIM against the earlier output is ${before.toEarlier.all.toFixed(4)} (goal: ${GOALS.ssimAgainstBefore})`);
+  }
+  if (!(result.memory.pssMb < GOALS.memoryMb))
+    missed.push(`the browser peaked at ${result.memory.pssMb.toFixed(0)} MB (goal: under ${GOALS.memoryMb} MB)`);
+  const lines = [
+    `\n90 s story through the studio (own script, ${file.captionStyle.join(' / ')} captions, ${file.music} music), ${frames.width} x ${frames.height}: ` +
+      `${frames.seconds.toFixed(2)} s, ${frames.frames} frames`,
+    `  web render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s, with the service's voice-over and pictures), load ${result.load.toFixed(1)}`,
+    `  size: ${mb(webBytes)} MB, the earlier output ${mb(before.earlierBytes)} MB: ${(before.share * 100).toFixed(0)} %`,
+    `  SSIM: against the earlier output ${before.toEarlier.all.toFixed(4)}; against the original frames ${before.webToOriginals.all.toFixed(4)} ` +
+      `(the earlier output's ${before.earlierToOriginals.all.toFixed(4)})`,
+    `  peak memory, all browser processes: PSS ${result.memory.pssMb.toFixed(0)} MB at ${result.memory.atSeconds.toFixed(0)} s (RSS summed ${result.memory.rssMb.toFixed(0)} MB; ` +
+      `${Object.entries(result.memory.byKind)
+        .map(([kind, value]) => `${kind} ${value}`)
+        .join(', ')})`,
+    `  goals: under ${GOALS.sizeShare * 100} % of the earlier size at SSIM >= ${GOALS.ssimAgainstBefore}, under ${GOALS.memoryMb} MB: ${missed.length === 0 ? 'met' : 'NOT met'}`,
+  ];
+  return { lines, missed };
+}
 
 async function main() {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
+  if (process.env.BENCH_SKIP_BUILD !== '1' && !process.env.BENCH_DIST) {
     run('bash', ['scripts/build-web.sh', dist], { SERVICE_BASE_URL: `http://127.0.0.1:${generationPort}` });
   }
   checkBuild();
   await checkPortsFree();
-  const media = makeMedia();
-  writeFileSync(join(work, 'voice.mp3'), Buffer.from(media.audioBase64, 'base64'));
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     detached: true,
     stdio: 'ignore',
     env: { ...process.env, PORT: String(port), GENERATION_PORT: String(generationPort), WEB_DIST: dist, DATA_DIR: join(work, 'data') },
   });
-  const cores = cpus().length;
-  const results: string[] = [];
-  try {
-    await waitForHealth(`http://127.0.0.1:${port}/healthz`);
-    for (const mode of MODES.filter((m) => modeNames.includes(m.name))) {
-      const web: WebRun[] = [];
-      const native4: number[] = [];
-      const nativeAll: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const result = await renderInBrowser(mode, media, i);
-        web.push(result);
-        // Native beside each web run, so that both meet the same load on a shared machine.
-        const frames = join(work, `frames-${mode.name}`);
-        extractFrames(result.video, frames);
-        native4.push(encodeNatively(frames, ['-threads', '4'], join(work, `native-${mode.name}-4.mp4`), mode.width, mode.height));
-        nativeAll.push(encodeNatively(frames, [], join(work, `native-${mode.name}-all.mp4`), mode.width, mode.height));
-        console.log(
-          `${mode.name} run ${i + 1}: web ${result.total.toFixed(1)} s, native -threads 4 ${native4[i].toFixed(1)} s, all cores ${nativeAll[i].toFixed(1)} s (load ${result.load.toFixed(1)})`,
-        );
-      }
-      const total = median(web.map((r) => r.total));
-      results.push(
-        [
-          `\n${mode.width} x ${mode.height}, ${mode.label}: ${frameCount} frames, every video checked (h264 + aac, size, frames, duration, no frame files left)`,
-          `  web, page open to video screen ${seconds(web.map((r) => r.total))}`,
-          `    assembly (to first frame)     ${seconds(web.map((r) => r.assembly))}`,
-          `    drawing and encoding frames   ${seconds(web.map((r) => r.drawing))}`,
-          `    FFmpeg to video screen        ${seconds(web.map((r) => r.muxing))}`,
-          `      of which FFmpeg's start     ${seconds(web.map((r) => r.engineStart))}`,
-          `  native FFmpeg, -threads 4       ${seconds(native4)}`,
-          `  native FFmpeg, all ${String(cores).padEnd(2)} cores    ${seconds(nativeAll)}`,
-          `  ratio web / native: ${(total / median(native4)).toFixed(2)}x (-threads 4), ${(total / median(nativeAll)).toFixed(2)}x (all cores)`,
-          `  machine load (1 min) during the web runs: ${web.map((r) => r.load.toFixed(1)).join(', ')}`,
-          mode.name === 'full' ? `  goal: at most ${GOAL_SECONDS} s (half the story's length): ${total <= GOAL_SECONDS ? 'met' : 'NOT met'}` : '',
-        ]
-          .filter(Boolean)
-          .join('\n'),
-      );
-    }
-    console.log(`\nReference story: ${storySeconds} s, ${frameCount} frames at 30 fps; ${runs} cold runs each; ${cores} cores`);
-    console.log(results.join('\n'));
-  } finally {
+  const stopServer = () => {
     try {
       if (server.pid) process.kill(-server.pid, 'SIGTERM');
     } catch {
       // the server has ended already
     }
+  };
+  // Stopped from outside, the benchmark stops its server too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => (stopServer(), process.exit(1)));
+  const outcomes: Outcome[] = [];
+  try {
+    await waitForHealth(`http://127.0.0.1:${port}/healthz`);
+    const report = (outcome: Outcome) => (outcomes.push(outcome), console.log(outcome.lines.join('\n')));
+    if (storyNames.includes('reference')) report(await benchReference());
+    if (storyNames.includes('long')) report(await benchStudio());
+  } finally {
+    stopServer();
+  }
+  console.log(`\n${cpus().length} cores; machine load (1, 5, 15 min) at the end: ${list(loadavg())}`);
+  const missed = outcomes.flatMap((outcome) => outcome.missed);
+  if (missed.length > 0) {
+    console.error(`\nGOALS MISSED:\n  ${missed.join('\n  ')}`);
+    process.exitCode = 1;
   }
 }
 

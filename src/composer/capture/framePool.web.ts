@@ -1,4 +1,4 @@
-import type { H264StreamSettings } from '../../platform/ffmpeg/types';
+import type { EncodedPiece, H264StreamSettings } from '../../platform/ffmpeg/types';
 import type { CaptionStyle } from '../frame/captionStyle';
 import type { StoryCanvas } from '../frame/frameModel';
 import type { CaptionGroup, ImageSlot } from '../story/types';
@@ -13,17 +13,22 @@ export interface FramePool {
   /** Draws `frame` in a worker and writes it as a JPEG file at `path`. */
   captureFrameInto(frame: number, path: string): Promise<void>;
   /**
-   * Draws frames `from` to `to` − 1 in one worker and encodes them as one piece of an H.264 stream;
-   * `onProgress` gets the frames of the piece encoded so far.
+   * Draws frames `from` to `to` − 1 in the next free worker and encodes them as one piece of an H.264
+   * stream, written into the file at `path` as they come; `onProgress` gets the frames of the piece encoded so far.
    */
-  encodeSegment(from: number, to: number, stream: H264StreamSettings, fps: number, onProgress: (frames: number) => void): Promise<Uint8Array>;
+  encodeSegment(
+    segment: { from: number; to: number; path: string },
+    stream: H264StreamSettings,
+    fps: number,
+    onProgress: (frames: number) => void,
+  ): Promise<EncodedPiece>;
   close(): void;
 }
 
 const DEFAULT_WORKERS = 4;
 
 interface Pending {
-  resolve(data?: Uint8Array): void;
+  resolve(piece?: EncodedPiece): void;
   reject(error: Error): void;
   onProgress?(frames: number): void;
 }
@@ -114,32 +119,52 @@ export async function createFramePool(options: {
       }
       pending.delete(reply.id);
       if (reply.type === 'done') entry?.resolve();
-      else if (reply.type === 'segment') entry?.resolve(reply.data);
+      else if (reply.type === 'segment') entry?.resolve(reply.piece);
       else entry?.reject(new Error(reply.message));
     };
   }
   let nextId = 0;
   const send = (worker: Worker, request: (id: number) => FrameWorkerRequest, onProgress?: (frames: number) => void) => {
     const id = nextId++;
-    return new Promise<Uint8Array | undefined>((resolve, reject) => {
+    return new Promise<EncodedPiece | undefined>((resolve, reject) => {
       pending.set(id, { resolve, reject, onProgress });
       worker.postMessage(request(id));
     });
   };
-  let nextSegment = 0;
+  // Pieces go to whichever worker is free, in the order they are asked for.
+  const idle = [...workers];
+  const waiting: { resolve(worker: Worker): void; reject(error: Error): void }[] = [];
+  let closed = false;
+  const acquire = () =>
+    new Promise<Worker>((resolve, reject) => {
+      if (closed) reject(new Error('The frame workers were closed'));
+      else if (idle.length > 0) resolve(idle.shift() as Worker);
+      else waiting.push({ resolve, reject });
+    });
+  const release = (worker: Worker) => {
+    const next = waiting.shift();
+    if (next) next.resolve(worker);
+    else idle.push(worker);
+  };
   return {
     size: workers.length,
     canEncode,
     async captureFrameInto(frame, path) {
       await send(workers[frame % workers.length], (id) => ({ type: 'frame', id, frame, path }));
     },
-    async encodeSegment(from, to, stream, fps, onProgress) {
-      const worker = workers[nextSegment++ % workers.length];
-      const data = await send(worker, (id) => ({ type: 'segment', id, from, to, stream, fps }), onProgress);
-      if (!data) throw new Error('The frame worker sent no stream');
-      return data;
+    async encodeSegment({ from, to, path }, stream, fps, onProgress) {
+      const worker = await acquire();
+      try {
+        const piece = await send(worker, (id) => ({ type: 'segment', id, from, to, stream, fps, path }), onProgress);
+        if (!piece) throw new Error('The frame worker sent no stream');
+        return piece;
+      } finally {
+        release(worker);
+      }
     },
     close() {
+      closed = true;
+      for (const entry of waiting.splice(0)) entry.reject(new Error('The frame workers were closed'));
       for (const worker of workers) worker.terminate();
       for (const entry of pending.values()) entry.reject(new Error('The frame workers were closed'));
       pending.clear();

@@ -1,13 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fileSystem, joinPath } from '../../platform/fileSystem';
+import { openPageChunkFile } from '../../platform/ffmpeg/chunkSinks.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
-import { abortError } from '../../platform/ffmpeg/types';
+import { abortError, type EncodedPiece } from '../../platform/ffmpeg/types';
 import { uuidV4 } from '../../platform/uuid';
 import { useRenderContext } from '../render/RenderContext';
 import { useCompositions, useTimeline } from '../timeline/Timeline';
 import { createFramePool, type FramePool } from '../capture/framePool.web';
-import { splitFrames } from '../capture/splitFrames';
+import { dispatchOrder, planPieces } from '../capture/planPieces';
+import { imageSlotForFrame } from '../frame/frameModel';
+import { streamWorkerCount } from '../capture/streamWorkers';
 import type { CaptureTarget, StreamJob } from '../render/captureTarget';
 import { createFrameWaiter, type FrameWaiter } from './frameWaiter';
 import { workerCaptureOf } from './workerCapture';
@@ -17,8 +20,6 @@ const JPEG_QUALITY = 0.85;
 /** Frames in flight across the workers: enough to keep each one busy. */
 const FRAMES_AHEAD = 8;
 const FRAME_WORKERS = 4;
-/** Workers that draw and encode pieces of a stream at once, within the machine's cores. */
-const STREAM_WORKERS = Math.min(6, Math.max(2, Math.floor((globalThis.navigator?.hardwareConcurrency ?? 4) / 2)));
 
 function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
@@ -26,26 +27,37 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-/** Each worker draws and encodes one run of frames; the runs, joined in order, are the stream. */
-async function encodeInWorkers(pool: FramePool, job: StreamJob): Promise<Blob> {
+/** The file of the piece that starts at frame `from`. */
+function piecePath(folder: string, from: number): string {
+  return joinPath(folder, `video-${String(from).padStart(6, '0')}.avc`);
+}
+
+/** The pieces run in the free workers, the longest first; in frame order, they are the stream. */
+async function encodeInWorkers(pool: FramePool, job: StreamJob, cuts: readonly number[]): Promise<EncodedPiece[]> {
+  const pieces = planPieces(cuts, job.durationInFrames, pool.size);
   const done = new Map<number, number>();
   const report = () => job.onProgress([...done.values()].reduce((sum, frames) => sum + frames, 0));
-  const pieces = await Promise.all(
-    splitFrames(job.durationInFrames, pool.size).map(([from, to], i) =>
-      pool.encodeSegment(from, to, job.stream, job.fps, (frames) => {
-        done.set(i, frames);
-        report();
-      }),
-    ),
-  );
-  return new Blob(pieces as BlobPart[]);
+  const encoded: Promise<EncodedPiece>[] = new Array(pieces.length);
+  for (const i of dispatchOrder(pieces)) {
+    const [from, to] = pieces[i];
+    encoded[i] = pool.encodeSegment({ from, to, path: piecePath(job.folder, from) }, job.stream, job.fps, (frames) => {
+      done.set(i, frames);
+      report();
+    });
+    // A failed piece fails the render through Promise.all below; none is left unhandled meanwhile.
+    encoded[i].catch(() => undefined);
+  }
+  return Promise.all(encoded);
 }
 
 /** Without workers: the page's own canvas, frame by frame, into one encoder. */
 async function encodeOnPage(
   job: StreamJob,
   deps: { setFrame(frame: number): void; waiter: FrameWaiter; canvas(): HTMLCanvasElement | undefined },
-): Promise<Blob> {
+): Promise<EncodedPiece[]> {
+  if (job.durationInFrames === 0) return [];
+  const path = piecePath(job.folder, 0);
+  const sink = await openPageChunkFile(path);
   let writer: ReturnType<typeof openH264Stream> | undefined;
   try {
     for (let frame = 0; frame < job.durationInFrames; frame++) {
@@ -54,11 +66,16 @@ async function encodeOnPage(
       await deps.waiter.waitFor(frame);
       const canvas = deps.canvas();
       if (!canvas) throw new Error('The composition is not drawn yet');
-      writer ??= openH264Stream(job.stream, { width: canvas.width, height: canvas.height }, job.fps);
+      writer ??= openH264Stream(job.stream, { width: canvas.width, height: canvas.height }, job.fps, sink);
       await writer.encode(canvas, frame);
       job.onProgress(frame + 1);
     }
-    return new Blob(writer ? [(await writer.finish()) as BlobPart] : []);
+    const run = await (writer as NonNullable<typeof writer>).finish();
+    return [{ path, ...run }];
+  } catch (error) {
+    // The piece's file is closed either way; the render removes its folder.
+    await Promise.resolve(sink.close()).catch(() => undefined);
+    throw error;
   } finally {
     writer?.close();
   }
@@ -82,6 +99,20 @@ export function OffscreenHost() {
       if (!canvas) throw new Error('The composition is not drawn yet');
       await fileSystem.writeBytes(path, await toJpeg(canvas));
     };
+    /** The frames where the story's picture changes. */
+    const pictureCuts = (frames: number) => {
+      const spec = composition && workerCaptureOf(composition.component);
+      if (!spec || !composition) return [];
+      const { images } = spec.story(composition.inputProps);
+      const cuts: number[] = [];
+      let shown = imageSlotForFrame(images, 0)?.img;
+      for (let frame = 1; frame < frames; frame++) {
+        const img = imageSlotForFrame(images, frame)?.img;
+        if (img !== shown) cuts.push(frame);
+        shown = img;
+      }
+      return cuts;
+    };
     const startPool = async (scale: number, workers: number) => {
       const spec = composition && workerCaptureOf(composition.component);
       if (!spec || !composition) return undefined;
@@ -102,7 +133,13 @@ export function OffscreenHost() {
           scaleRef.current = scale;
           setPixelScale(scale);
         }
-        pool = await startPool(scale, kind === 'stream' ? STREAM_WORKERS : FRAME_WORKERS);
+        const streamWorkers = streamWorkerCount({
+          cores: globalThis.navigator?.hardwareConcurrency ?? 4,
+          frames: composition?.durationInFrames ?? 0,
+          width: size.width,
+          height: size.height,
+        });
+        pool = await startPool(scale, kind === 'stream' ? streamWorkers : FRAME_WORKERS);
         if (!pool || kind === 'stream') return;
         target.captureFrameInto = pool.captureFrameInto;
         target.parallelism = FRAMES_AHEAD;
@@ -118,10 +155,9 @@ export function OffscreenHost() {
         const stop = () => pool?.close();
         job.signal?.addEventListener('abort', stop, { once: true });
         try {
-          const stream = pool?.canEncode
-            ? await encodeInWorkers(pool, job)
+          return pool?.canEncode
+            ? await encodeInWorkers(pool, job, pictureCuts(job.durationInFrames))
             : await encodeOnPage(job, { setFrame, waiter, canvas: () => canvasRef.current });
-          await fileSystem.writeBytes(job.path, stream);
         } finally {
           job.signal?.removeEventListener('abort', stop);
         }

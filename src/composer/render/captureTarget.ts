@@ -1,17 +1,17 @@
-import type { H264StreamSettings, VideoPlan } from '../../platform/ffmpeg/types';
+import type { EncodedPiece, H264StreamSettings, VideoPlan } from '../../platform/ffmpeg/types';
 
 export interface FrameSize {
   width: number;
   height: number;
 }
 
-/** One render's frames, drawn and encoded by the drawing itself into an H.264 stream file. */
+/** One render's frames, drawn and encoded by the drawing itself into pieces of an H.264 stream. */
 export interface StreamJob {
   stream: H264StreamSettings;
   fps: number;
   durationInFrames: number;
-  /** The Annex B stream file to write. */
-  path: string;
+  /** The folder the pieces' files go into. */
+  folder: string;
   /** Frames encoded so far, in all pieces together. */
   onProgress(encodedFrames: number): void;
   signal?: AbortSignal;
@@ -37,8 +37,11 @@ export interface CaptureTarget {
   captureFrameInto?(frame: number, path: string): Promise<void>;
   /** Frames the renderer may have in flight with `captureFrameInto`. */
   parallelism?: number;
-  /** Where the drawing can encode H.264 itself (WebCodecs): draws every frame into one stream file. */
-  encodeStreamInto?(job: StreamJob): Promise<void>;
+  /**
+   * Where the drawing can encode H.264 itself (WebCodecs): draws every frame into pieces of one stream,
+   * each written to a file in the job's folder as it is encoded; resolves with the pieces in order.
+   */
+  encodeStreamInto?(job: StreamJob): Promise<EncodedPiece[]>;
   /** Ends what `prepare` set up for the render. */
   finish?(): void;
 }

@@ -1,5 +1,5 @@
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/fileSystem/memory';
-import { abortError, isAbortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
+import { abortError, isAbortError, type EncodedPiece, type FfmpegRunner, type Mp4Request, type VideoPlan } from '../../platform/ffmpeg/types';
 import type { CaptureTarget, StreamJob } from './captureTarget';
 import { frameFileName, makeRenderId, renderComposition, type RenderOptions } from './renderComposition';
 import { musicMixGraph } from './storyAudio';
@@ -40,8 +40,9 @@ interface Setup {
   runs: string[][];
   timeline: number[];
   captures: number[];
-  /** The work folder's files as FFmpeg found them. */
+  /** The work folder's files as FFmpeg or the muxer found them. */
   workFiles: Map<string, Uint8Array>;
+  muxed: Mp4Request[];
 }
 
 const X264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'];
@@ -69,7 +70,7 @@ interface SetupOptions {
 function setup(options: SetupOptions = {}) {
   const base = createMemoryFileSystem();
   const fileSystem: MemoryFileSystem = { ...base, temporaryDirectory: options.temporaryDirectory ?? base.temporaryDirectory };
-  const state: Setup = { fileSystem, runs: [], timeline: [], captures: [], workFiles: new Map() };
+  const state: Setup = { fileSystem, runs: [], timeline: [], captures: [], workFiles: new Map(), muxed: [] };
   let shown = -1;
   let tempCount = 0;
   const target: CaptureTarget = {
@@ -104,6 +105,14 @@ function setup(options: SetupOptions = {}) {
     },
     videoEncoders: async () => ['libx264'],
     planVideo: jest.fn(async () => options.plan ?? framesPlan),
+    // The platform's muxer: it reads what it is given and writes the file.
+    writeMp4: jest.fn(async (request: Mp4Request) => {
+      state.muxed.push(request);
+      for (const piece of request.video.pieces) state.workFiles.set(piece.path.slice(`/tmp/${id}/`.length), await fileSystem.readBytes(piece.path));
+      state.workFiles.set('voice.m4a', await fileSystem.readBytes(request.audioPath));
+      request.onProgress?.(request.video.pieces.reduce((total, piece) => total + piece.chunks.length, 0));
+      await fileSystem.writeBytes(request.output, new Uint8Array([1, 2, 3]));
+    }),
   };
   const run = (durationInFrames: number, signal?: AbortSignal, music?: RenderOptions['music']) => {
     const onFrame = jest.fn();
@@ -226,15 +235,37 @@ describe('renderComposition', () => {
     expect(target.finish).toHaveBeenCalledTimes(1);
   });
 
-  test('a drawing that encodes H.264 itself writes one stream, which FFmpeg copies beside the AAC voice-over', async () => {
-    const { state, run, target, leftovers } = setup({ plan: streamPlan });
-    const jobs: StreamJob[] = [];
-    target.encodeStreamInto = async (job) => {
+  /** A drawing that encodes its frames into two pieces of a stream, written into the job's folder. */
+  function encodesInPieces(state: Setup, jobs: StreamJob[] = []): CaptureTarget['encodeStreamInto'] {
+    return async (job) => {
       jobs.push(job);
       for (let frame = 1; frame <= job.durationInFrames; frame++) job.onProgress(frame);
-      await state.fileSystem.writeBytes(job.path, new Uint8Array([0, 0, 0, 1]));
+      const half = Math.ceil(job.durationInFrames / 2);
+      const pieces: EncodedPiece[] = [];
+      for (const [from, to] of [
+        [0, half],
+        [half, job.durationInFrames],
+      ]) {
+        const path = `${job.folder}/video-${from}.avc`;
+        await state.fileSystem.writeBytes(path, new Uint8Array(to - from).fill(from));
+        const chunks = Array.from({ length: to - from }, (_, i) => ({
+          offset: i,
+          size: 1,
+          timestamp: (from + i) * 33333,
+          duration: 33333,
+          key: i === 0,
+        }));
+        pieces.push({ path, chunks, description: new Uint8Array([1, 100, 0, 40]) });
+      }
+      return pieces;
     };
-    const { promise, onFrame } = run(3);
+  }
+
+  test('a drawing that encodes H.264 itself writes pieces of a stream, which the muxer joins with the AAC voice-over', async () => {
+    const { state, run, target, leftovers, ffmpeg } = setup({ plan: streamPlan });
+    const jobs: StreamJob[] = [];
+    target.encodeStreamInto = encodesInPieces(state, jobs);
+    const { promise, onFrame, onEncodingProgress } = run(3);
     await expect(promise).resolves.toBe(output);
 
     expect(target.prepare).toHaveBeenCalledWith({ width: 1080, height: 1920 }, 'stream');
@@ -243,36 +274,48 @@ describe('renderComposition', () => {
       stream: streamPlan.kind === 'stream' && streamPlan.stream,
       fps: 30,
       durationInFrames: 3,
-      path: `/tmp/${id}/video.h264`,
+      folder: `/tmp/${id}`,
     });
     expect(onFrame.mock.calls).toEqual([
       ['', 1],
       ['', 2],
       ['', 3],
     ]);
-    // The voice-over is encoded while the frames are, then both are copied into the file.
-    expect(state.runs).toEqual([
-      ['-i', 'file:///tmp/voice.mp3', '-vn', '-c:a', 'aac', '-b:a', '192k', `file:///tmp/${id}/voice.m4a`],
-      [
-        '-r',
-        '30',
-        '-i',
-        `file:///tmp/${id}/video.h264`,
-        '-i',
-        `file:///tmp/${id}/voice.m4a`,
-        '-c:v',
-        'copy',
-        '-c:a',
-        'copy',
-        '-movflags',
-        '+faststart',
-        output,
-      ],
-    ]);
-    expect([...state.workFiles.keys()].sort()).toEqual(['video.h264', 'voice.m4a']);
+    // FFmpeg encodes only the voice-over, meanwhile; the muxer writes the file from the pieces and the track.
+    expect(state.runs).toEqual([['-i', 'file:///tmp/voice.mp3', '-vn', '-c:a', 'aac', '-b:a', '192k', `file:///tmp/${id}/voice.m4a`]]);
+    expect(ffmpeg.writeMp4).toHaveBeenCalledTimes(1);
+    expect(state.muxed[0]).toMatchObject({
+      video: { codec: 'avc1.640028', width: 1080, height: 1920 },
+      audioPath: `/tmp/${id}/voice.m4a`,
+      output,
+    });
+    expect(state.muxed[0].video.pieces.map((piece) => piece.path)).toEqual([`/tmp/${id}/video-0.avc`, `/tmp/${id}/video-2.avc`]);
+    expect([...state.workFiles.keys()].sort()).toEqual(['video-0.avc', 'video-2.avc', 'voice.m4a']);
+    expect(onEncodingProgress).toHaveBeenLastCalledWith(3);
     // The timeline is not stepped through the frames; it ends on the last one.
     expect(state.timeline).toEqual([0, 2]);
     expect(leftovers()).toEqual([output]);
+  });
+
+  test('a platform without a muxer of its own cannot take a stream plan, and draws nothing', async () => {
+    const { state, run, target, ffmpeg, leftovers } = setup({ plan: streamPlan });
+    delete ffmpeg.writeMp4;
+    target.encodeStreamInto = jest.fn(encodesInPieces(state));
+    await expect(run(3).promise).rejects.toThrow('cannot write a video stream');
+    expect(target.encodeStreamInto).not.toHaveBeenCalled();
+    expect(state.runs).toEqual([]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  test('a muxer that fails leaves neither its file nor the pieces', async () => {
+    const { state, run, target, ffmpeg, leftovers } = setup({ plan: streamPlan });
+    target.encodeStreamInto = encodesInPieces(state);
+    ffmpeg.writeMp4 = async (request) => {
+      await state.fileSystem.writeBytes(request.output, new Uint8Array([1]));
+      throw new Error('The sound track holds no audio');
+    };
+    await expect(run(3).promise).rejects.toThrow('holds no audio');
+    expect(leftovers()).toEqual([]);
   });
 
   describe('music under the voice', () => {
@@ -315,7 +358,7 @@ describe('renderComposition', () => {
 
     test('is mixed into the sound track that is encoded beside a stream', async () => {
       const { state, run, target } = setup({ plan: streamPlan });
-      target.encodeStreamInto = async (job) => state.fileSystem.writeBytes(job.path, new Uint8Array([0, 0, 0, 1]));
+      target.encodeStreamInto = encodesInPieces(state);
       await run(45, undefined, music).promise;
       expect(state.runs[0]).toEqual([
         '-i',
@@ -412,8 +455,8 @@ describe('renderComposition', () => {
       const controller = new AbortController();
       const { state, run, target, leftovers } = setup({ plan: streamPlan });
       target.encodeStreamInto = async (job) => {
-        await state.fileSystem.writeBytes(`${job.path}.part`, new Uint8Array([1]));
-        await new Promise<void>((_resolve, reject) => job.signal?.addEventListener('abort', () => reject(new Error('workers closed'))));
+        await state.fileSystem.writeBytes(`${job.folder}/video-0.avc`, new Uint8Array([1]));
+        return new Promise<EncodedPiece[]>((_resolve, reject) => job.signal?.addEventListener('abort', () => reject(new Error('workers closed'))));
       };
       const { promise } = run(10, controller.signal);
       await new Promise((resolve) => setTimeout(resolve, 0));

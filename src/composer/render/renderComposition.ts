@@ -1,5 +1,5 @@
 import { joinPath, toFileUri, type FileSystemApi } from '../../platform/fileSystem/types';
-import { abortError, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
+import { abortError, type EncodedPiece, type FfmpegRunner, type VideoPlan } from '../../platform/ffmpeg/types';
 import type { CaptureTarget } from './captureTarget';
 import { parseFfmpegProgress } from './parseFfmpegProgress';
 import { AUDIO_CODEC, storyAudioArguments, type StoryAudio, type StoryMusic } from './storyAudio';
@@ -75,11 +75,6 @@ export function audioTrackArguments(audio: StoryAudio, output: string): string[]
   return [...sound.inputs, ...sound.mix, '-vn', ...AUDIO_CODEC, ...sound.length, output];
 }
 
-/** A stream and a track made beforehand are copied as they are into the MP4 file. */
-export function muxArguments(fps: number, videoInput: string, audioInput: string, output: string): string[] {
-  return ['-r', String(fps), '-i', videoInput, '-i', audioInput, '-c:v', 'copy', '-c:a', 'copy', '-movflags', '+faststart', output];
-}
-
 function abortable(signal: AbortSignal | undefined): Promise<never> {
   return new Promise((_resolve, reject) => {
     if (signal?.aborted) reject(abortError());
@@ -128,23 +123,22 @@ async function captureFrames(deps: RenderDeps, workFolder: string, options: Rend
   return toFileUri(joinPath(workFolder, 'image%06d.jpg'));
 }
 
-/** Every frame straight into the drawing's own H.264 encoder; resolves with the stream file's URI. */
+/** Every frame straight into the drawing's own H.264 encoder; resolves with the pieces it wrote. */
 async function encodeStream(
   deps: RenderDeps,
   plan: Extract<VideoPlan, { kind: 'stream' }>,
   workFolder: string,
   options: RenderOptions,
   cancelled: Promise<never>,
-): Promise<string> {
+): Promise<EncodedPiece[]> {
   const encode = deps.target.encodeStreamInto?.bind(deps.target);
   if (!encode) throw new Error('This drawing cannot encode a video stream');
-  const path = joinPath(workFolder, 'video.h264');
-  await Promise.race([
+  const pieces = await Promise.race([
     encode({
       stream: plan.stream,
       fps: deps.fps,
       durationInFrames: deps.durationInFrames,
-      path,
+      folder: workFolder,
       onProgress: (frames) => options.onFrame('', frames),
       signal: options.signal,
     }),
@@ -152,7 +146,12 @@ async function encodeStream(
   ]);
   // The timeline was not moved frame by frame: it ends at the last frame, as after any render.
   if (deps.durationInFrames > 0) deps.setFrame(deps.durationInFrames - 1);
-  return toFileUri(path);
+  return pieces;
+}
+
+/** A User Timing mark, so a profile (or a benchmark) sees where the render's work begins and ends. */
+function mark(name: string) {
+  globalThis.performance?.mark?.(name);
 }
 
 /**
@@ -198,15 +197,17 @@ async function removeQuietly(fileSystem: FileSystemApi, path: string) {
 }
 
 /**
- * Draws every frame of the composition and has FFmpeg encode them with the voice-over into an MP4 file;
- * resolves with the file's path. How the frames are encoded is the platform's choice: numbered JPEG
- * files that FFmpeg encodes, or an H.264 stream that the drawing encodes and FFmpeg copies. The render's
- * own files go once it ends, whatever the end; a failed or cancelled render leaves no video either.
+ * Draws every frame of the composition and encodes them with the sound track into an MP4 file; resolves
+ * with the file's path. How the frames are encoded is the platform's choice: numbered JPEG files that
+ * FFmpeg encodes with the sound, or pieces of an H.264 stream that the drawing encodes while FFmpeg
+ * encodes the sound, written into the file by the platform's own muxer. The render's own files go once
+ * it ends, whatever the end; a failed or cancelled render leaves no video either.
  */
 export async function renderComposition(deps: RenderDeps, options: RenderOptions): Promise<string> {
   const { fileSystem, target } = deps;
   const { signal } = options;
   throwIfAborted(signal);
+  mark('story-render:start');
   deps.setFrame(0);
   const renderId = makeRenderId(deps.random);
   const workFolder = joinPath(fileSystem.temporaryDirectory, renderId);
@@ -231,15 +232,15 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     music: options.music && { input: toFileUri(options.music.path), volume: options.music.volume },
     seconds: deps.durationInFrames / deps.fps,
   };
-  // Beside a stream the drawing encodes, FFmpeg has only the voice-over to encode: it does so meanwhile.
-  const audioTrack = joinPath(workFolder, 'voice.m4a');
   try {
     const plan = await deps.ffmpeg.planVideo({ width: deps.width, height: deps.height, fps: deps.fps });
+    const audioTrack = joinPath(workFolder, 'voice.m4a');
     if (plan.kind === 'stream') {
+      if (!deps.ffmpeg.writeMp4) throw new Error('This platform cannot write a video stream into a file');
+      // Beside a stream the drawing encodes, FFmpeg has only the sound to encode: it starts at once.
       audioEncoded = run(audioTrackArguments(audio, toFileUri(audioTrack)), () => undefined);
       audioEncoded.catch(() => undefined);
     }
-
     await target.prepare({ width: plan.width, height: plan.height }, plan.kind);
     if (plan.kind === 'piped') {
       try {
@@ -248,11 +249,14 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
       } finally {
         target.finish?.();
       }
+    } else if (plan.kind === 'stream') {
+      await encodeAndMux(plan, audioTrack);
     } else {
       await captureAndEncode(plan);
     }
     const written = await fileSystem.getInfo(outputPath);
-    if (!written.exists || written.size === 0) throw new Error('FFmpeg wrote no video file');
+    if (!written.exists || written.size === 0) throw new Error('The render wrote no video file');
+    mark('story-render:written');
     return outputPath;
   } catch (error) {
     await removeQuietly(fileSystem, outputPath);
@@ -263,25 +267,40 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     await removeQuietly(fileSystem, workFolder);
   }
 
-  async function captureAndEncode(plan: Exclude<VideoPlan, { kind: 'piped' }>) {
+  /** Frames as numbered files, then one FFmpeg command for them and the sound. */
+  async function captureAndEncode(plan: Extract<VideoPlan, { kind: 'frames' }>) {
     let videoInput: string;
     try {
-      videoInput =
-        plan.kind === 'stream'
-          ? await encodeStream(deps, plan, workFolder, options, cancelled)
-          : await captureFrames(deps, workFolder, options, cancelled);
+      videoInput = await captureFrames(deps, workFolder, options, cancelled);
+    } finally {
+      target.finish?.();
+    }
+    throwIfAborted(signal);
+    await fileSystem.makeDirectory(outputFolder);
+    await run(encodeArguments(deps.fps, videoInput, audio, plan.videoArguments, outputPath), onLog);
+  }
+
+  /**
+   * The drawing encodes the video in pieces while FFmpeg encodes the sound, and the platform's muxer
+   * writes both into the file.
+   */
+  async function encodeAndMux(plan: Extract<VideoPlan, { kind: 'stream' }>, audioTrack: string) {
+    let pieces: EncodedPiece[];
+    try {
+      pieces = await encodeStream(deps, plan, workFolder, options, cancelled);
     } finally {
       target.finish?.();
     }
     throwIfAborted(signal);
     await audioEncoded;
-
     await fileSystem.makeDirectory(outputFolder);
-    await run(
-      plan.kind === 'stream'
-        ? muxArguments(deps.fps, videoInput, toFileUri(audioTrack), outputPath)
-        : encodeArguments(deps.fps, videoInput, audio, plan.videoArguments, outputPath),
-      onLog,
-    );
+    // Not raced against the cancellation: the writer stops by itself, and its file must be closed before it is removed.
+    await deps.ffmpeg.writeMp4?.({
+      video: { codec: plan.stream.codec, width: plan.width, height: plan.height, pieces },
+      audioPath: audioTrack,
+      output: outputPath,
+      onProgress: options.onEncodingProgress,
+      signal,
+    });
   }
 }

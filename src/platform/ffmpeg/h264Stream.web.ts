@@ -1,52 +1,72 @@
-import type { H264StreamSettings } from './types';
+import { encoderConfig } from './h264Config';
+import type { EncodedChunk, H264StreamSettings } from './types';
 
 /** Frames the encoder may hold before `encode` waits: enough to keep it busy, little memory. */
-const QUEUE_LIMIT = 4;
+const QUEUE_LIMIT = 2;
+
+/** Where the encoded frames go as they come: a file, written at the given offsets. */
+export interface ChunkSink {
+  write(data: Uint8Array, at: number): void | Promise<void>;
+  close(): void | Promise<void>;
+}
+
+/** A piece as the encoder wrote it: where each frame lies in the sink, and the parameter sets. */
+export interface EncodedRun {
+  chunks: EncodedChunk[];
+  description: Uint8Array;
+}
 
 export interface H264StreamWriter {
   /** Encodes what `source` shows now as frame `index` of the video (frames come in order). */
   encode(source: CanvasImageSource, index: number): Promise<void>;
-  /** Waits for every frame and gives the Annex B stream; the writer is closed afterwards. */
-  finish(): Promise<Uint8Array>;
+  /** Waits for every frame to be written and closes the sink; the writer is closed afterwards. */
+  finish(): Promise<EncodedRun>;
   close(): void;
 }
 
-function join(chunks: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.byteLength, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /**
- * A WebCodecs H.264 encoder writing an Annex B elementary stream. The first frame it gets is a key
- * frame, so pieces encoded by separate writers play back to back once joined in order.
+ * A WebCodecs H.264 encoder whose frames go to `sink` as soon as each is encoded, so no more than a few
+ * stay in memory. The first frame it gets is a key frame, so pieces encoded by separate writers play
+ * back to back once joined in order.
  */
-export function openH264Stream(settings: H264StreamSettings, size: { width: number; height: number }, fps: number): H264StreamWriter {
-  const chunks: Uint8Array[] = [];
+export function openH264Stream(
+  settings: H264StreamSettings,
+  size: { width: number; height: number },
+  fps: number,
+  sink: ChunkSink,
+): H264StreamWriter {
+  const chunks: EncodedChunk[] = [];
+  let description: Uint8Array | undefined;
   let failure: Error | undefined;
   let first = true;
+  let offset = 0;
+  let writes: Promise<void> = Promise.resolve();
+  const fail = (error: unknown) => {
+    failure ??= error instanceof Error ? error : new Error(String(error));
+  };
   const encoder = new VideoEncoder({
-    output(chunk) {
+    output(chunk, metadata) {
+      const config = metadata?.decoderConfig?.description;
+      // A copy: the encoder may reuse the buffer it gave.
+      if (config && !description)
+        description = ArrayBuffer.isView(config)
+          ? new Uint8Array(config.buffer, config.byteOffset, config.byteLength).slice()
+          : new Uint8Array(config).slice();
       const data = new Uint8Array(chunk.byteLength);
       chunk.copyTo(data);
-      chunks.push(data);
+      chunks.push({ offset, size: data.byteLength, timestamp: chunk.timestamp, duration: chunk.duration ?? 0, key: chunk.type === 'key' });
+      const at = offset;
+      offset += data.byteLength;
+      try {
+        const written = sink.write(data, at);
+        if (written) writes = writes.then(() => written).catch(fail);
+      } catch (error) {
+        fail(error);
+      }
     },
-    error(error) {
-      failure = error instanceof Error ? error : new Error(String(error));
-    },
+    error: fail,
   });
-  encoder.configure({
-    codec: settings.codec,
-    width: size.width,
-    height: size.height,
-    bitrate: settings.bitrate,
-    framerate: fps,
-    avc: { format: 'annexb' },
-  });
+  encoder.configure(encoderConfig(settings, size, fps));
   const frameMicros = 1_000_000 / fps;
 
   // A frame leaving the queue, or a short wait should the encoder fail instead.
@@ -71,8 +91,11 @@ export function openH264Stream(settings: H264StreamSettings, size: { width: numb
     async finish() {
       try {
         await encoder.flush();
+        await writes;
+        await sink.close();
         if (failure) throw failure;
-        return join(chunks);
+        if (chunks.length > 0 && !description) throw new Error('The encoder gave no decoder configuration');
+        return { chunks, description: description ?? new Uint8Array() };
       } finally {
         if (encoder.state !== 'closed') encoder.close();
       }

@@ -1,5 +1,7 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
+import type { StreamTargetChunk } from 'mediabunny';
 import { fileSystem as platformFiles, joinPath, type FileSystemApi } from '../fileSystem';
+import { fileHandle } from '../fileSystem/opfs.web';
 import { webEngineUrl } from './enginePath.web';
 import { parseEncoderList } from './encoderChoice';
 import { encodesVideo, planSandbox, type SandboxPlan } from './inputs';
@@ -137,6 +139,12 @@ function listVideoEncoders(): Promise<readonly string[]> {
   return encoderList;
 }
 
+/** The app's file system as the MP4 writer reads and writes it. */
+async function openOutput(path: string): Promise<WritableStream<StreamTargetChunk>> {
+  await fileSystem.makeDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
+  return (await fileHandle(path, true)).createWritable() as Promise<WritableStream<StreamTargetChunk>>;
+}
+
 export const ffmpeg = {
   execute(args, onLog, options) {
     const plan = planSandbox(args);
@@ -148,5 +156,10 @@ export const ffmpeg = {
   planVideo(request) {
     const videoEncoder = typeof VideoEncoder === 'undefined' ? undefined : VideoEncoder;
     return planWebVideo(request, { videoEncoder, engineEncoders: listVideoEncoders });
+  },
+  async writeMp4(request) {
+    // The muxer loads when a render is written, not with the app.
+    const { writeMp4 } = await import('./mp4Writer');
+    await writeMp4(request, { readBlob: (path) => fileSystem.readBlob(path), openOutput });
   },
 } satisfies FfmpegRunner;

@@ -12,8 +12,10 @@ export interface FfmpegRunOptions {
 export interface H264StreamSettings {
   /** WebCodecs codec string ("avc1.…"). */
   codec: string;
-  /** Bits per second. */
+  /** Bits per second: the target on average where `bitrateMode` is "variable". */
   bitrate: number;
+  /** "variable" spends the bits where the pictures need them (still pictures need few); absent: constant. */
+  bitrateMode?: 'constant' | 'variable';
   /** A key frame every this many frames, and at the first frame of every piece encoded on its own. */
   keyFrameInterval: number;
 }
@@ -43,6 +45,38 @@ export type VideoPlan =
       width: number;
       height: number;
     };
+
+/** One encoded frame of a piece: where its bytes lie in the piece's file, and when it shows. */
+export interface EncodedChunk {
+  offset: number;
+  size: number;
+  /** Microseconds. */
+  timestamp: number;
+  duration: number;
+  key: boolean;
+}
+
+/**
+ * A run of frames encoded by one encoder, its frames (length-prefixed NAL units) one after the other in
+ * one file of the app's file system; it starts with a key frame.
+ */
+export interface EncodedPiece {
+  path: string;
+  chunks: EncodedChunk[];
+  /** The encoder's decoder configuration record (avcC): its parameter sets. */
+  description: Uint8Array;
+}
+
+/** What to write into an MP4 file: the pieces of an H.264 track in order, and an AAC track beside it. */
+export interface Mp4Request {
+  video: { codec: string; width: number; height: number; pieces: EncodedPiece[] };
+  /** A file holding the AAC track (MP4/M4A or ADTS). */
+  audioPath: string;
+  output: string;
+  /** Frames written so far. */
+  onProgress?(frames: number): void;
+  signal?: AbortSignal;
+}
 
 /** One render's frames, read by the engine as they are captured, and the command that encodes them. */
 export interface FrameStreamJob {
@@ -93,6 +127,11 @@ export interface FfmpegRunner {
   videoEncoders(): Promise<readonly string[]>;
   /** The fastest way this platform has to turn frames of the canvas into H.264, and the frames' pixel size. */
   planVideo(request: VideoPlanRequest): Promise<VideoPlan>;
+  /**
+   * Where the platform has a muxer of its own: writes an encoded H.264 track and an AAC track into an
+   * MP4 file with its index at the front, without running FFmpeg.
+   */
+  writeMp4?(request: Mp4Request): Promise<void>;
   /**
    * Where the engine reads frames while it encodes (plans of kind "piped"): encodes the frames the job
    * captures into its output, falling back to the next encoder when one fails to open or fails mid-way.

@@ -31,16 +31,21 @@ export function isMissing(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-interface SyncAccessHandle {
+export interface SyncAccessHandle {
   truncate(size: number): void;
   write(data: Uint8Array, options: { at: number }): number;
   flush(): void;
   close(): void;
 }
 
-/** Writes a whole file through a synchronous access handle, which only workers have (and which is fast). */
+/** A synchronous access handle to a file, which only workers have (and which is fast). */
+export function openSyncAccess(handle: FileSystemFileHandle): Promise<SyncAccessHandle> {
+  return (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+}
+
+/** Writes a whole file through a synchronous access handle. */
 export async function writeFileInWorker(handle: FileSystemFileHandle, blob: Blob): Promise<void> {
-  const access = await (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+  const access = await openSyncAccess(handle);
   try {
     access.truncate(0);
     access.write(new Uint8Array(await blob.arrayBuffer()), { at: 0 });

@@ -1,0 +1,58 @@
+import { dispatchOrder, planPieces } from './planPieces';
+
+test.each<[string, number[], number, number, [number, number][]]>([
+  [
+    'a cut at every new picture, and runs no longer than an eighth of the story for four workers',
+    [300, 600],
+    1000,
+    4,
+    [
+      [0, 100],
+      [100, 200],
+      [200, 300],
+      [300, 400],
+      [400, 500],
+      [500, 600],
+      [600, 700],
+      [700, 800],
+      [800, 900],
+      [900, 1000],
+    ],
+  ],
+  [
+    'cuts outside the story, at its ends or repeated are no cuts',
+    [-5, 0, 50, 50, 100, 120],
+    100,
+    1,
+    [
+      [0, 50],
+      [50, 100],
+    ],
+  ],
+  [
+    'one worker: a piece per picture, however long',
+    [40],
+    90,
+    1,
+    [
+      [0, 40],
+      [40, 90],
+    ],
+  ],
+  ['no frames: no pieces', [10], 0, 4, []],
+])('%s', (_name, cuts, total, workers, pieces) => {
+  expect(planPieces(cuts, total, workers)).toEqual(pieces);
+  // Every frame exactly once, in order.
+  expect(pieces.flatMap(([from, to]) => Array.from({ length: to - from }, (_, i) => from + i))).toEqual(Array.from({ length: total }, (_, i) => i));
+});
+
+test('pieces are handed out longest first, in frame order among equals', () => {
+  expect(
+    dispatchOrder([
+      [0, 10],
+      [10, 40],
+      [40, 50],
+      [50, 80],
+    ]),
+  ).toEqual([1, 3, 0, 2]);
+});

@@ -1,0 +1,15 @@
+import { streamWorkerCount } from './streamWorkers';
+
+const portrait1080 = { width: 1080, height: 1920 };
+const square720 = { width: 720, height: 720 };
+
+test.each([
+  ['a long 1080p story on a big machine: as many as memory allows', { cores: 16, frames: 2700, ...portrait1080 }, 5],
+  ['the same at 720 x 720: more fit', { cores: 16, frames: 2700, ...square720 }, 8],
+  ['few cores: two stay free', { cores: 4, frames: 2700, ...square720 }, 2],
+  ['one core: still one', { cores: 1, frames: 2700, ...square720 }, 1],
+  ['a short story: no worker for fewer frames than pay for its start', { cores: 16, frames: 200, ...square720 }, 2],
+  ['a story of a few frames: one', { cores: 16, frames: 3, ...portrait1080 }, 1],
+])('%s', (_name, input, workers) => {
+  expect(streamWorkerCount(input)).toBe(workers);
+});
