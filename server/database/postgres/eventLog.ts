@@ -17,6 +17,8 @@ const PRUNE_EVERY_MS = 60_000;
 const RESYNC_AFTER_MS = 5 * 60_000;
 /** How often, at most, the reader marks a point that lets it close the gaps it waits for. */
 const CHECKPOINT_MS = 100;
+/** How long a starting reader waits for the transactions running when it started to end (see `startPosition`). */
+const START_WAIT_MS = 1000;
 
 export type EventHandler = (bodies: unknown[]) => void;
 
@@ -77,6 +79,8 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
   const channelListeners = new Map<string, Set<() => void>>();
   const resyncListeners = new Set<() => void>();
   let cursor: LogCursor = createLogCursor(0);
+  /** Set while a transaction that was running at the start may still commit events below the start position. */
+  let unsettledStart: bigint | null = null;
   let lastCheckpoint = 0;
   let reading = false;
   let again = false;
@@ -135,8 +139,14 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
     const stale = Date.now() - lastRead > RESYNC_AFTER_MS;
     lastRead = Date.now();
     dispatch(taken.events);
+    // The transactions running at the start have ended: what they committed below the start position was not read.
+    const startSettled = unsettledStart !== null && BigInt(row.horizon) > unsettledStart;
+    if (startSettled) unsettledStart = null;
     if (taken.resync || stale) {
       log.warn('Events may have been pruned from the log before this instance read them: its live queries are read anew');
+      resync();
+    } else if (startSettled) {
+      log.info('The transactions open at the start have ended: live queries are read anew');
       resync();
     }
     if (cursor.waiting && Date.now() - lastCheckpoint >= CHECKPOINT_MS) {
@@ -238,14 +248,25 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
     await pool.query('DELETE FROM cloud_events WHERE created_at < now() - make_interval(secs => $1)', [retentionMs / 1000]).catch(() => undefined);
   }
 
-  /** The position starts at the log's head once every transaction that might still write below it has ended. */
-  async function startPosition(): Promise<number> {
+  /**
+   * The position starts at the log's head, normally once every transaction that might still write
+   * below it has ended. The horizon is the whole server's: a transaction left open anywhere on it (an
+   * operator's BEGIN, another database's client) would hold the start back for as long as it stays
+   * open. After a short wait the reader starts anyway and, once those transactions have ended, reads
+   * its live queries anew (a resync) for what they may have committed below the start.
+   */
+  async function startPosition(): Promise<{ head: number; unsettled: bigint | null }> {
     const { head, xid } = await takeCheckpoint(pool);
+    const deadline = Date.now() + START_WAIT_MS;
     for (;;) {
       const horizon = BigInt(
         (await pool.query<{ horizon: string }>('SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon')).rows[0].horizon,
       );
-      if (horizon > xid) return head;
+      if (horizon > xid) return { head, unsettled: null };
+      if (Date.now() >= deadline) {
+        log.warn('A transaction running at the start is still open: live queries are read anew once it ends');
+        return { head, unsettled: xid };
+      }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
@@ -279,7 +300,9 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
       };
     },
     async start() {
-      cursor = createLogCursor(await startPosition());
+      const start = await startPosition();
+      cursor = createLogCursor(start.head);
+      unsettledStart = start.unsettled;
       await connectListener();
       poller = setInterval(() => void read(), POLL_MS);
       poller.unref();
