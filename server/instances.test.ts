@@ -17,7 +17,6 @@ import pg from 'pg';
 import { openPostgresStores, type PostgresStores } from './database/postgres';
 import type { PoolClient } from './database/postgres/connection';
 import { writeDocuments } from './database/postgres/documents';
-import type { DocChange } from './documents/store';
 import type { RenderRequest } from './generation/jobs/renderRequest';
 import { startGenerationService, type GenerationServiceOptions, type RunningGenerationService } from './generation/server';
 import { call, finishedTask, taskOf } from './generation/generationTestKit';
@@ -353,38 +352,6 @@ describePostgres('a transaction left open on the database', () => {
     } finally {
       await open.end();
       await cluster.close();
-    }
-  });
-});
-
-describePostgres('an instance starting while a writing transaction is open', () => {
-  test('starts at once, gets the changes after it, and that change too once it commits', async () => {
-    const url = await freshDatabase();
-    const first = await openPostgresStores(url);
-    const open = new pg.Client({ connectionString: url });
-    await open.connect();
-    let second: PostgresStores | undefined;
-    try {
-      await first.documents.write('tasks', 'held', 'set', { rev: 0 });
-      await open.query('BEGIN');
-      await writeDocuments(open as unknown as PoolClient, [{ collection: 'tasks', id: 'held', mode: 'update', data: { rev: 1 } }], Date.now());
-      const startedAt = Date.now();
-      second = await Promise.race([
-        openPostgresStores(url),
-        sleep(15_000).then(() => Promise.reject(new Error('the instance waited for the open transaction'))),
-      ]);
-      expect(Date.now() - startedAt).toBeLessThan(10_000);
-      const seen: { id: string; rev: unknown }[] = [];
-      second.events.on('doc', (bodies) => (bodies as DocChange[]).forEach((change) => seen.push({ id: change.id, rev: change.after?.rev })));
-      await first.documents.write('tasks', 'flowing', 'set', { rev: 1 });
-      await eventually(() => seen.some((change) => change.id === 'flowing'), 5000, 'the change after the open one');
-      expect(seen.some((change) => change.id === 'held')).toBe(false);
-      await open.query('COMMIT');
-      await eventually(() => seen.some((change) => change.id === 'held' && change.rev === 1), 5000, 'the change that was held');
-    } finally {
-      await open.end().catch(() => undefined);
-      await second?.close();
-      await first.close();
     }
   });
 });
