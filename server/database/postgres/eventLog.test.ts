@@ -1,6 +1,6 @@
 /**
- * An instance starting while a transaction stays open on the database server: the open transaction
- * holds back the server-wide snapshot horizon, in every database, for as long as it stays open.
+ * An instance starting while transactions stay open on the database server: one in another database
+ * is none of its business, one here that has written may still commit events numbered below its start.
  */
 import { expect, jest, test } from '@jest/globals';
 import pg from 'pg';
@@ -9,6 +9,7 @@ import { describePostgres, freshDatabase } from '../../testing/postgres';
 import { openPostgresStores } from './index';
 import { writeDocuments } from './documents';
 import type { PoolClient } from './connection';
+import type { DocChange } from '../../documents/store';
 
 jest.setTimeout(30_000);
 
@@ -20,7 +21,7 @@ async function openTransaction(databaseUrl: string): Promise<pg.Client> {
 }
 
 describePostgres('the event log of an instance that starts while a transaction is open', () => {
-  test('starts within seconds, and once the transaction commits its change below the start reaches the live queries (read anew)', async () => {
+  test('starts within seconds, and once the transaction commits its change below the start is handed on like any other', async () => {
     const [databaseUrl, elsewhere] = await Promise.all([freshDatabase(), freshDatabase()]);
     const first = await openPostgresStores(databaseUrl);
     await first.documents.write('tasks', 'held', 'set', { userId: 'u', rev: 0 });
@@ -47,9 +48,10 @@ describePostgres('the event log of an instance that starts while a transaction i
 
         await held.query('COMMIT');
         await other.query('COMMIT');
-        // The held change was numbered before the start: the reader cannot hand it on, so it says to read anew.
-        await eventually(() => resets > 0, 5000, 'a resync');
-        expect(await stores.documents.get('tasks', 'held')).toMatchObject({ rev: 1 });
+        // The held change was numbered below the start: the reader looked for it as a gap, so no resync is needed.
+        await eventually(() => changed.some((change) => (change as DocChange).id === 'held'), 5000, 'the held change');
+        expect(changed.find((change) => (change as DocChange).id === 'held')).toMatchObject({ after: { rev: 1 } });
+        expect(resets).toBe(0);
       } finally {
         await stores.close();
       }
