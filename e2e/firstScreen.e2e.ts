@@ -97,8 +97,9 @@ async function expectTheAppDrawsTheSameScreen(page: Page, ownText: RegExp | stri
   await page.goto('/', { waitUntil: 'commit' });
   await mark(page, 'first-screen-shown');
   await expect(page.locator(STAND_IN)).toBeVisible();
-  // Nothing of the app is drawn yet: what shows is the stand-in.
+  // Nothing of the app is drawn yet: what shows is the stand-in, once its faces have swapped in.
   await expect(page.locator('#root')).toBeEmpty();
+  await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.fonts].some((face) => face.status === 'loaded'));
   const predrawn = await page.screenshot();
 
   await app.release();

@@ -21,6 +21,8 @@ import type { DrawnScreen, PredrawnConfig, ScreenMeasures } from '../web/firstSc
 
 const ORIGIN = 'http://127.0.0.1:9';
 const OVERLAY_ID = 'first-screen';
+/** Marks the font faces' style elements that wait for the app's start (web/firstScreen/boot.ts). */
+const DEFERRED_FACES = 'data-fs-faces';
 const WIDE_WINDOW = 600;
 const REFERENCE: ScreenMeasures = { sw: 390, sh: 844, sat: 0, sab: 0 };
 /** Each changes one measure of the reference: together they give how each length follows the window. */
@@ -232,8 +234,13 @@ async function main() {
   });
 
   // The font faces the app registers, under the ids it looks for: it finds them there and adds none
-  // of its own, so no text waits for a second face of its font when the app takes over.
-  const faces = [...fontStyles].map(([id, rules]) => `<style id="${id}">${[...rules].join('\n')}</style>`).join('\n');
+  // of its own, so no text waits for a second face of its font when the app takes over. They apply
+  // from when the start-up script starts the app (after the first frame with its pictures): until then
+  // the text shows in the faces' metric-matched stand-ins, and the files do not take the network from
+  // the first screen's pictures.
+  const faces = [...fontStyles]
+    .map(([id, rules]) => `<style id="${id}" ${DEFERRED_FACES}="" media="not all">${[...rules].join('\n')}</style>`)
+    .join('\n');
   // The app's scripts are not fetched from the head: the start-up script asks for them once the first
   // frame is painted, so the screen's own fonts and pictures have the network first.
   const head = `${faces}\n`;

@@ -16,6 +16,8 @@ import type { Linear, MeasureName, PredrawnConfig, PredrawnScreen, ScreenMeasure
 
 const CONFIG_ID = 'first-screen-config';
 const DEFERRED_SOURCE = 'data-fs-src';
+/** Marks the font faces' style elements (scripts/prerender-first-screens.ts). */
+const DEFERRED_FACES = 'data-fs-faces';
 /** Marks a block the browser skips while it is out of view (scripts/firstScreen/predraw.ts). */
 const SKIPPED_BLOCK = 'data-fs-skip';
 /** A stand-in that is slow to show (slow fonts, slow frames) does not hold the app back longer than this. */
@@ -81,10 +83,16 @@ const withTimeout = (work: Promise<unknown>, ms: number) => Promise.race([work.c
 let appScripts: string[] = [];
 let appLoading = false;
 
-/** Starts the app: its scripts run in their order, on the parsed page. */
+/** The font faces written into the page wait (media "not all") until the app starts. */
+function applyFaces() {
+  for (const style of Array.from(document.querySelectorAll(`style[${DEFERRED_FACES}]`))) style.removeAttribute('media');
+}
+
+/** Starts the app: its scripts run in their order, on the parsed page. Its font faces apply from here on. */
 function loadApp() {
   if (appLoading) return;
   appLoading = true;
+  applyFaces();
   whenParsed(() => {
     for (const src of appScripts) {
       const script = document.createElement('script');

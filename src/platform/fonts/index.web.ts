@@ -36,7 +36,12 @@ function registerFaces(fonts: Record<string, FontSource>, fallbacks: Record<stri
   registered = true;
   // The page drew its first screen with these very faces (the build wrote them into index.html): a
   // second face of the same family would hide its text again until that one had loaded too.
-  if (document.getElementById(FONT_STYLE_ID)) return;
+  // Written there to apply once the app starts: they apply now at the latest.
+  const written = document.getElementById(FONT_STYLE_ID);
+  if (written) {
+    written.removeAttribute('media');
+    return;
+  }
   // A face with a stand-in swaps in when it arrives; one without (the captions' face, drawn on a canvas
   // once loaded) stays hidden until then.
   const rules = Object.entries(fonts).map(
