@@ -339,7 +339,8 @@ async function renderInBrowser(name: string, drive: Driver, index: number, after
     );
     const start = marks['story-render:start'];
     const written = marks['story-render:written'];
-    if (start === undefined || written === undefined) throw new WrongResult('The page set no render marks');
+    // A build from before the marks (BENCH_DIST) is timed from opening the page.
+    if ((start === undefined || written === undefined) && !process.env.BENCH_DIST) throw new WrongResult('The page set no render marks');
     const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
     const renderId = /\/([0-9a-z]+)_video\.mp4$/.exec(outputPath)?.[1];
     if (!renderId) throw new WrongResult(`No output path in ${page.url()}`);
@@ -349,7 +350,10 @@ async function renderInBrowser(name: string, drive: Driver, index: number, after
     const leftovers = (await listPageFolder(page, '/tmp')).filter((entry) => entry === `${renderId}/`);
     if (leftovers.length > 0) throw new WrongResult(`the render's work folder /tmp/${renderId} was left behind`);
     await after?.(page);
-    return { render: (written - start) / 1000, total, memory: peak, video, load: (loadBefore + loadavg()[0]) / 2 };
+    const render = start === undefined || written === undefined ? total : (written - start) / 1000;
+    const kinds = Object.entries(peak.byKind).map(([kind, value]) => `${kind} ${value}`);
+    console.log(`  ${name} run ${index + 1}: rendered in ${render.toFixed(2)} s; the browser peaked at ${peak.pssMb.toFixed(0)} MB (${kinds.join(', ')})`);
+    return { render, total, memory: peak, video, load: (loadBefore + loadavg()[0]) / 2 };
   } finally {
     await browser.close();
     await server.close();
