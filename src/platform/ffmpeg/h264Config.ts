@@ -15,7 +15,7 @@ export function encoderConfig(settings: H264StreamSettings, size: { width: numbe
 
 /** Below this detail (see the composer's `pictureDetail`) a picture gets the base rate; noise gets up to MAX_RATE_FACTOR times it. */
 const PLAIN_DETAIL = 2;
-const MAX_RATE_FACTOR = 4;
+const MAX_RATE_FACTOR = 8;
 
 /**
  * The rate for a run of frames showing a picture of `detail`: the base for plain pictures, more for
