@@ -47,6 +47,14 @@ test('at 200 % zoom an effect video can be made from the Templates tab to Histor
   await expect(page.getByText('1 Videos', { exact: true })).toBeVisible();
   await expectNothingCutOrOutOfReach(page, 'History');
   await page.screenshot({ path: testInfo.outputPath('history.png') });
+
+  await page.goto('/Profile');
+  await expect(page.getByText('Recent Videos')).toBeVisible();
+  await expectNothingCutOrOutOfReach(page, 'Profile');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expectNothingCutOrOutOfReach(page, 'Settings');
+  await page.screenshot({ path: testInfo.outputPath('settings.png') });
 });
 
 test('at 200 % zoom a Dream video with an AI image can be made', async ({ page }, testInfo) => {

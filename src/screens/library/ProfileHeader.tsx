@@ -6,7 +6,9 @@ const SETTINGS_SLOP = { top: 10, bottom: 10, left: 10, right: 10 } as const;
 export function ProfileHeader({ onSettings }: { onSettings: () => void }) {
   return (
     <View style={styles.header}>
-      <Text style={styles.title}>Profile</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Profile
+      </Text>
       <Tappable accessibilityRole="button" hitSlop={SETTINGS_SLOP} onPress={onSettings} style={styles.settings}>
         <Icon name="cog" size={18} color={Colors.White} />
         <Text style={styles.settingsText}>Settings</Text>
@@ -16,8 +18,11 @@ export function ProfileHeader({ onSettings }: { onSettings: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // On a narrow window (a zoomed page) the Settings button goes below the title instead of past the edge.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 20,

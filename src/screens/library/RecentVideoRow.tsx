@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors, Fonts, Icon, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, narrowWindow, Tappable } from '../../theme';
 import { isFailedStatus, videoTitle } from './jobRecords';
 import { pendingState } from './jobProgress';
 import { entryStatus, isLocalEntry, type ProfileEntry } from './profileEntries';
@@ -58,21 +58,22 @@ export function RecentVideoRow({ entry, thumbnail, onOpen, onOptions }: RecentVi
         ) : null}
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={narrowWindow ? undefined : 2}>
           {title}
         </Text>
         <Text style={[styles.status, ready && styles.ready]}>{statusLine(entry, status)}</Text>
         {age ? <Text style={styles.age}>{age}</Text> : null}
       </View>
-      <Icon name={withOptions ? 'dots-vertical' : 'chevron-right'} size={24} color={Colors.TextGray} />
+      {narrowWindow ? null : <Icon name={withOptions ? 'dots-vertical' : 'chevron-right'} size={24} color={Colors.TextGray} />}
     </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
+  // On a zoomed page the texts go below the picture, at the full width.
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    flexDirection: narrowWindow ? 'column' : 'row',
+    alignItems: narrowWindow ? 'flex-start' : 'center',
     backgroundColor: Colors.DarkBackground,
     borderRadius: 14,
     padding: 10,
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: narrowWindow ? { alignSelf: 'stretch', marginTop: 8 } : { flex: 1, marginHorizontal: 12 },
   title: { fontFamily: Fonts.SemiBold, fontSize: 15, color: Colors.White },
   status: { fontFamily: Fonts.Regular, fontSize: 13, color: Colors.TextGray, marginTop: 4 },
   ready: { color: Colors.Primary },

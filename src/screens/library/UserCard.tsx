@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors, Fonts, Icon, Tappable } from '../../theme';
+import { Colors, Fonts, Icon, narrowWindow, Tappable } from '../../theme';
 import { shortId } from '../shared/shortId';
 
 const COPY_SLOP = { top: 8, bottom: 8, left: 8, right: 8 } as const;
@@ -36,8 +36,9 @@ export function UserCard({ uid, copied, onCopy }: UserCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    flexDirection: narrowWindow ? 'column' : 'row',
+    // On a zoomed page the texts go below the picture, at the full width.
+    alignItems: narrowWindow ? 'flex-start' : 'center',
     backgroundColor: Colors.DarkBackground,
     borderRadius: 16,
     padding: 16,
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { marginLeft: 14, flex: 1 },
+  texts: narrowWindow ? { marginTop: 10, alignSelf: 'stretch' } : { marginLeft: 14, flex: 1 },
   welcome: { fontFamily: Fonts.SemiBold, fontSize: 18, color: Colors.White },
   userLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, minHeight: 18 },
   id: { fontFamily: Fonts.Regular, fontSize: 12, color: Colors.TextGray },

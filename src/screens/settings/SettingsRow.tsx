@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Colors, Fonts, hitSlope, Tappable } from '../../theme';
+import { Colors, Fonts, hitSlope, narrowWindow, Tappable } from '../../theme';
 
 const ARROW = require('../../../assets/images/settings/arrow-right.png');
 
@@ -28,7 +28,8 @@ export function SettingsRow({ name, onPress, icon, detail, notice, end }: Settin
         </View>
         {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
       </View>
-      {end ?? <Image source={ARROW} style={styles.picture} />}
+      {/* The arrow is decoration: a zoomed page gives its room to the texts. */}
+      {narrowWindow ? null : (end ?? <Image source={ARROW} style={styles.picture} />)}
     </Tappable>
   );
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { buildSettings } from '../../platform/buildSettings';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppSelector } from '../../app/store/hooks';
@@ -40,48 +40,58 @@ export function SettingsScreen({ navigation }: RootScreenProps<'SettingsScreen'>
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <BackIcon onPress={() => navigation.goBack()} />
-        <Text style={styles.title}>Settings</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
       </View>
-      <View style={[styles.rule, styles.upperRule]} />
-      <SettingsRow
-        name="Copy User ID"
-        detail={userIdLine(uid)}
-        notice={copied ? 'Copied!' : undefined}
-        icon={<Icon name="content-copy" size={24} color={Colors.Primary} />}
-        end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
-        onPress={() => void copyUserId()}
-      />
-      <View style={[styles.rule, styles.lowerRule]} />
-      <View style={styles.group}>
+      {/* Large text or a zoomed page may not fit the window: the list then scrolls. */}
+      <ScrollView style={styles.list}>
+        <View style={[styles.rule, styles.upperRule]} />
         <SettingsRow
-          name="Move my videos to another device"
-          icon={<Icon name="cellphone-arrow-down" size={24} color={Colors.Primary} />}
+          name="Copy User ID"
+          detail={userIdLine(uid)}
+          notice={copied ? 'Copied!' : undefined}
+          icon={<Icon name="content-copy" size={24} color={Colors.Primary} />}
           end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
-          onPress={() => navigation.navigate('MoveVideosScreen')}
+          onPress={() => void copyUserId()}
         />
-        <SettingsRow
-          name="I have a code"
-          icon={<Icon name="key-variant" size={24} color={Colors.Primary} />}
-          end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
-          onPress={() => navigation.navigate('SignInWithCodeScreen')}
-        />
-      </View>
-      <View style={[styles.rule, styles.lowerRule, styles.groupGap]} />
-      <View style={styles.group}>
-        <SettingsRow
-          name="Feedback"
-          icon={<RowPicture source={pictures.feedback} />}
-          onPress={() => void openExternalLink(feedbackMailLink(buildSettings.supportEmailAddress, uid))}
-        />
-        <SettingsRow name="Terms of use" icon={<RowPicture source={pictures.terms} />} onPress={() => void openExternalLink(AppLinks.TERMS)} />
-        <SettingsRow name="Privacy policy" icon={<RowPicture source={pictures.privacy} />} onPress={() => void openExternalLink(AppLinks.PRIVACY)} />
-      </View>
+        <View style={[styles.rule, styles.lowerRule]} />
+        <View style={styles.group}>
+          <SettingsRow
+            name="Move my videos to another device"
+            icon={<Icon name="cellphone-arrow-down" size={24} color={Colors.Primary} />}
+            end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
+            onPress={() => navigation.navigate('MoveVideosScreen')}
+          />
+          <SettingsRow
+            name="I have a code"
+            icon={<Icon name="key-variant" size={24} color={Colors.Primary} />}
+            end={<Icon name="chevron-right" size={24} color={Colors.TextGray} />}
+            onPress={() => navigation.navigate('SignInWithCodeScreen')}
+          />
+        </View>
+        <View style={[styles.rule, styles.lowerRule, styles.groupGap]} />
+        <View style={styles.group}>
+          <SettingsRow
+            name="Feedback"
+            icon={<RowPicture source={pictures.feedback} />}
+            onPress={() => void openExternalLink(feedbackMailLink(buildSettings.supportEmailAddress, uid))}
+          />
+          <SettingsRow name="Terms of use" icon={<RowPicture source={pictures.terms} />} onPress={() => void openExternalLink(AppLinks.TERMS)} />
+          <SettingsRow
+            name="Privacy policy"
+            icon={<RowPicture source={pictures.privacy} />}
+            onPress={() => void openExternalLink(AppLinks.PRIVACY)}
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.Background },
+  list: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
   title: { fontFamily: Fonts.SemiBold, fontSize: 18, color: Colors.White },
   rule: { height: 4 },
