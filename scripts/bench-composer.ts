@@ -408,7 +408,7 @@ async function renderInBrowser(on: Site, name: string, drive: Driver, index: num
     const renderId = /\/([0-9a-z]+)_video\.mp4$/.exec(outputPath)?.[1];
     if (!renderId) throw new WrongResult(`No output path in ${page.url()}`);
     const [bytes] = await readPageFiles(page, [outputPath]);
-    const video = join(work, `web-${name}-${index}.mp4`);
+    const video = join(work, `web-${on.port}-${name}-${index}.mp4`);
     writeFileSync(video, bytes);
     const leftovers = (await listPageFolder(page, '/tmp')).filter((entry) => entry === `${renderId}/`);
     if (on.current && leftovers.length > 0) throw new WrongResult(`the render's work folder /tmp/${renderId} was left behind`);
