@@ -77,7 +77,8 @@ async function supportedStream(request: VideoPlanRequest, encoder: VideoEncoderS
 export async function planWebVideo(request: VideoPlanRequest, deps: WebPlanDeps): Promise<VideoPlan> {
   const supported = deps.videoEncoder ? await supportedStream(request, deps.videoEncoder) : undefined;
   if (supported) {
-    const fullRange = deps.writesFullRange ? await deps.writesFullRange(supported, request, request.fps) : false;
+    // A probe that fails leaves the frames as drawn: the render itself then meets any real fault.
+    const fullRange = deps.writesFullRange ? await deps.writesFullRange(supported, request, request.fps).catch(() => false) : false;
     const stream = fullRange ? { ...supported, toVideoRange: true } : supported;
     return { kind: 'stream', width: request.width, height: request.height, stream };
   }
