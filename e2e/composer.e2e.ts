@@ -153,8 +153,22 @@ test('a story whose hash tags fail is kept without them and opens on the video s
   const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
   const [videoBytes] = await readPageFiles(page, [outputPath]);
   expect(videoBytes.length).toBeGreaterThan(1000);
-  // Written a moment after the video screen opens.
-  await expect
-    .poll(async () => ((await readPersistedState(page))?.user as { videos?: unknown[] } | undefined)?.videos)
-    .toEqual([{ url: outputPath, description: '', hashTags: '', script: 'A short walk.' }]);
+  expect(((await readPersistedState(page))?.user as { videos?: unknown[] } | undefined)?.videos).toEqual([
+    { url: outputPath, description: '', hashTags: '', script: 'A short walk.' },
+  ]);
+});
+
+test('a story is stored before its video screen opens: a reload at once keeps it in the list', async ({ page }) => {
+  test.setTimeout(120_000);
+  await finishOnboarding(page);
+  await page.goto(renderAddress('A short walk.'));
+  await page.waitForURL(/\/VideoScreen/, { timeout: 90_000 });
+  const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
+  // Read and reloaded the moment the video screen's address shows, before any grouped write could come.
+  const storedAtOnce = (await readPersistedState(page))?.user as { videos?: { url: string }[] } | undefined;
+  await page.reload();
+  expect(storedAtOnce?.videos?.map((video) => video.url)).toEqual([outputPath]);
+  await page.goto('/HistoryScreen');
+  await expect(page.getByText('1 Videos')).toBeVisible();
+  expect(((await readPersistedState(page))?.user as { videos: { url: string }[] }).videos.map((video) => video.url)).toEqual([outputPath]);
 });

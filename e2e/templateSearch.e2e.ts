@@ -33,3 +33,13 @@ test('search finds "Kissing" by "kiss", nonsense shows the empty state, and a fa
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Clear search' })).toBeFocused();
 });
+
+test('a heart set the moment before a reload is kept', async ({ page }) => {
+  await finishOnboarding(page);
+  await page.getByRole('button', { name: 'Add Zen to favourites' }).click();
+  await expect(page.getByRole('heading', { name: 'Favourites' })).toBeVisible();
+  // No wait for the grouped write: leaving the page writes what is waiting.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Favourites' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove Zen from favourites' })).toHaveCount(2);
+});

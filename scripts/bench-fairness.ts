@@ -1,158 +1,211 @@
 /**
- * Fairness benchmark of the generation service, on loopback only, in a throw-away data folder.
+ * Fairness benchmark of the generation service as users reach it: the cloud as a real instance
+ * (SQLite, in a throw-away folder) and 20 signed-in users over HTTP: a flooder A, 18 users asking once
+ * each, and B, whose wait is measured. Beside each figure, in the same run, the same work done plainly
+ * (FFmpeg's render of the job, the picture drawn in this process) gives the anchor.
  *
- *   1. user B's one 9:16 effect job alone: time from its submission to its document's "SUCCESS";
- *   2. user A submits FLOOD (30) effect jobs at once, then B one: B's time again, beside (1);
- *   3. user B's "/dream-mode-image" alone, then while A has BURST (20) "/image" requests of 8 pictures
- *      in the queue: B's time from sending to the answer, beside its time alone.
+ *   1. B's one 9:16 effect job alone: submission to SUCCESS;
+ *   2. A submits FLOOD (30) jobs at once (its cap takes 10, the rest are refused with 429), then the 18
+ *      others and B one each: B's time again;
+ *   3. B's "/dream-mode-image" alone, then behind A's BURST (20) "/image" requests of 8 pictures (within
+ *      its cap) and the 18 others' one picture each.
  *
- * Every answer is checked: A's jobs and pictures are either made or refused with 429 and a
- * Retry-After, B's job succeeds with a stored video and B's picture is a stored JPEG. Exits non-zero
- * when anything is wrong.
+ *   npm run bench:fairness [-- --port P] [--users N] [--flood N] [--burst N]
  *
- *   npx tsx scripts/bench-fairness.ts
+ * Every answer is checked: A's jobs and pictures are made or refused with 429 and a Retry-After, every
+ * job ends SUCCESS with a stored video that ffprobe reads as the job's, B's picture is a stored JPEG.
+ * Goals (non-zero exit when one is missed): round robin serves B no later than if A had not flooded,
+ * i.e. behind what was already running and the others who asked first. The anchor is that work done
+ * plainly in the same run, at the service's concurrency: the renders (or pictures) running when B asked,
+ * the others' and B's; B's time may exceed it by 25 % and 2 s (1 s for pictures).
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startCloud } from '../server/main';
-import { startGenerationService } from '../server/generation/server';
+import { parseArgs } from 'node:util';
 import { generationSettingsFromEnv } from '../server/generation/config';
-import { runFfmpeg } from '../server/generation/media/ffmpeg';
+import { drawPromptImage } from '../server/generation/media/images';
+import { defaultMediaConcurrency } from '../server/generation/mediaLimiter';
 import { sniffFileKind } from '../server/storage/fileKinds';
+import {
+  checkVideo,
+  inPool,
+  followJobs,
+  loadLine,
+  makePhoto,
+  plainRender,
+  post,
+  scratchDir,
+  seconds,
+  signUp,
+  startService,
+  uploadPhoto,
+  type Session,
+} from './benchGeneration/kit';
 
-const FLOOD = Number(process.env.BENCH_FLOOD ?? 30);
-const BURST = Number(process.env.BENCH_BURST ?? 20);
-const DEADLINE_MS = 15 * 60_000;
-/** Measured on this machine with the first-in first-out queue this service had before (other work running). */
-const BEFORE = { jobUnderFlood: '20.5 s (B alone 2.97 s)', pictureUnderBurst: '106 s (B alone 1.24 s)' };
+const DEADLINE_MS = 20 * 60_000;
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-
-function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new Error(`Check failed: ${message}`);
-}
-
-interface Session {
-  uid: string;
-  idToken: string;
+interface Row {
+  what: string;
+  measured: number;
+  anchor: string;
+  goal: number;
+  ok: boolean;
 }
 
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-fairness-'));
-  const cloud = await startCloud({ port: 0, host: '127.0.0.1', dataDir, webDist: path.join(dataDir, 'none'), publicOrigins: [], log: false });
-  const settings = generationSettingsFromEnv();
-  const service = await startGenerationService(cloud.ctx, { port: 0, host: '127.0.0.1', log: false, delayMs: 0 });
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '0' },
+      users: { type: 'string', default: '20' },
+      flood: { type: 'string', default: '30' },
+      burst: { type: 'string', default: '20' },
+    },
+  });
+  const [users, flood, burst] = [Number(values.users), Number(values.flood), Number(values.burst)];
+  const concurrency = generationSettingsFromEnv().concurrency;
+  const mediaConcurrency = defaultMediaConcurrency();
+  const scratch = scratchDir();
+  const { fleet, instance } = await startService(Number(values.port), concurrency);
   const watchdog = setTimeout(() => {
     console.error(`The benchmark did not finish within ${DEADLINE_MS / 60_000} minutes`);
     process.exit(1);
   }, DEADLINE_MS);
-
+  const rows: Row[] = [];
+  const problems: string[] = [];
+  const check = (condition: boolean, problem: string) => {
+    if (!condition) problems.push(problem);
+  };
   try {
-    const signUp = async (): Promise<Session> =>
-      (await (
-        await fetch(`${cloud.url}/v1/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
-      ).json()) as Session;
-    const [a, b] = [await signUp(), await signUp()];
+    console.log(`Fairness benchmark: worker concurrency ${concurrency}, pictures ${mediaConcurrency} at once, ${users} users, ${loadLine()}`);
+    const photoFile = await makePhoto(scratch);
+    const sessions: Session[] = [];
+    for (let i = 0; i < users; i += 1) sessions.push(await signUp(instance));
+    const photos = await Promise.all(sessions.map((session) => uploadPhoto(instance, session, photoFile)));
+    const followers = sessions.map((session) => followJobs(instance, session));
+    await Promise.all(followers.map((follower) => follower.opened));
+    const [a, b] = [0, users - 1];
+    const others = sessions.map((_session, index) => index).filter((index) => index !== a && index !== b);
 
-    const photoFile = path.join(dataDir, 'photo.jpg');
-    await runFfmpeg(['-f', 'lavfi', '-i', 'testsrc2=s=1080x1440', '-frames:v', '1', '-q:v', '3', photoFile], { outPath: photoFile });
-    const uploadPhoto = async (user: Session) => {
-      const response = await fetch(`${cloud.url}/v1/storage/object?path=${encodeURIComponent(`user_photos/${user.uid}/photo.jpg`)}`, {
-        method: 'PUT',
-        headers: { Authorization: `Bearer ${user.idToken}` },
-        body: new Uint8Array(fs.readFileSync(photoFile)),
-      });
-      check(response.ok, `the photo upload answered ${response.status}`);
-      return `${cloud.url}${((await response.json()) as { downloadPath: string }).downloadPath}`;
+    const submit = (index: number) =>
+      post(instance, sessions[index], '/generate-wan-video', { effect_type: 'squish', photo: photos[index], aspect_ratio: '9:16' });
+    /** Follows a taken job to its end; its stored video checked. Answers when it ended. */
+    const ended = async (index: number, taskId: string) => {
+      const end = await followers[index].end(taskId);
+      const video = end.status === 'SUCCESS' ? await checkVideo(end.videoUrl, scratch) : { ok: false, problem: `ended ${end.status}` };
+      check(video.ok, `user ${index}'s job: ${video.problem}`);
+      return end.at;
     };
-    const photos = new Map([
-      [a.uid, await uploadPhoto(a)],
-      [b.uid, await uploadPhoto(b)],
-    ]);
-
-    const post = async (user: Session, route: string, body: Record<string, unknown>) => {
-      const response = await fetch(`${service.url}${route}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` },
-        body: JSON.stringify({ ...body, userId: user.uid }),
-      });
-      return { status: response.status, retryAfter: response.headers.get('retry-after'), body: (await response.json()) as unknown };
+    const jobTime = async (index: number) => {
+      const started = performance.now();
+      const answer = await submit(index);
+      check(answer.status === 200, `user ${index}'s job answered ${answer.status}`);
+      return (await ended(index, (answer.body as { taskId: string }).taskId)) - started;
     };
-
-    /** The time at which the job's document left "PENDING"; fails unless it is "SUCCESS" with a stored video. */
-    const finished = (taskId: string) =>
-      new Promise<number>((resolve, reject) => {
-        const poll = async () => {
-          const task = await cloud.ctx.documents.get('tasks', taskId);
-          if (task?.status === 'PENDING') setTimeout(() => void poll().catch(reject), 5);
-          else if (task?.status === 'SUCCESS' && (await cloud.ctx.storage.resolveDownloadUrl(String(task.videoUrl)))) resolve(performance.now());
-          else reject(new Error(`job ${taskId} ended ${String(task?.status)}`));
-        };
-        poll().catch(reject);
-      });
-
-    const submitJob = async (user: Session) => {
-      const due = performance.now();
-      const answer = await post(user, '/generate-wan-video', { effect_type: 'squish', photo: photos.get(user.uid), aspect_ratio: '9:16' });
-      return { due, answer };
-    };
-    const jobLatency = async (user: Session) => {
-      const { due, answer } = await submitJob(user);
-      check(answer.status === 200, `B's job answered ${answer.status}`);
-      return (await finished((answer.body as { taskId: string }).taskId)) - due;
-    };
-
-    const pictureLatency = async (user: Session, prompt: string) => {
-      const due = performance.now();
-      const answer = await post(user, '/dream-mode-image', { prompt, aspectRatio: '9:16', enhance: false });
-      const took = performance.now() - due;
-      check(answer.status === 200, `B's picture answered ${answer.status}`);
-      const file = await cloud.ctx.storage.resolveDownloadUrl((answer.body as string[])[0]);
-      check(file !== null && sniffFileKind(fs.readFileSync(file))?.name === 'jpeg', "B's picture is a stored JPEG");
-      return took;
-    };
-
-    /** Every answer to A is a success or a 429 with Retry-After; answers the counts. */
+    /** A's answers are made or refused with 429 and Retry-After; answers how many of each. */
     const tally = (answers: { status: number; retryAfter: string | null }[]) => {
       for (const answer of answers)
         check(answer.status === 200 || (answer.status === 429 && Number(answer.retryAfter) > 0), `A was answered ${answer.status}`);
       return { made: answers.filter((answer) => answer.status === 200).length, refused: answers.filter((answer) => answer.status === 429).length };
     };
 
-    console.log(
-      `Fairness benchmark: ${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}, worker concurrency ${settings.concurrency}`,
+    const render = await plainRender('squish', photoFile, scratch);
+    const alone = await jobTime(b);
+    const flooded = await Promise.all(Array.from({ length: flood }, () => submit(a)));
+    const jobs = tally(flooded);
+    const othersJobs = await Promise.all(others.map(async (index) => ({ index, answer: await submit(index) })));
+    const underFlood = await jobTime(b);
+    await Promise.all([
+      ...flooded.filter((answer) => answer.status === 200).map((answer) => ended(a, (answer.body as { taskId: string }).taskId)),
+      ...othersJobs.map(({ index, answer }) => {
+        check(answer.status === 200, `user ${index}'s job answered ${answer.status}`);
+        return answer.status === 200 ? ended(index, (answer.body as { taskId: string }).taskId) : Promise.resolve(0);
+      }),
+    ]);
+    // Fair: B waits for the renders already running (A's, which came first) and the others', not for A's whole flood.
+    const fairJobs = Math.min(jobs.made, concurrency) + others.length + 1;
+    const plainJobsStarted = performance.now();
+    await inPool(
+      Array.from({ length: fairJobs }, () => 'squish'),
+      concurrency,
+      (effect) => plainRender(effect, photoFile, scratch),
     );
+    const plainJobs = performance.now() - plainJobsStarted;
+    rows.push({
+      what: "B's effect job alone, submission to SUCCESS",
+      measured: alone,
+      anchor: `plain FFmpeg ${seconds(render)}`,
+      goal: render * 1.25 + 2000,
+      ok: false,
+    });
+    rows.push({
+      what: `B's effect job after A's ${flood} (${jobs.made} taken, ${jobs.refused} refused with 429) and ${others.length} others' one each`,
+      measured: underFlood,
+      anchor: `${fairJobs} plain renders, ${concurrency} at a time: ${seconds(plainJobs)}`,
+      goal: plainJobs * 1.25 + 2000,
+      ok: false,
+    });
 
-    const alone = await jobLatency(b);
-    const flood = await Promise.all(Array.from({ length: FLOOD }, () => submitJob(a)));
-    const jobs = tally(flood.map(({ answer }) => answer));
-    const underFlood = await jobLatency(b);
-    await Promise.all(flood.filter(({ answer }) => answer.status === 200).map(({ answer }) => finished((answer.body as { taskId: string }).taskId)));
-    console.log(
-      `B's effect job, submission to SUCCESS: alone ${seconds(alone)}; after A's ${FLOOD} jobs (${jobs.made} taken, ${jobs.refused} refused with 429) ${seconds(underFlood)}`,
-    );
-    console.log(`  before (first-in first-out, no cap): ${BEFORE.jobUnderFlood}`);
-
-    const pictureAlone = await pictureLatency(b, 'a calm lake');
-    const burst = Array.from({ length: BURST }, (_, i) => post(a, '/image', { prompt: `burst ${i}`, count: 8 }));
-    // the burst's requests are in the queue before B asks
+    const pictureTime = async (index: number, prompt: string) => {
+      const started = performance.now();
+      const answer = await post(instance, sessions[index], '/dream-mode-image', { prompt, aspectRatio: '9:16', enhance: false });
+      const took = performance.now() - started;
+      check(answer.status === 200, `user ${index}'s picture answered ${answer.status}`);
+      if (answer.status === 200) {
+        const response = await fetch((answer.body as string[])[0]);
+        check(
+          response.ok && sniffFileKind(Buffer.from(await response.arrayBuffer()))?.name === 'jpeg',
+          `user ${index}'s picture is not a stored JPEG`,
+        );
+      }
+      return took;
+    };
+    const drawStarted = performance.now();
+    await drawPromptImage({ prompt: 'a calm lake', width: 1080, height: 1920, outPath: path.join(scratch, 'plain.jpg') });
+    const draw = performance.now() - drawStarted;
+    const pictureAlone = await pictureTime(b, 'a calm lake');
+    const bursting = Array.from({ length: burst }, (_, i) => post(instance, sessions[a], '/image', { prompt: `burst ${i}`, count: 8 }));
+    const othersPictures = others.map((index) => pictureTime(index, `a harbour ${index}`));
+    // A's and the others' requests are in line before B asks.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const pictureUnderBurst = await pictureLatency(b, 'a calm lake at dawn');
-    const pictures = tally(await Promise.all(burst));
-    console.log(
-      `B's picture, request to answer: alone ${seconds(pictureAlone)}; behind A's ${BURST} x 8 pictures ` +
-        `(${pictures.made} requests made, ${pictures.refused} refused with 429) ${seconds(pictureUnderBurst)}`,
+    const pictureUnderBurst = await pictureTime(b, 'a calm lake at dawn');
+    const pictures = tally(await Promise.all(bursting));
+    await Promise.all(othersPictures);
+    const fairPictures = mediaConcurrency + others.length + 1;
+    const plainPicturesStarted = performance.now();
+    await inPool(
+      Array.from({ length: fairPictures }, (_, i) => i),
+      mediaConcurrency,
+      (i) => drawPromptImage({ prompt: `a harbour ${i}`, width: 1080, height: 1920, outPath: path.join(scratch, `plain-${i}.jpg`) }),
     );
-    console.log(`  before (first-in first-out, no cap): ${BEFORE.pictureUnderBurst}`);
-    console.log(`Load average at the end ${os.loadavg()[0].toFixed(1)}`);
+    const plainPictures = performance.now() - plainPicturesStarted;
+    rows.push({
+      what: "B's picture alone, request to answer",
+      measured: pictureAlone,
+      anchor: `drawn plainly ${seconds(draw)}`,
+      goal: draw * 1.25 + 1000,
+      ok: false,
+    });
+    rows.push({
+      what: `B's picture behind A's ${burst} x 8 (${pictures.made} made, ${pictures.refused} refused with 429) and ${others.length} others' one each`,
+      measured: pictureUnderBurst,
+      anchor: `${fairPictures} plain drawings, ${mediaConcurrency} at a time: ${seconds(plainPictures)}`,
+      goal: plainPictures * 1.25 + 1000,
+      ok: false,
+    });
   } finally {
     clearTimeout(watchdog);
-    await service.close();
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await fleet.close();
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
+  for (const row of rows) row.ok = row.measured <= row.goal;
+  console.log('\n| measure | measured | anchor, same run | goal | result |');
+  console.log('|---|---|---|---|---|');
+  for (const row of rows)
+    console.log(`| ${row.what} | ${seconds(row.measured)} | ${row.anchor} | ≤ ${seconds(row.goal)} | ${row.ok ? 'PASS' : 'FAIL'} |`);
+  console.log(`\nanswers and files checked: ${problems.length === 0 ? 'all right' : problems.join('; ')}`);
+  console.log(loadLine());
+  process.exit(problems.length === 0 && rows.every((row) => row.ok) ? 0 : 1);
 }
 
 main().catch((error: unknown) => {

@@ -83,7 +83,10 @@ case "$command_name" in
       { tail -n 20 "$folder/server.log" >&2; exit 1; }
     ;;
   pause)
-    server_processes | xargs kill -STOP
+    # The server first: stopped, it starts no backend that a list taken before would miss.
+    main=$(head -n 1 "$folder/data/postmaster.pid")
+    kill -STOP "$main"
+    ps -o pid= --ppid "$main" | xargs -r kill -STOP
     ;;
   unpause)
     server_processes | xargs kill -CONT

@@ -107,7 +107,10 @@ const faults: [string, (run: FaultRun) => Promise<void>][] = [
       try {
         await sleep(500);
         const answers = await Promise.all([
-          request(asked, 'write', 'PUT', `/v1/documents/users/${session.uid}`, session.idToken, { data: { frozen: true }, merge: true }),
+          request(asked, 'write', 'PUT', `/v1/documents/users/${session.uid}`, session.idToken, {
+            data: { fcmTokens: { __op: 'arrayUnion', values: ['frozen'] } },
+            merge: true,
+          }),
           request(asked, 'remote settings', 'GET', '/v1/remote-config', null),
           request(asked, 'sign-up', 'POST', '/v1/auth/signUp', null, {}),
           request(checked, 'readiness', 'GET', '/readyz', null),

@@ -62,7 +62,9 @@ async function startInstances(count: number, service: (name: string) => Partial<
 /** One app installation on an instance, through the app's real adapters. */
 function appOn(baseUrl: string, keyValue = createMemoryKeyValue()) {
   const auth = createLocalAuth({ baseUrl, keyValue });
-  const socket = createCloudSocket({ baseUrl, auth, createWebSocket: nodeWebSocket, heartbeatMs: 200 });
+  // A heartbeat short enough for a test, long enough that a busy machine's pause is not taken for a lost socket
+  // (a new socket is sent every live query's result again).
+  const socket = createCloudSocket({ baseUrl, auth, createWebSocket: nodeWebSocket, heartbeatMs: 2000 });
   const documents = createLocalDocuments({ baseUrl, auth, socket });
   const storage = createLocalStorage({ baseUrl, auth, readLocalFile: async (uri) => new Blob([uri]) });
   return { auth, socket, records: createRecordOperations({ auth, documents, storage }) };

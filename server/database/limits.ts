@@ -11,5 +11,7 @@ export interface DatabaseLimits {
 export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
   connectTimeoutMs: 5000,
   statementTimeoutMs: 5000,
-  idleInTransactionTimeoutMs: 60_000,
+  // The cloud's own transactions never wait between statements; a session frozen inside one (its instance
+  // paused) holds locks, a job's row among them, that its job's takeover must not wait a minute for.
+  idleInTransactionTimeoutMs: 10_000,
 };

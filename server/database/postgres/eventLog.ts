@@ -17,6 +17,10 @@ const PRUNE_EVERY_MS = 60_000;
 const RESYNC_AFTER_MS = 5 * 60_000;
 /** How often, at most, the reader marks a point that lets it close the gaps it waits for. */
 const CHECKPOINT_MS = 100;
+/** How long a starting reader waits for the writing transactions it found to end. */
+const START_WAIT_MS = 2000;
+/** How far below the head a writer held up at start may hold numbers. */
+const START_GAP_WINDOW = 10_000;
 
 export type EventHandler = (bodies: unknown[]) => void;
 
@@ -44,6 +48,8 @@ export interface EventLogOptions {
   /** How long events are kept (tests shorten it). */
   retentionMs?: number;
   pruneEveryMs?: number;
+  /** How long a starting reader waits for open writing transactions before it starts with gaps (tests shorten it). */
+  startWaitMs?: number;
 }
 
 /**
@@ -63,6 +69,15 @@ async function takeCheckpoint(pool: Pool): Promise<{ head: number; xid: bigint }
     return { head: Number(heads[0].head), xid: BigInt(ids[0].xid) };
   });
 }
+
+interface Writer {
+  pid: number;
+  xid: string;
+}
+
+/** The other sessions of this database with a transaction that has written (it has an id). */
+const WRITERS_OF_THIS_DATABASE = `SELECT pid, backend_xid::text AS xid FROM pg_stat_activity
+  WHERE datname = current_database() AND backend_xid IS NOT NULL AND pid <> pg_backend_pid()`;
 
 /**
  * Reads the event log of every instance on the database and hands each event to the handler of its
@@ -239,15 +254,44 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
   }
 
   /** The position starts at the log's head once every transaction that might still write below it has ended. */
-  async function startPosition(): Promise<number> {
-    const { head, xid } = await takeCheckpoint(pool);
-    for (;;) {
-      const horizon = BigInt(
-        (await pool.query<{ horizon: string }>('SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon')).rows[0].horizon,
+  /**
+   * The cursor this reader starts with: at the log's head. A transaction of this database that was
+   * writing when the head was read may still commit events at or below it; most end within moments,
+   * and are waited for. One that does not (its instance frozen, an operator's BEGIN) must not hold up
+   * this instance's start: the numbers it may hold (those missing just below the head) are gaps, looked
+   * for again until a later snapshot shows every such transaction ended. Transactions of other
+   * databases on the same server are not waited for.
+   */
+  async function startCursor(): Promise<LogCursor> {
+    const { head, xid, writers } = await inTransaction(pool, async (client) => {
+      await client.query('SET LOCAL synchronous_commit = off');
+      const { rows: heads } = await client.query<{ head: string }>(
+        'SELECT (CASE WHEN is_called THEN last_value ELSE 0 END)::text AS head FROM cloud_events_seq_seq',
       );
-      if (horizon > xid) return head;
+      const { rows: ids } = await client.query<{ xid: string }>('SELECT pg_current_xact_id()::text AS xid');
+      const { rows } = await client.query<Writer>(WRITERS_OF_THIS_DATABASE);
+      return { head: Number(heads[0].head), xid: BigInt(ids[0].xid), writers: rows };
+    });
+    let waiting = writers;
+    const until = Date.now() + (options.startWaitMs ?? START_WAIT_MS);
+    while (waiting.length > 0 && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 20));
+      const { rows } = await pool.query<Writer>(WRITERS_OF_THIS_DATABASE);
+      waiting = waiting.filter((writer) => rows.some((row) => row.pid === writer.pid && row.xid === writer.xid));
     }
+    if (waiting.length === 0) return createLogCursor(head);
+    const { rows: missing } = await pool.query<{ seq: string }>(
+      `SELECT s::text AS seq FROM generate_series($1::bigint, $2::bigint) s
+        WHERE NOT EXISTS (SELECT 1 FROM cloud_events WHERE seq = s)`,
+      [Math.max(1, head - START_GAP_WINDOW + 1), head],
+    );
+    log.warn({ writers: waiting.length, gaps: missing.length }, 'Starting to read the event log while transactions of other sessions are still open');
+    const cursor = createLogCursor(
+      head,
+      missing.map((row) => Number(row.seq)),
+    );
+    cursor.addCheckpoint({ head, xid });
+    return cursor;
   }
 
   return {
@@ -279,7 +323,7 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
       };
     },
     async start() {
-      cursor = createLogCursor(await startPosition());
+      cursor = await startCursor();
       await connectListener();
       poller = setInterval(() => void read(), POLL_MS);
       poller.unref();

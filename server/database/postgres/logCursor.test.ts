@@ -35,6 +35,17 @@ describe('the event log cursor', () => {
     expect(cursor.waiting).toBe(false);
   });
 
+  test('a reader that starts while a writer is held up looks for the numbers below its start until that writer has ended', () => {
+    const cursor = createLogCursor(10, [7, 9]);
+    cursor.addCheckpoint({ head: 10, xid: 50n });
+    expect(seqs(cursor.take(read([11, 12], { horizon: 40n })).events)).toEqual([11, 12]);
+    expect(cursor.gaps().sort()).toEqual([7, 9]);
+    expect(seqs(cursor.take(read([9], { horizon: 40n })).events)).toEqual([9]);
+    // The writer ended and 7 never came: it was rolled back.
+    expect(cursor.take(read([], { horizon: 51n }))).toEqual({ events: [], resync: false });
+    expect(cursor.gaps()).toEqual([]);
+  });
+
   test('a gap closes without its event once no transaction that could commit it is running (it was rolled back)', () => {
     const cursor = createLogCursor(0);
     cursor.take(read([2]));

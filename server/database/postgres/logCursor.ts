@@ -33,10 +33,14 @@ export interface LogRead {
   events: LogEvent[];
 }
 
-export function createLogCursor(start: number) {
+/**
+ * A cursor that hands on what follows `start`. `open`: numbers at or below it that a transaction still
+ * running may commit (a reader that starts while a writer is held up); they are gaps from the start.
+ */
+export function createLogCursor(start: number, open: number[] = []) {
   let high = start;
-  let settled = start;
-  const gaps = new Set<number>();
+  let settled = open.reduce((lowest, seq) => Math.min(lowest, seq - 1), start);
+  const gaps = new Set<number>(open);
   const checkpoints: Checkpoint[] = [];
 
   return {

@@ -46,13 +46,22 @@ describe('the job worker', () => {
   });
 
   test('a job past its time limit ends as TIMEOUT and its renderer is killed', async () => {
-    fixture = await startGenerationFixture({ jobTimeoutMs: 1000 });
-    const [taskId] = await submitEffectJobs(fixture, 1);
+    fixture = await startGenerationFixture({ jobTimeoutMs: 2500 });
+    // A 6 s Dream video takes about twice the limit to render on a quiet machine, and longer on a busy one;
+    // the little before rendering (no photo to fetch) stays well inside it even on a busy one.
+    const topic = 'A lighthouse on a cliff above a stormy sea, seen from a boat. '.repeat(8);
+    const answer = await call(fixture.service, '/generate-video', fixture.user.idToken, {
+      topic,
+      photo: null,
+      templateId: 'dream',
+      userId: fixture.user.uid,
+    });
+    expect(answer).toMatchObject({ status: 200 });
+    const taskId = answer.body.taskId as string;
     const renderers = () =>
       execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' })
         .split('\n')
         .filter((line) => line.includes(taskId));
-    // a 1:1 effect takes longer than 1 s to render on any machine this runs on
     await eventually(() => renderers().length > 0, 10_000, 'the renderer to start');
     expect((await finishedTask(fixture.cloud, taskId)).status).toBe('TIMEOUT');
     await eventually(() => renderers().length === 0, 5000, 'the renderer to be killed');

@@ -1,6 +1,6 @@
 import { persistStore } from 'redux-persist';
 import { createMemoryKeyValue } from '../../platform/keyValue/memory';
-import { createAppStore, PERSIST_KEY, rootReducer } from './store';
+import { createAppStore, flushStoredState, PERSIST_KEY, PERSIST_STORAGE_KEY, rootReducer } from './store';
 import { hideVideo, setCurrentUser, setOnBoarding, setUserVideos, type LocalVideo } from './userSlice';
 import { remoteConfigDefaults } from './remoteConfigSlice';
 import { log } from '../../platform/logger';
@@ -59,6 +59,16 @@ describe('persistence', () => {
     expect(state.user.userData).toEqual({ uid: 'u1', isAnonymous: true });
     expect(state.user.videos[0]).toMatchObject({ url: '/a.mp4', isHidden: true });
     expect(state.remoteConfig).toEqual(remoteConfigDefaults);
+  });
+
+  test('a flushed change is stored at once, before its grouped write comes round', async () => {
+    const storage = createMemoryKeyValue();
+    const { store } = await launch(storage);
+    store.dispatch(setUserVideos([video('/story.mp4')]));
+    // No timer runs: what the grouped write would store a moment later is written now.
+    await flushStoredState(store.dispatch);
+    const stored = JSON.parse(storage.entries.get(PERSIST_STORAGE_KEY) ?? '{}') as { user?: string };
+    expect((JSON.parse(stored.user ?? '{}') as { videos?: LocalVideo[] }).videos).toEqual([video('/story.mp4')]);
   });
 
   test('a failed read leaves the initial state in place', async () => {

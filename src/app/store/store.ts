@@ -114,3 +114,14 @@ export function createAppStore(storage: KeyValueApi, clock: () => number = creat
 
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
+
+/**
+ * Writes the state to the key-value store now instead of when its grouped write comes round (a change
+ * waits a moment per slice); resolves once it is written. For a change that must outlive a reload or a
+ * closed app from the moment the user sees it done.
+ */
+export function flushStoredState(dispatch: AppDispatch): Promise<void> {
+  const writes: unknown[] = [];
+  dispatch({ type: FLUSH, result: (write: unknown) => writes.push(write) });
+  return Promise.all(writes).then(() => undefined);
+}

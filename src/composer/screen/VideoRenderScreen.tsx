@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
+import { flushStoredState } from '../../app/store/store';
 import { setUserVideos, type LocalVideo } from '../../app/store/userSlice';
 import { Alert } from '../../platform/alert';
 import { useKeepAwake } from '../../platform/keepAwake';
@@ -140,6 +141,8 @@ export function VideoRenderScreen({ navigation, route }: RootScreenProps<'VideoR
       const pace = nextPace(startRef.current.choices.renderPace, (Date.now() - openedAt) / 1000, storyLengthRef.current);
       if (pace !== undefined) dispatch(setStoryChoices({ renderPace: pace }));
       dispatch(setUserVideos([...videosRef.current, video]));
+      // Stored before the video screen opens: a reload or a closed app from there on keeps the video.
+      await flushStoredState(dispatch);
       navigation.replace('VideoScreen', { ...answer, url, script });
       return true;
     },

@@ -1,15 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { Asset } from 'expo-asset';
 import type { AppFontsApi, FontFallback, FontSource } from './types';
 import { log } from '../logger';
 
 export type { AppFontsApi, FontFallback, FontSource } from './types';
-
-/**
- * Past this the first screen shows with its faces' stand-ins rather than wait on a slow network; the
- * faces take over as they arrive.
- */
-const FIRST_SCREEN_FONT_WAIT_MS = 0;
 
 /**
  * Local sans-serif faces scaled to Inter's measures (its capital height, ascent and descent against
@@ -57,29 +51,21 @@ function registerFaces(fonts: Record<string, FontSource>, fallbacks: Record<stri
   document.head.appendChild(style);
 }
 
+/** Starts the first screen's faces loading (they swap in over their stand-ins as they arrive). */
 function loadFamilies(families: readonly string[]): Promise<unknown> {
-  const loads = Promise.all(families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
-  const timeout = new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_FONT_WAIT_MS));
-  return Promise.race([loads, timeout]);
+  return Promise.all(families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
 }
 
 export const appFonts = {
+  // Text never waits for its face: each Inter face has a local stand-in scaled to its measures, so the
+  // app draws at once and every face swaps in, moving no line, as it arrives.
   useAppFonts(fonts, firstScreen, fallbacks = {}) {
-    const [ready, setReady] = useState(false);
-    useEffect(() => {
-      let current = true;
+    useLayoutEffect(() => {
       registerFaces(fonts, fallbacks);
-      loadFamilies(firstScreen)
-        .catch((error: unknown) => log.warn('Fonts could not be loaded:', error))
-        .finally(() => {
-          if (current) setReady(true);
-        });
-      return () => {
-        current = false;
-      };
+      loadFamilies(firstScreen).catch((error: unknown) => log.warn('Fonts could not be loaded:', error));
       // The fonts are the app's own constants: registered once.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return ready;
+    return true;
   },
 } satisfies AppFontsApi;
