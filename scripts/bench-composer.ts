@@ -14,12 +14,13 @@
  *
  * The build before (BENCH_EARLIER, a git ref: its sources checked out and built beside this one, served
  * by this local cloud on the next two ports) renders the same stories in the same run: the reference
- * story once, and the reference story told twice (92 s) by its address with the same answers, whose
- * file is this build's anchor for size and look (SSIM against it). The reference and the studio story
- * are also measured against a replay of the earlier output: their frames encoded with the earlier
+ * story once, and the 90 s story's script opened by its address (default captions, no music), in this
+ * build against the real service and in the build before with the same answers replayed, whose file
+ * is this build's anchor for size and look (SSIM against it). The reference and the studio story are
+ * also measured against a replay of the earlier output: their frames encoded with the earlier
  * settings (WebCodecs at a constant 8 Mbit/s) in the same kind of browser, muxed as the app did then,
- * which needs no build before. The build before sets no render marks: its
- * figure is from opening the page to the video screen, beside this build's same figure.
+ * which needs no build before. The build before sets no render marks: its figure is from opening the
+ * page to the video screen, beside this build's same figure.
  *
  * A 90 s story is made as a user makes one: the Story screen with a script of its own, the review with
  * styled captions and a built-in music track, then Render, against the real local generation service
@@ -170,24 +171,10 @@ function ffmpeg(args: string[]) {
   run('ffmpeg', ['-y', '-loglevel', 'error', ...args]);
 }
 
-/** The reference story told `copies` times over, its pictures and voice-over made from its seeded sources. */
-function makeReference(copies = 1): { file: ReferenceFile; frames: FrameSource } {
-  const once = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'reference-story.json'), 'utf8')) as ReferenceFile;
-  const length = once.captions[once.captions.length - 1].end;
-  const file: ReferenceFile = {
-    script: Array.from({ length: copies }, () => once.script).join(' '),
-    captions: Array.from({ length: copies }, (_copy, k) =>
-      once.captions.map((segment) => ({
-        ...segment,
-        start: segment.start + k * length,
-        end: segment.end + k * length,
-        text_offset: segment.text_offset + k * (once.script.length + 1),
-      })),
-    ).flat(),
-    images: once.images,
-    voice: { ...once.voice, seconds: once.voice.seconds * copies },
-  };
-  const folder = join(work, `media-reference-${copies}`);
+/** The reference story's pictures and voice-over, made from its seeded sources. */
+function makeReference(): { file: ReferenceFile; frames: FrameSource } {
+  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'reference-story.json'), 'utf8')) as ReferenceFile;
+  const folder = join(work, 'media-reference');
   mkdirSync(folder, { recursive: true });
   const pictures: Record<string, Buffer> = {};
   file.images.forEach((image, i) => {
@@ -203,7 +190,7 @@ function makeReference(copies = 1): { file: ReferenceFile; frames: FrameSource }
   return {
     file,
     frames: {
-      images: file.captions.map((_segment, i) => ({ img: `picture${i % file.images.length}`, ...spans[i % spans.length] })),
+      images: file.captions.map((_segment, i) => ({ img: `picture${i}`, ...spans[i % spans.length] })),
       caption: splitTextSegments(file.captions),
       source: {},
       pictures,
@@ -292,13 +279,18 @@ interface WebRun {
 /** How a story gets from a new installation to its render: it opens the page, and resolves once the render was asked for. */
 type Driver = (page: Page, site: Site) => Promise<void>;
 
+/** The render screen opened by its address, as a caller that renders a script does. */
+async function openByAddress(page: Page, on: Site, script: string, voiceId: string) {
+  const query = new URLSearchParams({ isScriptMode: 'true', script, voiceId, language: 'English', style: 'calm' });
+  const response = await page.goto(`http://127.0.0.1:${on.port}/VideoRenderScreen?${query.toString()}`);
+  if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+}
+
 /** The reference story: the render screen opened by its address, the generation service's answers fixed. */
 function byAddress(file: ReferenceFile, frames: FrameSource): Driver {
   return async (page, on) => {
     await page.route(`http://127.0.0.1:${on.generationPort}/**`, answerReference(file, frames, on));
-    const query = new URLSearchParams({ isScriptMode: 'true', script: file.script, voiceId: 'Dan', language: 'English', style: 'calm' });
-    const response = await page.goto(`http://127.0.0.1:${on.port}/VideoRenderScreen?${query.toString()}`);
-    if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+    await openByAddress(page, on, file.script, 'Dan');
   };
 }
 
@@ -649,18 +641,83 @@ async function studioFrames(page: Page, record: StudioRecord): Promise<FrameSour
   };
 }
 
+/** What the real service answered for a story opened by its address: its voice-over and a picture per prompt. */
+interface ServiceAnswers {
+  audio?: { audio: string; captions: CaptionSegment[] };
+  /** Picture addresses by prompt, then their bytes. */
+  pictureUrls: Map<string, string>;
+  pictures: Map<string, Buffer>;
+}
+
+/** The 90 s story's script by its address, against the real service, its answers kept. */
+function byAddressRecorded(file: StudioFile, answers: ServiceAnswers): Driver {
+  return async (page, on) => {
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() !== 'POST' || !response.url().startsWith(`http://127.0.0.1:${on.generationPort}/`)) return;
+      const path = new URL(response.url()).pathname;
+      if (path === '/v2/generate-audio') void response.json().then((answer: ServiceAnswers['audio']) => (answers.audio = answer));
+      if (path === '/image') {
+        const { prompt } = request.postDataJSON() as { prompt: string };
+        void response.json().then((urls: string[]) => answers.pictureUrls.set(prompt, urls[0]));
+      }
+    });
+    await openByAddress(page, on, file.script, file.voice);
+  };
+}
+
+/** The same story in another build, the service's answers replayed to it. */
+function byAddressReplayed(file: StudioFile, answers: ServiceAnswers): Driver {
+  const prompts = [...answers.pictures.keys()];
+  return async (page, on) => {
+    await page.route(`http://127.0.0.1:${on.generationPort}/**`, async (route) => {
+      const request = route.request();
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+      const json = (body: unknown) => route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+      if (path === '/v2/generate-audio') return json(answers.audio);
+      if (path === '/image') {
+        const { prompt } = request.postDataJSON() as { prompt: string };
+        const index = prompts.indexOf(prompt);
+        // A prompt this build did not ask for: the render fails, and the benchmark with it.
+        if (index < 0) return route.fulfill({ status: 404, headers: CORS, body: `no picture of "${prompt}" in the benchmark` });
+        return json([`http://127.0.0.1:${on.generationPort}/bench-images/${index}.jpg`]);
+      }
+      const image = /^\/bench-images\/(\d+)\.jpg$/.exec(path);
+      if (image)
+        return route.fulfill({ status: 200, headers: CORS, contentType: 'image/jpeg', body: answers.pictures.get(prompts[Number(image[1])]) });
+      return route.continue();
+    });
+    await openByAddress(page, on, file.script, file.voice);
+  };
+}
+
 /**
- * The reference story told twice (92 s) by its address, in this build and in the build before, with
- * the same answers from the service: equal work, the earlier file the anchor for size and look.
+ * The 90 s story's script by its address, in this build against the real service and in the build
+ * before with the same answers: equal work (the default captions, no music), the earlier file the
+ * anchor for size and look.
  */
 async function benchLong(): Promise<Outcome> {
-  const { file, frames } = makeReference(2);
-  const drive = byAddress(file, frames);
-  const result = await renderInBrowser(site, 'long', drive, 0);
-  checkFile('long story', result.video, frames);
+  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'long-story.json'), 'utf8')) as StudioFile;
+  const answers: ServiceAnswers = { pictureUrls: new Map(), pictures: new Map() };
+  const result = await renderInBrowser(site, 'long', byAddressRecorded(file, answers), 0, async (page) => {
+    for (const [prompt, url] of answers.pictureUrls) {
+      const response = await page.request.get(url);
+      if (!response.ok()) throw new WrongResult(`The picture of "${prompt}" answered ${response.status()}`);
+      answers.pictures.set(prompt, await response.body());
+    }
+  });
+  const segments = answers.audio?.captions;
+  if (!segments || segments.length === 0 || answers.pictures.size === 0)
+    throw new WrongResult('The long story left no voice-over or pictures to replay');
+  const seconds = segments[segments.length - 1].end;
+  const frames = { width: 1080, height: 1920, frames: Math.round(30 * seconds), seconds };
+  const problems = videoProblems(videoFacts(result.video), frames);
+  if (problems.length > 0) throw new WrongResult(`long story: ${problems.join('; ')}`);
   const webBytes = videoFacts(result.video).bytes;
   const lines = [
-    `\n${frames.seconds.toFixed(2)} s story (the reference story twice) by its address, ${frames.width} x ${frames.height}, ${frames.frames} frames`,
+    `\n90 s story by its address (its script, ${segments.length} sentences, ${answers.pictures.size} pictures, default captions, no music), ` +
+      `${frames.width} x ${frames.height}: ${seconds.toFixed(2)} s, ${frames.frames} frames`,
     `  this build: render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s), ${mb(webBytes)} MB, ` +
       `peak memory PSS ${result.memory.pssMb.toFixed(0)} MB at ${result.memory.atSeconds.toFixed(0)} s; load ${result.load.toFixed(1)}`,
   ];
@@ -671,8 +728,9 @@ async function benchLong(): Promise<Outcome> {
     lines.push('  (no build before to measure against: set BENCH_EARLIER to a git ref)');
     return { lines, missed };
   }
-  const earlier = await renderInBrowser(earlierSite, 'long', drive, 0);
-  checkRender(earlierSite, 'long story', earlier.video, frames);
+  const earlier = await renderInBrowser(earlierSite, 'long', byAddressReplayed(file, answers), 0);
+  const earlierProblems = videoProblems(videoFacts(earlier.video), frames).filter((problem) => /frames|duration|size|codec/.test(problem));
+  if (earlierProblems.length > 0) throw new WrongResult(`long story (${earlierSite.label}): ${earlierProblems.join('; ')}`);
   // Sampled frames against the build before's: a frame out of place in either shows.
   const content = await ssim(result.video, earlier.video, { every: 5, scaleTo: { width: frames.width / 8, height: frames.height / 8 } });
   if (content.worst < FRAME_FLOOR)
