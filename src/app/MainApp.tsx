@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -14,6 +14,7 @@ import { FIRST_SCREEN_FONTS, FONT_FALLBACKS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
 import { connectivity } from '../platform/connectivity';
 import { createIdentity } from './startup/identity';
+import { useFirstScreenDrawn } from './startup/firstScreenDrawn';
 import { PushService } from './push/PushService';
 import { toastConfig } from './appToasts';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -39,10 +40,12 @@ function InSlices({ children, placeholder }: { children: ReactNode; placeholder:
 }
 
 export default function MainApp() {
-  useLayoutEffect(() => {
-    void identity.start();
-  }, []);
   const fontsReady = appFonts.useAppFonts(fontFiles, FIRST_SCREEN_FONTS, FONT_FALLBACKS);
+  const firstScreenDrawn = useFirstScreenDrawn();
+  // Sign-in answers with changes to the store: they come after the first screen, not into its render.
+  useEffect(() => {
+    if (firstScreenDrawn) void identity.start();
+  }, [firstScreenDrawn]);
 
   return (
     <SafeAreaProvider style={styles.fill}>
@@ -59,10 +62,16 @@ export default function MainApp() {
             )}
           </PersistGate>
         </Provider>
-        <Toast config={toastConfig} />
-        <AlertHost />
-        <ConnectionNotice />
-        <AppUpdatePrompt />
+        {/* Nothing on the first screen needs them: alerts wait in their queue, and the notices that use
+            the toast come with it. The service worker is registered from here too, after the first screen. */}
+        {firstScreenDrawn ? (
+          <>
+            <Toast config={toastConfig} />
+            <AlertHost />
+            <ConnectionNotice />
+            <AppUpdatePrompt />
+          </>
+        ) : null}
       </PhoneFrame>
     </SafeAreaProvider>
   );

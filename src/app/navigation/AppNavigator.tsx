@@ -16,6 +16,7 @@ import { markStackStarted, SlideInScreen } from './SlideInScreen';
 import { ScreenLandmark } from './ScreenLandmark';
 import { documentTitle } from './screenTitles';
 import { buildSettings } from '../../platform/buildSettings';
+import { markFirstScreenDrawn } from '../startup/firstScreenDrawn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,6 +44,7 @@ const theme: Theme = {
  */
 function onNavigationReady() {
   markStackStarted();
+  markFirstScreenDrawn();
   setTimeout(() => void preloadLazyScreens().then(openMedia), PRELOAD_DELAY_MS);
 }
 
