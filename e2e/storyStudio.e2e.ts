@@ -50,6 +50,17 @@ function framePixels(video: string, seconds: number): Buffer {
   return rgb;
 }
 
+/** The mean of the luma samples as stored (decoded, no range conversion) between two heights of the frame at `seconds`. */
+function storedLuma(video: string, size: number, seconds: number, from: number, to: number): number {
+  const frame = execFileSync('ffmpeg', ['-v', 'error', '-ss', seconds.toFixed(2), '-i', video, '-frames:v', '1', '-f', 'rawvideo', '-']);
+  expect(frame.length).toBe((size * size * 3) / 2);
+  const rows = frame.subarray(Math.round(from * size) * size, Math.round(to * size) * size);
+  return rows.reduce((sum, value) => sum + value, 0) / rows.length;
+}
+
+/** The photo's red (0xE01010) as limited-range BT.709 luma: 16 + 219/255 of its luma. */
+const RED_LUMA = 16 + (219 / 255) * (0.2126 * 0xe0 + 0.7152 * 0x10 + 0.0722 * 0x10);
+
 /** The share of pixels between two heights of the frame (shares of its height) that match `test`. */
 function share(rgb: Buffer, from: number, to: number, test: (r: number, g: number, b: number) => boolean): number {
   let hits = 0;
@@ -152,6 +163,8 @@ test('review â†’ edit a sentence and put in a photo for it, style the captions â
   // (the red photo holds no mint of its own); the second sentence keeps its own picture.
   const first = framePixels(video, (segments[0].start + segments[0].end) / 2);
   expect(share(first, 0.5, 0.8, isRed)).toBeGreaterThan(0.9);
+  // Stored in limited range as the file says (full-range samples would sit near 60).
+  expect(Math.abs(storedLuma(video, 720, (segments[0].start + segments[0].end) / 2, 0.5, 0.8) - RED_LUMA)).toBeLessThan(3.5);
   expect(share(first, 0.08, 0.22, isMint)).toBeGreaterThan(0.02);
   expect(share(first, 0.3, 1, isMint)).toBe(0);
   const second = framePixels(video, (segments[1].start + segments[1].end) / 2);

@@ -12,20 +12,31 @@
  * includes drawing the frames and converting them to YUV, which native is spared: the difference is
  * the web's to carry.
  *
+ * The build before (BENCH_EARLIER, a git ref: its sources checked out and built beside this one, served
+ * by this local cloud on the next two ports) renders the same stories in the same run: the reference
+ * story once, and the 90 s story's script opened by its address (default captions, no music), in this
+ * build against the real service and in the build before with the same answers replayed, whose file
+ * is this build's anchor for size and look (SSIM against it). The reference and the studio story are
+ * also measured against a replay of the earlier output: their frames encoded with the earlier
+ * settings (WebCodecs at a constant 8 Mbit/s) in the same kind of browser, muxed as the app did then,
+ * which needs no build before. The build before sets no render marks: its figure is from opening the
+ * page to the video screen, beside this build's same figure.
+ *
  * A 90 s story is made as a user makes one: the Story screen with a script of its own, the review with
  * styled captions and a built-in music track, then Render, against the real local generation service
- * (espeak-ng's voice-over, the service's pictures). It is measured against the app's output before
- * this change: its frames encoded again with the earlier settings (WebCodecs at a constant 8 Mbit/s)
- * in the same kind of browser, muxed as the app did then. The reference story is measured against its
- * earlier output the same way. The browser's peak memory (all of its processes) is sampled throughout.
+ * (espeak-ng's voice-over, the service's pictures). The build before has no studio: this story is
+ * measured against its frames at the earlier settings. The browser's peak memory (all of its
+ * processes) is sampled throughout.
  *
  * Every video is checked: codecs, size, frame count, duration, limited-range yuv420p, the index at the
  * front, no work files left, and sampled frames against the originals (a frame out of place or missing
  * shows as a low SSIM). A wrong result or a missed goal ends the benchmark with a non-zero exit code.
  *
  * Usage: npm run bench:composer
- *   BENCH_PORT (8580; the generation port is the next one), BENCH_RUNS (3), BENCH_STORIES (reference,long),
- *   BENCH_SKIP_BUILD=1 to use the build already in .tmp/dist-<port> (or BENCH_DIST).
+ *   BENCH_PORT (8580; the generation port is the next one, the build before gets the two after),
+ *   BENCH_RUNS (3), BENCH_STORIES (reference,long,studio), BENCH_EARLIER (a git ref, none by default),
+ *   BENCH_SKIP_BUILD=1 to use the builds already made (.tmp/dist-<port>, or BENCH_DIST, for this one),
+ *   BENCH_MEMORY_DETAIL=1 to print the memory over time.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -94,18 +105,67 @@ const NATIVE_PRESET = 'superfast';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 8580);
-const generationPort = port + 1;
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const storyNames = (process.env.BENCH_STORIES ?? 'reference,long').split(',');
+const storyNames = (process.env.BENCH_STORIES ?? 'reference,long,studio').split(',');
 const work = join(root, '.tmp', `bench-composer-${port}`);
-const dist = process.env.BENCH_DIST ?? join(root, '.tmp', `dist-${port}`);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 class WrongResult extends Error {}
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
-  execFileSync(command, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+/** A web build served by the local cloud on a pair of ports. */
+interface Site {
+  label: string;
+  port: number;
+  generationPort: number;
+  dist: string;
+  /** The sources it is built from. */
+  source: string;
+  /** This build: its renders set the page's marks and are held to what this build promises. */
+  current: boolean;
 }
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}, cwd = root) {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+}
+
+/** The given commit's files in a folder of their own, with the packages of their own lock file. */
+function checkout(ref: string): string {
+  const sha = execFileSync('git', ['rev-parse', '--short=10', ref], { cwd: root, encoding: 'utf8' }).trim();
+  const folder = join(root, '.tmp', `bench-composer-src-${sha}`);
+  if (!existsSync(join(folder, 'package.json'))) {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: root, maxBuffer: 1 << 30 });
+    execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  }
+  // Only its web build is used: the packages' install scripts (native modules for the server) are not needed.
+  if (!existsSync(join(folder, 'node_modules'))) run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], {}, folder);
+  return folder;
+}
+
+const site: Site = {
+  label: 'this build',
+  port,
+  generationPort: port + 1,
+  dist: process.env.BENCH_DIST ?? join(root, '.tmp', `dist-${port}`),
+  source: root,
+  current: true,
+};
+/** The build the stories are measured against (BENCH_EARLIER, a git ref), served beside this one. */
+const earlierRef = process.env.BENCH_EARLIER;
+const earlierSite: Site | undefined = earlierRef
+  ? (() => {
+      const source = checkout(earlierRef);
+      return {
+        label: `the build before (${earlierRef})`,
+        port: port + 2,
+        generationPort: port + 3,
+        dist: join(source, '.tmp', 'bench-dist'),
+        source,
+        current: false,
+      };
+    })()
+  : undefined;
 
 function ffmpeg(args: string[]) {
   run('ffmpeg', ['-y', '-loglevel', 'error', ...args]);
@@ -144,14 +204,14 @@ function makeReference(): { file: ReferenceFile; frames: FrameSource } {
 }
 
 /** The web build must be there, with the engines and the frame worker it loads: fail now, not after a time-out. */
-function checkBuild() {
+function checkBuild({ dist, generationPort, current }: Site) {
   const versionsOf = (folder: string) =>
     existsSync(join(dist, folder)) ? readdirSync(join(dist, folder)).map((version) => `${folder}/${version}`) : [];
   const inSomeVersion = (folder: string, file: string) => versionsOf(folder).some((versioned) => existsSync(join(dist, versioned, file)));
   const needed: [string, boolean][] = [
     ['index.html', existsSync(join(dist, 'index.html'))],
     ['ffmpeg/<version>/st/ffmpeg-core.wasm', inSomeVersion('ffmpeg', 'st/ffmpeg-core.wasm')],
-    ['workers/<version>/story-frame-worker.js', inSomeVersion('workers', 'story-frame-worker.js')],
+    ['workers/<version>/story-frame-worker.js', inSomeVersion('workers', 'story-frame-worker.js') || !current],
   ];
   const missing = needed.filter(([, present]) => !present).map(([file]) => file);
   if (missing.length > 0) {
@@ -162,8 +222,8 @@ function checkBuild() {
   }
 }
 
-async function checkPortsFree() {
-  for (const candidate of [port, generationPort]) {
+async function checkPortsFree(sites: Site[]) {
+  for (const candidate of sites.flatMap((one) => [one.port, one.generationPort])) {
     const answered = await fetch(`http://127.0.0.1:${candidate}/healthz`).then(
       () => true,
       () => false,
@@ -187,7 +247,7 @@ function pictureOf(file: ReferenceFile, prompt: string): number {
 }
 
 /** The generation service's answers for the reference story, assembled by the app's own pipeline. */
-function answerReference(file: ReferenceFile, frames: FrameSource) {
+function answerReference(file: ReferenceFile, frames: FrameSource, { generationPort }: Site) {
   const voice = readFileSync(frames.voice).toString('base64');
   return async (route: Route) => {
     const request = route.request();
@@ -217,15 +277,20 @@ interface WebRun {
 }
 
 /** How a story gets from a new installation to its render: it opens the page, and resolves once the render was asked for. */
-type Driver = (page: Page) => Promise<void>;
+type Driver = (page: Page, site: Site) => Promise<void>;
+
+/** The render screen opened by its address, as a caller that renders a script does. */
+async function openByAddress(page: Page, on: Site, script: string, voiceId: string) {
+  const query = new URLSearchParams({ isScriptMode: 'true', script, voiceId, language: 'English', style: 'calm' });
+  const response = await page.goto(`http://127.0.0.1:${on.port}/VideoRenderScreen?${query.toString()}`);
+  if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+}
 
 /** The reference story: the render screen opened by its address, the generation service's answers fixed. */
 function byAddress(file: ReferenceFile, frames: FrameSource): Driver {
-  return async (page) => {
-    await page.route(`http://127.0.0.1:${generationPort}/**`, answerReference(file, frames));
-    const query = new URLSearchParams({ isScriptMode: 'true', script: file.script, voiceId: 'Dan', language: 'English', style: 'calm' });
-    const response = await page.goto(`http://127.0.0.1:${port}/VideoRenderScreen?${query.toString()}`);
-    if (!response?.ok()) throw new Error(`The page answered ${response?.status() ?? 'nothing'}`);
+  return async (page, on) => {
+    await page.route(`http://127.0.0.1:${on.generationPort}/**`, answerReference(file, frames, on));
+    await openByAddress(page, on, file.script, 'Dan');
   };
 }
 
@@ -240,7 +305,7 @@ interface StudioRecord {
 
 /** The 90 s story: the Story screen, its review with styled captions and music, then Render, against the real service. */
 function throughTheStudio(file: StudioFile, record: StudioRecord): Driver {
-  return async (page) => {
+  return async (page, on) => {
     page.on('response', (response) => {
       if (!record.rendering || !response.url().endsWith('/v2/generate-audio') || response.request().method() !== 'POST') return;
       void response.json().then((answer: { audio: string; captions: CaptionSegment[] }) => {
@@ -248,7 +313,7 @@ function throughTheStudio(file: StudioFile, record: StudioRecord): Driver {
         record.voice = Buffer.from(answer.audio, 'base64');
       });
     });
-    await page.goto(`http://127.0.0.1:${port}/StoryScreen`);
+    await page.goto(`http://127.0.0.1:${on.port}/StoryScreen`);
     await page.getByRole('radio', { name: 'My own script' }).click();
     await page.getByTestId('story-script-input').fill(file.script);
     await page.getByRole('radio', { name: 'Portrait 9:16' }).click();
@@ -279,18 +344,8 @@ function throughTheStudio(file: StudioFile, record: StudioRecord): Driver {
   };
 }
 
-interface WebRun {
-  /** From the render's start to its MP4 written, by the page's own marks. */
-  render: number;
-  /** From opening the page to the video screen. */
-  total: number;
-  memory: MemoryPeak;
-  video: string;
-  load: number;
-}
-
 /** Renders a story in a new browser, and hands the page (on the video screen) to `after` before the browser closes. */
-async function renderInBrowser(name: string, drive: Driver, index: number, after?: (page: Page) => Promise<void>): Promise<WebRun> {
+async function renderInBrowser(on: Site, name: string, drive: Driver, index: number, after?: (page: Page) => Promise<void>): Promise<WebRun> {
   const loadBefore = loadavg()[0];
   const server = await chromium.launchServer({ executablePath: chromiumPath, args: ['--disable-gpu'] });
   const browserPid = server.process().pid;
@@ -305,14 +360,14 @@ async function renderInBrowser(name: string, drive: Driver, index: number, after
       if (message.text().startsWith('Frame workers unavailable')) workerFailures.push(message.text());
     });
     // A story is made by someone who has been through onboarding; a linked start on a new installation shows onboarding first.
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`http://127.0.0.1:${on.port}/`);
     await page.getByText('Continue').click();
     await page.getByText('Continue').click();
     await onboardingStored(page);
 
     const memory = sampleMemory(browserPid);
     const opened = Date.now();
-    await drive(page);
+    await drive(page, on);
     const outcome = await Promise.race([
       page.waitForURL(/\/VideoScreen/, { timeout: RUN_TIMEOUT_MS }).then(() => 'done' as const),
       page
@@ -332,24 +387,30 @@ async function renderInBrowser(name: string, drive: Driver, index: number, after
     }
     if (outcome === 'failed' || pageErrors.length > 0) throw new WrongResult(`The render failed in the page ${pageErrors.join('; ')}`);
     // The page can draw every frame itself when the workers fail to start: a valid video, but not the path measured here.
-    if (workerFailures.length > 0) throw new WrongResult(`the frame workers did not start: ${workerFailures[0]}`);
+    if (on.current && workerFailures.length > 0) throw new WrongResult(`the frame workers did not start: ${workerFailures[0]}`);
 
     const marks = await page.evaluate(() =>
       Object.fromEntries(performance.getEntriesByType('mark').map((entry) => [entry.name, entry.startTime] as const)),
     );
     const start = marks['story-render:start'];
     const written = marks['story-render:written'];
-    if (start === undefined || written === undefined) throw new WrongResult('The page set no render marks');
+    // The build before set no marks: it is timed from opening the page.
+    if ((start === undefined || written === undefined) && on.current) throw new WrongResult('The page set no render marks');
     const outputPath = decodeURIComponent(new URL(page.url()).searchParams.get('url') ?? '');
     const renderId = /\/([0-9a-z]+)_video\.mp4$/.exec(outputPath)?.[1];
     if (!renderId) throw new WrongResult(`No output path in ${page.url()}`);
     const [bytes] = await readPageFiles(page, [outputPath]);
-    const video = join(work, `web-${name}-${index}.mp4`);
+    const video = join(work, `web-${on.port}-${name}-${index}.mp4`);
     writeFileSync(video, bytes);
     const leftovers = (await listPageFolder(page, '/tmp')).filter((entry) => entry === `${renderId}/`);
-    if (leftovers.length > 0) throw new WrongResult(`the render's work folder /tmp/${renderId} was left behind`);
+    if (on.current && leftovers.length > 0) throw new WrongResult(`the render's work folder /tmp/${renderId} was left behind`);
     await after?.(page);
-    return { render: (written - start) / 1000, total, memory: peak, video, load: (loadBefore + loadavg()[0]) / 2 };
+    const render = start === undefined || written === undefined ? total : (written - start) / 1000;
+    const kinds = Object.entries(peak.byKind).map(([kind, value]) => `${kind} ${value}`);
+    console.log(
+      `  ${name} run ${index + 1} (${on.label}): rendered in ${render.toFixed(2)} s; the browser peaked at ${peak.pssMb.toFixed(0)} MB (${kinds.join(', ')})`,
+    );
+    return { render, total, memory: peak, video, load: (loadBefore + loadavg()[0]) / 2 };
   } finally {
     await browser.close();
     await server.close();
@@ -360,6 +421,15 @@ async function renderInBrowser(name: string, drive: Driver, index: number, after
 function checkFile(name: string, video: string, frames: FrameSource) {
   const problems = videoProblems(videoFacts(video), { width: frames.width, height: frames.height, frames: frames.frames, seconds: frames.seconds });
   if (problems.length > 0) throw new WrongResult(`${name}: ${problems.join('; ')}`);
+}
+
+/** A render of the build before: the story's frames and length; its file's make-up is the one this change mends. */
+function checkRender(on: Site, name: string, video: string, frames: FrameSource) {
+  const facts = videoFacts(video);
+  const problems = videoProblems(facts, { width: frames.width, height: frames.height, frames: frames.frames, seconds: frames.seconds }).filter(
+    (problem) => /frames|duration|size|codec/.test(problem),
+  );
+  if (problems.length > 0) throw new WrongResult(`${name} (${on.label}): ${problems.join('; ')}`);
 }
 
 /** The story's original frames, drawn with the fonts `page` registered, and the same frames at each replayed setting. */
@@ -471,10 +541,11 @@ async function benchReference(): Promise<Outcome> {
   let webSsim: SsimResult | undefined;
   const earlierStream = join(work, 'earlier-reference.h264');
   const size = { width: frames.width, height: frames.height };
+  let earlierRun: WebRun | undefined;
   for (let i = 0; i < runs; i++) {
     const keep = async (page: Page) =>
       void (originals = await keepOriginals(page, 'reference', frames, [{ settings: EARLIER, output: earlierStream }]));
-    const result = await renderInBrowser('reference', drive, i, i === 0 ? keep : undefined);
+    const result = await renderInBrowser(site, 'reference', drive, i, i === 0 ? keep : undefined);
     web.push(result);
     checkFile(`reference run ${i + 1}`, result.video, frames);
     const content = await checkContent(`reference run ${i + 1}`, result.video, originals, frames);
@@ -488,6 +559,11 @@ async function benchReference(): Promise<Outcome> {
     native.push(await timedFfmpeg(nativeArguments(raw, size, ['-i', frames.voice], calibration?.crf ?? 23, NATIVE_PRESET, output)));
     const nativeProblems = videoProblems(videoFacts(output), { ...size, frames: frames.frames, seconds: frames.seconds });
     if (nativeProblems.length > 0) throw new WrongResult(`native FFmpeg: ${nativeProblems.join('; ')}`);
+    if (i === 0 && earlierSite) {
+      earlierRun = await renderInBrowser(earlierSite, 'reference', drive, 0);
+      checkRender(earlierSite, 'reference', earlierRun.video, frames);
+      await checkContent(`reference (${earlierSite.label})`, earlierRun.video, originals, frames);
+    }
     console.log(
       `  reference run ${i + 1}: web render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s), ` +
         `native ${native[i].toFixed(2)} s; sampled frames at an eighth of their size: SSIM ${content.all.toFixed(4)} (worst ${content.worst.toFixed(3)}); load ${result.load.toFixed(1)}`,
@@ -514,11 +590,27 @@ async function benchReference(): Promise<Outcome> {
     `    (raw yuv420p frames in: native neither draws them nor converts them from RGB, which the web does)`,
     `  SSIM against the original frames: web ${webSsim?.all.toFixed(4)}, native ${calibration?.ssim.toFixed(4)} (${calibration?.trials.join('; ')})`,
     `  size: web ${mb(videoFacts(web[0].video).bytes)} MB, native ${mb(videoFacts(join(work, 'native-reference.mp4')).bytes)} MB, ` +
-      `the earlier output ${mb(before.earlierBytes)} MB (web ${(before.share * 100).toFixed(0)} % of it)`,
-    `  SSIM against the earlier output ${before.toEarlier.all.toFixed(4)}; the earlier output against the originals ${before.earlierToOriginals.all.toFixed(4)}`,
+      `the earlier settings replayed ${mb(before.earlierBytes)} MB (web ${(before.share * 100).toFixed(0)} % of it)`,
+    `  SSIM against the earlier settings replayed ${before.toEarlier.all.toFixed(4)}; the replay against the originals ${before.earlierToOriginals.all.toFixed(4)}`,
     `  ratio web / native: ${ratio.toFixed(2)}x; machine load (1 min) during the web runs: ${list(web.map((r) => r.load))}`,
   ];
   const missed = ratio <= GOALS.speedRatio ? [] : [`the reference render is ${ratio.toFixed(2)}x native's time (goal: at most ${GOALS.speedRatio}x)`];
+  if (earlierSite && earlierRun) {
+    const [toBuild, buildToOriginals] = await Promise.all([
+      ssim(web[0].video, earlierRun.video, { every: 2 }),
+      ssim(earlierRun.video, originals, { every: 2 }),
+    ]);
+    const share = videoFacts(web[0].video).bytes / videoFacts(earlierRun.video).bytes;
+    lines.push(
+      `  ${earlierSite.label}, run beside: page open to video screen ${earlierRun.total.toFixed(1)} s (this build ${web[0].total.toFixed(1)} s), ` +
+        `peak memory PSS ${earlierRun.memory.pssMb.toFixed(0)} MB, load ${earlierRun.load.toFixed(1)}`,
+      `    size ${mb(videoFacts(earlierRun.video).bytes)} MB (this build's ${(share * 100).toFixed(0)} % of it); SSIM against the original frames ${buildToOriginals.all.toFixed(4)}; ` +
+        `this build's video against it ${toBuild.all.toFixed(4)}`,
+    );
+    if (!(toBuild.all >= GOALS.ssimAgainstBefore)) {
+      missed.push(`the reference story's SSIM against ${earlierSite.label} is ${toBuild.all.toFixed(4)} (goal: ${GOALS.ssimAgainstBefore})`);
+    }
+  }
   lines.push(`  goal: no slower than native at equal SSIM: ${missed.length === 0 ? 'met' : 'NOT met'}`);
   return { lines, missed };
 }
@@ -549,13 +641,124 @@ async function studioFrames(page: Page, record: StudioRecord): Promise<FrameSour
   };
 }
 
+/** What the real service answered for a story opened by its address: its voice-over and a picture per prompt. */
+interface ServiceAnswers {
+  audio?: { audio: string; captions: CaptionSegment[] };
+  /** Picture addresses by prompt, then their bytes. */
+  pictureUrls: Map<string, string>;
+  pictures: Map<string, Buffer>;
+}
+
+/** The 90 s story's script by its address, against the real service, its answers kept. */
+function byAddressRecorded(file: StudioFile, answers: ServiceAnswers): Driver {
+  return async (page, on) => {
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() !== 'POST' || !response.url().startsWith(`http://127.0.0.1:${on.generationPort}/`)) return;
+      const path = new URL(response.url()).pathname;
+      if (path === '/v2/generate-audio') void response.json().then((answer: ServiceAnswers['audio']) => (answers.audio = answer));
+      if (path === '/image') {
+        const { prompt } = request.postDataJSON() as { prompt: string };
+        void response.json().then((urls: string[]) => answers.pictureUrls.set(prompt, urls[0]));
+      }
+    });
+    await openByAddress(page, on, file.script, file.voice);
+  };
+}
+
+/** The same story in another build, the service's answers replayed to it. */
+function byAddressReplayed(file: StudioFile, answers: ServiceAnswers): Driver {
+  const prompts = [...answers.pictures.keys()];
+  return async (page, on) => {
+    await page.route(`http://127.0.0.1:${on.generationPort}/**`, async (route) => {
+      const request = route.request();
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+      const json = (body: unknown) => route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+      if (path === '/v2/generate-audio') return json(answers.audio);
+      if (path === '/image') {
+        const { prompt } = request.postDataJSON() as { prompt: string };
+        const index = prompts.indexOf(prompt);
+        // A prompt this build did not ask for: the render fails, and the benchmark with it.
+        if (index < 0) return route.fulfill({ status: 404, headers: CORS, body: `no picture of "${prompt}" in the benchmark` });
+        return json([`http://127.0.0.1:${on.generationPort}/bench-images/${index}.jpg`]);
+      }
+      const image = /^\/bench-images\/(\d+)\.jpg$/.exec(path);
+      if (image)
+        return route.fulfill({ status: 200, headers: CORS, contentType: 'image/jpeg', body: answers.pictures.get(prompts[Number(image[1])]) });
+      return route.continue();
+    });
+    await openByAddress(page, on, file.script, file.voice);
+  };
+}
+
+/**
+ * The 90 s story's script by its address, in this build against the real service and in the build
+ * before with the same answers: equal work (the default captions, no music), the earlier file the
+ * anchor for size and look.
+ */
+async function benchLong(): Promise<Outcome> {
+  const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'long-story.json'), 'utf8')) as StudioFile;
+  const answers: ServiceAnswers = { pictureUrls: new Map(), pictures: new Map() };
+  const result = await renderInBrowser(site, 'long', byAddressRecorded(file, answers), 0, async (page) => {
+    for (const [prompt, url] of answers.pictureUrls) {
+      const response = await page.request.get(url);
+      if (!response.ok()) throw new WrongResult(`The picture of "${prompt}" answered ${response.status()}`);
+      answers.pictures.set(prompt, await response.body());
+    }
+  });
+  const segments = answers.audio?.captions;
+  if (!segments || segments.length === 0 || answers.pictures.size === 0)
+    throw new WrongResult('The long story left no voice-over or pictures to replay');
+  const seconds = segments[segments.length - 1].end;
+  const frames = { width: 1080, height: 1920, frames: Math.round(30 * seconds), seconds };
+  const problems = videoProblems(videoFacts(result.video), frames);
+  if (problems.length > 0) throw new WrongResult(`long story: ${problems.join('; ')}`);
+  const webBytes = videoFacts(result.video).bytes;
+  const lines = [
+    `\n90 s story by its address (its script, ${segments.length} sentences, ${answers.pictures.size} pictures, default captions, no music), ` +
+      `${frames.width} x ${frames.height}: ${seconds.toFixed(2)} s, ${frames.frames} frames`,
+    `  this build: render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s), ${mb(webBytes)} MB, ` +
+      `peak memory PSS ${result.memory.pssMb.toFixed(0)} MB at ${result.memory.atSeconds.toFixed(0)} s; load ${result.load.toFixed(1)}`,
+  ];
+  const missed: string[] = [];
+  if (!(result.memory.pssMb < GOALS.memoryMb))
+    missed.push(`the browser peaked at ${result.memory.pssMb.toFixed(0)} MB on the long story (goal: under ${GOALS.memoryMb} MB)`);
+  if (!earlierSite) {
+    lines.push('  (no build before to measure against: set BENCH_EARLIER to a git ref)');
+    return { lines, missed };
+  }
+  const earlier = await renderInBrowser(earlierSite, 'long', byAddressReplayed(file, answers), 0);
+  const earlierProblems = videoProblems(videoFacts(earlier.video), frames).filter((problem) => /frames|duration|size|codec/.test(problem));
+  if (earlierProblems.length > 0) throw new WrongResult(`long story (${earlierSite.label}): ${earlierProblems.join('; ')}`);
+  // Sampled frames against the build before's: a frame out of place in either shows.
+  const content = await ssim(result.video, earlier.video, { every: 5, scaleTo: { width: frames.width / 8, height: frames.height / 8 } });
+  if (content.worst < FRAME_FLOOR)
+    throw new WrongResult(`long story: frame ${content.worstFrame} differs from the build before's (SSIM ${content.worst.toFixed(3)})`);
+  const look = await ssim(result.video, earlier.video, { every: 2 });
+  const earlierBytes = videoFacts(earlier.video).bytes;
+  const share = webBytes / earlierBytes;
+  lines.push(
+    `  ${earlierSite.label}: page to video screen ${earlier.total.toFixed(1)} s, ${mb(earlierBytes)} MB, peak memory PSS ${earlier.memory.pssMb.toFixed(0)} MB; load ${earlier.load.toFixed(1)}`,
+    `  size: ${(share * 100).toFixed(0)} % of the build before's, at SSIM ${look.all.toFixed(4)} against it (worst sampled frame ${content.worst.toFixed(3)})`,
+  );
+  if (!(share < GOALS.sizeShare))
+    missed.push(`the long story is ${(share * 100).toFixed(0)} % of the build before's file (goal: under ${GOALS.sizeShare * 100} %)`);
+  if (!(look.all >= GOALS.ssimAgainstBefore))
+    missed.push(`the long story's SSIM against the build before's is ${look.all.toFixed(4)} (goal: ${GOALS.ssimAgainstBefore})`);
+  lines.push(
+    `  goals: under ${GOALS.sizeShare * 100} % of the build before's size at SSIM >= ${GOALS.ssimAgainstBefore}, under ${GOALS.memoryMb} MB: ${missed.length === 0 ? 'met' : 'NOT met'}`,
+  );
+  return { lines, missed };
+}
+
 async function benchStudio(): Promise<Outcome> {
   const file = JSON.parse(readFileSync(join(__dirname, 'bench-data', 'long-story.json'), 'utf8')) as StudioFile;
   const record: StudioRecord = {};
   const earlierStream = join(work, 'earlier-long.h264');
   let originals = '';
   let frames: FrameSource | undefined;
-  const result = await renderInBrowser('long', throughTheStudio(file, record), 0, async (page) => {
+  const result = await renderInBrowser(site, 'studio', throughTheStudio(file, record), 0, async (page) => {
     frames = await studioFrames(page, record);
     originals = await keepOriginals(page, 'long', frames, [{ settings: EARLIER, output: earlierStream }]);
   });
@@ -576,9 +779,9 @@ async function benchStudio(): Promise<Outcome> {
     `\n90 s story through the studio (own script, ${file.captionStyle.join(' / ')} captions, ${file.music} music), ${frames.width} x ${frames.height}: ` +
       `${frames.seconds.toFixed(2)} s, ${frames.frames} frames`,
     `  web render ${result.render.toFixed(2)} s (page to video screen ${result.total.toFixed(1)} s, with the service's voice-over and pictures), load ${result.load.toFixed(1)}`,
-    `  size: ${mb(webBytes)} MB, the earlier output ${mb(before.earlierBytes)} MB: ${(before.share * 100).toFixed(0)} %`,
-    `  SSIM: against the earlier output ${before.toEarlier.all.toFixed(4)}; against the original frames ${before.webToOriginals.all.toFixed(4)} ` +
-      `(the earlier output's ${before.earlierToOriginals.all.toFixed(4)})`,
+    `  size: ${mb(webBytes)} MB, its frames at the earlier settings ${mb(before.earlierBytes)} MB: ${(before.share * 100).toFixed(0)} %`,
+    `  SSIM: against the earlier settings ${before.toEarlier.all.toFixed(4)}; against the original frames ${before.webToOriginals.all.toFixed(4)} ` +
+      `(the earlier settings' ${before.earlierToOriginals.all.toFixed(4)})`,
     `  peak memory, all browser processes: PSS ${result.memory.pssMb.toFixed(0)} MB at ${result.memory.atSeconds.toFixed(0)} s (RSS summed ${result.memory.rssMb.toFixed(0)} MB; ` +
       `${Object.entries(result.memory.byKind)
         .map(([kind, value]) => `${kind} ${value}`)
@@ -591,34 +794,50 @@ async function benchStudio(): Promise<Outcome> {
 async function main() {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  if (process.env.BENCH_SKIP_BUILD !== '1' && !process.env.BENCH_DIST) {
-    run('bash', ['scripts/build-web.sh', dist], { SERVICE_BASE_URL: `http://127.0.0.1:${generationPort}` });
+  const sites = earlierSite ? [site, earlierSite] : [site];
+  for (const one of sites) {
+    const skip = process.env.BENCH_SKIP_BUILD === '1' || (one.current && process.env.BENCH_DIST);
+    if (!skip || !existsSync(join(one.dist, 'index.html'))) {
+      run('bash', ['scripts/build-web.sh', one.dist], { SERVICE_BASE_URL: `http://127.0.0.1:${one.generationPort}` }, one.source);
+    }
+    checkBuild(one);
   }
-  checkBuild();
-  await checkPortsFree();
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), GENERATION_PORT: String(generationPort), WEB_DIST: dist, DATA_DIR: join(work, 'data') },
-  });
-  const stopServer = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // the server has ended already
+  await checkPortsFree(sites);
+  // Both builds are served by this local cloud: the build before only needs what it asked of it then.
+  const servers = sites.map((one) =>
+    spawn('npx', ['tsx', 'server/main.ts'], {
+      cwd: root,
+      detached: true,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        PORT: String(one.port),
+        GENERATION_PORT: String(one.generationPort),
+        WEB_DIST: one.dist,
+        DATA_DIR: join(work, `data-${one.port}`),
+      },
+    }),
+  );
+  const stopServers = () => {
+    for (const server of servers) {
+      try {
+        if (server.pid) process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // the server has ended already
+      }
     }
   };
-  // Stopped from outside, the benchmark stops its server too.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => (stopServer(), process.exit(1)));
+  // Stopped from outside, the benchmark stops its servers too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => (stopServers(), process.exit(1)));
   const outcomes: Outcome[] = [];
   try {
-    await waitForHealth(`http://127.0.0.1:${port}/healthz`);
+    for (const one of sites) await waitForHealth(`http://127.0.0.1:${one.port}/healthz`);
     const report = (outcome: Outcome) => (outcomes.push(outcome), console.log(outcome.lines.join('\n')));
     if (storyNames.includes('reference')) report(await benchReference());
-    if (storyNames.includes('long')) report(await benchStudio());
+    if (storyNames.includes('long')) report(await benchLong());
+    if (storyNames.includes('studio')) report(await benchStudio());
   } finally {
-    stopServer();
+    stopServers();
   }
   console.log(`\n${cpus().length} cores; machine load (1, 5, 15 min) at the end: ${list(loadavg())}`);
   const missed = outcomes.flatMap((outcome) => outcome.missed);

@@ -6,7 +6,7 @@ import { describeFrame, imageSlotForFrame, PORTRAIT_CANVAS } from '../frame/fram
 import { directoryOf, fileHandle, writeFileInWorker } from '../../platform/fileSystem/opfs.web';
 import { openH264Stream } from '../../platform/ffmpeg/h264Stream.web';
 import { openWorkerChunkFile } from '../../platform/ffmpeg/chunkSinks.web';
-import { bitrateForDetail } from '../../platform/ffmpeg/h264Config';
+import { bitrateForDetail, intoVideoRange } from '../../platform/ffmpeg/h264Config';
 import { DETAIL_WIDTH, pictureDetail } from './pictureDetail';
 import { paintStoryFrame, type StoryImage } from '../template/paintStory';
 import type { FrameWorkerReply, FrameWorkerRequest } from './frameWorkerProtocol';
@@ -131,7 +131,11 @@ async function encodeSegment(request: Extract<FrameWorkerRequest, { type: 'segme
   const writer = openH264Stream(stream, { width: canvas.width, height: canvas.height }, request.fps, sink);
   try {
     for (let frame = request.from; frame < request.to; frame++) {
-      await writer.encode(await paint(frame), frame);
+      const drawn = await paint(frame);
+      // Every frame is painted whole, so it can be drawn into video range in place.
+      const ctx = stream.toVideoRange ? drawn.getContext('2d') : null;
+      if (ctx) intoVideoRange(ctx, drawn.width, drawn.height);
+      await writer.encode(drawn, frame, ctx !== null);
       scope.postMessage({ type: 'progress', id: request.id, frames: frame - request.from + 1 });
       for (const [path, last] of pictures) if (last === frame) await releasePicture(path);
     }

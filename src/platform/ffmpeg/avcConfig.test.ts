@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { escapeNal, findColourSignal, limitedRangeAvcConfig, limitedRangeSps, unescapeNal } from './avcConfig';
+import { avcConfigFullRange, escapeNal, findColourSignal, limitedRangeAvcConfig, limitedRangeSps, unescapeNal } from './avcConfig';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 
@@ -40,6 +40,12 @@ test("Chromium's parameter set is read as full range with the sRGB curve, and me
   // Header, picture parameter set and High-profile extension are kept.
   expect(config.subarray(0, 8)).toEqual(CHROMIUM_AVCC.subarray(0, 8));
   expect(config.subarray(8 + 0x12)).toEqual(CHROMIUM_AVCC.subarray(8 + 0x12));
+});
+
+test("the range a decoder configuration says: Chromium's full, the mended one limited", () => {
+  expect(avcConfigFullRange(CHROMIUM_AVCC)).toBe(true);
+  expect(avcConfigFullRange(limitedRangeAvcConfig(CHROMIUM_AVCC))).toBe(false);
+  expect(() => avcConfigFullRange(hex('01640c14ffe1004067'))).toThrow('ends too soon');
 });
 
 test('a configuration that is no decoder configuration is refused', () => {

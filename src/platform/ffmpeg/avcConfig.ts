@@ -1,8 +1,10 @@
 /**
- * The colour signal of an H.264 stream's parameter sets (SPS), mended in place. Chromium's WebCodecs
- * encoder writes limited-range BT.709 samples but marks them as full range with the sRGB curve, so a
- * player stretches the blacks and whites; phones and sharing services expect limited-range BT.709.
- * Only fixed-width fields change, so the rest of the stream stays as it is.
+ * The colour signal of an H.264 stream's parameter sets (SPS), read and mended in place. Chromium's
+ * WebCodecs encoder turns RGB frames into full-range BT.709 samples and marks them so, with the sRGB
+ * curve; phones and sharing services expect limited-range BT.709. Where the encoder writes full range,
+ * the frames are drawn into video range before it gets them (`intoVideoRange`), and the mended
+ * parameter sets say limited range. Only fixed-width fields change, so the rest of the stream stays as
+ * it is.
  */
 
 /** The profiles whose SPS carries chroma format, bit depths and scaling matrices. */
@@ -145,6 +147,15 @@ function setBits(bytes: Uint8Array, position: number, count: number, value: numb
     const mask = 1 << (7 - (at & 7));
     bytes[at >> 3] = bit ? bytes[at >> 3] | mask : bytes[at >> 3] & ~mask;
   }
+}
+
+/** Whether a decoder configuration record (avcC) says its samples are full range: its first SPS decides. */
+export function avcConfigFullRange(avcC: Uint8Array): boolean {
+  if (avcC.length < 9 || avcC[0] !== 1 || (avcC[5] & 0x1f) === 0) throw new Error('Not an H.264 decoder configuration');
+  const length = (avcC[6] << 8) | avcC[7];
+  const nal = avcC.subarray(8, 8 + length);
+  if (nal.length !== length) throw new Error('The decoder configuration ends too soon');
+  return findColourSignal(unescapeNal(nal.subarray(1)))?.fullRange ?? false;
 }
 
 /** An SPS NAL unit that signals limited range (and the BT.709 curve in place of sRGB's). */

@@ -13,6 +13,24 @@ export function encoderConfig(settings: H264StreamSettings, size: { width: numbe
   };
 }
 
+/**
+ * Source-over of this grey at this alpha takes each channel c to 16 + c × 219/255 (to the nearest
+ * level): an encoder that converts to full range then writes exactly the limited-range luma of the
+ * frame as drawn (chroma at 219/224 of its full swing, 2 % paler).
+ */
+const VIDEO_RANGE_FILL = `rgba(113, 113, 113, ${36 / 255})`;
+
+/** Draws what the canvas shows into video range (16–235), for an encoder that writes full-range samples. */
+export function intoVideoRange(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, width: number, height: number) {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.fillStyle = VIDEO_RANGE_FILL;
+  ctx.fillRect(0, 0, width, height);
+  ctx.restore();
+}
+
 /** Below this detail (see the composer's `pictureDetail`) a picture gets the base rate; noise gets up to MAX_RATE_FACTOR times it. */
 const PLAIN_DETAIL = 2;
 const MAX_RATE_FACTOR = 4;

@@ -1,4 +1,4 @@
-import { encoderConfig } from './h264Config';
+import { encoderConfig, intoVideoRange } from './h264Config';
 import type { EncodedChunk, H264StreamSettings } from './types';
 
 /** Frames the encoder may hold before `encode` waits: enough to keep it busy, little memory. */
@@ -17,8 +17,11 @@ export interface EncodedRun {
 }
 
 export interface H264StreamWriter {
-  /** Encodes what `source` shows now as frame `index` of the video (frames come in order). */
-  encode(source: CanvasImageSource, index: number): Promise<void>;
+  /**
+   * Encodes what `source` shows now as frame `index` of the video (frames come in order).
+   * `inVideoRange`: the caller drew it into video range already (`intoVideoRange`) where the settings ask.
+   */
+  encode(source: CanvasImageSource, index: number, inVideoRange?: boolean): Promise<void>;
   /** Waits for every frame to be written and closes the sink; the writer is closed afterwards. */
   finish(): Promise<EncodedRun>;
   close(): void;
@@ -41,6 +44,16 @@ export function openH264Stream(
   let first = true;
   let offset = 0;
   let writes: Promise<void> = Promise.resolve();
+  let scratch: OffscreenCanvas | undefined;
+  // A copy of the frame, drawn into video range, where the caller's canvas is not ours to draw on.
+  const inRange = (source: CanvasImageSource): OffscreenCanvas => {
+    scratch ??= new OffscreenCanvas(size.width, size.height);
+    const ctx = scratch.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas for the frame');
+    ctx.drawImage(source, 0, 0, size.width, size.height);
+    intoVideoRange(ctx, size.width, size.height);
+    return scratch;
+  };
   const fail = (error: unknown) => {
     failure ??= error instanceof Error ? error : new Error(String(error));
   };
@@ -77,10 +90,11 @@ export function openH264Stream(
     });
 
   return {
-    async encode(source, index) {
+    async encode(source, index, inVideoRange = false) {
       if (failure) throw failure;
       while (encoder.encodeQueueSize >= QUEUE_LIMIT) await drained();
-      const frame = new VideoFrame(source, { timestamp: Math.round(index * frameMicros), duration: Math.round(frameMicros) });
+      const input = settings.toVideoRange && !inVideoRange ? inRange(source) : source;
+      const frame = new VideoFrame(input, { timestamp: Math.round(index * frameMicros), duration: Math.round(frameMicros) });
       try {
         encoder.encode(frame, { keyFrame: first || index % settings.keyFrameInterval === 0 });
       } finally {

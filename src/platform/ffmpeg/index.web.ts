@@ -7,6 +7,7 @@ import { parseEncoderList } from './encoderChoice';
 import { encodesVideo, planSandbox, type SandboxPlan } from './inputs';
 import { abortError, type FfmpegRunner } from './types';
 import { planWebVideo } from './webPlan';
+import { encoderWritesFullRange } from './encoderRange.web';
 
 export type { FfmpegResult, FfmpegRunner } from './types';
 
@@ -155,7 +156,7 @@ export const ffmpeg = {
   videoEncoders: listVideoEncoders,
   planVideo(request) {
     const videoEncoder = typeof VideoEncoder === 'undefined' ? undefined : VideoEncoder;
-    return planWebVideo(request, { videoEncoder, engineEncoders: listVideoEncoders });
+    return planWebVideo(request, { videoEncoder, engineEncoders: listVideoEncoders, writesFullRange: encoderWritesFullRange });
   },
   async writeMp4(request) {
     // The muxer loads when a render is written, not with the app.

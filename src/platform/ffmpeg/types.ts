@@ -18,6 +18,8 @@ export interface H264StreamSettings {
   bitrateMode?: 'constant' | 'variable';
   /** A key frame every this many frames, and at the first frame of every piece encoded on its own. */
   keyFrameInterval: number;
+  /** The encoder writes full-range samples: frames are drawn into video range before it gets them. */
+  toVideoRange?: boolean;
 }
 
 /** How the frames of a composition become its H.264 track. */

@@ -42,6 +42,16 @@ describe('the web encodes with WebCodecs where it can, else with FFmpeg at half 
     await expect(planWebVideo(canvas, { videoEncoder, engineEncoders })).resolves.toEqual(expected);
   });
 
+  test.each([
+    ['full-range samples are drawn into video range first', true, { toVideoRange: true }],
+    ['limited-range samples go as they are', false, {}],
+  ])('an encoder that writes %s', async (_name, fullRange, extra) => {
+    const writesFullRange = jest.fn(async () => fullRange);
+    const plan = await planWebVideo(canvas, { videoEncoder: encoder(() => true), engineEncoders, writesFullRange });
+    expect(plan).toEqual({ ...stream('avc1.640028', 'variable'), stream: { ...stream('avc1.640028', 'variable').stream, ...extra } });
+    expect(writesFullRange).toHaveBeenCalledWith(expect.objectContaining({ codec: 'avc1.640028' }), canvas, 30);
+  });
+
   test('the fast path does not load the WebAssembly engine to choose', async () => {
     engineEncoders.mockClear();
     await planWebVideo(canvas, { videoEncoder: encoder(() => true), engineEncoders });

@@ -11,6 +11,8 @@ export interface WebPlanDeps {
   videoEncoder?: VideoEncoderSupport;
   /** The video encoders of the WebAssembly FFmpeg, for the fallback. */
   engineEncoders(): Promise<readonly string[]>;
+  /** Whether the browser's encoder writes full-range samples with these settings (it says so in its parameter sets). */
+  writesFullRange?(stream: H264StreamSettings, size: { width: number; height: number }, fps: number): Promise<boolean>;
 }
 
 /** Without WebCodecs the WebAssembly encoder is the slow step: the fallback draws half the canvas. */
@@ -73,8 +75,13 @@ async function supportedStream(request: VideoPlanRequest, encoder: VideoEncoderS
  * WebAssembly FFmpeg's libx264 encodes JPEG frames of half the canvas.
  */
 export async function planWebVideo(request: VideoPlanRequest, deps: WebPlanDeps): Promise<VideoPlan> {
-  const stream = deps.videoEncoder ? await supportedStream(request, deps.videoEncoder) : undefined;
-  if (stream) return { kind: 'stream', width: request.width, height: request.height, stream };
+  const supported = deps.videoEncoder ? await supportedStream(request, deps.videoEncoder) : undefined;
+  if (supported) {
+    // A probe that fails leaves the frames as drawn: the render itself then meets any real fault.
+    const fullRange = deps.writesFullRange ? await deps.writesFullRange(supported, request, request.fps).catch(() => false) : false;
+    const stream = fullRange ? { ...supported, toVideoRange: true } : supported;
+    return { kind: 'stream', width: request.width, height: request.height, stream };
+  }
   // yuv420p needs even sides.
   const width = 2 * Math.round((request.width * FALLBACK_SCALE) / 2);
   const height = 2 * Math.round((request.height * FALLBACK_SCALE) / 2);
