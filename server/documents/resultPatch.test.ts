@@ -95,5 +95,7 @@ describe('a result brought up to date from a change', () => {
         await stores.close();
       }
     },
+    // 300 changes, each followed by ten reads of the database: a busy machine needs more than the usual limit.
+    60_000,
   );
 });
