@@ -253,7 +253,6 @@ export function createEventLog(pool: Pool, url: string, applicationName: string,
     await pool.query('DELETE FROM cloud_events WHERE created_at < now() - make_interval(secs => $1)', [retentionMs / 1000]).catch(() => undefined);
   }
 
-  /** The position starts at the log's head once every transaction that might still write below it has ended. */
   /**
    * The cursor this reader starts with: at the log's head. A transaction of this database that was
    * writing when the head was read may still commit events at or below it; most end within moments,
