@@ -23,8 +23,7 @@
  * order or wrong, a window does not end with every write, a write is not answered 200, a writer falls
  * more than 250 ms behind its schedule, or p95 is not below 50 ms.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -32,6 +31,7 @@ import { parseArgs } from 'node:util';
 import { freePort } from '../server/testing/balancer';
 import { createFleet } from '../server/testing/fleet';
 import { startCluster, type Cluster } from '../server/testing/pgCluster';
+import { checkoutSharingPackages } from './commitCheckout';
 import { LIMITS, runDevices, TASKS_PER_USER, type DeviceSpec, type DevicesReport, type FromDevices, type ToDevices } from './benchCloud/devices';
 import { shuffled, type Schedule } from './benchCloud/schedule';
 import { runWriter, type WriterJob, type WriterReport } from './benchCloud/writer';
@@ -302,19 +302,6 @@ async function runScenario(
   }
 }
 
-function checkout(ref: string): string {
-  const sha = execFileSync('git', ['rev-parse', '--short=10', ref], { cwd: root, encoding: 'utf8' }).trim();
-  const dir = path.join(root, '.tmp', `bench-cloud-src-${sha}`);
-  if (!fs.existsSync(path.join(dir, 'package.json'))) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: root, maxBuffer: 1 << 30 });
-    execFileSync('tar', ['-x', '-C', dir], { input: archive });
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  }
-  return dir;
-}
-
 function printTable(results: RunResult[]) {
   console.log(
     '\n| build | run | queries | writes/s | p50 | p95 | p99 | writers behind | lost / out of order / wrong / stale / failed writes | instance CPU | result |',
@@ -358,7 +345,7 @@ async function runBench() {
   };
   const instances = Number(values.instances);
   const targets: Target[] = [
-    ...(values.compare ? [{ label: `at ${values.compare}`, dir: checkout(values.compare) }] : []),
+    ...(values.compare ? [{ label: `at ${values.compare}`, dir: checkoutSharingPackages(root, values.compare, 'bench-cloud') }] : []),
     { label: 'this checkout', dir: root },
   ];
   const cluster = instances > 1 ? startCluster(values['pg-port'] ? Number(values['pg-port']) : undefined) : undefined;

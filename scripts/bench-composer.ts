@@ -54,6 +54,7 @@ import { sampleMemory, type MemoryPeak } from './benchComposer/memory';
 import { drawOriginals, registeredFonts } from './benchComposer/originals';
 import type { ReplaySettings } from './benchComposer/originalsProtocol';
 import { nativeArguments, ssim, timedFfmpeg, videoFacts, videoProblems, type SsimResult } from './benchComposer/video';
+import { extractCommit } from './commitCheckout';
 import { waitForHealth } from './waitForHealth';
 
 interface ReferenceFile {
@@ -130,14 +131,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}, cwd =
 
 /** The given commit's files in a folder of their own, with the packages of their own lock file. */
 function checkout(ref: string): string {
-  const sha = execFileSync('git', ['rev-parse', '--short=10', ref], { cwd: root, encoding: 'utf8' }).trim();
-  const folder = join(root, '.tmp', `bench-composer-src-${sha}`);
-  if (!existsSync(join(folder, 'package.json'))) {
-    rmSync(folder, { recursive: true, force: true });
-    mkdirSync(folder, { recursive: true });
-    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: root, maxBuffer: 1 << 30 });
-    execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  }
+  const folder = extractCommit(root, ref, 'bench-composer');
   // Only its web build is used: the packages' install scripts (native modules for the server) are not needed.
   if (!existsSync(join(folder, 'node_modules'))) run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], {}, folder);
   return folder;

@@ -31,6 +31,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { checkoutSharingPackages } from './commitCheckout';
 import { waitForHealth } from './waitForHealth';
 import { runLighthouse, type LighthouseRun } from './webBench/lighthouse';
 import { measureSlowNetwork, type SlowNetworkRun } from './webBench/slowNetwork';
@@ -93,20 +94,6 @@ interface ReturningRun {
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
   execFileSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
-}
-
-/** The given commit's files in a folder of their own, sharing this project's installed packages. */
-function checkout(ref: string): string {
-  const sha = execFileSync('git', ['rev-parse', '--short=10', ref], { cwd: root, encoding: 'utf8' }).trim();
-  const dir = path.join(root, '.tmp', `bench-web-src-${sha}`);
-  if (!fs.existsSync(path.join(dir, 'package.json'))) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: root, maxBuffer: 1 << 30 });
-    execFileSync('tar', ['-x', '-C', dir], { input: archive });
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  }
-  return dir;
 }
 
 function build(target: Target) {
@@ -558,7 +545,7 @@ async function main() {
   fs.mkdirSync(work, { recursive: true });
   const compareIndex = process.argv.indexOf('--compare');
   const compareRef = baseRef(compareIndex > 0 ? process.argv[compareIndex + 1] : undefined);
-  const dir = checkout(compareRef);
+  const dir = checkoutSharingPackages(root, compareRef, 'bench-web');
   const targets: Target[] = [
     { label: `before (${compareRef})`, dir, dist: path.join(dir, '.tmp', 'bench-dist'), port: basePort + 1, serverPort: basePort + 4 },
     { label: 'this build', dir: root, dist: path.join(work, 'dist'), port: basePort, serverPort: basePort + 2 },

@@ -15,22 +15,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startCluster } from '../server/testing/pgCluster';
+import { checkoutSharingPackages } from './commitCheckout';
 import { DRILLS, type DrillResult } from './drill/drills';
 
 const root = path.resolve(__dirname, '..');
-
-function checkout(ref: string): string {
-  const sha = execFileSync('git', ['rev-parse', '--short=10', ref], { cwd: root, encoding: 'utf8' }).trim();
-  const dir = path.join(root, '.tmp', `drill-src-${sha}`);
-  if (!fs.existsSync(path.join(dir, 'package.json'))) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
-    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: root, maxBuffer: 1 << 30 });
-    execFileSync('tar', ['-x', '-C', dir], { input: archive });
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  }
-  return dir;
-}
 
 function makePhoto(): Buffer {
   const file = path.join(os.tmpdir(), `tavro-drill-photo-${process.pid}.jpg`);
@@ -53,7 +41,7 @@ async function main() {
   const unknown = names.filter((name) => !DRILLS[name]);
   if (unknown.length > 0) throw new Error(`Unknown drills: ${unknown.join(', ')} (known: ${Object.keys(DRILLS).join(', ')})`);
   const targets = [
-    ...(values.compare ? [{ label: `at ${values.compare}`, dir: checkout(values.compare) }] : []),
+    ...(values.compare ? [{ label: `at ${values.compare}`, dir: checkoutSharingPackages(root, values.compare, 'drill') }] : []),
     { label: 'this checkout', dir: root },
   ];
   const cluster = startCluster(values['pg-port'] ? Number(values['pg-port']) : undefined);
