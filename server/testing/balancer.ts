@@ -48,10 +48,28 @@ export async function startBalancer(backends: number[], options: { preferred?: (
   };
 }
 
+const FIRST_PORT = 20_000;
+const LAST_PORT = 32_000;
+/** Ports this process has handed out: each once. */
+const handedOut = new Set<number>();
+
+/**
+ * A port nothing listens on, for a server a test starts later. Taken below the system's range for
+ * outgoing connections (32768 and up on Linux): a port from that range, free when asked, can be taken
+ * by any client's connection before the server listens on it.
+ */
 export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  for (;;) {
+    const port = FIRST_PORT + Math.floor(Math.random() * (LAST_PORT - FIRST_PORT));
+    if (handedOut.has(port)) continue;
+    const server = net.createServer();
+    const bound = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!bound) continue;
+    await new Promise((resolve) => server.close(resolve));
+    handedOut.add(port);
+    return port;
+  }
 }
