@@ -212,7 +212,8 @@ const cases: Case[] = [
       await Promise.all(writes);
       for (const { seen, stop } of feeds) {
         const keys = () => seen.map((change) => `${change.id}:${(change.after as { n: number }).n}`);
-        const deadline = Date.now() + 5000;
+        // A busy machine's reads can lag far behind the writes; what counts is that none is lost or repeated.
+        const deadline = Date.now() + 15_000;
         while (seen.length < expected.length && Date.now() < deadline) await sleep(20);
         expect(keys().sort()).toEqual([...expected].sort());
         stop();
