@@ -2,9 +2,9 @@
  * What the composer benchmark asks of the machine's own FFmpeg: a video's make-up, its SSIM against
  * another, and native encodes of the original frames.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { mp4Boxes } from '../../e2e/probeVideo';
+import { mp4Boxes, probeVideo } from '../../e2e/probeVideo';
 
 export interface VideoFacts {
   videoCodec?: string;
@@ -21,32 +21,18 @@ export interface VideoFacts {
 }
 
 export function videoFacts(file: string): VideoFacts {
-  const text = execFileSync(
-    'ffprobe',
-    [
-      '-v',
-      'error',
-      '-count_frames',
-      '-show_entries',
-      'stream=codec_type,codec_name,width,height,nb_read_frames,pix_fmt,color_range:format=duration',
-      '-of',
-      'json',
-      file,
-    ],
-    { encoding: 'utf8' },
-  );
-  const probe = JSON.parse(text) as { streams: Record<string, string | number>[]; format: { duration: string } };
+  const probe = probeVideo(file);
   const video = probe.streams.find((stream) => stream.codec_type === 'video');
   const audio = probe.streams.find((stream) => stream.codec_type === 'audio');
   return {
-    videoCodec: video?.codec_name as string | undefined,
-    audioCodec: audio?.codec_name as string | undefined,
-    width: video?.width as number | undefined,
-    height: video?.height as number | undefined,
+    videoCodec: video?.codec_name,
+    audioCodec: audio?.codec_name,
+    width: video?.width,
+    height: video?.height,
     frames: Number(video?.nb_read_frames ?? 0),
     duration: Number(probe.format.duration),
-    pixelFormat: video?.pix_fmt as string | undefined,
-    colorRange: video?.color_range as string | undefined,
+    pixelFormat: video?.pix_fmt,
+    colorRange: video?.color_range,
     boxes: mp4Boxes(file),
     bytes: statSync(file).size,
   };

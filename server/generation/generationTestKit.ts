@@ -113,3 +113,21 @@ export async function tasksOf(cloud: Pick<TestCloud, 'ctx'>, uid: string): Promi
 export function jobCount(cloud: TestCloud): number {
   return (sqliteRows(cloud.dataDir, 'SELECT COUNT(*) AS n FROM generation_jobs')[0] as { n: number }).n;
 }
+
+export type PhotoFixture = GenerationFixture & { photoUrl: string; scratch: string };
+
+/** A fixture whose user has uploaded one photo (`photoUrl`), with a scratch folder of its own; `close` removes it too. */
+export async function startFixtureWithPhoto(options: Parameters<typeof startGenerationFixture>[0] = {}): Promise<PhotoFixture> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-jobs-'));
+  const fixture = await startGenerationFixture(options);
+  const photoUrl = await uploadPhoto(fixture.cloud.url, fixture.user, 'photo_1.jpg', fs.readFileSync(await makePhoto(scratch)));
+  return {
+    ...fixture,
+    photoUrl,
+    scratch,
+    async close() {
+      await fixture.close();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}

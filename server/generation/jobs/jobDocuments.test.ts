@@ -1,27 +1,18 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import type { AspectRatio } from '../media/types';
-import { call, finishedTask, makePhoto, startGenerationFixture, taskOf, uploadPhoto, type GenerationFixture } from '../generationTestKit';
+import { call, finishedTask, startFixtureWithPhoto, taskOf, type PhotoFixture } from '../generationTestKit';
 
 jest.setTimeout(120_000);
 
-let fixture: GenerationFixture;
+let fixture: PhotoFixture;
 let photoUrl: string;
-let scratch: string;
 
 beforeAll(async () => {
-  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-job-documents-'));
-  fixture = await startGenerationFixture({ concurrency: 3 });
-  const photo = await makePhoto(scratch);
-  photoUrl = await uploadPhoto(fixture.cloud.url, fixture.user, 'photo_1.jpg', fs.readFileSync(photo));
+  fixture = await startFixtureWithPhoto({ concurrency: 3 });
+  ({ photoUrl } = fixture);
 });
 
-afterAll(async () => {
-  await fixture.close();
-  fs.rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(() => fixture.close());
 
 const effectJob = (effect: string, aspectRatio: AspectRatio) =>
   call(fixture.service, '/generate-wan-video', fixture.user.idToken, {

@@ -1,39 +1,23 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { probe } from '../media/ffmpeg';
 import { VIDEO_SIZES, type AspectRatio } from '../media/types';
 import { photoHeader } from '../../testing/photoHeaders';
-import {
-  call,
-  finishedTask,
-  jobCount,
-  makePhoto,
-  startGenerationFixture,
-  taskOf,
-  tasksOf,
-  uploadPhoto,
-  type GenerationFixture,
-} from '../generationTestKit';
+import { call, finishedTask, jobCount, startFixtureWithPhoto, taskOf, tasksOf, uploadPhoto, type PhotoFixture } from '../generationTestKit';
 
 jest.setTimeout(120_000);
 
-let fixture: GenerationFixture;
+let fixture: PhotoFixture;
 let photoUrl: string;
 let scratch: string;
 
 beforeAll(async () => {
-  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-jobs-'));
-  fixture = await startGenerationFixture({ concurrency: 3 });
-  const photo = await makePhoto(scratch);
-  photoUrl = await uploadPhoto(fixture.cloud.url, fixture.user, 'photo_1.jpg', fs.readFileSync(photo));
+  fixture = await startFixtureWithPhoto({ concurrency: 3 });
+  ({ photoUrl, scratch } = fixture);
 });
 
-afterAll(async () => {
-  await fixture.close();
-  fs.rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(() => fixture.close());
 
 const effectJob = (effect: string, aspectRatio: AspectRatio, photo = photoUrl) =>
   call(fixture.service, '/generate-wan-video', fixture.user.idToken, {
