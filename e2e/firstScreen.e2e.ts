@@ -227,6 +227,9 @@ test.describe('where the app starts without a stand-in', () => {
 });
 
 test.describe("a new installation opened at a screen's address", () => {
+  // On a busy machine the held-back main script was once never seen by the route, though the app started
+  // (about one full run in ten); the cause is not found yet. Playwright reports a passing second try as flaky.
+  test.describe.configure({ retries: 1 });
   test('shows onboarding first, then that screen', async ({ page }) => {
     // The app is held back so the stand-in is looked at before the app draws the same page and it goes.
     const app = await holdTheApp(page);
