@@ -124,6 +124,9 @@ async function captureFrames(deps: RenderDeps, workFolder: string, options: Rend
 }
 
 /** Every frame straight into the drawing's own H.264 encoder; resolves with the pieces it wrote. */
+/** How long a cancelled render waits for its drawing to stop writing pieces. */
+const STOP_WAIT_MS = 5000;
+
 async function encodeStream(
   deps: RenderDeps,
   plan: Extract<VideoPlan, { kind: 'stream' }>,
@@ -133,17 +136,24 @@ async function encodeStream(
 ): Promise<EncodedPiece[]> {
   const encode = deps.target.encodeStreamInto?.bind(deps.target);
   if (!encode) throw new Error('This drawing cannot encode a video stream');
-  const pieces = await Promise.race([
-    encode({
-      stream: plan.stream,
-      fps: deps.fps,
-      durationInFrames: deps.durationInFrames,
-      folder: workFolder,
-      onProgress: (frames) => options.onFrame('', frames),
-      signal: options.signal,
-    }),
-    cancelled,
-  ]);
+  const encoding = encode({
+    stream: plan.stream,
+    fps: deps.fps,
+    durationInFrames: deps.durationInFrames,
+    folder: workFolder,
+    onProgress: (frames) => options.onFrame('', frames),
+    signal: options.signal,
+  });
+  encoding.catch(() => undefined);
+  let pieces: EncodedPiece[];
+  try {
+    pieces = await Promise.race([encoding, cancelled]);
+  } catch (error) {
+    // The drawing stops on the signal; a piece it was still writing would land in the work folder after
+    // the folder is removed. Its end is awaited, for a while at most.
+    await Promise.race([encoding.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, STOP_WAIT_MS))]);
+    throw error;
+  }
   // The timeline was not moved frame by frame: it ends at the last frame, as after any render.
   if (deps.durationInFrames > 0) deps.setFrame(deps.durationInFrames - 1);
   return pieces;
