@@ -402,13 +402,23 @@ async function renderInBrowser(on: Site, name: string, drive: Driver, index: num
     const render = start === undefined || written === undefined ? total : (written - start) / 1000;
     const kinds = Object.entries(peak.byKind).map(([kind, value]) => `${kind} ${value}`);
     console.log(
-      `  ${name} run ${index + 1} (${on.label}): rendered in ${render.toFixed(2)} s; the browser peaked at ${peak.pssMb.toFixed(0)} MB (${kinds.join(', ')})`,
+      `  ${name} run ${index + 1} (${on.label}): rendered in ${render.toFixed(2)} s${renderPhases(marks)}; the browser peaked at ${peak.pssMb.toFixed(0)} MB at ${peak.atSeconds.toFixed(0)} s (${kinds.join(', ')})`,
     );
     return { render, total, memory: peak, video, load: (loadBefore + loadavg()[0]) / 2 };
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+/** Where a render's time went, by the page's marks: the workers' start, drawing and encoding the frames, the sound, the MP4. */
+function renderPhases(marks: Record<string, number>): string {
+  const at = (name: string) => marks[`story-render:${name}`];
+  const [start, prepared, frames, sound, written] = ['start', 'prepared', 'frames-encoded', 'sound-done', 'written'].map(at);
+  if ([start, prepared, frames, written].some((value) => value === undefined)) return '';
+  const seconds = (from: number, to: number) => ((to - from) / 1000).toFixed(2);
+  const soundPart = sound === undefined ? '' : `, the sound ready at ${seconds(start, sound)} s`;
+  return ` (workers started ${seconds(start, prepared)} s, frames ${seconds(prepared, frames)} s${soundPart}, MP4 written ${seconds(Math.max(frames, sound ?? 0), written)} s)`;
 }
 
 /** A web video's make-up: codecs, size, frames, duration, colour range, faststart. */

@@ -2,22 +2,11 @@ import { dispatchOrder, planPieces } from './planPieces';
 
 test.each<[string, number[], number, number, [number, number][]]>([
   [
-    'a cut at every new picture, and runs no longer than an eighth of the story for four workers',
+    'a cut at every new picture, and runs no longer than a twelfth of the story for four workers',
     [300, 600],
-    1000,
+    1200,
     4,
-    [
-      [0, 100],
-      [100, 200],
-      [200, 300],
-      [300, 400],
-      [400, 500],
-      [500, 600],
-      [600, 700],
-      [700, 800],
-      [800, 900],
-      [900, 1000],
-    ],
+    Array.from({ length: 12 }, (_, i): [number, number] => [100 * i, 100 * (i + 1)]),
   ],
   [
     'cuts outside the story, at its ends or repeated are no cuts',

@@ -1,3 +1,5 @@
+const PIECES_PER_WORKER = 3;
+
 /**
  * The runs of frames the workers encode, each as a piece that starts with a key frame: a new run
  * wherever the picture changes (a cut costs a key frame anyway, and each run then shows one picture,
@@ -6,8 +8,9 @@
  */
 export function planPieces(cuts: readonly number[], total: number, workers: number): [number, number][] {
   if (total <= 0) return [];
-  // Twice as many pieces as workers: one that ends early takes another.
-  const longest = workers <= 1 ? total : Math.max(1, Math.ceil(total / (2 * workers)));
+  // Three times as many pieces as workers: one that ends early takes another, and detailed pictures,
+  // which take the encoder twice as long a frame, leave no worker alone with a long piece at the end.
+  const longest = workers <= 1 ? total : Math.max(1, Math.ceil(total / (PIECES_PER_WORKER * workers)));
   const edges = [...new Set([0, ...cuts.filter((cut) => cut > 0 && cut < total).map(Math.round), total])].sort((a, b) => a - b);
   const pieces: [number, number][] = [];
   for (let i = 0; i + 1 < edges.length; i++) {

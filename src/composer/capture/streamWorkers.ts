@@ -12,7 +12,12 @@ export interface StreamWorkerInput {
 
 /** Leaves the page and the sound's encoder a core or two. */
 const SPARE_CORES = 2;
-const MAX_WORKERS = 8;
+/**
+ * Chromium runs every WebCodecs software encoder of a page on one pool of four threads: a fifth worker
+ * adds its drawing but its encoder only shares those threads, while each encoder holds some 80 MB at
+ * 1080p. Measured with the composer benchmark.
+ */
+const MAX_WORKERS = 4;
 /** A piece shorter than this spends more on its worker's start than it saves. */
 const MIN_FRAMES_PER_WORKER = 90;
 /** What the workers together may hold: the canvas's pixels about this many times over, each. */

@@ -128,11 +128,6 @@ export function OffscreenHost() {
     const target: CaptureTarget = {
       async prepare(size, kind) {
         const scale = Math.min(1, size.height / height);
-        if (scale !== scaleRef.current) {
-          waiter.invalidate();
-          scaleRef.current = scale;
-          setPixelScale(scale);
-        }
         const streamWorkers = streamWorkerCount({
           cores: globalThis.navigator?.hardwareConcurrency ?? 4,
           frames: composition?.durationInFrames ?? 0,
@@ -140,6 +135,14 @@ export function OffscreenHost() {
           height: size.height,
         });
         pool = await startPool(scale, kind === 'stream' ? streamWorkers : FRAME_WORKERS);
+        // Where the workers draw every frame, the page's own canvas keeps its preview size: a full-size
+        // copy of it would only hold memory while they work.
+        const pageDraws = !pool || (kind === 'stream' && !pool.canEncode);
+        if (pageDraws && scale !== scaleRef.current) {
+          waiter.invalidate();
+          scaleRef.current = scale;
+          setPixelScale(scale);
+        }
         if (!pool || kind === 'stream') return;
         target.captureFrameInto = pool.captureFrameInto;
         target.parallelism = FRAMES_AHEAD;

@@ -248,10 +248,11 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     if (plan.kind === 'stream') {
       if (!deps.ffmpeg.writeMp4) throw new Error('This platform cannot write a video stream into a file');
       // Beside a stream the drawing encodes, FFmpeg has only the sound to encode: it starts at once.
-      audioEncoded = run(audioTrackArguments(audio, toFileUri(audioTrack)), () => undefined);
+      audioEncoded = run(audioTrackArguments(audio, toFileUri(audioTrack)), () => undefined).then(() => mark('story-render:sound-done'));
       audioEncoded.catch(() => undefined);
     }
     await target.prepare({ width: plan.width, height: plan.height }, plan.kind);
+    mark('story-render:prepared');
     if (plan.kind === 'piped') {
       try {
         await fileSystem.makeDirectory(outputFolder);
@@ -301,6 +302,7 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
     } finally {
       target.finish?.();
     }
+    mark('story-render:frames-encoded');
     throwIfAborted(signal);
     await audioEncoded;
     await fileSystem.makeDirectory(outputFolder);

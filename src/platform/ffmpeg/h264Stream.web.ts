@@ -1,8 +1,11 @@
 import { encoderConfig, intoVideoRange } from './h264Config';
 import type { EncodedChunk, H264StreamSettings } from './types';
 
-/** Frames the encoder may hold before `encode` waits: enough to keep it busy, little memory. */
-const QUEUE_LIMIT = 2;
+/**
+ * Frames waiting in the encoder before `encode` waits. One is enough to keep it busy (the next frame is
+ * drawn while it encodes the last), and each waiting frame is a whole picture of memory.
+ */
+const QUEUE_LIMIT = 1;
 
 /** Where the encoded frames go as they come: a file, written at the given offsets. */
 export interface ChunkSink {
