@@ -12,7 +12,6 @@ import { openMedia } from '../loading/loadPriority';
 import { preloadLazyScreens } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
-import { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 import { markStackStarted, SlideInScreen } from './SlideInScreen';
 import { ScreenLandmark } from './ScreenLandmark';
 import { documentTitle } from './screenTitles';
@@ -70,7 +69,7 @@ function FirstOnboarding({ onDone }: { onDone: () => void }) {
   return (
     <View style={styles.screen}>
       <ScreenLandmark>
-        <OnboardingScreen onDone={onDone} />
+        <Screens.OnboardingScreen onDone={onDone} />
       </ScreenLandmark>
     </View>
   );

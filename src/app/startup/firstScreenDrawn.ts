@@ -41,11 +41,12 @@ export function markFirstScreenDrawn() {
 export function useFirstScreenDrawn(): boolean {
   const [shown, setShown] = useState(drawn);
   useEffect(() => {
-    if (drawn) {
-      setShown(true);
-      return undefined;
-    }
     const listener = () => startTransition(() => setShown(true));
+    if (drawn) {
+      // Drawn between this render and its effect.
+      const timer = setTimeout(listener, 0);
+      return () => clearTimeout(timer);
+    }
     waiting.add(listener);
     const timer = setTimeout(release, LONGEST_WAIT_MS);
     return () => {
