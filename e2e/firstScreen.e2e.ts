@@ -18,18 +18,22 @@ const STILL_GIF = Buffer.from('R0lGODlhAQABAIAAAICAgAAAACwAAAAAAQABAAACAkQBADs='
 /** Holds the app's main script until `release` is called; clips and the animation player stay away. */
 async function holdTheApp(page: Page) {
   let held: Route | null = null;
+  let requested = false;
   let released = false;
   await page.route(MAIN_SCRIPT, (route) => {
+    requested = true;
     if (released) return route.continue();
     held = route;
   });
   await page.route(/\.(mp4)$|\/LottiePlayer-/, () => undefined);
   await page.route(/\.gif$/, (route) => route.fulfill({ contentType: 'image/gif', body: STILL_GIF }));
   return {
+    // The page asks for the app's scripts only once the pictures in view of the screen drawn in advance
+    // have come and two frames are painted: a test may let them go before they are asked for.
     async release() {
       released = true;
-      await expect.poll(() => held !== null).toBe(true);
-      await (held as unknown as Route).continue();
+      await (held as Route | null)?.continue();
+      await expect.poll(() => requested, 'the page asks for the main script').toBe(true);
     },
   };
 }
@@ -227,9 +231,6 @@ test.describe('where the app starts without a stand-in', () => {
 });
 
 test.describe("a new installation opened at a screen's address", () => {
-  // On a busy machine the held-back main script was once never seen by the route, though the app started
-  // (about one full run in ten); the cause is not found yet. Playwright reports a passing second try as flaky.
-  test.describe.configure({ retries: 1 });
   test('shows onboarding first, then that screen', async ({ page }) => {
     // The app is held back so the stand-in is looked at before the app draws the same page and it goes.
     const app = await holdTheApp(page);

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 /**
  * A TCP balancer on a loopback port, as an operator puts in front of several instances: each new
@@ -52,24 +55,73 @@ const FIRST_PORT = 20_000;
 const LAST_PORT = 32_000;
 /** Ports this process has handed out: each once. */
 const handedOut = new Set<number>();
+/**
+ * Ports handed out by any process of this machine: Jest's workers, a benchmark and a drill each pick
+ * ports at random and start their servers later, so without a shared record two of them can be given
+ * the same port. A record is a file holding the owner's pid; it lapses when that process has ended.
+ */
+const RESERVATIONS = path.join(os.tmpdir(), 'tavro-test-ports');
+
+function ownerAlive(file: string): boolean {
+  try {
+    const pid = Number(fs.readFileSync(file, 'utf8'));
+    if (!Number.isInteger(pid) || pid <= 0) return false;
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: a process of another user holds that pid, so the record is still someone's.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Claims `port` for this process across the machine; false when a living process holds it. */
+function reserve(port: number): boolean {
+  fs.mkdirSync(RESERVATIONS, { recursive: true });
+  const file = path.join(RESERVATIONS, String(port));
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || ownerAlive(file)) return false;
+      fs.rmSync(file, { force: true });
+    }
+  }
+  return false;
+}
+
+function release(port: number) {
+  handedOut.delete(port);
+  fs.rmSync(path.join(RESERVATIONS, String(port)), { force: true });
+}
 
 /**
  * A port nothing listens on, for a server a test starts later. Taken below the system's range for
  * outgoing connections (32768 and up on Linux): a port from that range, free when asked, can be taken
  * by any client's connection before the server listens on it.
  */
-export async function freePort(): Promise<number> {
-  for (;;) {
-    const port = FIRST_PORT + Math.floor(Math.random() * (LAST_PORT - FIRST_PORT));
+export async function freePort(range: { first: number; last: number } = { first: FIRST_PORT, last: LAST_PORT }): Promise<number> {
+  const size = range.last - range.first;
+  for (let attempt = 0; attempt < 50 * size; attempt += 1) {
+    const port = range.first + Math.floor(Math.random() * size);
     if (handedOut.has(port)) continue;
+    // Taken before the check below, so that calls made at once in this process never share a port.
+    handedOut.add(port);
+    if (!reserve(port)) {
+      handedOut.delete(port);
+      continue;
+    }
     const server = net.createServer();
     const bound = await new Promise<boolean>((resolve) => {
       server.once('error', () => resolve(false));
       server.listen(port, '127.0.0.1', () => resolve(true));
     });
-    if (!bound) continue;
+    if (!bound) {
+      release(port);
+      continue;
+    }
     await new Promise((resolve) => server.close(resolve));
-    handedOut.add(port);
     return port;
   }
+  throw new Error(`No free port from ${range.first} to ${range.last - 1}`);
 }

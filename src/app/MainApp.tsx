@@ -10,6 +10,7 @@ import { auth } from '../platform/auth';
 import { documents } from '../platform/documents';
 import { appFonts } from '../platform/fonts';
 import { predrawnScreen } from '../platform/predrawnScreen';
+import { LEAVE_OUT_OF_PREDRAWN_SCREEN } from '../platform/predrawnScreen/leaveOut';
 import { FIRST_SCREEN_FONTS, FONT_FALLBACKS, fontFiles } from '../theme/fonts';
 import { appPersistor, appStore } from './store/appStore';
 import { connectivity } from '../platform/connectivity';
@@ -65,12 +66,13 @@ export default function MainApp() {
         {/* Nothing on the first screen needs them: alerts wait in their queue, and the notices that use
             the toast come with it. The service worker is registered from here too, after the first screen. */}
         {firstScreenDrawn ? (
-          <>
+          // Over the screen, as wide as it, and not part of the page drawn in advance: they come after it.
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...LEAVE_OUT_OF_PREDRAWN_SCREEN}>
             <Toast config={toastConfig} />
             <AlertHost />
             <ConnectionNotice />
             <AppUpdatePrompt />
-          </>
+          </View>
         ) : null}
       </PhoneFrame>
     </SafeAreaProvider>

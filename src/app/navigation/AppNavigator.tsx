@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Colors } from '../../theme';
 import { NoticeTapOpensHistory } from '../push/NoticeTapOpensHistory';
-import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { startRemoteSettings } from './remoteSettingsStart';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { createLinking } from './linking';
@@ -38,28 +38,59 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: Colors.Background, card: Colors.Background },
 };
 
+let startedAfterFirstScreen = false;
+
 /**
- * Screens shown from now on slide in; the other screens' code loads once the first screen has had its
- * time, and preview media after that code (a screen's code always goes first).
+ * The app's first screen is on the page: what it does not need starts now, and the other screens' code
+ * loads once it has had its time, preview media after that code (a screen's code always goes first).
  */
+function onFirstScreenReady() {
+  markFirstScreenDrawn();
+  if (startedAfterFirstScreen) return;
+  startedAfterFirstScreen = true;
+  setTimeout(() => void preloadLazyScreens().then(openMedia), PRELOAD_DELAY_MS);
+}
+
+/** The navigation has shown its first state: screens shown from now on slide in. */
 function onNavigationReady() {
   markStackStarted();
-  markFirstScreenDrawn();
-  setTimeout(() => void preloadLazyScreens().then(openMedia), PRELOAD_DELAY_MS);
+  onFirstScreenReady();
+}
+
+/**
+ * A first start's introduction on its own, before the navigation: a new user's first screen needs
+ * neither the navigation nor any other screen's code.
+ */
+function FirstOnboarding({ onDone }: { onDone: () => void }) {
+  useEffect(() => {
+    if (isWeb) document.title = documentTitle(undefined, { name: 'Onboarding' }, buildSettings.displayName);
+    onFirstScreenReady();
+  }, []);
+  return (
+    <View style={styles.screen}>
+      <ScreenLandmark>
+        <Screens.OnboardingScreen onDone={onDone} />
+      </ScreenLandmark>
+    </View>
+  );
 }
 
 export function AppNavigator() {
   const onboarded = useAppSelector((state) => state.user.onboarding);
   const dispatch = useAppDispatch();
-  // The first route is chosen once; finishing onboarding moves the user by replacing its route.
-  const [initialRoute] = useState<keyof RootStackParamList>(() => (onboarded ? 'MainTabs' : 'Onboarding'));
-  // Addresses met later (the browser's back and forward) are judged by the flag as it is then.
-  const store = useAppStore();
-  const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
+  // Onboarding comes first on an installation that has not finished it; the navigation opens after it,
+  // at the address the app was opened at (a linked screen, with the tabs beneath it), else at the tabs.
+  const [onboarding, setOnboarding] = useState(!onboarded);
 
   useEffect(() => {
     startRemoteSettings(dispatch);
   }, [dispatch]);
+
+  return onboarding ? <FirstOnboarding onDone={() => setOnboarding(false)} /> : <Navigation />;
+}
+
+function Navigation() {
+  const [linking] = useState(createLinking);
 
   return (
     <NavigationContainer
@@ -69,7 +100,7 @@ export function AppNavigator() {
       onReady={onNavigationReady}
     >
       <Stack.Navigator
-        initialRouteName={initialRoute}
+        initialRouteName="MainTabs"
         screenOptions={screenOptions}
         screenLayout={({ route, children }) => {
           // The tabs hold a landmark per tab and the bar's navigation; every other screen is one landmark.
@@ -78,7 +109,6 @@ export function AppNavigator() {
         }}
       >
         <Stack.Screen name="MainTabs" component={BottomTabNavigator} />
-        <Stack.Screen name="Onboarding" component={Screens.OnboardingScreen} />
         <Stack.Screen name="HistoryScreen" component={Screens.HistoryScreen} />
         <Stack.Screen name="SettingsScreen" component={Screens.SettingsScreen} />
         <Stack.Screen name="MoveVideosScreen" component={Screens.MoveVideosScreen} />
@@ -95,3 +125,7 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.Background },
+});

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { Colors } from '../../theme';
 
@@ -38,13 +38,14 @@ function prefersReducedMotion(): boolean {
 export function SlideInScreen({ routeKey, children }: { routeKey: string; children: ReactNode }) {
   const { width } = useWindowDimensions();
   const isFirstRoute = useNavigationState((state) => state.routes[0]?.key === routeKey);
-  const [slides] = useState(() => appStarted && !isFirstRoute && !prefersReducedMotion());
-  const [offset] = useState(() => new Animated.Value(slides ? width : 0));
+  // Whether it slides is settled at mount: a screen that does not (the first screens of a start) is a
+  // plain view, and the animation's code is not needed to draw them.
+  const [offset] = useState(() => (appStarted && !isFirstRoute && !prefersReducedMotion() ? new Animated.Value(width) : null));
   const focused = useIsFocused();
   const anySliding = useSyncExternalStore(subscribe, isSliding, isSliding);
 
   useEffect(() => {
-    if (!slides) return undefined;
+    if (!offset) return undefined;
     setSliding(1);
     let done = false;
     const finish = () => {
@@ -58,14 +59,17 @@ export function SlideInScreen({ routeKey, children }: { routeKey: string; childr
       slideIn.stop();
       finish();
     };
-  }, [slides, offset]);
+  }, [offset]);
 
   // A screen beneath the top one is kept out of sight, except while the one above it slides in.
   const shown = focused || anySliding;
+  if (!offset) return <View style={[styles.fill, styles.inPlace, !shown && styles.hidden]}>{children}</View>;
   return <Animated.View style={[styles.fill, !shown && styles.hidden, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.Background },
   hidden: { display: 'none' },
+  // The same layer as a sliding screen has (a transform makes one), so both draw alike.
+  inPlace: { transform: [{ translateX: 0 }] },
 });

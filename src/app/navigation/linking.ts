@@ -1,6 +1,5 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { isBarePath, isOnboardingPath } from './addresses';
-import { deferUntilOnboarded, type LinkedState } from './linkAfterOnboarding';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
@@ -11,7 +10,6 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
       path: '',
       screens: { Templates: 'Templates', Dream: 'Dream', Profile: 'Profile' },
     },
-    Onboarding: 'Onboarding',
     HistoryScreen: 'HistoryScreen',
     SettingsScreen: 'SettingsScreen',
     MoveVideosScreen: 'MoveVideosScreen',
@@ -26,6 +24,9 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   },
 };
 
+/** A navigation state as an address describes it. */
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
 /** Only the create form and the Dream tab submit a job; an address (a link, a reload) never does. */
 const NOT_LINKABLE: readonly RootRouteName[] = ['AiVideoLoading'];
 
@@ -37,22 +38,19 @@ function withoutUnlinkable(state: LinkedState): LinkedState | undefined {
 }
 
 /**
- * Every route has an address on the web, so the browser's back button and deep links work. The bare
- * address opens where the app decides (onboarding or the tabs), and onboarding's address only until it is
- * done. On an installation that has not finished onboarding, a linked screen waits until it is.
+ * Every route has an address on the web, so the browser's back button and deep links work. The
+ * navigation opens only once onboarding is done (it comes first, on its own), so the bare address and
+ * onboarding's old one open the tabs, and a linked screen opens above them, also after a first start's
+ * onboarding.
  */
-export function createLinking(isOnboarded: () => boolean): LinkingOptions<RootStackParamList> {
+export function createLinking(): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config,
     getStateFromPath(path, options) {
-      // The app opens where it decides: onboarding until it is done, else the tabs.
       if (isBarePath(path) || isOnboardingPath(path)) return undefined;
       const linked = getStateFromPath(path, options) as LinkedState | undefined;
-      const state = linked && withoutUnlinkable(linked);
-      if (!state || isOnboarded()) return state;
-      deferUntilOnboarded(state);
-      return undefined;
+      return linked && withoutUnlinkable(linked);
     },
   };
 }

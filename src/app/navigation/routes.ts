@@ -32,7 +32,6 @@ export type MainTabParamList = {
 
 export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
-  Onboarding: undefined;
   HistoryScreen: undefined;
   SettingsScreen: undefined;
   MoveVideosScreen: undefined;

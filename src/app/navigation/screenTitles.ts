@@ -1,6 +1,7 @@
 import type { MainTabParamList, RootRouteName } from './routes';
 
-type RouteName = RootRouteName | keyof MainTabParamList;
+/** Onboarding is a screen of its own, before the navigation. */
+type RouteName = RootRouteName | keyof MainTabParamList | 'Onboarding';
 
 const TITLES: Record<RouteName, string> = {
   MainTabs: 'Templates',

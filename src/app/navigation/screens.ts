@@ -1,8 +1,9 @@
 import { lazyScreen } from './lazyScreen';
 
 // One line per screen, so each screen's module is the only thing a route knows of it.
-// The first screens (onboarding, the Templates tab) are part of the app's first script; every other
-// screen's code loads when its route first opens, so a start evaluates only what it shows.
+// The first screens (onboarding, drawn before the navigation, and the Templates tab) are part of the
+// app's first script; every other screen's code loads when its route first opens, so a start evaluates
+// only what it shows.
 export { HomeScreen } from '../../screens/effects/HomeScreen';
 export { OnboardingScreen } from '../../screens/onboarding/OnboardingScreen';
 export const DreamScreen = lazyScreen(() => import('../../screens/dream/DreamScreen').then((module) => module.DreamScreen));

@@ -14,11 +14,14 @@ describe('what waits for the first screen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('comes once the first screen is drawn, and at once for what mounts after that', () => {
+  test('comes once the first screen has been painted, and at once for what mounts after that', () => {
     const { markFirstScreenDrawn, useFirstScreenDrawn, act, renderHook } = load();
     const early = renderHook(() => useFirstScreenDrawn());
     expect(early.result.current).toBe(false);
     act(() => markFirstScreenDrawn());
+    // Marked as the screen is committed: nothing more joins the frame that paints it.
+    expect(early.result.current).toBe(false);
+    act(() => jest.advanceTimersByTime(50));
     expect(early.result.current).toBe(true);
     expect(renderHook(() => useFirstScreenDrawn()).result.current).toBe(true);
   });

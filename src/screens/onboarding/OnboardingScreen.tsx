@@ -1,7 +1,5 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { leaveOnboarding } from '../../app/navigation/linkAfterOnboarding';
-import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppDispatch } from '../../app/store/hooks';
 import { setOnBoarding } from '../../app/store/userSlice';
 import { CustomButton, Padding, screenWidth } from '../../theme';
@@ -9,7 +7,8 @@ import { Page1 } from './Page1';
 import { Page2 } from './Page2';
 import { StarBackground } from './StarBackground';
 
-export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) {
+/** A first start's introduction; `onDone` once the user has been through it (its end is stored by then). */
+export function OnboardingScreen({ onDone }: { onDone: () => void }) {
   const dispatch = useAppDispatch();
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
@@ -18,7 +17,7 @@ export function OnboardingScreen({ navigation }: RootScreenProps<'Onboarding'>) 
 
   const onSkip = () => {
     dispatch(setOnBoarding(true));
-    leaveOnboarding(navigation);
+    onDone();
   };
 
   const onContinue = (target: number) => {
