@@ -103,6 +103,8 @@ const FRAME_FLOOR = 0.9;
 const EARLIER = { codec: 'avc1.640028', bitrate: 8_000_000, keyFrameInterval: 60 };
 const RUN_TIMEOUT_MS = 300_000;
 const NATIVE_PRESET = 'superfast';
+/** The finest CRF step the native encoder is calibrated to. */
+const CRF_STEP = 0.25;
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 8580);
@@ -516,13 +518,14 @@ async function calibrateNative(frames: FrameSource, raw: string, target: number)
     trials.push(`crf ${crf}: ${value.toFixed(4)}`);
     return value;
   };
-  // The highest CRF (the least work for native) whose SSIM still reaches the web's.
+  // The highest CRF (the least work for native) whose SSIM still reaches the web's, to a quarter step
+  // (libx264 takes fractions): a whole step gives native up to a step's more quality, and work, than the web's.
   let low = 10;
   let high = 40;
   let best = { crf: low, ssim: await measure(low) };
   if (best.ssim < target) return { ...best, trials };
-  while (high - low > 1) {
-    const middle = Math.floor((low + high) / 2);
+  while (high - low > CRF_STEP) {
+    const middle = high - low > 1 ? Math.floor((low + high) / 2) : (low + high) / 2;
     const value = await measure(middle);
     if (value >= target) {
       low = middle;
