@@ -22,10 +22,17 @@ interface SentenceCardProps {
   onUsePhoto(): void;
 }
 
+const THUMB_SIDE = 96;
+
+/** The thumbnail's size in layout points for a picture of `aspect`, width over height. */
+export function thumbnailSize(aspect: number): { width: number; height: number } {
+  return aspect >= 1 ? { width: THUMB_SIDE, height: THUMB_SIDE / aspect } : { width: THUMB_SIDE * aspect, height: THUMB_SIDE };
+}
+
 /** One sentence of the story with its picture, and what can be done to them. */
 export function SentenceCard(props: SentenceCardProps) {
   const { sentence, index, count, busy, pictureUri, selected, aspect } = props;
-  const thumb = aspect >= 1 ? { width: 96, height: 96 / aspect } : { width: 96 * aspect, height: 96 };
+  const thumb = thumbnailSize(aspect);
   // Web text boxes do not grow with their text: the box is sized to the lines the sentence takes.
   const lines = Math.max(3, Math.ceil(sentence.text.length / 26) + 1);
   const number = index + 1;

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../app/store/hooks';
 import { sentenceAdded, sentenceDeleted, sentenceEdited, sentenceMoved } from '../../app/store/storyDraftSlice';
@@ -18,7 +18,7 @@ import { BackIcon, Colors, CustomButton, Fonts, Padding, Tappable } from '../../
 import { CaptionStylePicker } from './CaptionStylePicker';
 import { MusicPicker } from './MusicPicker';
 import { OptionChips } from './OptionChips';
-import { SentenceCard } from './SentenceCard';
+import { SentenceCard, thumbnailSize } from './SentenceCard';
 import { MAX_SCRIPT_LENGTH, spokenLengthLine } from './storyRequest';
 import { useDraftWork } from './useDraftWork';
 import { usePictureUris } from './usePictureUris';
@@ -39,7 +39,12 @@ export function StoryReviewScreen({ navigation }: RootScreenProps<'StoryReviewSc
   const draft = useMemo(() => readStoryDraft(storedDraft), [storedDraft]);
   const choices = readStoryChoices(useAppSelector((state) => state.story));
   const work = useDraftWork(draft);
-  const pictureUris = usePictureUris(draft?.sentences ?? []);
+  const canvasShape = draft ? storyCanvas(draft.shape, draft.resolution) : undefined;
+  const thumb = thumbnailSize(canvasShape ? canvasShape.width / canvasShape.height : 1);
+  const pictureUris = usePictureUris(draft?.sentences ?? [], {
+    width: PixelRatio.getPixelSizeForLayoutSize(thumb.width),
+    height: PixelRatio.getPixelSizeForLayoutSize(thumb.height),
+  });
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   const [pickingMusic, setPickingMusic] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
