@@ -24,9 +24,9 @@
  *
  * A 90 s story is made as a user makes one: the Story screen with a script of its own, the review with
  * styled captions and a built-in music track, then Render, against the real local generation service
- * (espeak-ng's voice-over, the service's pictures). The build before has no studio: this story is
- * measured against its frames at the earlier settings. The browser's peak memory (all of its
- * processes) is sampled throughout.
+ * (espeak-ng's voice-over, the service's pictures). Its size and look are measured against its frames
+ * at the earlier settings; a build before that has the studio makes the same story through it, for its
+ * memory beside this build's. The browser's peak memory (all of its processes) is sampled throughout.
  *
  * Every video is checked: codecs, size, frame count, duration, limited-range yuv420p, the index at the
  * front, no work files left, and sampled frames against the originals (a frame out of place or missing
@@ -771,6 +771,12 @@ async function benchStudio(): Promise<Outcome> {
   });
   if (!frames) throw new WrongResult('The studio story has no frames to measure against');
   checkFile('90 s story', result.video, frames);
+  // A build before that has the studio makes the same story through it, for its memory beside this build's.
+  const earlierStudio =
+    earlierSite && existsSync(join(earlierSite.source, 'src', 'screens', 'story', 'StoryReviewScreen.tsx'))
+      ? await renderInBrowser(earlierSite, 'studio', throughTheStudio(file, {}), 0)
+      : undefined;
+  if (earlierSite && earlierStudio) checkFile(`90 s story (${earlierSite.label})`, earlierStudio.video, frames);
   await checkContent('90 s story', result.video, originals, frames);
   const before = await againstEarlier(result.video, earlierOutput('long', earlierStream, frames), originals);
   const webBytes = videoFacts(result.video).bytes;
@@ -793,6 +799,14 @@ async function benchStudio(): Promise<Outcome> {
       `${Object.entries(result.memory.byKind)
         .map(([kind, value]) => `${kind} ${value}`)
         .join(', ')})`,
+    ...(earlierSite && earlierStudio
+      ? [
+          `  ${earlierSite.label}, run beside: peak memory PSS ${earlierStudio.memory.pssMb.toFixed(0)} MB at ${earlierStudio.memory.atSeconds.toFixed(0)} s ` +
+            `(${Object.entries(earlierStudio.memory.byKind)
+              .map(([kind, value]) => `${kind} ${value}`)
+              .join(', ')}), load ${earlierStudio.load.toFixed(1)}`,
+        ]
+      : []),
     `  goals: under ${GOALS.sizeShare * 100} % of the earlier size at SSIM >= ${GOALS.ssimAgainstBefore}, under ${GOALS.memoryMb} MB: ${missed.length === 0 ? 'met' : 'NOT met'}`,
   ];
   return { lines, missed };

@@ -30,7 +30,7 @@ async function settle() {
 
 describe('thumbnails of the story pictures', () => {
   test('each picture is scaled once, edits of the text keep it, and a replaced or closed one is let go', async () => {
-    const { result, rerender, unmount } = renderHook(({ sentences }) => usePictureUris(sentences, box), {
+    const { result, rerender, unmount } = renderHook(({ sentences }: { sentences: DraftSentence[] }) => usePictureUris(sentences, box), {
       initialProps: { sentences: [ready('a', '/documents/a.jpg'), ready('b', '/documents/b.jpg')] },
     });
     await settle();
