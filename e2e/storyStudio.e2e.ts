@@ -122,6 +122,25 @@ test('review â†’ edit a sentence and put in a photo for it, style the captions â
   await page.getByRole('button', { name: 'Use my photo for sentence 1' }).click();
   await (await chooser).setFiles(redPhoto(folder));
   await expect(page.getByRole('button', { name: 'Use my photo for sentence 1' })).toBeEnabled();
+  // Each thumbnail holds the picture at the size it is shown, not the story's 1080 x 1920; the first shows the photo.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [1, 2].map((number) => {
+          const image = document.querySelector<HTMLImageElement>(`[data-testid="sentence-${number}"] img`);
+          if (!image?.complete || image.naturalWidth === 0) return 'not shown';
+          const shown = image.getBoundingClientRect();
+          const fits = image.naturalWidth * image.naturalHeight <= 1.5 * shown.width * shown.height * devicePixelRatio ** 2;
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 1;
+          const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+          context.drawImage(image, image.naturalWidth / 2, image.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+          const [red, green] = context.getImageData(0, 0, 1, 1).data;
+          return `${fits ? 'small' : `${image.naturalWidth}x${image.naturalHeight}`} ${red > 180 && green < 60 ? 'red' : 'other'}`;
+        }),
+      ),
+    )
+    .toEqual(['small red', 'small other']);
   await page.getByRole('radio', { name: 'Mint' }).click();
   await page.getByRole('radio', { name: 'Top' }).click();
   await page.getByRole('radio', { name: 'Calm' }).click();
