@@ -16,6 +16,7 @@ import { FFMPEG, FFPROBE } from '../../server/generation/media/ffmpeg';
 import { VIDEO_SIZES } from '../../server/generation/media/types';
 import { freePort } from '../../server/testing/balancer';
 import { createFleet, type Instance } from '../../server/testing/fleet';
+import { subscribeToOwnTasks } from '../../server/testing/userLoad';
 
 const run = promisify(execFile);
 export const root = path.resolve(__dirname, '..', '..');
@@ -92,14 +93,7 @@ export function followJobs(instance: Instance, user: Session) {
   const opened = new Promise<void>((resolve, reject) => {
     ws.once('error', reject);
     ws.once('open', () => {
-      ws.send(JSON.stringify({ type: 'auth', token: user.idToken }));
-      ws.send(
-        JSON.stringify({
-          type: 'subscribe',
-          id: 'tasks',
-          query: { collection: 'tasks', where: { field: 'userId', value: user.uid }, orderBy: { field: 'createdAt', direction: 'desc' } },
-        }),
-      );
+      subscribeToOwnTasks(ws, user);
       resolve();
     });
   });

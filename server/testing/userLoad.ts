@@ -176,6 +176,18 @@ export async function missingAfter(load: Load, instance: Instance, sessions: Ses
  * A device's live query of a user's tasks on one instance, as the app holds it: it signs in on the
  * socket, subscribes, and opens a new socket (and subscribes again) whenever the old one closes.
  */
+/** Signs an open cloud socket in as `user` and follows that user's jobs, newest first, as the app does. */
+export function subscribeToOwnTasks(ws: WebSocket, user: { idToken: string; uid: string }) {
+  ws.send(JSON.stringify({ type: 'auth', token: user.idToken }));
+  ws.send(
+    JSON.stringify({
+      type: 'subscribe',
+      id: 'tasks',
+      query: { collection: 'tasks', where: { field: 'userId', value: user.uid }, orderBy: { field: 'createdAt', direction: 'desc' } },
+    }),
+  );
+}
+
 export function watchTasks(instance: () => Instance | undefined, session: Session) {
   const deliveries: { at: number; docs: { id: string; data: Record<string, unknown> }[] }[] = [];
   let socket: WebSocket | null = null;
@@ -189,14 +201,7 @@ export function watchTasks(instance: () => Instance | undefined, session: Sessio
     const ws = new WebSocket(`${target.url.replace('http', 'ws')}/v1/socket`);
     socket = ws;
     ws.on('open', () => {
-      ws.send(JSON.stringify({ type: 'auth', token: session.idToken }));
-      ws.send(
-        JSON.stringify({
-          type: 'subscribe',
-          id: 'tasks',
-          query: { collection: 'tasks', where: { field: 'userId', value: session.uid }, orderBy: { field: 'createdAt', direction: 'desc' } },
-        }),
-      );
+      subscribeToOwnTasks(ws, session);
     });
     ws.on('message', (raw) => {
       const message = JSON.parse(raw.toString()) as { type: string; docs?: { id: string; data: Record<string, unknown> }[] };
