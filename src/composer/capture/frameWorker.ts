@@ -23,12 +23,16 @@ let canvas: OffscreenCanvas | undefined;
 const images = new Map<string, Promise<StoryImage | undefined>>();
 const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
-/** The frames' folders, kept: a worker writes hundreds of files into the same one. */
+/**
+ * The frames' folders, kept: a worker writes hundreds of files into the same one. The render makes its
+ * folder before any worker writes; a worker never makes one, so a piece still being written after a
+ * cancelled render removed its folder cannot bring the folder back.
+ */
 function folder(segments: string[]): Promise<FileSystemDirectoryHandle> {
   const key = segments.join('/');
   let handle = folders.get(key);
   if (!handle) {
-    handle = directoryOf(segments, true);
+    handle = directoryOf(segments, false);
     handle.catch(() => folders.delete(key));
     folders.set(key, handle);
   }

@@ -207,6 +207,23 @@ async function removeQuietly(fileSystem: FileSystemApi, path: string) {
 }
 
 /**
+ * Removes the render's work folder. A frame worker stopped mid-piece lets go of its open file a moment
+ * after it is stopped, and until then the folder cannot be removed: it is tried again, for a while at most.
+ */
+async function removeWorkFolder(fileSystem: FileSystemApi, path: string) {
+  const until = Date.now() + STOP_WAIT_MS;
+  for (;;) {
+    await removeQuietly(fileSystem, path);
+    const left = await fileSystem.getInfo(path).then(
+      (info) => info.exists,
+      () => false,
+    );
+    if (!left || Date.now() >= until) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Draws every frame of the composition and encodes them with the sound track into an MP4 file; resolves
  * with the file's path. How the frames are encoded is the platform's choice: numbered JPEG files that
  * FFmpeg encodes with the sound, or pieces of an H.264 stream that the drawing encodes while FFmpeg
@@ -275,7 +292,7 @@ export async function renderComposition(deps: RenderDeps, options: RenderOptions
   } finally {
     // A run still writing into the work folder would leave its file behind.
     await audioEncoded?.catch(() => undefined);
-    await removeQuietly(fileSystem, workFolder);
+    await removeWorkFolder(fileSystem, workFolder);
   }
 
   /** Frames as numbered files, then one FFmpeg command for them and the sound. */
