@@ -1,6 +1,7 @@
 /**
  * An instance starting while transactions stay open on the database server: one in another database
  * is none of its business, one here that has written may still commit events numbered below its start.
+ * And the first commits of a log that is empty can land out of order.
  */
 import { expect, jest, test } from '@jest/globals';
 import pg from 'pg';
@@ -57,6 +58,31 @@ describePostgres('the event log of an instance that starts while a transaction i
       }
     } finally {
       await Promise.all([held.end(), other.end()]);
+    }
+  });
+});
+
+describePostgres('the event log of a database that has no events yet', () => {
+  test('when its first numbered change commits after a later one, both are handed on, without a resync', async () => {
+    const databaseUrl = await freshDatabase();
+    const stores = await openPostgresStores(databaseUrl);
+    const held = await openTransaction(databaseUrl);
+    try {
+      const changed: DocChange[] = [];
+      let resets = 0;
+      stores.documents.onChange((changes) => changed.push(...changes));
+      stores.documents.onReset(() => (resets += 1));
+      // Takes number 1 and stays open; number 2 commits and is read while the log's oldest event is 2.
+      await writeDocuments(held as unknown as PoolClient, [{ collection: 'tasks', id: 'first', mode: 'set', data: { userId: 'u' } }], Date.now());
+      await stores.documents.write('tasks', 'second', 'set', { userId: 'u' });
+      await eventually(() => changed.length > 0, 5000, 'the second change');
+      await held.query('COMMIT');
+      await eventually(() => changed.length > 1, 5000, 'the first change');
+      expect(changed.map((change) => change.id)).toEqual(['second', 'first']);
+      expect(resets).toBe(0);
+    } finally {
+      await held.end();
+      await stores.close();
     }
   });
 });

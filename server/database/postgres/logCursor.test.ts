@@ -1,5 +1,5 @@
 import { describe, expect, test } from '@jest/globals';
-import { createLogCursor, type LogEvent } from './logCursor';
+import { createLogCursor, MAX_IN_FLIGHT, type LogEvent } from './logCursor';
 
 const event = (seq: number): LogEvent => ({ seq, kind: 'doc', body: seq });
 const seqs = (events: LogEvent[]) => events.map((e) => e.seq);
@@ -72,10 +72,30 @@ describe('the event log cursor', () => {
     expect(cursor.take(read(events, { horizon: 20n, ...options })).resync).toBe(resync);
   });
 
-  test('a reader far behind, whose next events were pruned, reads on from the oldest kept and asks for a resync', () => {
+  test('the first commits of a fresh or emptied log may land out of order: the numbers below the oldest are gaps, and nothing is lost', () => {
+    const cursor = createLogCursor(0);
+    // Numbers 1 to 10 belong to a transaction still running; 11 to 20 committed first.
+    const later = Array.from({ length: 10 }, (_, i) => i + 11);
+    expect(cursor.take(read(later, { oldest: 11 }))).toEqual({ events: later.map(event), resync: false });
+    cursor.addCheckpoint({ head: 20, xid: 50n });
+    const first = Array.from({ length: 10 }, (_, i) => i + 1);
+    expect(cursor.take(read(first, { oldest: 1, horizon: 60n }))).toEqual({ events: first.map(event), resync: false });
+    expect(cursor.waiting).toBe(false);
+  });
+
+  test('a reader behind, whose next events were pruned, hands on what is kept and asks for a resync once the numbers between are known to have ended', () => {
     const cursor = createLogCursor(10);
-    const taken = cursor.take(read([500, 501], { oldest: 500 }));
-    expect(taken).toEqual({ events: [event(500), event(501)], resync: true });
+    expect(cursor.take(read([500, 501], { oldest: 500, horizon: 40n }))).toEqual({ events: [event(500), event(501)], resync: false });
+    cursor.addCheckpoint({ head: 501, xid: 50n });
+    expect(cursor.take(read([], { oldest: 500, horizon: 60n }))).toEqual({ events: [], resync: true });
+    expect(cursor.gaps()).toEqual([]);
+  });
+
+  test('a reader far behind, more numbers missing than can be in flight, reads on from the oldest kept and asks for a resync at once', () => {
+    const cursor = createLogCursor(10);
+    const oldest = 10 + MAX_IN_FLIGHT + 2;
+    const taken = cursor.take(read([oldest, oldest + 1], { oldest }));
+    expect(taken).toEqual({ events: [event(oldest), event(oldest + 1)], resync: true });
     expect(cursor.gaps()).toEqual([]);
   });
 });

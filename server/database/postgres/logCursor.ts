@@ -37,6 +37,13 @@ export interface LogRead {
  * A cursor that hands on what follows `start`. `open`: numbers at or below it that a transaction still
  * running may commit (a reader that starts while a writer is held up); they are gaps from the start.
  */
+/**
+ * More numbers than this missing below the oldest event kept cannot all belong to transactions still
+ * running (a commit holds at most a few hundred changes, and an instance runs a handful at once): the
+ * events between were pruned before this reader got to them.
+ */
+export const MAX_IN_FLIGHT = 50_000;
+
 export function createLogCursor(start: number, open: number[] = []) {
   let high = start;
   let settled = open.reduce((lowest, seq) => Math.min(lowest, seq - 1), start);
@@ -61,8 +68,9 @@ export function createLogCursor(start: number, open: number[] = []) {
     take(read: LogRead): { events: LogEvent[]; resync: boolean } {
       let resync = false;
       const events = [...read.events].sort((a, b) => a.seq - b.seq);
-      // Far behind: the events between were pruned before this reader got to them.
-      if (read.oldest !== null && read.oldest > high + 1 && events.some((event) => event.seq > high)) {
+      // Fewer numbers missing below the oldest event kept are gaps like any others: the first commits of
+      // a fresh or emptied log often land out of order, and a pruned one shows once its gap closes.
+      if (read.oldest !== null && read.oldest - high - 1 > MAX_IN_FLIGHT && events.some((event) => event.seq > high)) {
         resync = true;
         high = read.oldest - 1;
       }
