@@ -123,10 +123,10 @@ async function captureFrames(deps: RenderDeps, workFolder: string, options: Rend
   return toFileUri(joinPath(workFolder, 'image%06d.jpg'));
 }
 
-/** Every frame straight into the drawing's own H.264 encoder; resolves with the pieces it wrote. */
 /** How long a cancelled render waits for its drawing to stop writing pieces. */
 const STOP_WAIT_MS = 5000;
 
+/** Every frame straight into the drawing's own H.264 encoder; resolves with the pieces it wrote. */
 async function encodeStream(
   deps: RenderDeps,
   plan: Extract<VideoPlan, { kind: 'stream' }>,
